@@ -1,0 +1,279 @@
+import * as Location from 'expo-location';
+import * as Speech from 'expo-speech';
+import * as TaskManager from 'expo-task-manager';
+import { AppState } from 'react-native';
+
+import { getZonesAround } from '../backend/zoneCache';
+import type { Zone, ZoneKind } from '../backend/zones';
+import { resetSettingsForTests, updateSettings } from '../storage/settings';
+import { clearStoreForTests, KEYS, writeJSON } from '../storage/store';
+import {
+  BACKGROUND_TASK,
+  fixFromLocation,
+  handleLocationBatch,
+  startBackgroundAlerts,
+  stopBackgroundAlerts,
+} from './background';
+import type { LocationBatch } from './background';
+import { resetNotificationsForTests } from './notifications';
+import { fakeNotifications, notificationsState as system, resetNotificationsFake } from './notificationsFake';
+
+jest.mock('expo-notifications', () => require('./notificationsFake').fakeNotifications);
+jest.mock('../backend/zoneCache', () => ({ getZonesAround: jest.fn() }));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+
+// The location service as the phone keeps it: permissions and the running updates.
+const mockLocation = {
+  foreground: true,
+  background: true,
+  running: new Map<string, unknown>(),
+};
+jest.mock('expo-location', () => {
+  const actual = jest.requireActual('expo-location');
+  const permission = (granted: boolean) => ({ granted, canAskAgain: true, status: granted ? 'granted' : 'denied' });
+  return {
+    Accuracy: actual.Accuracy,
+    ActivityType: actual.ActivityType,
+    requestForegroundPermissionsAsync: jest.fn(async () => permission(mockLocation.foreground)),
+    requestBackgroundPermissionsAsync: jest.fn(async () => permission(mockLocation.background)),
+    hasStartedLocationUpdatesAsync: jest.fn(async (task: string) => mockLocation.running.has(task)),
+    startLocationUpdatesAsync: jest.fn(async (task: string, options: unknown) => {
+      mockLocation.running.set(task, options);
+    }),
+    stopLocationUpdatesAsync: jest.fn(async (task: string) => {
+      mockLocation.running.delete(task);
+    }),
+  };
+});
+
+const zonesAround = getZonesAround as jest.MockedFunction<typeof getZonesAround>;
+const setAppState = (state: string) => {
+  (AppState as unknown as { currentState: string }).currentState = state;
+};
+
+const START = { latitude: 6.3703, longitude: 2.3912 };
+const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
+
+/** A zone `metres` due north of START, straight ahead of a driver heading north. */
+function zoneAhead(id: string, kind: ZoneKind, metres: number): Zone {
+  return {
+    id,
+    kind,
+    lat: START.latitude + metres / METRES_PER_DEGREE,
+    lng: START.longitude,
+    created_at: '2025-01-01T00:00:00Z',
+    last_confirmed_at: '2025-01-01T00:00:00Z',
+    expires_at: '2999-01-01T00:00:00Z',
+    confirmations: 1,
+    denials: 0,
+    is_mine: false,
+    my_vote: null,
+    reporter_pseudo: null,
+  };
+}
+
+/** A reading `metres` north of START, driving north at 12 m/s. */
+function reading(metres = 0) {
+  return {
+    coords: {
+      latitude: START.latitude + metres / METRES_PER_DEGREE,
+      longitude: START.longitude,
+      heading: 0,
+      speed: 12,
+      altitude: null,
+      accuracy: 5,
+      altitudeAccuracy: null,
+    },
+    timestamp: Date.now(),
+  };
+}
+
+const batch = (...locations: ReturnType<typeof reading>[]): LocationBatch => ({ data: { locations }, error: null });
+const posted = () => [...system.scheduled.values()];
+
+beforeEach(() => {
+  clearStoreForTests();
+  resetSettingsForTests();
+  resetNotificationsFake();
+  resetNotificationsForTests();
+  zonesAround.mockReset();
+  mockLocation.foreground = true;
+  mockLocation.background = true;
+  mockLocation.running.clear();
+  jest.mocked(Location.startLocationUpdatesAsync).mockClear();
+  jest.mocked(Location.stopLocationUpdatesAsync).mockClear();
+  jest.mocked(Location.requestBackgroundPermissionsAsync).mockClear();
+  updateSettings({ backgroundAlerts: true });
+  setAppState('background');
+});
+
+describe('the location task', () => {
+  test('is registered under its id when the module loads, and its handler notifies', async () => {
+    const define = jest.mocked(TaskManager.defineTask);
+    expect(define).toHaveBeenCalledTimes(1);
+    expect(define.mock.calls[0][0]).toBe('ezivel-background-alerts');
+    expect(BACKGROUND_TASK).toBe('ezivel-background-alerts');
+
+    zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', 290)]);
+    const executor = define.mock.calls[0][1];
+    await executor({ ...batch(reading()), executionInfo: { eventId: '1', taskName: BACKGROUND_TASK } } as never);
+    expect(posted()).toHaveLength(1);
+  });
+
+  test.each([
+    ['the platform reports an error', { data: { locations: [reading()] }, error: new Error('location off') }, () => {}],
+    ['the batch has no data', { data: null, error: null }, () => {}],
+    ['the batch is empty', { data: { locations: [] }, error: null }, () => {}],
+    ['the application is in the foreground', batch(reading()), () => setAppState('active')],
+    [
+      'the setting is off in the store, although this process still holds it on',
+      batch(reading()),
+      () => writeJSON(KEYS.settings, { vehicle: 'car', voiceEnabled: true, backgroundAlerts: false }),
+    ],
+  ])('does nothing when %s', async (_case, incoming, arrange) => {
+    zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', 290)]);
+    arrange();
+    await expect(handleLocationBatch(incoming as LocationBatch)).resolves.toBeUndefined();
+    expect(zonesAround).not.toHaveBeenCalled();
+    expect(posted()).toEqual([]);
+  });
+
+  test('with no network and no cached zones it ends silently', async () => {
+    zonesAround.mockRejectedValue(new Error('TypeError: Network request failed'));
+    await expect(handleLocationBatch(batch(reading()))).resolves.toBeUndefined();
+    expect(posted()).toEqual([]);
+  });
+
+  test('only the last reading of a batch counts', async () => {
+    // From the first two readings the zone is beyond the widest stage.
+    zonesAround.mockResolvedValue([zoneAhead('z1', 'fixed_radar', 1500)]);
+    await handleLocationBatch(batch(reading(0), reading(100), reading(1000)));
+
+    expect(zonesAround).toHaveBeenCalledTimes(1);
+    const [position, maxAge] = zonesAround.mock.calls[0];
+    expect(position.latitude).toBeCloseTo(START.latitude + 1000 / METRES_PER_DEGREE, 9);
+    expect(maxAge).toBe(120000);
+    expect(posted().map((r) => r.content.title)).toEqual(['Contrôle fixe à 500 m']);
+  });
+
+  test('two zones due at once give one notification, for the nearer', async () => {
+    zonesAround.mockResolvedValue([zoneAhead('far', 'police_check', 700), zoneAhead('near', 'mobile_speed', 455)]);
+    await handleLocationBatch(batch(reading()));
+
+    expect(posted()).toEqual([
+      {
+        content: {
+          title: 'Contrôle de vitesse à 460 m',
+          body: 'Zone de contrôle signalée. Respectez les limitations et roulez prudemment.',
+          data: { zoneId: 'near' },
+          sound: true,
+        },
+        trigger: { channelId: 'zone-alerts-paliers' },
+      },
+    ]);
+  });
+
+  test.each([
+    ['final', 290, 'zone-alerts-fortes', [0, 800, 200, 800, 200, 800, 200, 800, 200, 800]],
+    ['early', 790, 'zone-alerts-paliers', [0, 400, 150, 400]],
+  ])('level %s: posted on the channel that vibrates its pattern, without speech', async (_level, metres, channel, pattern) => {
+    const speak = jest.spyOn(Speech, 'speak');
+    zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', metres)]);
+    await handleLocationBatch(batch(reading()));
+
+    const [request] = posted();
+    expect(request.trigger).toEqual({ channelId: channel });
+    expect(system.channels.get(channel)?.vibrationPattern).toEqual(pattern);
+    expect(speak).not.toHaveBeenCalled();
+  });
+
+  test('a stage already announced is not notified again by the next batch', async () => {
+    zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', 790)]);
+    await handleLocationBatch(batch(reading()));
+    await handleLocationBatch(batch(reading(10)));
+    expect(posted()).toHaveLength(1);
+  });
+
+  test('a failure to post reaches the platform, and that stage stays announced', async () => {
+    zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', 790)]);
+    fakeNotifications.scheduleNotificationAsync.mockRejectedValueOnce(new Error('posting refused'));
+    await expect(handleLocationBatch(batch(reading()))).rejects.toThrow('posting refused');
+
+    await handleLocationBatch(batch(reading(10)));
+    expect(posted()).toEqual([]);
+  });
+
+  test('no zone ahead within the widest stage: nothing is posted', async () => {
+    zonesAround.mockResolvedValue([zoneAhead('behind', 'police_check', -300), zoneAhead('far', 'police_check', 820)]);
+    await handleLocationBatch(batch(reading()));
+    expect(posted()).toEqual([]);
+  });
+});
+
+describe('startBackgroundAlerts', () => {
+  test('asks for both permissions and starts the updates with the drive settings and the persistent notice', async () => {
+    await expect(startBackgroundAlerts()).resolves.toBe(true);
+    expect(mockLocation.running.get('ezivel-background-alerts')).toEqual({
+      accuracy: Location.Accuracy.High,
+      distanceInterval: 40,
+      timeInterval: 5000,
+      showsBackgroundLocationIndicator: true,
+      pausesUpdatesAutomatically: false,
+      activityType: Location.ActivityType.AutomotiveNavigation,
+      foregroundService: {
+        notificationTitle: 'Ezivel veille sur votre trajet',
+        notificationBody: 'Vous serez prévenu à l’approche d’une zone de contrôle.',
+        notificationColor: '#07855A',
+        killServiceOnDestroy: false,
+      },
+    });
+  });
+
+  test('when the updates already run it answers true and changes nothing', async () => {
+    mockLocation.running.set('ezivel-background-alerts', 'as started before');
+    await expect(startBackgroundAlerts()).resolves.toBe(true);
+    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+    expect(mockLocation.running.get('ezivel-background-alerts')).toBe('as started before');
+  });
+
+  test.each([
+    ['the foreground permission', false, true, false],
+    ['the background permission', true, false, true],
+  ])('with %s refused it answers false and nothing starts', async (_case, foreground, background, askedBackground) => {
+    mockLocation.foreground = foreground;
+    mockLocation.background = background;
+    await expect(startBackgroundAlerts()).resolves.toBe(false);
+    expect(Location.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(askedBackground ? 1 : 0);
+    expect(mockLocation.running.size).toBe(0);
+  });
+
+  test('a failure to start reaches the caller', async () => {
+    jest.mocked(Location.startLocationUpdatesAsync).mockRejectedValueOnce(new Error('service refused'));
+    await expect(startBackgroundAlerts()).rejects.toThrow('service refused');
+  });
+});
+
+describe('stopBackgroundAlerts', () => {
+  test('stops running updates', async () => {
+    await startBackgroundAlerts();
+    await stopBackgroundAlerts();
+    expect(mockLocation.running.size).toBe(0);
+  });
+
+  test('does not touch updates that do not run', async () => {
+    await stopBackgroundAlerts();
+    expect(Location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  ['heading and speed known', { heading: 87.5, speed: 13.2 }, { heading: 87.5, speed: 13.2 }],
+  ['both unknown (null)', { heading: null, speed: null }, {}],
+  ['both absent', {}, {}],
+  ['zeros are values', { heading: 0, speed: 0 }, { heading: 0, speed: 0 }],
+  ['a negative heading is kept as it comes', { heading: -1, speed: null }, { heading: -1 }],
+])('fixFromLocation: %s', (_case, extra, expected) => {
+  const fix = fixFromLocation({ coords: { latitude: 6.5, longitude: 2.6, ...extra } });
+  expect(fix).toEqual({ coords: { latitude: 6.5, longitude: 2.6 }, ...expected });
+  expect(Object.keys(fix).sort()).toEqual(['coords', ...Object.keys(expected)].sort());
+});

@@ -1,0 +1,22 @@
+import type { LocationReading } from './fix';
+
+export { fixFromLocation } from './fix';
+export type { LocationReading } from './fix';
+
+// Browsers deliver no locations to a closed page: there is no background task
+// on the web, and the switches that start it get false.
+
+export const BACKGROUND_TASK = 'ezivel-background-alerts';
+
+export type LocationBatch = {
+  data?: { locations?: readonly LocationReading[] } | null;
+  error?: unknown;
+};
+
+export async function handleLocationBatch(_batch: LocationBatch): Promise<void> {}
+
+export async function startBackgroundAlerts(): Promise<boolean> {
+  return false;
+}
+
+export async function stopBackgroundAlerts(): Promise<void> {}

@@ -1,0 +1,109 @@
+import * as Notifications from 'expo-notifications';
+
+import type { ChannelSpec } from './channels';
+import { CHANNEL_FOR, CHANNELS, LEGACY_CHANNELS } from './channels';
+import type { AlertLevel } from './output';
+
+export { ALERT_CHANNEL, CHANNEL_FOR, EARLY_CHANNEL, LEGACY_CHANNELS, REMINDER_CHANNEL } from './channels';
+
+// The set-up runs once per process and is never retried, even after a failure.
+let begun = false;
+let setup: Promise<void> = Promise.resolve();
+
+function channelInput(spec: ChannelSpec): Notifications.NotificationChannelInput {
+  const input: Notifications.NotificationChannelInput = {
+    name: spec.name,
+    importance:
+      spec.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+  };
+  if (spec.vibrationPattern) {
+    input.enableVibrate = true;
+    input.vibrationPattern = [...spec.vibrationPattern];
+  }
+  if (spec.publicOnLockScreen) input.lockscreenVisibility = Notifications.AndroidNotificationVisibility.PUBLIC;
+  return input;
+}
+
+async function runSetup(): Promise<void> {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldPlaySound: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldSetBadge: false,
+    }),
+  });
+  await Promise.all(
+    LEGACY_CHANNELS.map(async (id) => {
+      try {
+        await Notifications.deleteNotificationChannelAsync(id);
+      } catch {
+        // already gone
+      }
+    }),
+  );
+  // One after the other: the order is the order the system settings list them.
+  for (const spec of CHANNELS) {
+    await Notifications.setNotificationChannelAsync(spec.id, channelInput(spec));
+  }
+}
+
+/**
+ * Sets up the notifications once per process: the foreground presentation and
+ * the channels. A call after the first returns at once, even while the first
+ * is still under way.
+ */
+export function configureNotifications(): Promise<void> {
+  if (begun) return Promise.resolve();
+  begun = true;
+  setup = runSetup();
+  return setup;
+}
+
+// A notification posted before its channel exists would lose the channel's
+// vibration, so callers wait for a set-up under way. A failure of a set-up that
+// someone else started was theirs to see.
+async function setupDone(): Promise<void> {
+  if (!begun) return configureNotifications();
+  await setup.catch(() => undefined);
+}
+
+/** True when notifications are allowed; asks the user only when they are not yet. */
+export async function requestNotificationPermission(): Promise<boolean> {
+  await setupDone();
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted) return true;
+  const answer = await Notifications.requestPermissionsAsync();
+  return answer.granted;
+}
+
+/** The permission as it stands, and whether the system may still ask the user. */
+export async function readNotificationPermission(): Promise<{ granted: boolean; canAskAgain: boolean }> {
+  const current = await Notifications.getPermissionsAsync();
+  return { granted: current.granted, canAskAgain: current.canAskAgain };
+}
+
+/** Hands a local notification to the system, at once or after `delaySeconds`, on the level's channel. */
+export async function notify(
+  title: string,
+  body: string,
+  data: Record<string, unknown> = {},
+  delaySeconds = 0,
+  level: AlertLevel = 'final',
+): Promise<void> {
+  await setupDone();
+  const channelId = CHANNEL_FOR[level];
+  await Notifications.scheduleNotificationAsync({
+    content: { title, body, data, sound: true },
+    trigger:
+      delaySeconds > 0
+        ? { type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL, seconds: delaySeconds, channelId }
+        : { channelId },
+  });
+}
+
+/** Test helper: forget that the set-up ran. */
+export function resetNotificationsForTests(): void {
+  begun = false;
+  setup = Promise.resolve();
+}
