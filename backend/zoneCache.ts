@@ -1,0 +1,70 @@
+import type { LatLng } from '../alerts/geo';
+import { distanceM } from '../alerts/geo';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
+import type { Zone } from './zones';
+import { FETCH_RADIUS_M, fetchNearbyZones, withoutExpired } from './zones';
+
+/** The last download of zones around the user. */
+export type ZoneCache = {
+  origin: LatLng;
+  /** Device clock when the download was written, ms since the epoch. */
+  fetchedAt: number;
+  /** As downloaded, expired ones included. */
+  zones: Zone[];
+};
+
+/** A cache serves positions closer than this to its origin. */
+export const CACHE_NEAR_M = 5000;
+
+function isZoneCache(value: unknown): value is ZoneCache {
+  if (typeof value !== 'object' || value === null) return false;
+  const cache = value as Partial<ZoneCache>;
+  return (
+    typeof cache.fetchedAt === 'number' &&
+    Array.isArray(cache.zones) &&
+    typeof cache.origin?.latitude === 'number' &&
+    typeof cache.origin?.longitude === 'number'
+  );
+}
+
+/** The stored cache, or null when there is none or it cannot be read. */
+export function readZoneCache(): ZoneCache | null {
+  const stored = readJSON<unknown>(KEYS.zoneCache, null);
+  return isZoneCache(stored) ? stored : null;
+}
+
+export function writeZoneCache(origin: LatLng, zones: Zone[]): void {
+  const cache: ZoneCache = {
+    origin: { latitude: origin.latitude, longitude: origin.longitude },
+    fetchedAt: Date.now(),
+    zones,
+  };
+  writeJSON(KEYS.zoneCache, cache);
+}
+
+/** At most `maxAgeMs` old (the limit itself included) and downloaded less than 5 km away. */
+export function isCacheFresh(
+  cache: ZoneCache | null,
+  position: LatLng,
+  maxAgeMs: number,
+  now: number = Date.now(),
+): boolean {
+  if (!cache) return false;
+  if (now - cache.fetchedAt > maxAgeMs) return false;
+  return distanceM(cache.origin, position) < CACHE_NEAR_M;
+}
+
+/** The zones to use around a position: the cache while it is fresh, else a download, else any cache. */
+export async function getZonesAround(position: LatLng, maxAgeMs: number): Promise<Zone[]> {
+  const cache = readZoneCache();
+  if (cache && isCacheFresh(cache, position, maxAgeMs)) return withoutExpired(cache.zones);
+  try {
+    const zones = await fetchNearbyZones(position, FETCH_RADIUS_M);
+    writeZoneCache(position, zones);
+    return zones;
+  } catch (failure) {
+    // Offline: what was last downloaded, whatever its age or origin.
+    if (cache) return withoutExpired(cache.zones);
+    throw failure;
+  }
+}

@@ -1,0 +1,207 @@
+import { createBackendClient, resetBackendClientForTests } from './client';
+import { readableError } from './errors';
+import './testSupport';
+import type { Zone } from './zones';
+import {
+  FETCH_RADIUS_M,
+  fetchCities,
+  fetchLeaderboard,
+  fetchNearbyZones,
+  fetchRouteZones,
+  fetchSafetyMessages,
+  KIND_HINT,
+  KIND_LABEL,
+  reportZone,
+  voteZone,
+  withoutExpired,
+  ZONE_KINDS,
+  zoneCoords,
+} from './zones';
+
+type Sent = { method: string; path: string; query: URLSearchParams; body: unknown };
+
+let sent: Sent[] = [];
+let answer: (sent: Sent) => Response = () => json([]);
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+beforeEach(() => {
+  sent = [];
+  answer = () => json([]);
+  createBackendClient({ SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_PUBLISHABLE_KEY: 'key' }, async (input, init) => {
+    const url = new URL(String(input));
+    const request: Sent = {
+      method: init?.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      body: init?.body ? JSON.parse(String(init.body)) : undefined,
+    };
+    sent.push(request);
+    return answer(request);
+  });
+});
+
+afterEach(async () => {
+  await resetBackendClientForTests();
+});
+
+const zone = (id: string, expires_at: unknown): Zone =>
+  ({
+    id,
+    kind: 'mobile_speed',
+    lat: 6.37,
+    lng: 2.39,
+    created_at: '2025-01-01T10:00:00Z',
+    last_confirmed_at: '2025-01-01T10:00:00Z',
+    expires_at,
+    confirmations: 0,
+    denials: 0,
+    is_mine: false,
+    my_vote: null,
+    reporter_pseudo: null,
+  }) as Zone;
+
+describe('zone kinds', () => {
+  test('are offered in their order with their French texts', () => {
+    expect(ZONE_KINDS).toEqual(['mobile_speed', 'police_check', 'fixed_radar']);
+    expect(ZONE_KINDS.map((kind) => [KIND_LABEL[kind], KIND_HINT[kind]])).toEqual([
+      ['Contrôle de vitesse', 'Agents avec pistolet laser ou jumelles'],
+      ['Contrôle routier', 'Vérification des papiers, du casque, de l’alcoolémie'],
+      ['Contrôle fixe', 'Équipement installé en bord de route'],
+    ]);
+  });
+});
+
+test('zoneCoords gives the position as a LatLng', () => {
+  expect(zoneCoords({ lat: 6.5, lng: 2.6 })).toEqual({ latitude: 6.5, longitude: 2.6 });
+});
+
+describe('withoutExpired', () => {
+  const now = Date.parse('2025-03-01T12:00:00.000Z');
+
+  test.each<[string, unknown, boolean]>([
+    ['a second after now', '2025-03-01T12:00:01.000Z', true],
+    ['with an offset, after now', '2025-03-01T13:30:00+01:00', true],
+    ['exactly now', '2025-03-01T12:00:00.000Z', false],
+    ['before now', '2025-03-01T11:59:59.999Z', false],
+    ['missing', undefined, false],
+    ['null', null, false],
+    ['unreadable', 'bientôt', false],
+    ['not a text', 1e15, false],
+  ])('a zone expiring %s is kept: %p', (_label, expires, kept) => {
+    expect(withoutExpired([zone('z', expires)], now)).toHaveLength(kept ? 1 : 0);
+  });
+
+  test('keeps the order of the zones it keeps', () => {
+    const zones = [zone('a', '2025-03-02T00:00:00Z'), zone('b', '2025-02-01T00:00:00Z'), zone('c', '2025-03-03T00:00:00Z')];
+    expect(withoutExpired(zones, now).map((z) => z.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe('remote operations', () => {
+  const here = { latitude: 6.3703, longitude: 2.3912 };
+
+  test('fetchNearbyZones asks nearby_zones around the position', async () => {
+    answer = () => json([zone('z1', '2030-01-01T00:00:00Z')]);
+    const zones = await fetchNearbyZones(here, FETCH_RADIUS_M);
+    expect(zones.map((z) => z.id)).toEqual(['z1']);
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      path: '/rest/v1/rpc/nearby_zones',
+      body: { p_lat: 6.3703, p_lng: 2.3912, p_radius_m: 15000 },
+    });
+  });
+
+  test('reportZone sends the zone and the reporter and reads the first row', async () => {
+    answer = () => json([{ zone_id: 'z9', merged: true }]);
+    const outcome = await reportZone('police_check', { latitude: 6.4, longitude: 2.4 }, here);
+    expect(outcome).toEqual({ zoneId: 'z9', merged: true });
+    expect(sent[0]).toMatchObject({
+      path: '/rest/v1/rpc/report_zone',
+      body: { p_kind: 'police_check', p_lat: 6.4, p_lng: 2.4, p_user_lat: 6.3703, p_user_lng: 2.3912 },
+    });
+  });
+
+  test('reportZone fails on an answer without rows', async () => {
+    answer = () => json([]);
+    await expect(reportZone('fixed_radar', here, here)).rejects.toThrow();
+  });
+
+  test('voteZone answers the first row, or none without rows', async () => {
+    answer = () => json([{ status: 'removed' }]);
+    await expect(voteZone('z1', false, here)).resolves.toEqual({ status: 'removed' });
+    expect(sent[0]).toMatchObject({
+      path: '/rest/v1/rpc/vote_zone',
+      body: { p_zone_id: 'z1', p_is_present: false, p_user_lat: 6.3703, p_user_lng: 2.3912 },
+    });
+    answer = () => json([]);
+    await expect(voteZone('z1', true, here)).resolves.toBeNull();
+  });
+
+  test('fetchSafetyMessages reads the bodies of the active messages', async () => {
+    answer = () => json([{ body: 'Attachez votre ceinture.' }, { body: 'Casque obligatoire.' }]);
+    await expect(fetchSafetyMessages()).resolves.toEqual(['Attachez votre ceinture.', 'Casque obligatoire.']);
+    expect(sent[0].path).toBe('/rest/v1/safety_messages');
+    expect(sent[0].query.get('select')).toBe('body');
+    expect(sent[0].query.get('active')).toBe('eq.true');
+  });
+
+  test.each([
+    ['no city asks for the whole country', undefined, null],
+    ['null asks for the whole country', null, null],
+    ['a city asks for that city', 'c-42', 'c-42'],
+  ])('fetchLeaderboard: %s', async (_label, city, sentCity) => {
+    answer = () => json([{ rank: 1, pseudo: 'Koffi', points: 30, is_me: true }]);
+    await expect(fetchLeaderboard(city)).resolves.toEqual([{ rank: 1, pseudo: 'Koffi', points: 30, is_me: true }]);
+    expect(sent[0]).toMatchObject({ path: '/rest/v1/rpc/weekly_leaderboard', body: { p_city_id: sentCity } });
+  });
+
+  test('fetchCities reads the four columns ordered by name', async () => {
+    answer = () => json([{ id: 'c1', name: 'Abomey', lat: 7.18, lng: 1.99 }]);
+    await expect(fetchCities()).resolves.toEqual([{ id: 'c1', name: 'Abomey', lat: 7.18, lng: 1.99 }]);
+    expect(sent[0].path).toBe('/rest/v1/cities');
+    expect(sent[0].query.get('select')).toBe('id,name,lat,lng');
+    expect(sent[0].query.get('order')).toBe('name.asc');
+  });
+
+  test('fetchRouteZones asks zones_along_route from the start to the city', async () => {
+    const row = { id: 'z2', kind: 'mobile_speed', along_m: 1200, near_city: 'Bohicon', last_confirmed_at: '2025-01-01T00:00:00Z' };
+    answer = () => json([row]);
+    await expect(fetchRouteZones(here, 'c7')).resolves.toEqual([row]);
+    expect(sent[0]).toMatchObject({
+      path: '/rest/v1/rpc/zones_along_route',
+      body: { p_lat: 6.3703, p_lng: 2.3912, p_city_id: 'c7' },
+    });
+  });
+
+  test.each([
+    ['fetchNearbyZones', () => fetchNearbyZones(here, FETCH_RADIUS_M)],
+    ['fetchLeaderboard', () => fetchLeaderboard()],
+    ['fetchCities', () => fetchCities()],
+    ['fetchRouteZones', () => fetchRouteZones(here, 'c1')],
+    ['fetchSafetyMessages', () => fetchSafetyMessages()],
+  ])('%s answers an empty list when the answer holds no data', async (_label, call) => {
+    answer = () => new Response(null, { status: 204 });
+    await expect(call()).resolves.toEqual([]);
+  });
+
+  test.each([
+    ['reportZone', () => reportZone('mobile_speed', here, here), 'too_far', 'Vous devez être à moins de 1,5 km de la zone.'],
+    ['voteZone', () => voteZone('z1', true, here), 'zone_not_active', 'Cette zone n’est plus active.'],
+    ['fetchRouteZones', () => fetchRouteZones(here, 'x'), 'unknown_city', 'Ville inconnue.'],
+  ])('%s raises the server code unchanged', async (_label, call, code, message) => {
+    answer = () => json({ code: 'P0001', message: code, details: null, hint: null }, 400);
+    const failure = await call().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: code });
+    expect(readableError(failure)).toBe(message);
+  });
+
+  test('a table read is not retried by itself after a transport failure', async () => {
+    answer = () => {
+      throw new TypeError('Network request failed');
+    };
+    await expect(fetchCities()).rejects.toMatchObject({ message: expect.stringContaining('Network request failed') });
+    expect(sent).toHaveLength(1);
+  });
+});

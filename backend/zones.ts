@@ -1,0 +1,141 @@
+import type { LatLng } from '../alerts/geo';
+import { backend } from './client';
+
+export type ZoneKind = 'mobile_speed' | 'police_check' | 'fixed_radar';
+
+/** In the order the report sheet offers them. */
+export const ZONE_KINDS: readonly ZoneKind[] = ['mobile_speed', 'police_check', 'fixed_radar'];
+
+export const KIND_LABEL: Record<ZoneKind, string> = {
+  mobile_speed: 'Contrôle de vitesse',
+  police_check: 'Contrôle routier',
+  fixed_radar: 'Contrôle fixe',
+};
+
+export const KIND_HINT: Record<ZoneKind, string> = {
+  mobile_speed: 'Agents avec pistolet laser ou jumelles',
+  police_check: 'Vérification des papiers, du casque, de l’alcoolémie',
+  fixed_radar: 'Équipement installé en bord de route',
+};
+
+/** Radius of every download of zones around the user. */
+export const FETCH_RADIUS_M = 15000;
+
+/** A control zone as `nearby_zones` answers it and the cache keeps it. Times are ISO 8601 texts. */
+export type Zone = {
+  id: string;
+  kind: ZoneKind;
+  lat: number;
+  lng: number;
+  created_at: string;
+  last_confirmed_at: string;
+  expires_at: string;
+  confirmations: number;
+  denials: number;
+  is_mine: boolean;
+  my_vote: boolean | null;
+  reporter_pseudo: string | null;
+};
+
+/** A zone along the road to a city, nearest first. */
+export type RouteZone = {
+  id: string;
+  kind: ZoneKind;
+  last_confirmed_at: string;
+  along_m: number;
+  near_city: string;
+};
+
+export type City = { id: string; name: string; lat: number; lng: number };
+
+export type LeaderboardRow = { rank: number; pseudo: string; points: number; is_me: boolean };
+
+export type ReportOutcome = { zoneId: string; merged: boolean };
+
+/** The first row of `vote_zone`; "removed" means the zone left the map. */
+export type VoteOutcome = { status: string } & Record<string, unknown>;
+
+export function zoneCoords(zone: Pick<Zone, 'lat' | 'lng'>): LatLng {
+  return { latitude: zone.lat, longitude: zone.lng };
+}
+
+/** The zones whose expiry lies strictly after `now`; one without a readable expiry is dropped. */
+export function withoutExpired<Z extends Pick<Zone, 'expires_at'>>(zones: Z[], now: number = Date.now()): Z[] {
+  return zones.filter((zone) => {
+    const expires = typeof zone.expires_at === 'string' ? Date.parse(zone.expires_at) : NaN;
+    return expires > now;
+  });
+}
+
+function rows<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+export async function fetchNearbyZones(position: LatLng, radiusM: number): Promise<Zone[]> {
+  const { data, error } = await backend().rpc('nearby_zones', {
+    p_lat: position.latitude,
+    p_lng: position.longitude,
+    p_radius_m: radiusM,
+  });
+  if (error) throw error;
+  return rows<Zone>(data);
+}
+
+export async function reportZone(kind: ZoneKind, zone: LatLng, reporter: LatLng): Promise<ReportOutcome> {
+  const { data, error } = await backend().rpc('report_zone', {
+    p_kind: kind,
+    p_lat: zone.latitude,
+    p_lng: zone.longitude,
+    p_user_lat: reporter.latitude,
+    p_user_lng: reporter.longitude,
+  });
+  if (error) throw error;
+  const first = rows<{ zone_id: string; merged: boolean }>(data)[0];
+  if (!first) throw new Error('report_failed');
+  return { zoneId: first.zone_id, merged: first.merged === true };
+}
+
+export async function voteZone(zoneId: string, isPresent: boolean, voter: LatLng): Promise<VoteOutcome | null> {
+  const { data, error } = await backend().rpc('vote_zone', {
+    p_zone_id: zoneId,
+    p_is_present: isPresent,
+    p_user_lat: voter.latitude,
+    p_user_lng: voter.longitude,
+  });
+  if (error) throw error;
+  return rows<VoteOutcome>(data)[0] ?? null;
+}
+
+export async function fetchSafetyMessages(): Promise<string[]> {
+  // Table reads would retry by themselves; nothing here retries automatically.
+  const { data, error } = await backend().from('safety_messages').select('body').eq('active', true).retry(false);
+  if (error) throw error;
+  return rows<{ body: string }>(data).map((row) => row.body);
+}
+
+/** The weekly leaderboard of a city, or of the whole country without one. */
+export async function fetchLeaderboard(cityId?: string | null): Promise<LeaderboardRow[]> {
+  const { data, error } = await backend().rpc('weekly_leaderboard', { p_city_id: cityId ?? null });
+  if (error) throw error;
+  return rows<LeaderboardRow>(data);
+}
+
+export async function fetchCities(): Promise<City[]> {
+  const { data, error } = await backend()
+    .from('cities')
+    .select('id, name, lat, lng')
+    .order('name', { ascending: true })
+    .retry(false);
+  if (error) throw error;
+  return rows<City>(data);
+}
+
+export async function fetchRouteZones(start: LatLng, cityId: string): Promise<RouteZone[]> {
+  const { data, error } = await backend().rpc('zones_along_route', {
+    p_lat: start.latitude,
+    p_lng: start.longitude,
+    p_city_id: cityId,
+  });
+  if (error) throw error;
+  return rows<RouteZone>(data);
+}

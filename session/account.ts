@@ -1,0 +1,161 @@
+import { isAuthRetryableFetchError } from '@supabase/supabase-js';
+import * as Application from 'expo-application';
+import { Platform } from 'react-native';
+
+import { stopBackgroundAlerts } from '../alerts/background';
+import { backend, callAccount } from '../backend/client';
+import { savePapers } from '../papers/reminders';
+import { DEFAULT_SETTINGS, updateSettings } from '../storage/settings';
+import { KEYS, removeKey } from '../storage/store';
+
+/** The fewest characters a password may have. */
+export const MIN_PASSWORD = 6;
+
+export type SessionStatus = 'loading' | 'needs_profile' | 'ready';
+
+export type Profile = {
+  pseudo: string;
+  points: number;
+  firstNames: string;
+  lastName: string;
+  /** The session's user has an e-mail, i.e. a password was set. */
+  hasPassword: boolean;
+};
+
+/** What the profile reading needs of a login session. */
+export type SessionUser = { user: { id: string; email?: string | null } };
+
+export type Resolution = { profile: Profile | null; status: Exclude<SessionStatus, 'loading'> };
+
+type Identity = { first_names?: string | null; last_name?: string | null };
+
+type ProfileRow = {
+  pseudo: string;
+  points: number | null;
+  profile_identities?: Identity | Identity[] | null;
+};
+
+/** The signed-in user's profile; null without a session or without a profile row. */
+export async function loadProfile(session: SessionUser | null): Promise<Profile | null> {
+  if (!session) return null;
+  const { data, error } = await backend()
+    .from('profiles')
+    .select('pseudo, points, profile_identities(first_names, last_name)')
+    .eq('id', session.user.id)
+    .maybeSingle()
+    .retry(false);
+  if (error) throw error;
+  const row = data as ProfileRow | null;
+  if (!row) return null;
+  const linked = row.profile_identities;
+  const identity = Array.isArray(linked) ? linked[0] : linked;
+  return {
+    pseudo: row.pseudo,
+    points: row.points ?? 0,
+    firstNames: identity?.first_names ?? '',
+    lastName: identity?.last_name ?? '',
+    hasPassword: typeof session.user.email === 'string' && session.user.email !== '',
+  };
+}
+
+/** The stored login and its profile, as a status to publish; never fails. */
+export async function resolveSession(): Promise<Resolution> {
+  let session: SessionUser | null = null;
+  try {
+    const { data, error } = await backend().auth.getSession();
+    // An expired token that could not be renewed offline stays stored: the
+    // phone still has its login, it only cannot reach the server now.
+    if (error && isAuthRetryableFetchError(error)) return { profile: null, status: 'ready' };
+    session = data.session;
+  } catch {
+    return { profile: null, status: 'needs_profile' };
+  }
+  try {
+    const profile = await loadProfile(session);
+    return profile ? { profile, status: 'ready' } : { profile: null, status: 'needs_profile' };
+  } catch {
+    return { profile: null, status: session ? 'ready' : 'needs_profile' };
+  }
+}
+
+/** The Android identifier of the device, or null where it cannot be read. */
+export function deviceId(): string | null {
+  if (Platform.OS !== 'android') return null;
+  try {
+    const id = Application.getAndroidId();
+    return id ? String(id) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function setAccountPassword(password: string): Promise<void> {
+  await callAccount({ action: 'set_password', password });
+  // The renewed session's user carries the sign-in e-mail the server made.
+  try {
+    await backend().auth.refreshSession();
+  } catch {
+    // the next resolution reads it anyway
+  }
+}
+
+/** Signs in on this phone with the account's pseudo and password; replaces the current login. */
+export async function signInWithPseudo(pseudo: string, password: string): Promise<void> {
+  const answer = await callAccount({ action: 'resolve', pseudo: pseudo.trim() });
+  const email = answer.email;
+  if (typeof email !== 'string' || email === '') throw new Error('account_failed');
+  const { error } = await backend().auth.signInWithPassword({ email, password });
+  if (error) throw error;
+}
+
+/** Creates the account on the server: an anonymous login if there is none, the profile, the password. */
+export async function registerAccount(
+  pseudo: string,
+  firstNames: string,
+  lastName: string,
+  password: string,
+): Promise<void> {
+  const auth = backend().auth;
+  const current = await auth.getSession();
+  if (current.error) throw current.error;
+  // A login left by an earlier attempt is kept, not replaced by a second anonymous user.
+  if (!current.data.session) {
+    const { error } = await auth.signInAnonymously();
+    if (error) throw error;
+  }
+  const { error } = await backend().rpc('register_profile', {
+    p_pseudo: pseudo,
+    p_first_names: firstNames,
+    p_last_name: lastName,
+    p_device: deviceId(),
+  });
+  if (error) throw error;
+  await setAccountPassword(password);
+}
+
+/**
+ * Deletes the account on the server, then everything the phone kept for it.
+ * Nothing local changes when the server refuses.
+ */
+export async function deleteAccountData(): Promise<void> {
+  const { error } = await backend().rpc('delete_my_account');
+  if (error) throw error;
+  try {
+    await stopBackgroundAlerts();
+  } catch {
+    // already stopped or unavailable
+  }
+  try {
+    await backend().auth.signOut({ scope: 'local' });
+  } catch {
+    // outcome not examined
+  }
+  removeKey(KEYS.zoneCache);
+  removeKey(KEYS.alertMemory);
+  try {
+    await savePapers({});
+  } catch {
+    // reminders may stay
+  }
+  updateSettings(DEFAULT_SETTINGS);
+}
