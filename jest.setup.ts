@@ -6,3 +6,11 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 require('react-native-reanimated').setUpTests();
+
+// expo-router's test renderer swaps reanimated for the library's mock, which has no
+// useReducedMotion; the shared controls call it on every render.
+jest.mock('react-native-reanimated/mock', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const useReducedMotion = () => false;
+  return { ...mock, useReducedMotion, default: { ...mock.default, useReducedMotion } };
+});

@@ -1,5 +1,128 @@
-import { Stack } from 'expo-router';
+// Registers the background alert task before anything else is evaluated.
+import '../alerts/background';
+
+import { Geist_400Regular } from '@expo-google-fonts/geist/400Regular';
+import { Geist_500Medium } from '@expo-google-fonts/geist/500Medium';
+import { Geist_600SemiBold } from '@expo-google-fonts/geist/600SemiBold';
+import { Geist_700Bold } from '@expo-google-fonts/geist/700Bold';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { configureNotifications } from '../alerts/notifications';
+import { createBackendClient } from '../backend/client';
+import { SessionProvider } from '../session/SessionProvider';
+import { DialogHost } from '../ui/DialogHost';
+import { DARK_PALETTE, font, usePalette } from '../ui/theme';
+import type { Palette } from '../ui/theme';
+
+function ignoring(call: () => Promise<unknown>): void {
+  // Only the splash screen's own calls go through here: failing them changes nothing.
+  try {
+    call().catch(() => {
+      // splash is best effort
+    });
+  } catch {
+    // splash is best effort
+  }
+}
+
+ignoring(() => SplashScreen.preventAutoHideAsync());
+createBackendClient();
+
+const FONTS = {
+  [font.regular]: Geist_400Regular,
+  [font.medium]: Geist_500Medium,
+  [font.semibold]: Geist_600SemiBold,
+  [font.bold]: Geist_700Bold,
+};
+
+// The navigator paints its own containers and back titles from this theme, so it
+// follows the palette too (no light flash behind a dark screen while it slides).
+function navigationTheme(palette: Palette, dark: boolean): ComponentProps<typeof ThemeProvider>['value'] {
+  const base = dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark,
+    colors: {
+      ...base.colors,
+      primary: palette.accent,
+      background: palette.bg,
+      card: palette.bg,
+      text: palette.text,
+      border: palette.border,
+      notification: palette.danger,
+    },
+    fonts: {
+      regular: { fontFamily: font.regular, fontWeight: '400' },
+      medium: { fontFamily: font.medium, fontWeight: '500' },
+      bold: { fontFamily: font.semibold, fontWeight: '600' },
+      heavy: { fontFamily: font.bold, fontWeight: '700' },
+    },
+  };
+}
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const palette = usePalette();
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  // A face that fails to load falls back to the system one rather than holding the start.
+  const ready = fontsLoaded || fontError != null;
+
+  useEffect(() => {
+    configureNotifications().catch(() => {
+      // nothing waits on it
+    });
+  }, []);
+
+  useEffect(() => {
+    if (ready) ignoring(() => SplashScreen.hideAsync());
+  }, [ready]);
+
+  if (!ready) return null;
+
+  const theme = navigationTheme(palette, palette === DARK_PALETTE);
+
+  const header = {
+    headerShown: true,
+    headerStyle: { backgroundColor: palette.bg },
+    headerTintColor: palette.text,
+    headerTitleStyle: { fontFamily: font.semibold, color: palette.text },
+    headerShadowVisible: false,
+  } as const;
+
+  return (
+    <GestureHandlerRootView style={[styles.fill, { backgroundColor: palette.bg }]}>
+      <SafeAreaProvider>
+        <SessionProvider>
+          <BottomSheetModalProvider>
+            <ThemeProvider value={theme}>
+              <StatusBar style="auto" />
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
+                <Stack.Screen name="index" />
+                <Stack.Screen name="onboarding" options={{ gestureEnabled: false }} />
+                <Stack.Screen name="profile" options={{ ...header, title: 'Profil', presentation: 'modal' }} />
+                <Stack.Screen name="login" options={{ ...header, title: 'Se connecter' }} />
+                <Stack.Screen name="protect" options={{ ...header, title: 'Mot de passe' }} />
+                <Stack.Screen name="trip" options={{ ...header, title: 'Grand trajet' }} />
+                <Stack.Screen name="papers" options={{ ...header, title: 'Mes papiers' }} />
+                <Stack.Screen name="settings" options={{ ...header, title: 'Réglages', presentation: 'modal' }} />
+              </Stack>
+            </ThemeProvider>
+            <DialogHost />
+          </BottomSheetModalProvider>
+        </SessionProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
