@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../ui/icons';
+import { PressableScale } from '../ui/PressableScale';
+import { TablerIcon } from '../ui/TablerIcon';
+import { radius, space, type, usePalette } from '../ui/theme';
+
+export type PermissionStatus = 'unknown' | 'granted' | 'denied';
+
+export type PermissionRowProps = {
+  icon: IconName;
+  title: string;
+  desc: string;
+  status: PermissionStatus;
+  grantedLabel: string;
+  onAsk: () => void;
+};
+
+export const DENIED_TEXT = 'Refusée. Sans elle, cette fonction ne marche pas.';
+
+export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk }: PermissionRowProps) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.card, { backgroundColor: palette.surface }]}>
+      <View style={[styles.badge, { backgroundColor: palette.tint }]}>
+        <TablerIcon name={icon} size={24} color={palette.accentDeep} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[type.headline, { color: palette.text }]}>{title}</Text>
+        {status === 'denied' ? (
+          <Text style={[type.subhead, { color: palette.danger }]}>{DENIED_TEXT}</Text>
+        ) : (
+          <Text style={[type.subhead, { color: palette.textMuted }]}>{desc}</Text>
+        )}
+      </View>
+      {status === 'granted' ? (
+        <View accessible accessibilityLabel={`${title} : ${grantedLabel}`} style={styles.granted}>
+          <TablerIcon name="check" size={18} color={palette.success} strokeWidth={2.4} />
+          <Text style={[type.label, { color: palette.success }]}>{grantedLabel}</Text>
+        </View>
+      ) : (
+        <PressableScale
+          onPress={onAsk}
+          accessibilityRole="button"
+          accessibilityLabel={`Autoriser : ${title}`}
+          style={[styles.ask, { backgroundColor: palette.text }]}>
+          <Text style={[type.label, { color: palette.bg }]}>Autoriser</Text>
+        </PressableScale>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.lg,
+    borderRadius: radius.lg,
+  },
+  badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+  granted: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  ask: { paddingHorizontal: space.lg, height: 36, borderRadius: radius.pill, justifyContent: 'center' },
+});

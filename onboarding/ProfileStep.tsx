@@ -1,0 +1,209 @@
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { readableError } from '../backend/errors';
+import { MIN_PASSWORD } from '../session/account';
+import { useSession } from '../session/SessionProvider';
+import { Field } from '../ui/Field';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TablerIcon } from '../ui/TablerIcon';
+import { font, KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import type { ProfileForm } from './profileForm';
+import { profileFormIssue, PSEUDO_HINT, pseudoFieldError, withoutWhitespace } from './profileForm';
+import { STEP_TITLE } from './stepStyle';
+import { switchColors } from './switchColors';
+
+export type ProfileStepProps = { onNext: () => void; bottomInset: number };
+
+const EMPTY_FORM: ProfileForm = { lastName: '', firstNames: '', pseudo: '', password: '', consent: false };
+
+export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
+  const palette = usePalette();
+  const { register } = useSession();
+  const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
+  const [pseudoTouched, setPseudoTouched] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  // Presses can arrive before the re-render that disables the button.
+  const running = useRef(false);
+  const firstNamesRef = useRef<TextInput>(null);
+  const pseudoRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  const edit = (patch: Partial<ProfileForm>) => {
+    setForm((current) => ({ ...current, ...patch }));
+    setMessage(null);
+  };
+
+  const issue = profileFormIssue(form, MIN_PASSWORD);
+
+  const submit = async () => {
+    if (running.current) return;
+    Keyboard.dismiss();
+    if (issue) {
+      setPseudoTouched(true);
+      setMessage(issue);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setMessage(null);
+    try {
+      await register(form.pseudo.trim(), form.firstNames.trim(), form.lastName.trim(), form.password);
+      onNext();
+    } catch (error) {
+      setMessage(readableError(error));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const police = KIND_STYLE.police_check;
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.heading}>
+          <Text accessibilityRole="header" style={[STEP_TITLE, { color: palette.text }]}>
+            Faisons connaissance
+          </Text>
+          <Text style={[type.body, { color: palette.textMuted }]}>
+            Seul votre pseudo sera visible des autres usagers.
+          </Text>
+        </View>
+
+        <Field
+          label="Nom"
+          placeholder="AGOSSOU"
+          value={form.lastName}
+          onChangeText={(lastName) => edit({ lastName })}
+          maxLength={80}
+          autoCapitalize="characters"
+          autoComplete="name-family"
+          textContentType="familyName"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => firstNamesRef.current?.focus()}
+        />
+        <Field
+          ref={firstNamesRef}
+          label="Prénoms"
+          placeholder="Koffi Jean"
+          value={form.firstNames}
+          onChangeText={(firstNames) => edit({ firstNames })}
+          maxLength={80}
+          autoCapitalize="words"
+          autoComplete="name-given"
+          textContentType="givenName"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => pseudoRef.current?.focus()}
+        />
+        <Field
+          ref={pseudoRef}
+          label="Pseudo public"
+          placeholder="Koffi_229"
+          value={form.pseudo}
+          onChangeText={(text) => edit({ pseudo: withoutWhitespace(text) })}
+          onBlur={() => setPseudoTouched(true)}
+          maxLength={20}
+          autoCapitalize="none"
+          autoCorrect={false}
+          hint={PSEUDO_HINT}
+          error={pseudoFieldError(form.pseudo, pseudoTouched)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <Field
+          ref={passwordRef}
+          label="Mot de passe"
+          value={form.password}
+          onChangeText={(password) => edit({ password })}
+          secureTextEntry
+          maxLength={72}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          hint={`${MIN_PASSWORD} caractères au moins. Avec votre pseudo, il vous permet de retrouver votre compte sur un autre téléphone. Notez-le : il ne peut pas être récupéré.`}
+          returnKeyType="done"
+        />
+
+        <View style={[styles.card, { backgroundColor: palette.surface }]}>
+          <Text style={[type.label, { color: palette.textMuted }]}>Ce que voient les autres usagers</Text>
+          <View style={styles.previewRow}>
+            <View style={[styles.previewDot, { backgroundColor: police.color }]}>
+              <TablerIcon name={police.icon} size={19} color="#FFFFFF" strokeWidth={2.2} />
+            </View>
+            <View style={styles.previewTexts}>
+              <Text style={[type.headline, { color: palette.text }]}>Contrôle routier</Text>
+              <Text style={[type.subhead, { color: palette.textMuted }]}>
+                Signalée à l’instant par{' '}
+                <Text style={{ color: palette.text, fontFamily: font.semibold }}>{form.pseudo || 'votre pseudo'}</Text>
+              </Text>
+            </View>
+          </View>
+        </View>
+
+        <View style={[styles.card, { backgroundColor: palette.surface }]}>
+          <View style={styles.privacyHead}>
+            <TablerIcon name="lock" size={20} color={palette.success} />
+            <Text style={[type.headline, styles.privacyTitle, { color: palette.text }]}>
+              Vos nom et prénoms restent privés
+            </Text>
+          </View>
+          <Text style={[type.subhead, { color: palette.textMuted }]}>
+            Ils servent à écarter les faux signalements. Ezivel ne les vend pas et ne les partage pas, sauf obligation
+            légale. Vous pouvez supprimer votre compte à tout moment.
+          </Text>
+          <View style={[styles.consentRow, { borderTopColor: palette.border }]}>
+            <Text style={[type.callout, styles.consentLabel, { color: palette.text }]}>J’accepte</Text>
+            <Switch
+              accessibilityLabel="J'accepte l'utilisation de mes nom et prénoms pour la modération"
+              value={form.consent}
+              onValueChange={(consent) => edit({ consent })}
+              {...switchColors(palette)}
+            />
+          </View>
+        </View>
+      </ScrollView>
+
+      <View style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
+        {message ? (
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+            style={[type.callout, styles.message, { color: palette.danger }]}>
+            {message}
+          </Text>
+        ) : null}
+        <PrimaryButton label="Créer mon profil" onPress={submit} muted={issue !== null} busy={busy} />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.xl, gap: space.lg },
+  heading: { gap: space.sm },
+  card: { borderRadius: radius.lg, padding: space.lg, gap: space.md },
+  previewRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  previewDot: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  previewTexts: { flex: 1, gap: 2 },
+  privacyHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  privacyTitle: { flex: 1 },
+  consentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: space.md,
+  },
+  consentLabel: { flex: 1 },
+  message: { textAlign: 'center' },
+  footer: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.sm },
+});

@@ -1,0 +1,113 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Circle, LinearGradient, Mask, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { Blip } from './Blip';
+import { markGeometry } from './markGeometry';
+import { Defs } from './svgDefs';
+import { BLIPS, TURN_MS } from './stories';
+import { useSvgId } from './useSvgId';
+
+export type RadarHeroProps = { width: number; height: number };
+
+const DESIGN_WIDTH = 390;
+const RINGS = [140, 188, 236];
+const TURNS = 2;
+
+/** The welcome page's radar: the sweep turns twice and the blips light as it passes them. */
+export function RadarHero({ width, height }: RadarHeroProps) {
+  const reduceMotion = useReducedMotion();
+  const backgroundId = useSvgId('hero-bg');
+  const sweepId = useSvgId('hero-sweep');
+  const cutId = useSvgId('hero-cut');
+  const holeId = useSvgId('hero-hole');
+
+  const k = width / DESIGN_WIDTH;
+  const cx = width / 2;
+  const cy = height / 2;
+  const sweepR = RINGS[RINGS.length - 1] * k;
+  const layer = markGeometry(sweepR, sweepR, 1);
+  const sweepLine = layer.wideSweepGradient(sweepR);
+  const mark = markGeometry(cx, cy, (92 * k) / 258);
+
+  const turn = useSharedValue(reduceMotion ? 0 : -360 * TURNS);
+  useEffect(() => {
+    if (reduceMotion) return;
+    turn.value = withTiming(0, { duration: TURN_MS * TURNS, easing: Easing.linear });
+  }, [reduceMotion, turn]);
+  const sweepStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
+
+  return (
+    <View
+      style={{ width, height }}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden>
+      <Svg width={width} height={height} style={[styles.overlay]}>
+        <Defs>
+          <RadialGradient id={backgroundId} cx="25%" cy="12%" fx="25%" fy="12%" r="105%">
+            <Stop offset={0} stopColor="#1FC48C" />
+            <Stop offset={0.55} stopColor="#0E9F6E" />
+            <Stop offset={1} stopColor="#077F57" />
+          </RadialGradient>
+        </Defs>
+        <Rect x={0} y={0} width={width} height={height} fill={`url(#${backgroundId})`} />
+        {RINGS.map((r) => (
+          <Circle key={r} cx={cx} cy={cy} r={r * k} stroke="#FFFFFF" strokeOpacity={0.16} strokeWidth={1.5} fill="none" />
+        ))}
+      </Svg>
+
+      <Animated.View
+        style={[
+          styles.layer,
+          { left: cx - sweepR, top: cy - sweepR, width: 2 * sweepR, height: 2 * sweepR },
+          sweepStyle,
+        ]}>
+        <Svg width={2 * sweepR} height={2 * sweepR}>
+          <Defs>
+            <LinearGradient id={sweepId} gradientUnits="userSpaceOnUse" {...sweepLine}>
+              <Stop offset={0} stopColor="#FFFFFF" stopOpacity={0} />
+              <Stop offset={1} stopColor="#FFFFFF" stopOpacity={0.42} />
+            </LinearGradient>
+          </Defs>
+          <Path d={layer.wideSweepPath(sweepR)} fill={`url(#${sweepId})`} />
+        </Svg>
+      </Animated.View>
+
+      {reduceMotion
+        ? null
+        : BLIPS.map((blip) => (
+            <Blip key={blip.delay} x={cx + blip.dx * k} y={cy + blip.dy * k} r={blip.r * k} delay={blip.delay} />
+          ))}
+
+      <Svg width={width} height={height} style={[styles.overlay]}>
+        <Defs>
+          <Mask id={cutId} maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
+            <Rect x={0} y={0} width={width} height={height} fill="#FFFFFF" />
+            <Path d={mark.pinPath} fill="#000000" stroke="#000000" strokeWidth={mark.cutStroke} strokeLinejoin="round" />
+          </Mask>
+          <Mask id={holeId} maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
+            <Rect x={0} y={0} width={width} height={height} fill="#FFFFFF" />
+            <Circle cx={mark.pinCenter.x} cy={mark.pinCenter.y} r={mark.pinHoleR} fill="#000000" />
+          </Mask>
+        </Defs>
+        <Circle cx={cx} cy={cy} r={mark.ringR} stroke="#FFFFFF" strokeWidth={mark.ringW} fill="none" mask={`url(#${cutId})`} />
+        <Circle cx={cx} cy={cy} r={1.1 * mark.dotR} fill="#FFFFFF" mask={`url(#${cutId})`} />
+        <Path d={mark.pinPath} fill="#FFFFFF" mask={`url(#${holeId})`} />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  layer: { position: 'absolute' },
+});

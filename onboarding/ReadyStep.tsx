@@ -1,0 +1,163 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  Easing,
+  FadeInUp,
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withDelay,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Circle, LinearGradient, Mask, Path, Rect, Stop } from 'react-native-svg';
+
+import type { Profile } from '../session/account';
+import { useSession } from '../session/SessionProvider';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { space, SPRING_BOUNCY, STAGE, type } from '../ui/theme';
+import { markGeometry } from './markGeometry';
+import { Defs } from './svgDefs';
+import { useSvgId } from './useSvgId';
+
+export type ReadyStepProps = { onDone: () => void; bottomInset: number };
+
+/** "Tout est prêt, Koffi." for Koffi Jean; without a first name, no name at all. */
+export function readyTitle(profile: Pick<Profile, 'firstNames'> | null | undefined): string {
+  const firstName = profile?.firstNames.trim().split(/\s+/)[0] ?? '';
+  return firstName ? `Tout est prêt, ${firstName}.` : 'Tout est prêt.';
+}
+
+const SIZE = 240;
+const CX = 120;
+const CY = 128;
+const SCALE = 60 / 256;
+const MARK = markGeometry(CX, CY, SCALE);
+const SWEEP_HALF = MARK.ringR - MARK.ringW / 2 - 30 * SCALE;
+const SWEEP = markGeometry(SWEEP_HALF, SWEEP_HALF, SCALE);
+
+const SWEEP_DELAY_MS = 200;
+const SWEEP_MS = 1600;
+const PIN_DELAY_MS = 1500;
+const PIN_FADE_MS = 160;
+
+function ReadyMark() {
+  const reduceMotion = useReducedMotion();
+  const cutId = useSvgId('ready-cut');
+  const sweepId = useSvgId('ready-sweep');
+  const holeId = useSvgId('ready-hole');
+  const turn = useSharedValue(reduceMotion ? 0 : -360);
+  const pin = useSharedValue(reduceMotion ? 1 : 0);
+  const pinShift = useSharedValue(reduceMotion ? 0 : 1);
+
+  useEffect(() => {
+    if (reduceMotion) return;
+    turn.value = withDelay(
+      SWEEP_DELAY_MS,
+      withTiming(0, { duration: SWEEP_MS, easing: Easing.bezier(0.45, 0, 0.2, 1) }),
+    );
+    pin.value = withDelay(PIN_DELAY_MS, withTiming(1, { duration: PIN_FADE_MS }));
+    pinShift.value = withDelay(PIN_DELAY_MS, withSpring(0, SPRING_BOUNCY));
+  }, [reduceMotion, turn, pin, pinShift]);
+
+  const sweepStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
+  const pinStyle = useAnimatedStyle(() => ({
+    opacity: pin.value,
+    transform: [{ translateX: 10 * pinShift.value }, { translateY: -14 * pinShift.value }],
+  }));
+
+  return (
+    <View style={styles.mark} accessible={false} importantForAccessibility="no-hide-descendants">
+      <Svg width={SIZE} height={SIZE} style={[styles.overlay]}>
+        <Defs>
+          <Mask id={cutId} maskUnits="userSpaceOnUse" x={0} y={0} width={SIZE} height={SIZE}>
+            <Rect x={0} y={0} width={SIZE} height={SIZE} fill="#FFFFFF" />
+            <Path d={MARK.pinPath} fill="#000000" stroke="#000000" strokeWidth={MARK.cutStroke} strokeLinejoin="round" />
+          </Mask>
+        </Defs>
+        <Circle
+          cx={CX}
+          cy={CY}
+          r={MARK.ringR}
+          stroke={STAGE.accent}
+          strokeWidth={MARK.ringW}
+          fill="none"
+          mask={`url(#${cutId})`}
+        />
+      </Svg>
+      <Animated.View
+        style={[
+          styles.sweep,
+          { left: CX - SWEEP_HALF, top: CY - SWEEP_HALF, width: 2 * SWEEP_HALF, height: 2 * SWEEP_HALF },
+          sweepStyle,
+        ]}>
+        <Svg width={2 * SWEEP_HALF} height={2 * SWEEP_HALF}>
+          <Defs>
+            <LinearGradient
+              id={sweepId}
+              gradientUnits="userSpaceOnUse"
+              x1={SWEEP.sweepGradient.x1}
+              y1={SWEEP.sweepGradient.y1}
+              x2={SWEEP.sweepGradient.x2}
+              y2={SWEEP.sweepGradient.y2}>
+              <Stop offset={0} stopColor={STAGE.accent} stopOpacity={0} />
+              <Stop offset={1} stopColor={STAGE.accent} stopOpacity={0.9} />
+            </LinearGradient>
+          </Defs>
+          <Path d={SWEEP.sweepPath} fill={`url(#${sweepId})`} />
+        </Svg>
+      </Animated.View>
+      <Svg width={SIZE} height={SIZE} style={[styles.overlay]}>
+        <Circle cx={CX} cy={CY} r={MARK.dotR * 1.4} fill={STAGE.accent} />
+      </Svg>
+      <Animated.View style={[StyleSheet.absoluteFill, pinStyle]}>
+        <Svg width={SIZE} height={SIZE}>
+          <Defs>
+            <Mask id={holeId} maskUnits="userSpaceOnUse" x={0} y={0} width={SIZE} height={SIZE}>
+              <Rect x={0} y={0} width={SIZE} height={SIZE} fill="#FFFFFF" />
+              <Circle cx={MARK.pinCenter.x} cy={MARK.pinCenter.y} r={MARK.pinHoleR} fill="#000000" />
+            </Mask>
+          </Defs>
+          <Path d={MARK.pinPath} fill={STAGE.accent} mask={`url(#${holeId})`} />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+export function ReadyStep({ onDone, bottomInset }: ReadyStepProps) {
+  const { profile } = useSession();
+  const reduceMotion = useReducedMotion();
+  const rise = (delay: number) => (reduceMotion ? undefined : FadeInUp.delay(delay).duration(500));
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.centre}>
+        <ReadyMark />
+        <Animated.View entering={rise(900)}>
+          <Text accessibilityRole="header" style={[type.largeTitle, styles.centred, { color: STAGE.text }]}>
+            {readyTitle(profile)}
+          </Text>
+        </Animated.View>
+        <Animated.View entering={rise(1000)}>
+          <Text style={[type.body, styles.centred, { color: STAGE.textMuted }]}>
+            Nous vous prévenons à l’approche des zones signalées. Roulez prudemment.
+          </Text>
+        </Animated.View>
+      </View>
+      <Animated.View entering={rise(1200)} style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
+        <PrimaryButton label="Ouvrir la carte" onPress={onDone} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl, gap: space.md },
+  mark: { width: SIZE, height: SIZE, marginBottom: space.sm },
+  sweep: { position: 'absolute' },
+  centred: { textAlign: 'center' },
+  footer: { paddingHorizontal: space.lg },
+});

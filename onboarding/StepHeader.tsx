@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PressableScale } from '../ui/PressableScale';
+import { TablerIcon } from '../ui/TablerIcon';
+import { type, usePalette } from '../ui/theme';
+
+export type StepHeaderProps = {
+  onBack: () => void;
+  progress?: { current: number; total: number };
+  onSkip?: () => void;
+};
+
+const SIDE = 44;
+
+export function StepHeader({ onBack, progress, onSkip }: StepHeaderProps) {
+  const palette = usePalette();
+  return (
+    <View style={styles.bar}>
+      <PressableScale
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        style={[styles.back, { backgroundColor: palette.surface }]}>
+        <TablerIcon name="chevron-left" size={22} color={palette.text} />
+      </PressableScale>
+      <View style={styles.middle}>
+        {progress ? (
+          <View
+            accessible
+            accessibilityLabel={`Étape ${progress.current} sur ${progress.total}`}
+            style={styles.segments}>
+            {Array.from({ length: progress.total }, (_, i) => (
+              <View
+                key={i}
+                style={[styles.segment, { backgroundColor: i < progress.current ? palette.accentLine : palette.border }]}
+              />
+            ))}
+          </View>
+        ) : null}
+      </View>
+      {onSkip ? (
+        <PressableScale onPress={onSkip} accessibilityRole="button" accessibilityLabel="Passer" style={styles.skip}>
+          <Text style={[type.callout, { color: palette.textMuted }]}>Passer</Text>
+        </PressableScale>
+      ) : (
+        <View style={styles.side} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  back: { width: SIDE, height: SIDE, borderRadius: SIDE / 2, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, alignItems: 'center' },
+  segments: { flexDirection: 'row', gap: 6 },
+  segment: { width: 32, height: 4, borderRadius: 2 },
+  skip: { minWidth: SIDE, height: SIDE, alignItems: 'flex-end', justifyContent: 'center' },
+  side: { width: SIDE },
+});

@@ -1,0 +1,53 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { StoryPager } from './StoryPager';
+
+const WIDTH = 390;
+
+function restAt(x: number) {
+  // A swipe comes to rest; the scroller has no accessible handle of its own.
+  fireEvent(screen.getByTestId('story-pager'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: WIDTH, height: 600 } },
+  });
+}
+
+function setup() {
+  const onDone = jest.fn();
+  render(<StoryPager onDone={onDone} bottomInset={0} />);
+  return { onDone };
+}
+
+describe('StoryPager', () => {
+  test('"Suivant" turns the page at once; on the last page "Continuer" ends the step', () => {
+    const { onDone } = setup();
+    expect(screen.getByLabelText('Page 1 sur 3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByLabelText('Page 2 sur 3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByLabelText('Page 3 sur 3')).toBeTruthy();
+    expect(onDone).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test('a swipe that comes to rest changes the page; one that springs back changes nothing', () => {
+    setup();
+    restAt(2 * WIDTH);
+    expect(screen.getByLabelText('Page 3 sur 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continuer' })).toBeTruthy();
+    restAt(1.8 * WIDTH);
+    expect(screen.getByLabelText('Page 3 sur 3')).toBeTruthy();
+    restAt(0);
+    expect(screen.getByLabelText('Page 1 sur 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Suivant' })).toBeTruthy();
+  });
+
+  test('only the current page is read by screen readers', () => {
+    setup();
+    expect(screen.getByRole('header', { name: 'Signalez en un appui' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: "Prévenu avant d'arriver" })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.queryByRole('header', { name: 'Signalez en un appui' })).toBeNull();
+    expect(screen.getByRole('header', { name: "Prévenu avant d'arriver" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,3 @@
+import { LoginScreen } from '../session/LoginScreen';
+
+export default LoginScreen;

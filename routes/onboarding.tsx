@@ -1,0 +1,3 @@
+import { Onboarding } from '../onboarding/Onboarding';
+
+export default Onboarding;

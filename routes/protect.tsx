@@ -1,0 +1,3 @@
+import { ProtectScreen } from '../session/ProtectScreen';
+
+export default ProtectScreen;

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { showAlert } from '../ui/dialog';
+import { newPasswordIssue, ProtectScreen } from './ProtectScreen';
+
+const mockSession = {
+  profile: { pseudo: 'Koffi_229', hasPassword: false } as null | { pseudo: string; hasPassword: boolean },
+  setPassword: jest.fn(),
+};
+
+jest.mock('./account', () => ({ MIN_PASSWORD: 6 }));
+jest.mock('./SessionProvider', () => ({ useSession: () => mockSession }));
+jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSession.profile = { pseudo: 'Koffi_229', hasPassword: false };
+  mockSession.setPassword.mockReset();
+});
+
+function type(password: string, confirmation: string) {
+  fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
+  fireEvent.changeText(screen.getByLabelText('Confirmez le mot de passe'), confirmation);
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le mot de passe' }));
+
+describe('password screen', () => {
+  test.each([
+    ['12345', '12345', 'Choisissez un mot de passe de 6 caractères au moins.'],
+    ['123456', '123457', 'Les deux mots de passe ne correspondent pas.'],
+    ['12345', '99999', 'Choisissez un mot de passe de 6 caractères au moins.'],
+    ['12345 ', '12345 ', null],
+    ['123456', '123456', null],
+  ])('%p confirmed by %p: %p', (password, confirmation, issue) => {
+    expect(newPasswordIssue(password, confirmation, 6)).toBe(issue);
+  });
+
+  test('a 5-character password is refused before any request, and typing clears the message', () => {
+    render(<ProtectScreen />);
+    type('12345', '12345');
+    submit();
+    expect(screen.getByRole('alert')).toHaveTextContent('Choisissez un mot de passe de 6 caractères au moins.');
+    expect(mockSession.setPassword).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Confirmez le mot de passe'), '123456');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a different confirmation is refused', () => {
+    render(<ProtectScreen />);
+    type('123456', '654321');
+    submit();
+    expect(screen.getByRole('alert')).toHaveTextContent('Les deux mots de passe ne correspondent pas.');
+    expect(mockSession.setPassword).not.toHaveBeenCalled();
+  });
+
+  test('once saved, it tells the pseudo to sign in with and goes back; a second press meanwhile does nothing', async () => {
+    let finish!: () => void;
+    mockSession.setPassword.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    render(<ProtectScreen />);
+    expect(screen.getByText(/sont perdus si vous désinstallez l’appli ou changez de téléphone\./)).toBeTruthy();
+    type('123456', '123456');
+    submit();
+    fireEvent(screen.getByLabelText('Confirmez le mot de passe'), 'submitEditing');
+    expect(mockSession.setPassword).toHaveBeenCalledTimes(1);
+    expect(mockSession.setPassword).toHaveBeenCalledWith('123456');
+    expect(router.back).not.toHaveBeenCalled();
+
+    await act(async () => finish());
+    expect(showAlert).toHaveBeenCalledWith(
+      'Compte protégé',
+      'Sur un autre téléphone ou après une réinstallation, connectez-vous avec le pseudo Koffi_229 et ce mot de passe.',
+    );
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failure is shown and nothing moves', async () => {
+    mockSession.profile = { pseudo: 'Koffi_229', hasPassword: true };
+    mockSession.setPassword.mockRejectedValueOnce(new Error('weak_password'));
+    render(<ProtectScreen />);
+    expect(screen.getByText('Choisissez un nouveau mot de passe.')).toBeTruthy();
+    type('123456', '123456');
+    await act(async () => submit());
+    expect(screen.getByRole('alert')).toHaveTextContent('Mot de passe trop court : 6 caractères au moins.');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(router.back).not.toHaveBeenCalled();
+  });
+});
