@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { Home } from '../map/Home';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>Ezivel</Text>
-    </View>
-  );
-}
+export default Home;

@@ -1,0 +1,33 @@
+// MapLibre Native has no native side under Jest. Its components become plain
+// views that keep the props they were given (so tests can fire the map's own
+// events: onLongPress, onTrackUserLocationChange), and markers render their
+// content as the real ones do.
+import { createElement } from 'react';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+type Props = Record<string, unknown> & { children?: ReactNode; testID?: string };
+
+function hostView(name: string) {
+  function MockComponent({ children, testID, ...props }: Props) {
+    return createElement(View, { ...props, testID: testID ?? name }, children);
+  }
+  MockComponent.displayName = name;
+  return MockComponent;
+}
+
+export const Map = hostView('maplibre-map');
+export const Camera = hostView('maplibre-camera');
+export const Marker = hostView('maplibre-marker');
+export const ViewAnnotation = hostView('maplibre-view-annotation');
+export const NativeUserLocation = hostView('maplibre-user-location');
+export const UserLocation = hostView('maplibre-user-location');
+export const GeoJSONSource = hostView('maplibre-geojson-source');
+export const Layer = hostView('maplibre-layer');
+export const Images = hostView('maplibre-images');
+
+export const LocationManager = {
+  start: () => undefined,
+  stop: () => undefined,
+  getCurrentPosition: async () => null,
+};

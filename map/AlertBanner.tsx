@@ -1,0 +1,68 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeIn, FadeOut, ReduceMotion, SlideInUp, SlideOutUp, useReducedMotion } from 'react-native-reanimated';
+
+import { formatDistance } from '../alerts/geo';
+import { KIND_LABEL } from '../backend/zones';
+import type { Zone } from '../backend/zones';
+import { TablerIcon } from '../ui/TablerIcon';
+import { KIND_STYLE, radius, space, type } from '../ui/theme';
+
+const WHITE = '#FFFFFF';
+
+/** The nearest zone ahead, in the kind's colour, at the top of the map. */
+export function AlertBanner({ zone, distanceM }: { zone: Zone; distanceM: number }) {
+  const reduceMotion = useReducedMotion();
+  const kind = KIND_STYLE[zone.kind];
+  const entering = reduceMotion
+    ? FadeIn.reduceMotion(ReduceMotion.Never)
+    : SlideInUp.springify().damping(30).reduceMotion(ReduceMotion.Never);
+  const exiting = reduceMotion
+    ? FadeOut.reduceMotion(ReduceMotion.Never)
+    : SlideOutUp.duration(200).reduceMotion(ReduceMotion.Never);
+
+  return (
+    <Animated.View
+      entering={entering}
+      exiting={exiting}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.banner, { backgroundColor: kind.color, shadowColor: kind.color }]}>
+      <View style={styles.disc}>
+        <TablerIcon name={kind.icon} size={22} strokeWidth={2.2} color={kind.color} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[type.title3, styles.distance]}>{formatDistance(distanceM)}</Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[type.footnote, styles.label]}>
+          {`${KIND_LABEL[zone.kind]}, roulez prudemment`}
+        </Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    borderRadius: radius.lg,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
+    shadowOpacity: 0.3,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 12 },
+    elevation: 6,
+  },
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  distance: { fontSize: 24, lineHeight: 28, color: WHITE, fontVariant: ['tabular-nums'] },
+  label: { color: WHITE },
+});

@@ -1,0 +1,502 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { AppState } from 'react-native';
+
+import type { LatLng } from '../alerts/geo';
+import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
+import type { Zone } from '../backend/zones';
+import { useSession } from '../session/SessionProvider';
+import type { SessionValue } from '../session/SessionProvider';
+import { clearStoreForTests, KEYS, readJSON } from '../storage/store';
+import { showAlert } from '../ui/dialog';
+import { Home } from './Home';
+import { MapScreen } from './MapScreen';
+
+// The library's own mock, with a dismiss that reports the close as the real sheet does.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const lib = jest.requireActual('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends lib.BottomSheetModal {
+    dismiss() {
+      super.dismiss();
+      this.props.onDismiss?.();
+    }
+  }
+  return { ...lib, BottomSheetModal };
+});
+
+type Reading = { coords: { latitude: number; longitude: number; heading: number | null; speed: number | null } };
+
+// The phone's location service: permission, services and a last known position.
+const mockPhone = {
+  granted: true,
+  canAskAgain: true,
+  servicesOn: true,
+  lastKnown: null as Reading | null,
+  requests: 0,
+  enables: 0,
+};
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  requestForegroundPermissionsAsync: async () => {
+    mockPhone.requests += 1;
+    return { granted: mockPhone.granted, canAskAgain: mockPhone.canAskAgain };
+  },
+  getForegroundPermissionsAsync: async () => ({ granted: mockPhone.granted, canAskAgain: mockPhone.canAskAgain }),
+  hasServicesEnabledAsync: async () => mockPhone.servicesOn,
+  enableNetworkProviderAsync: async () => {
+    mockPhone.enables += 1;
+  },
+  getLastKnownPositionAsync: async () => mockPhone.lastKnown,
+  watchPositionAsync: async () => ({ remove: () => undefined }),
+}));
+
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Medium: 'medium' },
+  NotificationFeedbackType: { Success: 'success', Error: 'error' },
+  impactAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+}));
+
+const mockPush = jest.fn();
+const mockRedirect = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  Redirect: ({ href }: { href: string }) => {
+    mockRedirect(href);
+    return null;
+  },
+}));
+
+jest.mock('../session/SessionProvider', () => ({ useSession: jest.fn() }));
+jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('../alerts/output', () => ({ ...jest.requireActual('../alerts/output'), announceZone: jest.fn() }));
+jest.mock('../backend/zones', () => ({
+  ...jest.requireActual('../backend/zones'),
+  fetchNearbyZones: jest.fn(),
+  fetchSafetyMessages: jest.fn(),
+  reportZone: jest.fn(),
+  voteZone: jest.fn(),
+}));
+
+const fetchMock = fetchNearbyZones as jest.MockedFunction<typeof fetchNearbyZones>;
+const reportMock = reportZone as jest.MockedFunction<typeof reportZone>;
+const voteMock = voteZone as jest.MockedFunction<typeof voteZone>;
+const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
+const impact = Haptics.impactAsync as jest.Mock;
+const notification = Haptics.notificationAsync as jest.Mock;
+const refreshProfile = jest.fn(async () => undefined);
+
+const NOW = Date.parse('2025-03-01T12:00:00Z');
+const M_PER_DEG = 111194.92664455873;
+const HOME: LatLng = { latitude: 6.3703, longitude: 2.418 };
+// distanceM(HOME, AT_1500) is exactly 1500.
+const AT_1500: LatLng = { latitude: 6.3837898240887805, longitude: 2.41800000457956 };
+const BEYOND_1500: LatLng = { latitude: 6.3837907234, longitude: 2.418 };
+
+function reading(at: LatLng, speed: number | null = null): Reading {
+  return { coords: { ...at, heading: null, speed } };
+}
+
+function zone(overrides: Partial<Zone> = {}): Zone {
+  return {
+    id: 'z1',
+    kind: 'police_check',
+    lat: HOME.latitude + 1200 / M_PER_DEG,
+    lng: HOME.longitude,
+    created_at: new Date(NOW - 1800000).toISOString(),
+    last_confirmed_at: new Date(NOW - 600000).toISOString(),
+    expires_at: '2099-01-01T00:00:00Z',
+    confirmations: 1,
+    denials: 0,
+    is_mine: false,
+    my_vote: null,
+    reporter_pseudo: 'Koffi',
+    ...overrides,
+  };
+}
+
+function session(overrides: Partial<SessionValue> = {}): SessionValue {
+  return {
+    status: 'ready',
+    profile: { pseudo: 'Ami', points: 12, firstNames: 'A', lastName: 'B', hasPassword: false },
+    register: jest.fn(),
+    signIn: jest.fn(),
+    setPassword: jest.fn(),
+    deleteAccount: jest.fn(),
+    refreshProfile,
+    ...overrides,
+  };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function press(name: string | RegExp) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+async function openMap() {
+  render(<MapScreen />);
+  await settle();
+}
+
+const reportButton = 'Signaler une zone de contrôle';
+const reportSheetTitle = () => screen.queryByRole('header', { name: 'Signaler une zone' });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  clearStoreForTests();
+  Object.assign(mockPhone, { granted: true, canAskAgain: true, servicesOn: true, lastKnown: reading(HOME), requests: 0, enables: 0 });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }) as never);
+  fetchMock.mockReset().mockResolvedValue([zone()]);
+  (fetchSafetyMessages as jest.Mock).mockReset().mockResolvedValue([]);
+  reportMock.mockReset();
+  voteMock.mockReset();
+  alertMock.mockReset();
+  impact.mockClear();
+  notification.mockClear();
+  refreshProfile.mockClear();
+  mockPush.mockReset();
+  mockRedirect.mockReset();
+  (useSession as jest.Mock).mockReturnValue(session());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the entry gate', () => {
+  test('a spinner while the session loads, nothing else', async () => {
+    (useSession as jest.Mock).mockReturnValue(session({ status: 'loading', profile: null }));
+    render(<Home />);
+    await settle();
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: reportButton })).toBeNull();
+    expect(mockRedirect).not.toHaveBeenCalled();
+  });
+
+  test('no profile: off to onboarding', async () => {
+    (useSession as jest.Mock).mockReturnValue(session({ status: 'needs_profile', profile: null }));
+    render(<Home />);
+    await settle();
+    expect(mockRedirect).toHaveBeenCalledWith('/onboarding');
+    expect(screen.queryByRole('button', { name: reportButton })).toBeNull();
+  });
+
+  test('ready: the map', async () => {
+    render(<Home />);
+    await settle();
+    expect(screen.getByRole('button', { name: reportButton })).toBeTruthy();
+  });
+});
+
+describe('reporting', () => {
+  test('at the user’s position: toast with undo, the reporter is not warned, the feed refreshes', async () => {
+    reportMock.mockResolvedValue({ zoneId: 'new-zone', merged: false });
+    await openMap();
+    await press(reportButton);
+    expect(reportSheetTitle()).toBeTruthy();
+    expect(screen.getByText('À votre position actuelle')).toBeTruthy();
+
+    const downloadsBefore = fetchMock.mock.calls.length;
+    await press('Signaler : Contrôle routier');
+    expect(reportMock).toHaveBeenCalledWith('police_check', HOME, HOME);
+    expect(readJSON<Record<string, number>>(KEYS.alertMemory, {})['new-zone']).toBe(NOW);
+    expect(notification).toHaveBeenCalledWith('success');
+    expect(reportSheetTitle()).toBeNull();
+    expect(screen.getByText('Merci, zone signalée.')).toBeTruthy();
+    expect(fetchMock.mock.calls.length).toBe(downloadsBefore + 1);
+
+    voteMock.mockResolvedValue({ status: 'removed' });
+    await press('Annuler');
+    expect(voteMock).toHaveBeenCalledWith('new-zone', false, HOME);
+    expect(screen.getByText('Signalement annulé.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
+    expect(fetchMock.mock.calls.length).toBe(downloadsBefore + 2);
+  });
+
+  test('a report merged into an existing zone gives no undo', async () => {
+    reportMock.mockResolvedValue({ zoneId: 'z1', merged: true });
+    await openMap();
+    await press(reportButton);
+    await press('Signaler : Contrôle fixe');
+    expect(screen.getByText('Zone déjà signalée. Votre confirmation est prise en compte.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
+  });
+
+  test('a refused report: error haptic, the backend’s reason, the sheet stays open for another try', async () => {
+    reportMock.mockRejectedValue(new Error('rate_limited'));
+    await openMap();
+    await press(reportButton);
+    await press('Signaler : Contrôle de vitesse');
+    expect(notification).toHaveBeenCalledWith('error');
+    expect(screen.getByText('Trop de signalements en peu de temps. Réessayez dans quelques minutes.')).toBeTruthy();
+    expect(reportSheetTitle()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Signaler : Contrôle de vitesse' })).toBeEnabled();
+  });
+
+  test('a failed undo says why, and the report stays', async () => {
+    reportMock.mockResolvedValue({ zoneId: 'new-zone', merged: false });
+    voteMock.mockRejectedValue(new TypeError('Network request failed'));
+    await openMap();
+    await press(reportButton);
+    await press('Signaler : Contrôle routier');
+    await press('Annuler');
+    expect(screen.getByText('Serveur injoignable. Vérifiez votre connexion.')).toBeTruthy();
+  });
+
+  test.each([
+    ['exactly 20 km/h opens the sheet directly', 20 / 3.6, false],
+    ['no speed opens the sheet directly', null, false],
+    ['above 20 km/h asks first', 20 / 3.6 + 0.01, true],
+  ])('%s', async (_case, speed, asks) => {
+    mockPhone.lastKnown = reading(HOME, speed);
+    await openMap();
+    await press(reportButton);
+    expect(alertMock).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(reportSheetTitle() !== null).toBe(!asks);
+  });
+
+  test('the "Vous roulez" dialog: cancel does nothing, "Je suis passager" opens the sheet', async () => {
+    mockPhone.lastKnown = reading(HOME, 15);
+    await openMap();
+    await press(reportButton);
+    const [title, message, buttons] = alertMock.mock.calls[0];
+    expect(title).toBe('Vous roulez');
+    expect(message).toBe('Pour votre sécurité, signalez une fois arrêté. Si vous êtes passager, vous pouvez continuer.');
+    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Je suis passager', undefined],
+    ]);
+    expect(buttons?.[0].onPress).toBeUndefined();
+    await act(async () => buttons?.[1].onPress?.());
+    expect(reportSheetTitle()).toBeTruthy();
+  });
+
+  test.each([
+    ['searching for the position', () => (mockPhone.lastKnown = null), 'Recherche de votre position… Réessayez dans quelques secondes.'],
+    ['location refused', () => (mockPhone.granted = false), 'Position inconnue. Activez la localisation pour signaler.'],
+    ['services off before any fix', () => Object.assign(mockPhone, { servicesOn: false, lastKnown: null }), 'Position inconnue. Activez la localisation pour signaler.'],
+  ])('without a position (%s) the sheet stays shut and a toast says why', async (_case, arrange, text) => {
+    arrange();
+    await openMap();
+    await press(reportButton);
+    expect(reportSheetTitle()).toBeNull();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('picking a point by a long press', () => {
+  const longPress = async (at: LatLng) => {
+    await act(async () => {
+      fireEvent(screen.getByTestId('zone-map'), 'longPress', { nativeEvent: { lngLat: [at.longitude, at.latitude], point: [0, 0] } });
+    });
+    await settle();
+  };
+
+  test('exactly 1500 m away is accepted: haptic, the sheet at the point, the report placed there', async () => {
+    reportMock.mockResolvedValue({ zoneId: 'picked', merged: false });
+    await openMap();
+    await longPress(AT_1500);
+    expect(impact).toHaveBeenCalledWith('medium');
+    expect(screen.getByText('Au point choisi, à 1,5 km de vous')).toBeTruthy();
+    expect(screen.getByLabelText('Point choisi')).toBeTruthy();
+    await press('Signaler : Contrôle routier');
+    expect(reportMock).toHaveBeenCalledWith('police_check', AT_1500, HOME);
+    // Closing the sheet forgets the point.
+    expect(screen.queryByLabelText('Point choisi')).toBeNull();
+  });
+
+  test('any farther point is refused with a toast, and no haptic', async () => {
+    await openMap();
+    await longPress(BEYOND_1500);
+    expect(screen.getByText('Choisissez un point à moins de 1,5 km de vous.')).toBeTruthy();
+    expect(impact).not.toHaveBeenCalled();
+    expect(reportSheetTitle()).toBeNull();
+  });
+
+  test('without a position: the haptic, then the position toast', async () => {
+    mockPhone.granted = false;
+    await openMap();
+    await longPress(BEYOND_1500);
+    expect(impact).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Position inconnue. Activez la localisation pour signaler.')).toBeTruthy();
+  });
+
+  test('the report button after a picked point reports at the user’s position again', async () => {
+    await openMap();
+    await longPress(AT_1500);
+    expect(screen.getByText('Au point choisi, à 1,5 km de vous')).toBeTruthy();
+    await press(reportButton);
+    expect(screen.getByText('À votre position actuelle')).toBeTruthy();
+  });
+});
+
+describe('voting', () => {
+  const openZone = async (z: Zone) => {
+    fetchMock.mockResolvedValue([z]);
+    await openMap();
+    await press('Contrôle routier');
+    expect(screen.getByRole('header', { name: 'Contrôle routier' })).toBeTruthy();
+  };
+
+  test.each([
+    ['a first confirmation of another user’s zone', zone(), 'Toujours là', true, 'Présence confirmée, merci. +2 points.'],
+    ['a first denial of another user’s zone', zone(), 'Plus là', false, 'Avis pris en compte, merci. +2 points.'],
+    ['a second vote', zone({ my_vote: true }), 'Plus là', false, 'Avis pris en compte, merci.'],
+    ['withdrawing one’s own report', zone({ is_mine: true }), 'Retirer mon signalement', false, 'Avis pris en compte, merci.'],
+  ])('%s', async (_case, z, button, present, text) => {
+    voteMock.mockResolvedValue({ status: 'ok' });
+    await openZone(z);
+    const downloadsBefore = fetchMock.mock.calls.length;
+    await press(button);
+    expect(voteMock).toHaveBeenCalledWith('z1', present, HOME);
+    expect(notification).toHaveBeenCalledWith('success');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(refreshProfile).toHaveBeenCalledTimes(1);
+    expect(fetchMock.mock.calls.length).toBe(downloadsBefore + 1);
+    expect(screen.getByRole('header', { name: 'Contrôle routier' })).toBeTruthy();
+  });
+
+  test('a vote that removes the zone closes the sheet', async () => {
+    voteMock.mockResolvedValue({ status: 'removed' });
+    // The refresh still lists the zone: only the sheet's own close can clear it.
+    await openZone(zone());
+    await press('Plus là');
+    expect(screen.getByText('Zone retirée de la carte. Merci. +2 points.')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Contrôle routier' })).toBeNull();
+  });
+
+  test('a refused vote says why, without haptic, and the sheet stays', async () => {
+    voteMock.mockRejectedValue(new Error('too_far'));
+    await openZone(zone());
+    await press('Toujours là');
+    expect(screen.getByText('Vous devez être à moins de 1,5 km de la zone.')).toBeTruthy();
+    expect(notification).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Toujours là' })).toBeEnabled();
+  });
+
+  test('a refresh shows the new counts in the open sheet', async () => {
+    voteMock.mockResolvedValue({ status: 'ok' });
+    await openZone(zone());
+    fetchMock.mockResolvedValue([zone({ confirmations: 2, my_vote: true })]);
+    await press('Toujours là');
+    expect(screen.getByText('2 confirmations, 0 démenti')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Toujours là' })).toBeSelected();
+  });
+});
+
+describe('the toast', () => {
+  test('hides itself after 5000 ms', async () => {
+    mockPhone.granted = false;
+    await openMap();
+    await press(reportButton);
+    const text = 'Position inconnue. Activez la localisation pour signaler.';
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(screen.getByText(text)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('a new toast restarts the timer', async () => {
+    mockPhone.granted = false;
+    await openMap();
+    await press(reportButton);
+    await act(async () => jest.advanceTimersByTime(3000));
+    await press(reportButton);
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(screen.getByText('Position inconnue. Activez la localisation pour signaler.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Position inconnue. Activez la localisation pour signaler.')).toBeNull();
+  });
+});
+
+describe('the screen around the map', () => {
+  test('the profile button shows the points and opens the profile', async () => {
+    await openMap();
+    const profile = screen.getByRole('button', { name: 'Profil et classement' });
+    expect(within(profile).getByText('12')).toBeTruthy();
+    await press('Profil et classement');
+    expect(mockPush).toHaveBeenCalledWith('/profile');
+  });
+
+  test('a balance of 0 shows "0"; no profile, no badge', async () => {
+    (useSession as jest.Mock).mockReturnValue(session({ profile: { pseudo: 'A', points: 0, firstNames: '', lastName: '', hasPassword: false } }));
+    const view = render(<MapScreen />);
+    await settle();
+    expect(within(screen.getByRole('button', { name: 'Profil et classement' })).getByText('0')).toBeTruthy();
+    view.unmount();
+    (useSession as jest.Mock).mockReturnValue(session({ profile: null }));
+    await openMap();
+    expect(within(screen.getByRole('button', { name: 'Profil et classement' })).queryByText(/\d/)).toBeNull();
+  });
+
+  test('moving the map stops following; the recentre button follows again', async () => {
+    await openMap();
+    const camera = () => screen.getByTestId('maplibre-camera');
+    const recentre = () => screen.getByRole('button', { name: 'Recentrer sur ma position' });
+    expect(camera().props.trackUserLocation).toBe('course');
+    expect(recentre()).toBeSelected();
+    await act(async () => {
+      fireEvent(camera(), 'trackUserLocationChange', { nativeEvent: { trackUserLocation: null } });
+    });
+    expect(camera().props.trackUserLocation).toBeUndefined();
+    expect(recentre()).not.toBeSelected();
+    await press('Recentrer sur ma position');
+    expect(camera().props.trackUserLocation).toBe('course');
+    expect(camera().props.zoom).toBe(15);
+    expect(recentre()).toBeSelected();
+  });
+
+  test('location refused: the panel asks again while the system still can', async () => {
+    mockPhone.granted = false;
+    await openMap();
+    expect(screen.getByRole('header', { name: 'Localisation désactivée' })).toBeTruthy();
+    mockPhone.granted = true;
+    await press('Autoriser la localisation');
+    expect(mockPhone.requests).toBe(2);
+    expect(screen.queryByRole('header', { name: 'Localisation désactivée' })).toBeNull();
+  });
+
+  test('location refused for good: the panel opens the settings instead', async () => {
+    Object.assign(mockPhone, { granted: false, canAskAgain: false });
+    await openMap();
+    expect(screen.getByRole('button', { name: 'Ouvrir les réglages' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Autoriser la localisation' })).toBeNull();
+  });
+
+  test('services off: the GPS panel switches them on', async () => {
+    mockPhone.servicesOn = false;
+    await openMap();
+    expect(screen.getByRole('header', { name: 'GPS désactivé' })).toBeTruthy();
+    await press('Activer le GPS');
+    expect(mockPhone.enables).toBe(1);
+  });
+
+  test('a failed download shows the offline pill while the zones stay', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await openMap();
+    expect(screen.getByText('Hors connexion, données en cache')).toBeTruthy();
+  });
+
+  test('a zone ahead within 800 m takes the ticker’s place', async () => {
+    fetchMock.mockResolvedValue([zone({ lat: HOME.latitude + 455 / M_PER_DEG })]);
+    await openMap();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByText('460 m')).toBeTruthy();
+    expect(screen.getByText('Contrôle routier, roulez prudemment')).toBeTruthy();
+    expect(screen.queryByText('Respectez les limitations de vitesse affichées.')).toBeNull();
+  });
+
+  test('with no zone ahead the safety ticker shows', async () => {
+    await openMap();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Respectez les limitations de vitesse affichées.')).toBeTruthy();
+  });
+});

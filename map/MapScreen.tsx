@@ -1,0 +1,327 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
+import { distanceM } from '../alerts/geo';
+import type { LatLng } from '../alerts/geo';
+import { readableError } from '../backend/errors';
+import { KIND_LABEL, reportZone, voteZone, zoneCoords } from '../backend/zones';
+import type { Zone, ZoneKind } from '../backend/zones';
+import { useSession } from '../session/SessionProvider';
+import { useSettings } from '../storage/settings';
+import { showAlert } from '../ui/dialog';
+import { PressableScale } from '../ui/PressableScale';
+import { openAppSettings } from '../ui/system';
+import { TablerIcon } from '../ui/TablerIcon';
+import { radius, space, type, usePalette } from '../ui/theme';
+import { AlertBanner } from './AlertBanner';
+import { markerOpacity } from './freshness';
+import { GlassButton } from './GlassButton';
+import { failureFeedback, pickFeedback, successFeedback } from './haptics';
+import { mapStyleFor } from './mapStyle';
+import { PermissionPanel } from './PermissionPanel';
+import { ReportSheet } from './ReportSheet';
+import { SafetyTicker } from './SafetyTicker';
+import {
+  MERGED_TOAST,
+  MOVING_MESSAGE,
+  MOVING_TITLE,
+  NO_POSITION_TOAST,
+  permissionPanel,
+  pickTooFar,
+  REPORTED_TOAST,
+  reportGate,
+  SEARCHING_TOAST,
+  TOO_FAR_TOAST,
+  UNDONE_TOAST,
+  voteToastMessage,
+} from './screenRules';
+import type { SheetHandle } from './Sheet';
+import { earnsPoints } from './sheetTexts';
+import { nextToastId, Toast } from './Toast';
+import type { ToastRecord } from './Toast';
+import { useLocation } from './useLocation';
+import { useProximityAlerts } from './useProximityAlerts';
+import { useSafetyMessages } from './useSafetyMessages';
+import { useZones } from './useZones';
+import { ZoneMap } from './ZoneMap';
+import type { MarkerItem } from './zoneMapProps';
+import { ZoneSheet } from './ZoneSheet';
+
+export const CLOCK_TICK_MS = 60000;
+
+type ToastInput = Omit<ToastRecord, 'id'>;
+
+function isKnownKind(zone: Zone): boolean {
+  return Object.prototype.hasOwnProperty.call(KIND_LABEL, zone.kind);
+}
+
+/** The main screen: the zones around the user on a map, the alerts, reporting and voting. */
+export function MapScreen() {
+  const palette = usePalette();
+  const scheme = useColorScheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const settings = useSettings();
+  const { profile, refreshProfile } = useSession();
+
+  const location = useLocation();
+  const fix = location.status === 'granted' ? location.fix : null;
+  const position = fix?.coords ?? null;
+  const searching = location.status === 'granted' && !location.servicesOff && position === null;
+
+  const { zones: feedZones, syncError, refresh } = useZones(position);
+  // The backend sends only the three kinds; anything else has no colour or label to show.
+  const zones = useMemo(() => feedZones.filter(isKnownKind), [feedZones]);
+  const safetyMessages = useSafetyMessages();
+  const nearest = useProximityAlerts(fix, zones, ALERT_STAGES_M, settings.voiceEnabled);
+
+  const [clock, setClock] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setClock(Date.now()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const [following, setFollowing] = useState(true);
+  const [toast, setToast] = useState<ToastRecord | null>(null);
+  const [picked, setPicked] = useState<LatLng | null>(null);
+  const [reportingKind, setReportingKind] = useState<ZoneKind | null>(null);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [voting, setVoting] = useState(false);
+  const reportSheet = useRef<SheetHandle>(null);
+  const zoneSheet = useRef<SheetHandle>(null);
+  const lastToastId = useRef(0);
+  const busy = useRef({ reporting: false, voting: false });
+
+  const selectedZone = useMemo(() => zones.find((zone) => zone.id === selectedId) ?? null, [zones, selectedId]);
+
+  const showToast = useCallback((input: ToastInput) => {
+    const id = nextToastId(Date.now(), lastToastId.current);
+    lastToastId.current = id;
+    setToast({ ...input, id });
+  }, []);
+  const hideToast = useCallback((id: number) => {
+    setToast((current) => (current && current.id === id ? null : current));
+  }, []);
+
+  const openReport = (point: LatLng | null) => {
+    const gate = reportGate(position !== null, searching, fix?.speed);
+    if (gate === 'searching' || gate === 'no-position') {
+      showToast({ message: gate === 'searching' ? SEARCHING_TOAST : NO_POSITION_TOAST, tone: 'error' });
+      return;
+    }
+    const open = () => {
+      setPicked(point);
+      reportSheet.current?.present();
+    };
+    if (gate === 'open') {
+      open();
+      return;
+    }
+    showAlert(MOVING_TITLE, MOVING_MESSAGE, [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Je suis passager', onPress: open },
+    ]);
+  };
+
+  const pickPoint = (point: LatLng) => {
+    if (pickTooFar(position, point)) {
+      showToast({ message: TOO_FAR_TOAST, tone: 'error' });
+      return;
+    }
+    pickFeedback();
+    openReport(point);
+  };
+
+  const undoReport = async (zoneId: string, at: LatLng) => {
+    try {
+      await voteZone(zoneId, false, at);
+      void refresh();
+      showToast({ message: UNDONE_TOAST });
+    } catch (failure) {
+      showToast({ message: readableError(failure), tone: 'error' });
+    }
+  };
+
+  const report = async (kind: ZoneKind) => {
+    if (!position || busy.current.reporting) return;
+    const at = picked ?? position;
+    const from = position;
+    busy.current.reporting = true;
+    setReportingKind(kind);
+    try {
+      const { zoneId, merged } = await reportZone(kind, at, from);
+      markAnnounced(zoneId);
+      successFeedback();
+      reportSheet.current?.dismiss();
+      showToast(
+        merged
+          ? { message: MERGED_TOAST }
+          : { message: REPORTED_TOAST, action: { label: 'Annuler', onPress: () => void undoReport(zoneId, from) } },
+      );
+      void refresh();
+    } catch (failure) {
+      failureFeedback();
+      showToast({ message: readableError(failure), tone: 'error' });
+    } finally {
+      busy.current.reporting = false;
+      setReportingKind(null);
+    }
+  };
+
+  const vote = async (present: boolean) => {
+    const zone = selectedZone;
+    if (!zone || !position || busy.current.voting) return;
+    busy.current.voting = true;
+    setVoting(true);
+    const earned = earnsPoints(zone);
+    try {
+      const outcome = await voteZone(zone.id, present, position);
+      successFeedback();
+      const removed = outcome?.status === 'removed';
+      if (removed) zoneSheet.current?.dismiss();
+      showToast({ message: voteToastMessage(removed, present, earned) });
+      void refresh();
+      void refreshProfile();
+    } catch (failure) {
+      showToast({ message: readableError(failure), tone: 'error' });
+    } finally {
+      busy.current.voting = false;
+      setVoting(false);
+    }
+  };
+
+  const openZone = useCallback((zone: Zone) => {
+    setSelectedId(zone.id);
+    zoneSheet.current?.present();
+  }, []);
+  const stopFollowing = useCallback(() => setFollowing(false), []);
+  const clearPicked = useCallback(() => setPicked(null), []);
+  const clearSelected = useCallback(() => setSelectedId(null), []);
+
+  const markers = useMemo<MarkerItem[]>(
+    () => zones.map((zone) => ({ zone, opacity: markerOpacity(zone, clock) })),
+    [zones, clock],
+  );
+
+  const contentInset = useMemo(
+    () => ({ top: insets.top + 90, right: 0, bottom: insets.bottom + 100, left: 0 }),
+    [insets.top, insets.bottom],
+  );
+  const attributionPosition = useMemo(() => ({ top: insets.top + 96, right: 8 }), [insets.top]);
+
+  const panel = permissionPanel(location, location.servicesOff);
+  const panelPress = () => {
+    if (!panel) return;
+    if (panel.does === 'enableServices') void location.enableServices();
+    else if (panel.does === 'request') void location.request();
+    else void openAppSettings().catch(() => undefined); // nothing more to offer
+  };
+
+  const pickedDistanceM = position && picked ? distanceM(position, picked) : null;
+  const zoneDistanceM = position && selectedZone ? distanceM(position, zoneCoords(selectedZone)) : null;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.bg }]}>
+      <ZoneMap
+        styleUrl={mapStyleFor(scheme)}
+        follow={following && location.status === 'granted'}
+        showUser={location.status === 'granted'}
+        userFix={fix}
+        contentInset={contentInset}
+        attributionPosition={attributionPosition}
+        markers={markers}
+        onZonePress={openZone}
+        picked={picked}
+        pickedColor={palette.accentDeep}
+        onLongPress={pickPoint}
+        onStopFollowing={stopFollowing}
+      />
+
+      <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]}>
+        {nearest ? <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} /> : <SafetyTicker messages={safetyMessages} />}
+        {syncError ? (
+          <View style={[styles.pill, { backgroundColor: palette.surface }]}>
+            <TablerIcon name="cloud-off" size={16} color={palette.textMuted} />
+            <Text style={[type.footnote, { color: palette.textMuted }]}>{syncError}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      {panel ? (
+        <View pointerEvents="box-none" style={[styles.panel, { top: insets.top + 90 }]}>
+          <PermissionPanel title={panel.title} sentence={panel.sentence} action={panel.action} onPress={panelPress} />
+        </View>
+      ) : null}
+
+      <View pointerEvents="box-none" style={[styles.bottom, { bottom: insets.bottom + space.lg }]}>
+        {toast ? <Toast toast={toast} onHide={() => hideToast(toast.id)} /> : null}
+        <View style={styles.controls}>
+          <GlassButton
+            icon="user"
+            label="Profil et classement"
+            badge={profile ? String(profile.points) : undefined}
+            onPress={() => router.push('/profile')}
+          />
+          <PressableScale
+            accessibilityRole="button"
+            accessibilityLabel="Signaler une zone de contrôle"
+            onPress={() => openReport(null)}
+            style={[styles.report, { backgroundColor: palette.report }]}>
+            <TablerIcon name="plus" size={22} strokeWidth={2.4} color={palette.reportText} />
+            <Text style={[type.headline, { color: palette.reportText }]}>Signaler</Text>
+          </PressableScale>
+          <GlassButton
+            icon="navigation"
+            label="Recentrer sur ma position"
+            active={following}
+            onPress={() => setFollowing(true)}
+          />
+        </View>
+      </View>
+
+      <ReportSheet
+        ref={reportSheet}
+        pickedDistanceM={pickedDistanceM}
+        busyKind={reportingKind}
+        onReport={(kind) => void report(kind)}
+        onDismiss={clearPicked}
+      />
+      <ZoneSheet
+        ref={zoneSheet}
+        zone={selectedZone}
+        distanceM={zoneDistanceM}
+        busy={voting}
+        onVote={(present) => void vote(present)}
+        onDismiss={clearSelected}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: { position: 'absolute', left: space.lg, right: space.lg, gap: space.sm },
+  pill: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    borderRadius: radius.pill,
+    paddingVertical: space.xs + 2,
+    paddingHorizontal: space.md,
+  },
+  panel: { position: 'absolute', left: space.lg, right: space.lg },
+  bottom: { position: 'absolute', left: space.lg, right: space.lg, gap: space.md },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  report: {
+    height: 60,
+    borderRadius: radius.pill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+  },
+});

@@ -1,0 +1,98 @@
+import type { Ref } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { KIND_HINT, KIND_LABEL, ZONE_KINDS } from '../backend/zones';
+import type { ZoneKind } from '../backend/zones';
+import { PressableScale } from '../ui/PressableScale';
+import { TablerIcon } from '../ui/TablerIcon';
+import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import { Sheet } from './Sheet';
+import type { SheetHandle } from './Sheet';
+import { reportPlaceLine } from './sheetTexts';
+
+const WHITE = '#FFFFFF';
+export const DRIVING_NOTE =
+  'Ne manipulez pas votre téléphone en conduisant. Signalez à l’arrêt ou confiez-le à un passager. Un appui long sur la carte permet de choisir un autre point.';
+
+export type ReportSheetProps = {
+  /** Metres from the user to the picked point; none when the report is at the user's position. */
+  pickedDistanceM: number | null;
+  /** The kind being reported; every row is disabled meanwhile. */
+  busyKind: ZoneKind | null;
+  onReport: (kind: ZoneKind) => void;
+  onDismiss?: () => void;
+  ref?: Ref<SheetHandle>;
+};
+
+/** Choose the kind of zone to report, at the user's position or at a picked point. */
+export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, ref }: ReportSheetProps) {
+  const palette = usePalette();
+  return (
+    <Sheet ref={ref} onDismiss={onDismiss}>
+      <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+        Signaler une zone
+      </Text>
+      <View style={styles.place}>
+        <TablerIcon name={pickedDistanceM === null ? 'current-location' : 'map-pin'} size={16} color={palette.textMuted} />
+        <Text style={[type.subhead, { color: palette.textMuted }]}>{reportPlaceLine(pickedDistanceM)}</Text>
+      </View>
+      <View style={styles.rows}>
+        {ZONE_KINDS.map((kind) => (
+          <PressableScale
+            key={kind}
+            accessibilityRole="button"
+            accessibilityLabel={`Signaler : ${KIND_LABEL[kind]}`}
+            aria-disabled={busyKind !== null}
+            aria-busy={busyKind === kind}
+            disabled={busyKind !== null}
+            onPress={() => onReport(kind)}
+            style={[styles.row, { backgroundColor: palette.surfaceMuted }]}>
+            <View style={[styles.badge, { backgroundColor: KIND_STYLE[kind].color }]}>
+              <TablerIcon name={KIND_STYLE[kind].icon} size={22} color={WHITE} />
+            </View>
+            <View style={styles.rowText}>
+              <Text style={[type.headline, { color: palette.text }]}>{KIND_LABEL[kind]}</Text>
+              <Text style={[type.footnote, { color: palette.textMuted }]}>{KIND_HINT[kind]}</Text>
+            </View>
+            {busyKind === kind ? (
+              <ActivityIndicator color={palette.report} />
+            ) : (
+              <View style={[styles.plus, { backgroundColor: palette.report }]}>
+                <TablerIcon name="plus" size={18} strokeWidth={2.4} color={palette.reportText} />
+              </View>
+            )}
+          </PressableScale>
+        ))}
+      </View>
+      <View style={[styles.note, { borderTopColor: palette.border }]}>
+        <TablerIcon name="alert-triangle" size={18} color={palette.accentDeep} />
+        <Text style={[type.footnote, styles.noteText, { color: palette.textMuted }]}>{DRIVING_NOTE}</Text>
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  rows: { gap: space.sm },
+  row: {
+    minHeight: 72,
+    borderRadius: radius.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, gap: 2 },
+  plus: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  note: {
+    flexDirection: 'row',
+    gap: space.sm,
+    alignItems: 'flex-start',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: space.lg,
+  },
+  noteText: { flex: 1 },
+});

@@ -1,0 +1,55 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { KIND_LABEL } from '../backend/zones';
+import type { Zone } from '../backend/zones';
+import { TablerIcon } from '../ui/TablerIcon';
+import { KIND_STYLE } from '../ui/theme';
+
+const WHITE = '#FFFFFF';
+/** About 18 % alpha, as two hex digits after the kind's colour. */
+const HALO_ALPHA = '2E';
+
+/** What a zone marker draws: a halo holding a ringed disc with the kind's icon. */
+export const ZoneBadge = memo(function ZoneBadge({
+  zone,
+  opacity,
+  onPress,
+}: {
+  zone: Zone;
+  opacity: number;
+  onPress: () => void;
+}) {
+  const kind = KIND_STYLE[zone.kind];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={KIND_LABEL[zone.kind]}
+      onPress={onPress}
+      hitSlop={4}
+      style={[styles.halo, { backgroundColor: `${kind.color}${HALO_ALPHA}`, opacity }]}>
+      <View style={[styles.disc, { backgroundColor: kind.color }]}>
+        <TablerIcon name={kind.icon} size={17} color={WHITE} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  halo: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 3,
+    borderColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

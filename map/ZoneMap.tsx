@@ -1,0 +1,75 @@
+import { Camera, Map, Marker, NativeUserLocation } from '@maplibre/maplibre-react-native';
+import type { InitialViewState, PressEvent, TrackUserLocationChangeEvent } from '@maplibre/maplibre-react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { NativeSyntheticEvent } from 'react-native';
+
+import { TablerIcon } from '../ui/TablerIcon';
+import { MarkerLayer } from './MarkerLayer';
+import { FOLLOW_ZOOM, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
+import type { ZoneMapProps } from './zoneMapProps';
+
+const INITIAL_VIEW: InitialViewState = {
+  center: [START_CENTER.longitude, START_CENTER.latitude],
+  zoom: START_ZOOM,
+};
+
+/** The vector map of MapLibre Native: style, following camera, user position, markers and long presses. */
+export function ZoneMap({
+  styleUrl,
+  follow,
+  showUser,
+  contentInset,
+  attributionPosition,
+  markers,
+  onZonePress,
+  picked,
+  pickedColor,
+  onLongPress,
+  onStopFollowing,
+}: ZoneMapProps) {
+  const latest = useRef({ follow, onStopFollowing, onLongPress });
+  useEffect(() => {
+    latest.current = { follow, onStopFollowing, onLongPress };
+  });
+
+  const handleTracking = useCallback((event: NativeSyntheticEvent<TrackUserLocationChangeEvent>) => {
+    // The camera also reports "no tracking" when we ask for none; only a drop
+    // while we asked to follow means the user moved the map.
+    if (event.nativeEvent.trackUserLocation === null && latest.current.follow) latest.current.onStopFollowing();
+  }, []);
+
+  const handleLongPress = useCallback((event: NativeSyntheticEvent<PressEvent>) => {
+    const [longitude, latitude] = event.nativeEvent.lngLat;
+    latest.current.onLongPress({ latitude, longitude });
+  }, []);
+
+  return (
+    <Map
+      testID="zone-map"
+      style={StyleSheet.absoluteFill}
+      mapStyle={styleUrl}
+      contentInset={contentInset}
+      logo={false}
+      compass={false}
+      attribution
+      attributionPosition={attributionPosition}
+      onLongPress={handleLongPress}>
+      <Camera
+        initialViewState={INITIAL_VIEW}
+        trackUserLocation={follow ? 'course' : undefined}
+        zoom={follow ? FOLLOW_ZOOM : undefined}
+        onTrackUserLocationChange={handleTracking}
+      />
+      {showUser ? <NativeUserLocation mode={follow ? 'course' : 'default'} /> : null}
+      <MarkerLayer markers={markers} onZonePress={onZonePress} />
+      {picked ? (
+        <Marker lngLat={[picked.longitude, picked.latitude]} anchor="bottom">
+          <View accessible accessibilityLabel={PICKED_LABEL}>
+            <TablerIcon name="map-pin" size={36} color={pickedColor} />
+          </View>
+        </Marker>
+      ) : null}
+    </Map>
+  );
+}

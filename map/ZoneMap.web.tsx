@@ -1,0 +1,214 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import { AttributionControl, Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
+import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
+import { useContext, useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+
+import type { Fix, LatLng } from '../alerts/geo';
+import { paintUser, pinElement, userElement } from './domMarkers';
+import { MarkerLayer } from './MarkerLayer';
+import { WebMapContext } from './webMapContext';
+import { FOLLOW_ZOOM, headingOf, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
+import type { ZoneMapProps } from './zoneMapProps';
+
+/**
+ * Where the web build serves maplibre-gl's worker script, a copy of
+ * maplibre-gl/dist/maplibre-gl-worker.mjs. maplibre-gl looks for it next to
+ * its own module, which a Metro bundle does not have, and Metro cannot bundle
+ * it (it imports scripts by computed names).
+ */
+export const MAPLIBRE_WORKER_PATH = '/maplibre-gl-worker.js';
+setWorkerUrl(MAPLIBRE_WORKER_PATH);
+
+/** A press held this long without moving picks a point, like a right click. */
+export const HOLD_MS = 500;
+const HOLD_SLOP_PX = 8;
+/** After a hold, the browser's own long-press menu event is not a second pick. */
+const CONTEXT_MENU_QUIET_MS = 800;
+
+function onMarker(event: MapMouseEvent | MapTouchEvent): boolean {
+  const target = event.originalEvent.target;
+  return target instanceof Element && target.closest('.maplibregl-marker') !== null;
+}
+
+/** The vector map of maplibre-gl, with the same props as the native one. */
+export function ZoneMap({
+  styleUrl,
+  follow,
+  showUser,
+  userFix,
+  contentInset,
+  attributionPosition,
+  markers,
+  onZonePress,
+  picked,
+  pickedColor,
+  onLongPress,
+  onStopFollowing,
+}: ZoneMapProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapLibreMap | null>(null);
+  const latest = useRef({ follow, onStopFollowing, onLongPress, styleUrl });
+
+  useEffect(() => {
+    latest.current = { follow, onStopFollowing, onLongPress, styleUrl };
+  });
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const created = new MapLibreMap({
+      container: element,
+      style: latest.current.styleUrl,
+      center: [START_CENTER.longitude, START_CENTER.latitude],
+      zoom: START_ZOOM,
+      attributionControl: false,
+      maplibreLogo: false,
+      pitchWithRotate: false,
+    });
+    created.addControl(new AttributionControl({ compact: true }), 'top-right');
+
+    const pick = (at: { lng: number; lat: number }) => latest.current.onLongPress({ latitude: at.lat, longitude: at.lng });
+    let hold: ReturnType<typeof setTimeout> | null = null;
+    let holdFrom: { x: number; y: number } | null = null;
+    let quietUntil = 0;
+    const cancelHold = () => {
+      if (hold !== null) clearTimeout(hold);
+      hold = null;
+      holdFrom = null;
+    };
+    const startHold = (event: MapMouseEvent | MapTouchEvent) => {
+      cancelHold();
+      if (onMarker(event)) return;
+      const at = event.lngLat;
+      holdFrom = { x: event.point.x, y: event.point.y };
+      hold = setTimeout(() => {
+        hold = null;
+        holdFrom = null;
+        quietUntil = Date.now() + CONTEXT_MENU_QUIET_MS;
+        pick(at);
+      }, HOLD_MS);
+    };
+    const moveHold = (event: MapMouseEvent | MapTouchEvent) => {
+      if (holdFrom && Math.hypot(event.point.x - holdFrom.x, event.point.y - holdFrom.y) > HOLD_SLOP_PX) cancelHold();
+    };
+
+    created.on('mousedown', (event) => {
+      if (event.originalEvent.button === 0) startHold(event);
+    });
+    created.on('touchstart', (event) => {
+      if (event.points.length === 1) startHold(event);
+      else cancelHold();
+    });
+    created.on('mousemove', moveHold);
+    created.on('touchmove', moveHold);
+    created.on('mouseup', cancelHold);
+    created.on('touchend', cancelHold);
+    created.on('touchcancel', cancelHold);
+    created.on('contextmenu', (event) => {
+      event.preventDefault();
+      cancelHold();
+      if (Date.now() < quietUntil || onMarker(event)) return;
+      quietUntil = Date.now() + CONTEXT_MENU_QUIET_MS;
+      pick(event.lngLat);
+    });
+    created.on('dragstart', () => {
+      cancelHold();
+      if (latest.current.follow) latest.current.onStopFollowing();
+    });
+
+    setMap(created);
+    return () => {
+      cancelHold();
+      created.remove();
+      setMap(null);
+    };
+  }, []);
+
+  const shownStyle = useRef(styleUrl);
+  useEffect(() => {
+    if (!map || shownStyle.current === styleUrl) return;
+    shownStyle.current = styleUrl;
+    map.setStyle(styleUrl);
+  }, [map, styleUrl]);
+
+  const { top, right } = attributionPosition;
+  useEffect(() => {
+    const corner = map?.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-right');
+    if (!corner) return;
+    corner.style.top = `${top}px`;
+    corner.style.right = `${right}px`;
+    corner.querySelectorAll<HTMLElement>('.maplibregl-ctrl').forEach((control) => {
+      control.style.margin = '0';
+    });
+  }, [map, top, right]);
+
+  const lat = userFix?.coords.latitude;
+  const lng = userFix?.coords.longitude;
+  const heading = headingOf(userFix);
+  const { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft } = contentInset;
+  useEffect(() => {
+    if (!map || !follow || lat === undefined || lng === undefined) return;
+    map.easeTo({
+      center: [lng, lat],
+      zoom: FOLLOW_ZOOM,
+      bearing: heading ?? map.getBearing(),
+      padding: { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft },
+    });
+  }, [map, follow, lat, lng, heading, insetTop, insetRight, insetBottom, insetLeft]);
+
+  return (
+    <div ref={container} data-testid="zone-map" style={{ position: 'absolute', inset: 0 }}>
+      <WebMapContext.Provider value={map}>
+        <MarkerLayer markers={markers} onZonePress={onZonePress} />
+        {showUser && userFix ? <UserMark fix={userFix} withDirection={follow} color={pickedColor} /> : null}
+        {picked ? <PickedPin point={picked} color={pickedColor} /> : null}
+      </WebMapContext.Provider>
+    </div>
+  );
+}
+
+/** Puts `element` on the map at `at` for as long as the component is shown; gives the marker. */
+function usePlacedMarker(
+  element: HTMLElement,
+  at: LatLng,
+  options: { anchor: 'center' | 'bottom'; rotationAlignment?: 'map' | 'viewport' },
+): RefObject<Marker | null> {
+  const map = useContext(WebMapContext);
+  const marker = useRef<Marker | null>(null);
+  const { anchor, rotationAlignment } = options;
+  useEffect(() => {
+    if (!map) return;
+    const added = new Marker({ element, anchor, rotationAlignment }).setLngLat([at.longitude, at.latitude]).addTo(map);
+    marker.current = added;
+    return () => {
+      added.remove();
+      marker.current = null;
+    };
+    // Placed once per map; moves are the effect below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, element, anchor, rotationAlignment]);
+  useEffect(() => {
+    marker.current?.setLngLat([at.longitude, at.latitude]);
+  }, [at.longitude, at.latitude]);
+  return marker;
+}
+
+function PickedPin({ point, color }: { point: LatLng; color: string }) {
+  const [element] = useState(() => pinElement(PICKED_LABEL, color));
+  usePlacedMarker(element, point, { anchor: 'bottom' });
+  return null;
+}
+
+function UserMark({ fix, withDirection, color }: { fix: Fix; withDirection: boolean; color: string }) {
+  const [element] = useState(userElement);
+  const heading = headingOf(fix);
+  const pointing = withDirection && heading !== null;
+  const marker = usePlacedMarker(element, fix.coords, { anchor: 'center', rotationAlignment: 'map' });
+  useEffect(() => {
+    paintUser(element, pointing, color);
+    marker.current?.setRotation(pointing ? (heading ?? 0) : 0);
+  }, [element, marker, pointing, heading, color]);
+  return null;
+}

@@ -1,0 +1,127 @@
+import type { Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatDistance } from '../alerts/geo';
+import { KIND_HINT, KIND_LABEL } from '../backend/zones';
+import type { Zone } from '../backend/zones';
+import type { IconName } from '../ui/icons';
+import { TablerIcon } from '../ui/TablerIcon';
+import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import { isStale, timeAgo } from './freshness';
+import { Sheet } from './Sheet';
+import type { SheetHandle } from './Sheet';
+import { isWithinReach, reporterName, votesLine, zoneSheetFootnote } from './sheetTexts';
+import { VoteButton } from './VoteButton';
+
+const WHITE = '#FFFFFF';
+export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';
+
+export type ZoneSheetProps = {
+  zone: Zone | null;
+  /** Metres from the user to the zone; none without a position. */
+  distanceM: number | null;
+  /** A vote is being sent. */
+  busy: boolean;
+  /** true: still there; false: gone (or the user's own report withdrawn). */
+  onVote: (present: boolean) => void;
+  onDismiss?: () => void;
+  ref?: Ref<SheetHandle>;
+};
+
+/** One zone: what it is, who reported it and when, its votes, and the user's vote. */
+export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, ref }: ZoneSheetProps) {
+  return (
+    <Sheet ref={ref} onDismiss={onDismiss}>
+      {zone ? <ZoneDetails zone={zone} distanceM={distanceM} busy={busy} onVote={onVote} /> : null}
+    </Sheet>
+  );
+}
+
+function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zone' | 'onDismiss' | 'ref'> & { zone: Zone }) {
+  const palette = usePalette();
+  const kind = KIND_STYLE[zone.kind];
+  const disabled = !isWithinReach(distanceM) || busy;
+
+  return (
+    <>
+      <View style={styles.header}>
+        <View style={[styles.badge, { backgroundColor: kind.color }]}>
+          <TablerIcon name={kind.icon} size={24} color={WHITE} />
+        </View>
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+            {KIND_LABEL[zone.kind]}
+          </Text>
+          <Text style={[type.footnote, { color: palette.textMuted }]}>{KIND_HINT[zone.kind]}</Text>
+        </View>
+        {distanceM !== null ? (
+          <Text style={[type.headline, styles.distance, { color: palette.text }]}>{formatDistance(distanceM)}</Text>
+        ) : null}
+      </View>
+
+      <View style={[styles.facts, { backgroundColor: palette.surfaceMuted }]}>
+        <Fact icon="user" text={`Signalée ${timeAgo(zone.created_at)} par ${reporterName(zone)}`} />
+        <Fact icon="clock" text={`Confirmée ${timeAgo(zone.last_confirmed_at)}`} />
+        {isStale(zone) ? <Fact icon="alert-triangle" text={STALE_LINE} /> : null}
+        <Fact icon="users" text={votesLine(zone.confirmations, zone.denials)} />
+      </View>
+
+      <View style={styles.actions}>
+        {zone.is_mine ? (
+          <VoteButton
+            label="Retirer mon signalement"
+            icon="trash"
+            color={palette.danger}
+            disabled={disabled}
+            busy={busy}
+            onPress={() => onVote(false)}
+          />
+        ) : (
+          <>
+            <VoteButton
+              label="Toujours là"
+              icon="check"
+              color={palette.success}
+              selected={zone.my_vote === true}
+              disabled={disabled}
+              busy={busy}
+              onPress={() => onVote(true)}
+            />
+            <VoteButton
+              label="Plus là"
+              icon="x"
+              color={palette.danger}
+              selected={zone.my_vote === false}
+              disabled={disabled}
+              onPress={() => onVote(false)}
+            />
+          </>
+        )}
+      </View>
+
+      <Text style={[type.footnote, styles.footnote, { color: palette.textMuted }]}>{zoneSheetFootnote(zone, distanceM)}</Text>
+    </>
+  );
+}
+
+function Fact({ icon, text }: { icon: IconName; text: string }) {
+  const palette = usePalette();
+  return (
+    <View style={styles.fact}>
+      <TablerIcon name={icon} size={16} color={palette.textMuted} />
+      <Text style={[type.subhead, styles.factText, { color: palette.text }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, gap: 2 },
+  distance: { fontVariant: ['tabular-nums'] },
+  facts: { borderRadius: radius.md, padding: space.lg, gap: space.sm },
+  fact: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  factText: { flex: 1 },
+  actions: { flexDirection: 'row', gap: space.md },
+  footnote: { textAlign: 'center' },
+});

@@ -1,0 +1,21 @@
+import type { Zone } from '../backend/zones';
+
+export type ZoneMarkerProps = {
+  zone: Zone;
+  opacity: number;
+  /** Given the zone when its marker is pressed. */
+  onPress: (zone: Zone) => void;
+};
+
+/** Two zone records with the same fields; a refresh that changed nothing gives equal records. */
+export function sameZone(a: Zone, b: Zone): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof Zone)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** A marker is drawn again only when its zone, its opacity or its press action changes. */
+export function sameMarker(prev: ZoneMarkerProps, next: ZoneMarkerProps): boolean {
+  return prev.onPress === next.onPress && prev.opacity === next.opacity && sameZone(prev.zone, next.zone);
+}
