@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeIn } from 'react-native-reanimated';
+
+import type { LeaderboardRow } from '../backend/zones';
+import { font, radius, space, type, usePalette } from '../ui/theme';
+import { formatPoints } from './points';
+
+const PODIUM = 3;
+
+/** What a screen reader says of a leaderboard entry. */
+export function rowLabel(row: LeaderboardRow): string {
+  return `${row.rank}e, ${row.pseudo}${row.is_me ? ' (vous)' : ''}, ${formatPoints(row.points)}`;
+}
+
+/** One leaderboard entry; the podium's discs are in the accent colour, the user's own entry tinted. */
+export function Row({ row }: { row: LeaderboardRow }) {
+  const palette = usePalette();
+  const podium = row.rank >= 1 && row.rank <= PODIUM;
+  return (
+    <Animated.View
+      entering={FadeIn.duration(200)}
+      accessible
+      accessibilityLabel={rowLabel(row)}
+      style={[styles.row, row.is_me && { backgroundColor: palette.tint }]}>
+      <View
+        testID="rank-disc"
+        style={[styles.disc, { backgroundColor: podium ? palette.accent : palette.surfaceMuted }]}>
+        <Text style={[type.label, styles.figures, { color: podium ? palette.accentText : palette.textMuted }]}>
+          {row.rank}
+        </Text>
+      </View>
+      <Text
+        numberOfLines={1}
+        style={[type.body, styles.pseudo, { color: palette.text, fontFamily: row.is_me ? font.semibold : font.regular }]}>
+        {row.pseudo}
+        {row.is_me ? ' (vous)' : ''}
+      </Text>
+      <Text style={[type.callout, styles.figures, { color: palette.text }]}>{row.points} pts</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  disc: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pseudo: { flex: 1 },
+  figures: { fontVariant: ['tabular-nums'] },
+});

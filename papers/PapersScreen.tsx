@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { readableError } from '../backend/errors';
+import { showAlert } from '../ui/dialog';
+import { Field } from '../ui/Field';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { radius, space, type, usePalette } from '../ui/theme';
+import type { Palette } from '../ui/theme';
+import type { PaperDates, PaperId } from './dates';
+import { daysLeft, dueLabel, formatFrDate, maskDate, PAPERS, parseFrDate } from './dates';
+import { readPapers, savePapers } from './reminders';
+
+type Texts = Record<PaperId, string>;
+
+export const INVALID_DATE = 'Date invalide (JJ/MM/AAAA)';
+/** Up to this many days left, an expiry is shown in the accent colour. */
+export const SOON_DAYS = 15;
+
+function storedTexts(): Texts {
+  const stored = readPapers();
+  const texts = {} as Texts;
+  for (const { id } of PAPERS) {
+    const date = stored[id];
+    texts[id] = date ? formatFrDate(date) : '';
+  }
+  return texts;
+}
+
+/** Shown once the save was tried, or as soon as a whole date is typed. */
+export function dateError(text: string, tried: boolean): string | undefined {
+  if (text === '' || !(tried || text.length === 10)) return undefined;
+  return parseFrDate(text) === undefined ? INVALID_DATE : undefined;
+}
+
+export function dueColor(days: number, palette: Palette): string {
+  if (days < 0) return palette.danger;
+  if (days <= SOON_DAYS) return palette.accentDeep;
+  return palette.textMuted;
+}
+
+export function savedMessage(count: number): string {
+  if (count === 0) return 'Aucune échéance à venir.';
+  const s = count > 1 ? 's' : '';
+  return `${count} rappel${s} programmé${s}.`;
+}
+
+export function PapersScreen() {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const [texts, setTexts] = useState<Texts>(storedTexts);
+  const [tried, setTried] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Days left are counted from the opening, so they do not shift at midnight.
+  const [today] = useState(() => new Date());
+  const saving = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (saving.current) return;
+    setTried(true);
+    if (PAPERS.some(({ id }) => texts[id] !== '' && parseFrDate(texts[id]) === undefined)) return;
+
+    saving.current = true;
+    setBusy(true);
+    const dates: PaperDates = {};
+    for (const { id } of PAPERS) {
+      const parsed = texts[id] === '' ? undefined : parseFrDate(texts[id]);
+      if (parsed) dates[id] = parsed;
+    }
+    try {
+      const count = await savePapers(dates);
+      if (count === undefined) {
+        showAlert(
+          'Notifications refusées',
+          'Les dates sont enregistrées, mais sans notifications aucun rappel ne peut arriver.',
+        );
+      } else {
+        showAlert('Rappels programmés', savedMessage(count));
+      }
+    } catch (failure) {
+      showAlert('Enregistrement impossible', readableError(failure));
+    } finally {
+      saving.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor: palette.bg }]}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
+        <Text style={[type.body, { color: palette.textMuted }]}>
+          Les contrôles routiers vérifient vos papiers. Ezivel vous prévient 15 jours et 2 jours avant chaque échéance,
+          puis le jour même. Ces dates restent sur votre téléphone.
+        </Text>
+
+        {PAPERS.map((paper) => {
+          const text = texts[paper.id];
+          const date = parseFrDate(text);
+          const days = date === undefined ? null : daysLeft(date, today);
+          return (
+            <View key={paper.id} style={[styles.card, { backgroundColor: palette.surface }]}>
+              <Field
+                label={paper.label}
+                hint={paper.hint}
+                error={dateError(text, tried)}
+                placeholder="JJ/MM/AAAA"
+                keyboardType="number-pad"
+                inputMode="numeric"
+                maxLength={10}
+                value={text}
+                onChangeText={(typed) => setTexts((old) => ({ ...old, [paper.id]: maskDate(typed) }))}
+              />
+              {days !== null ? (
+                <Text style={[type.callout, { color: dueColor(days, palette) }]}>{dueLabel(days)}</Text>
+              ) : null}
+            </View>
+          );
+        })}
+
+        <PrimaryButton label="Enregistrer et programmer les rappels" busy={busy} onPress={() => void save()} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { padding: space.lg, gap: space.lg },
+  card: { borderRadius: radius.lg, padding: space.lg, gap: space.sm },
+});

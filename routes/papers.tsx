@@ -1,0 +1,3 @@
+import { PapersScreen } from '../papers/PapersScreen';
+
+export default PapersScreen;

@@ -1,0 +1,3 @@
+import { ProfileScreen } from '../community/ProfileScreen';
+
+export default ProfileScreen;

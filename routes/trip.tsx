@@ -1,0 +1,3 @@
+import { TripScreen } from '../trip/TripScreen';
+
+export default TripScreen;

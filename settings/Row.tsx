@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { space, type, usePalette } from '../ui/theme';
+
+export type RowProps = {
+  label: string;
+  hint?: string;
+  /** What sits at the right: a switch, a choice, a value. */
+  children?: ReactNode;
+};
+
+/** One setting: its label and hint at the left, its control at the right. */
+export function Row({ label, hint, children }: RowProps) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.row, { borderBottomColor: palette.border }]}>
+      <View style={styles.texts}>
+        <Text style={[type.body, { color: palette.text }]}>{label}</Text>
+        {hint ? <Text style={[type.footnote, { color: palette.textMuted }]}>{hint}</Text> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  texts: { flex: 1, gap: 2 },
+});

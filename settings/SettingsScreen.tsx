@@ -1,0 +1,299 @@
+import * as Application from 'expo-application';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
+import { ALERT_STAGES_M, alertMessage } from '../alerts/evaluate';
+import { formatDistance } from '../alerts/geo';
+import { notify, readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
+import { alertLevel, announceZone } from '../alerts/output';
+import { readableError } from '../backend/errors';
+import { KIND_LABEL } from '../backend/zones';
+import { Mark } from '../onboarding/Mark';
+import { DISCLAIMER_TEXT, PRIVACY_TEXT } from '../onboarding/texts';
+import { useSession } from '../session/SessionProvider';
+import { updateSettings, useSettings, VEHICLE_PRESETS } from '../storage/settings';
+import type { Vehicle } from '../storage/settings';
+import { showAlert } from '../ui/dialog';
+import { PressableScale } from '../ui/PressableScale';
+import { openAppSettings } from '../ui/system';
+import { TablerIcon } from '../ui/TablerIcon';
+import { radius, space, type, usePalette } from '../ui/theme';
+import { Row } from './Row';
+import { Section } from './Section';
+
+export const VEHICLE_CHOICES: readonly { id: Vehicle; label: string }[] = [
+  { id: 'car', label: 'Voiture' },
+  { id: 'moto', label: 'Moto' },
+  { id: 'truck', label: 'Camion' },
+];
+
+/** "800 m, 500 m, 300 m". */
+export const STAGES_TEXT = ALERT_STAGES_M.map((m) => `${m} m`).join(', ');
+
+export const TEST_DELAY_S = 10;
+
+export function aboutLine(version: string | null | undefined): string {
+  return `Ezivel ${version ?? ''}`;
+}
+
+function chooseVehicle(vehicle: Vehicle): void {
+  updateSettings({ vehicle, ...VEHICLE_PRESETS[vehicle] });
+}
+
+/** Vibration and voice at once, then a notification a little later, as a real final alert would give. */
+async function testAlert(voiceEnabled: boolean): Promise<void> {
+  const distance = ALERT_STAGES_M[ALERT_STAGES_M.length - 1];
+  const label = KIND_LABEL.mobile_speed;
+  const level = alertLevel(true);
+  try {
+    announceZone(label, distance, voiceEnabled, level);
+  } catch {
+    // the notification still goes
+  }
+  try {
+    if (!(await requestNotificationPermission())) {
+      const { canAskAgain } = await readNotificationPermission();
+      const title = 'Notifications refusées';
+      const message = 'Sans elles, Ezivel ne peut pas vous prévenir quand l’appli est fermée.';
+      if (canAskAgain) {
+        showAlert(title, message);
+      } else {
+        showAlert(title, message, [
+          { text: 'Plus tard', style: 'cancel' },
+          {
+            text: 'Ouvrir les réglages',
+            onPress: () => {
+              openAppSettings().catch(() => {
+                // nothing more to offer
+              });
+            },
+          },
+        ]);
+      }
+      return;
+    }
+    const { title, body } = alertMessage(label, formatDistance(distance));
+    await notify(`Test : ${title}`, body, {}, TEST_DELAY_S, level);
+    showAlert('Test lancé', 'Verrouillez le téléphone : une notification de test arrive dans 10 secondes.');
+  } catch (failure) {
+    showAlert('Test impossible', readableError(failure));
+  }
+}
+
+export function SettingsScreen() {
+  const palette = usePalette();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const settings = useSettings();
+  const { profile, deleteAccount } = useSession();
+  const [busy, setBusy] = useState(false);
+  const switching = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const toggleBackground = async (value: boolean) => {
+    if (switching.current) return;
+    switching.current = true;
+    setBusy(true);
+    try {
+      if (value) {
+        if (!(await startBackgroundAlerts())) {
+          showAlert(
+            'Autorisation nécessaire',
+            'Choisissez « Toujours autoriser » pour la position d’Ezivel dans les réglages du téléphone.',
+          );
+          return;
+        }
+      } else {
+        await stopBackgroundAlerts();
+      }
+      updateSettings({ backgroundAlerts: value });
+    } catch (failure) {
+      showAlert('Alertes app fermée', readableError(failure));
+    } finally {
+      switching.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const remove = async () => {
+    try {
+      await deleteAccount();
+    } catch (failure) {
+      showAlert('Suppression impossible', readableError(failure));
+      return;
+    }
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/onboarding');
+  };
+
+  const confirmDelete = () => {
+    showAlert(
+      'Supprimer mon compte ?',
+      'Votre profil, votre nom et vos votes seront effacés. Les zones que vous avez signalées restent visibles, sans votre pseudo.',
+      [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Supprimer', style: 'destructive', onPress: () => void remove() },
+      ],
+    );
+  };
+
+  const switchColors = { false: palette.disabledText, true: palette.accent };
+  // The web's switch paints an "on" thumb of its own colour unless told; the phone's follows thumbColor.
+  const webThumb = { activeThumbColor: '#FFFFFF' } as object;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
+      <Section title="Alertes">
+        <Row label="Véhicule">
+          <View style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
+            {VEHICLE_CHOICES.map((choice) => {
+              const selected = settings.vehicle === choice.id;
+              return (
+                <PressableScale
+                  key={choice.id}
+                  accessibilityRole="button"
+                  accessibilityLabel={choice.label}
+                  accessibilityState={{ selected }}
+                  hitSlop={4}
+                  onPress={() => chooseVehicle(choice.id)}
+                  style={[styles.segment, selected && { backgroundColor: palette.surface }]}>
+                  <Text style={[type.label, { color: selected ? palette.text : palette.textMuted }]}>
+                    {choice.label}
+                  </Text>
+                </PressableScale>
+              );
+            })}
+          </View>
+        </Row>
+        <Row label="Alertes à l’approche" hint="Vibration forte à 300 m">
+          <Text style={[type.subhead, { color: palette.textMuted }]}>{STAGES_TEXT}</Text>
+        </Row>
+        <Row label="Annonce vocale">
+          <Switch
+            accessibilityLabel="Annonce vocale"
+            value={settings.voiceEnabled}
+            onValueChange={(voiceEnabled) => updateSettings({ voiceEnabled })}
+            trackColor={switchColors}
+            thumbColor="#FFFFFF"
+            {...webThumb}
+          />
+        </Row>
+        <Row
+          label="Alertes app fermée"
+          hint="Utilise la position en arrière-plan. Consomme un peu plus de batterie.">
+          <Switch
+            accessibilityLabel="Alertes app fermée"
+            value={settings.backgroundAlerts}
+            disabled={busy}
+            accessibilityState={{ disabled: busy, busy }}
+            onValueChange={(value) => void toggleBackground(value)}
+            trackColor={switchColors}
+            thumbColor="#FFFFFF"
+            {...webThumb}
+          />
+        </Row>
+        <PressableScale
+          accessibilityRole="button"
+          accessibilityLabel="Tester une alerte"
+          accessibilityHint="Vibration, voix, puis notification 10 s après"
+          hitSlop={0}
+          onPress={() => void testAlert(settings.voiceEnabled)}
+          style={styles.pressRow}>
+          <Text style={[type.body, { color: palette.accentDeep }]}>Tester une alerte</Text>
+          <Text style={[type.footnote, { color: palette.textMuted }]}>Vibration, voix, puis notification 10 s après</Text>
+        </PressableScale>
+      </Section>
+
+      {profile ? (
+        <Section title="Profil">
+          <Row label="Pseudo public">
+            <Text style={[type.subhead, styles.value, { color: palette.textMuted }]}>{profile.pseudo}</Text>
+          </Row>
+          <Row label="Nom et prénoms" hint="Privé, jamais affiché aux autres usagers.">
+            <Text style={[type.subhead, styles.value, { color: palette.textMuted }]}>
+              {`${profile.lastName} ${profile.firstNames}`}
+            </Text>
+          </Row>
+          <PressableScale
+            accessibilityRole="button"
+            hitSlop={0}
+            onPress={() => router.push('/protect')}
+            style={[styles.pressRow, styles.linkRow]}>
+            <View style={styles.grow}>
+              <Text style={[type.body, { color: profile.hasPassword ? palette.text : palette.danger }]}>
+                {profile.hasPassword ? 'Changer de mot de passe' : 'Protéger mon compte'}
+              </Text>
+              <Text style={[type.footnote, { color: palette.textMuted }]}>
+                {profile.hasPassword
+                  ? 'Compte protégé : reconnexion possible avec votre pseudo'
+                  : 'Sans mot de passe, le compte est perdu en cas de réinstallation'}
+              </Text>
+            </View>
+            <TablerIcon name="chevron-right" size={20} color={palette.textMuted} />
+          </PressableScale>
+        </Section>
+      ) : null}
+
+      <Section title="Vos données">
+        <Text style={[type.footnote, styles.prose, { color: palette.textMuted }]}>{PRIVACY_TEXT}</Text>
+      </Section>
+
+      <Section title="À propos">
+        <View style={styles.prose}>
+          <View style={styles.about}>
+            <Mark size={44} color={palette.accentLine} />
+            <View style={styles.grow}>
+              <Text style={[type.headline, { color: palette.text }]}>{aboutLine(Application.nativeApplicationVersion)}</Text>
+              <Text style={[type.footnote, { color: palette.textMuted }]}>Signalements communautaires, sans publicité</Text>
+            </View>
+          </View>
+          <Text style={[type.footnote, { color: palette.textMuted }]}>{DISCLAIMER_TEXT}</Text>
+        </View>
+      </Section>
+
+      <PressableScale
+        accessibilityRole="button"
+        onPress={confirmDelete}
+        style={[styles.delete, { backgroundColor: palette.surface }]}>
+        <Text style={[type.headline, { color: palette.danger }]}>Supprimer mon compte</Text>
+      </PressableScale>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: space.lg, gap: space.xl },
+  segments: { flexDirection: 'row', padding: 3, borderRadius: radius.pill, gap: 2 },
+  segment: {
+    minHeight: 32,
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  value: { flexShrink: 1, textAlign: 'right' },
+  pressRow: { minHeight: 52, paddingHorizontal: space.lg, paddingVertical: space.md, justifyContent: 'center', gap: 2 },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  grow: { flex: 1, gap: 2 },
+  prose: { padding: space.lg, gap: space.md },
+  about: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  delete: {
+    minHeight: 52,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+  },
+});
