@@ -1,0 +1,228 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type * as PGliteNamespace from '@electric-sql/pglite';
+
+import type { StackConfig } from './config';
+
+export type Param = string | null;
+export type Row = Record<string, unknown>;
+export type QueryResult = { rows: Row[]; rowCount: number };
+
+export interface Queryable {
+  query(sql: string, params?: Param[]): Promise<QueryResult>;
+  /** Runs a script of several statements, without parameters. */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  readonly kind: 'embedded' | 'postgres';
+  /** Runs `work` in one transaction on one connection; commits unless it throws. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** The search path the platform gives its roles: extensions live in their own schema. */
+const SEARCH_PATH = '"$user", public, extensions';
+
+export async function openDatabase(config: StackConfig): Promise<Database> {
+  if (config.databaseUrl) return openPostgres(config, config.databaseUrl);
+  return openEmbedded(path.join(config.dataDir, 'pgdata'));
+}
+
+// ---------------------------------------------------------------- embedded (PGlite)
+
+type PGliteModule = typeof PGliteNamespace;
+
+// Every value we bind is already text in Postgres' input syntax; PGlite's own
+// serializers would reinterpret some of them (a "false" string is truthy).
+const TEXT_SERIALIZERS = new Proxy(
+  {},
+  { get: () => (value: unknown) => (typeof value === 'string' ? value : String(value)) },
+);
+
+async function loadExtensions() {
+  const [pgcrypto, uuidOssp, citext, cube, earthdistance, pgTrgm, unaccent, btreeGist] =
+    await Promise.all([
+      import('@electric-sql/pglite/contrib/pgcrypto'),
+      import('@electric-sql/pglite/contrib/uuid_ossp'),
+      import('@electric-sql/pglite/contrib/citext'),
+      import('@electric-sql/pglite/contrib/cube'),
+      import('@electric-sql/pglite/contrib/earthdistance'),
+      import('@electric-sql/pglite/contrib/pg_trgm'),
+      import('@electric-sql/pglite/contrib/unaccent'),
+      import('@electric-sql/pglite/contrib/btree_gist'),
+    ]);
+  return {
+    pgcrypto: pgcrypto.pgcrypto,
+    uuid_ossp: uuidOssp.uuid_ossp,
+    citext: citext.citext,
+    cube: cube.cube,
+    earthdistance: earthdistance.earthdistance,
+    pg_trgm: pgTrgm.pg_trgm,
+    unaccent: unaccent.unaccent,
+    btree_gist: btreeGist.btree_gist,
+  };
+}
+
+/**
+ * A freshly initialised cluster, made once per machine and copied into new data
+ * folders: initdb is most of the start-up time of an embedded database.
+ */
+async function clusterTemplate(mod: PGliteModule): Promise<string> {
+  const packageFile = path.join(path.dirname(require.resolve('@electric-sql/pglite')), '..', 'package.json');
+  const version = (JSON.parse(fs.readFileSync(packageFile, 'utf8')) as { version: string }).version;
+  const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
+  const dir = path.join(os.tmpdir(), `ezivel-pglite-cluster-${version}-${uid}`);
+  if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return dir;
+  const building = `${dir}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  const db = new mod.PGlite(building);
+  await db.waitReady;
+  await db.close();
+  try {
+    fs.renameSync(building, dir);
+  } catch {
+    // another process made it first
+    fs.rmSync(building, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+async function openEmbedded(dataDir: string): Promise<Database> {
+  const mod: PGliteModule = await import('@electric-sql/pglite');
+  if (!fs.existsSync(path.join(dataDir, 'PG_VERSION'))) {
+    const template = await clusterTemplate(mod);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.mkdirSync(path.dirname(dataDir), { recursive: true });
+    fs.cpSync(template, dataDir, { recursive: true });
+  }
+  const db = new mod.PGlite(dataDir, { extensions: await loadExtensions() });
+  await db.waitReady;
+  await db.exec(`set search_path to ${SEARCH_PATH}`);
+
+  type PGliteQuery = (
+    sql: string,
+    params: Param[],
+    options: { serializers: typeof TEXT_SERIALIZERS },
+  ) => Promise<{ rows: unknown[]; affectedRows?: number }>;
+  const run = async (query: PGliteQuery, sql: string, params: Param[]): Promise<QueryResult> => {
+    const result = await query(sql, params, { serializers: TEXT_SERIALIZERS });
+    return { rows: result.rows as Row[], rowCount: result.affectedRows ?? result.rows.length };
+  };
+
+  return {
+    kind: 'embedded',
+    query: (sql, params = []) => run(db.query.bind(db) as PGliteQuery, sql, params),
+    exec: async (sql) => {
+      await db.exec(sql);
+    },
+    transaction: (work) =>
+      db.transaction((tx) =>
+        work({
+          query: (sql, params = []) => run(tx.query.bind(tx) as PGliteQuery, sql, params),
+          exec: async (sql) => {
+            await tx.exec(sql);
+          },
+        }),
+      ),
+    close: () => db.close(),
+  };
+}
+
+// ---------------------------------------------------------------- Postgres server (pg)
+
+const OWN_DATABASE_FILE = 'database-name';
+const OWN_DATABASE_PREFIX = 'ezivel_local_';
+
+function withDatabase(url: string, name: string): string {
+  const parsed = new URL(url);
+  parsed.pathname = `/${name}`;
+  return parsed.toString();
+}
+
+function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** The name of this data folder's own database, chosen on first start. */
+function ownDatabaseName(dataDir: string): { name: string; isNew: boolean } {
+  const file = path.join(dataDir, OWN_DATABASE_FILE);
+  if (fs.existsSync(file)) {
+    const name = fs.readFileSync(file, 'utf8').trim();
+    if (new RegExp(`^${OWN_DATABASE_PREFIX}[a-z0-9]+$`).test(name)) return { name, isNew: false };
+    throw new Error(`${file} does not name a database of the local stack`);
+  }
+  const name = `${OWN_DATABASE_PREFIX}${Date.now().toString(36)}${randomBytes(5).toString('hex')}`;
+  fs.writeFileSync(file, `${name}\n`);
+  return { name, isNew: true };
+}
+
+async function openPostgres(config: StackConfig, adminUrl: string): Promise<Database> {
+  const pg = await import('pg');
+  let url = adminUrl;
+  let dropOnClose: string | null = null;
+  if (config.freshDatabase) {
+    const own = ownDatabaseName(config.dataDir);
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    try {
+      const exists = await admin.query('select 1 from pg_database where datname = $1', [own.name]);
+      if (exists.rowCount === 0) await admin.query(`create database ${quoteIdent(own.name)}`);
+    } finally {
+      await admin.end();
+    }
+    url = withDatabase(adminUrl, own.name);
+    if (config.dropDatabaseOnExit) dropOnClose = own.name;
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')}`,
+  });
+  pool.on('error', () => {
+    // an idle connection that the server closed; the pool replaces it
+  });
+  const toResult = (result: { rows: Row[]; rowCount: number | null }) => ({
+    rows: result.rows,
+    rowCount: result.rowCount ?? result.rows.length,
+  });
+  return {
+    kind: 'postgres',
+    query: async (sql, params = []) => toResult(await pool.query(sql, params)),
+    exec: async (sql) => {
+      await pool.query(sql);
+    },
+    transaction: async (work) => {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const answer = await work({
+          query: async (sql, params = []) => toResult(await client.query(sql, params)),
+          exec: async (sql) => {
+            await client.query(sql);
+          },
+        });
+        await client.query('commit');
+        return answer;
+      } catch (error) {
+        await client.query('rollback').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    close: async () => {
+      await pool.end();
+      if (!dropOnClose) return;
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      try {
+        await admin.query(`drop database if exists ${quoteIdent(dropOnClose)} with (force)`);
+      } finally {
+        await admin.end();
+      }
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { AuthDeps } from './auth';
+import { handleAuth } from './auth';
+import { checkApiKey, identify } from './callers';
+import type { Database } from './db';
+import type { FunctionHost } from './functions';
+import type { ApiRequest, Reply } from './http';
+import { BodyTooLarge, CORS_HEADERS, bearerToken, decodeSegment, json, readBody } from './http';
+import type { Keys } from './keys';
+import type { RestDeps } from './rest';
+import { handleRest } from './rest';
+import { mapStyle } from './styles';
+
+export type GatewayDeps = {
+  keys: Keys;
+  /** Resolves once the database is up to date; requests wait for it. */
+  database: Promise<Database>;
+  functions: FunctionHost;
+  functionsWithoutJwtCheck: Set<string>;
+  auth: Omit<AuthDeps, 'db' | 'keys' | 'baseUrl'>;
+  rest: Omit<RestDeps, 'db' | 'keys'>;
+  log: (line: string) => void;
+};
+
+export type Gateway = { server: http.Server; url: string };
+
+const NO_ROUTE = () => json(404, { message: 'no Route matched with those values' });
+
+function split(pathname: string, prefix: string): string | null {
+  if (pathname === prefix) return '/';
+  return pathname.startsWith(`${prefix}/`) ? pathname.slice(prefix.length) : null;
+}
+
+export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
+  let baseUrl = '';
+
+  async function dispatch(req: http.IncomingMessage, pathname: string, query: URLSearchParams): Promise<Reply> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const functionPath = split(pathname, '/functions/v1');
+
+    if (method === 'OPTIONS' && functionPath === null) return { status: 204, body: '' };
+
+    if (method === 'GET' || method === 'HEAD') {
+      const style = /^\/styles\/([a-z]+)(?:\.json)?$/.exec(pathname);
+      if (style) {
+        const body = mapStyle(style[1]);
+        return body ? json(200, body, { 'cache-control': 'no-cache' }) : NO_ROUTE();
+      }
+    }
+
+    const body = await readBody(req);
+    const request = (path: string): ApiRequest => ({ method, path, query, headers: req.headers, body });
+
+    const authPath = split(pathname, '/auth/v1');
+    if (authPath !== null) {
+      const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
+      if (refused) return refused;
+      const db = await deps.database;
+      return handleAuth({ ...deps.auth, db, keys: deps.keys, baseUrl: () => baseUrl }, request(authPath));
+    }
+
+    const restPath = split(pathname, '/rest/v1');
+    if (restPath !== null) {
+      const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
+      if (refused) return refused;
+      const db = await deps.database;
+      return handleRest({ ...deps.rest, db, keys: deps.keys }, request(restPath));
+    }
+
+    if (functionPath !== null) {
+      const match = /^\/([^/]+)(\/.*)?$/.exec(functionPath);
+      if (!match) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+      const name = decodeSegment(match[1]);
+      if (name === null) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+      if (method !== 'OPTIONS') {
+        if (req.headers.apikey !== undefined) {
+          const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
+          if (refused) return refused;
+        }
+        if (!deps.functionsWithoutJwtCheck.has(name)) {
+          const token = bearerToken(req.headers);
+          if (token === null) return json(401, { code: 401, message: 'Missing authorization header' });
+          const identified = await identify(req.headers, deps.keys);
+          if (!('caller' in identified)) return json(401, { code: 401, message: 'Invalid JWT' });
+        }
+      }
+      return deps.functions.forward(name, request(match[2] ?? ''));
+    }
+
+    return NO_ROUTE();
+  }
+
+  const server = http.createServer((req, res) => {
+    const started = performance.now();
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const pathname = url.pathname;
+    const finish = (reply: Reply) => {
+      const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
+      res.writeHead(reply.status, headers);
+      res.end(req.method === 'HEAD' ? undefined : reply.body);
+      const ms = Math.round(performance.now() - started);
+      deps.log(`${req.method} ${pathname} ${reply.status} ${ms}ms`);
+    };
+    dispatch(req, pathname, url.searchParams).then(finish, (error: unknown) => {
+      if (error instanceof BodyTooLarge) {
+        finish(json(413, { message: 'Request body too large' }));
+        return;
+      }
+      const message = error instanceof Error ? error.message : String(error);
+      deps.log(`internal error on ${req.method} ${pathname}: ${message}`);
+      finish(json(500, { message: 'An unexpected error occurred' }));
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address() as AddressInfo;
+      baseUrl = `http://127.0.0.1:${address.port}`;
+      resolve({ server, url: baseUrl });
+    });
+  });
+}
