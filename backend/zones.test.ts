@@ -139,12 +139,13 @@ describe('remote operations', () => {
     await expect(voteZone('z1', true, here)).resolves.toBeNull();
   });
 
-  test('fetchSafetyMessages reads the bodies of the active messages', async () => {
+  test('fetchSafetyMessages reads the bodies of the active messages in their order', async () => {
     answer = () => json([{ body: 'Attachez votre ceinture.' }, { body: 'Casque obligatoire.' }]);
     await expect(fetchSafetyMessages()).resolves.toEqual(['Attachez votre ceinture.', 'Casque obligatoire.']);
     expect(sent[0].path).toBe('/rest/v1/safety_messages');
     expect(sent[0].query.get('select')).toBe('body');
     expect(sent[0].query.get('active')).toBe('eq.true');
+    expect(sent[0].query.get('order')).toBe('sort_order.asc,id.asc');
   });
 
   test.each([
