@@ -10,17 +10,17 @@ export { ALERT_CHANNEL, CHANNEL_FOR, EARLY_CHANNEL, LEGACY_CHANNELS, REMINDER_CH
 let begun = false;
 let setup: Promise<void> = Promise.resolve();
 
-function channelInput(spec: ChannelSpec): Notifications.NotificationChannelInput {
+function channelInput(channel: ChannelSpec): Notifications.NotificationChannelInput {
   const input: Notifications.NotificationChannelInput = {
-    name: spec.name,
+    name: channel.name,
     importance:
-      spec.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+      channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
   };
-  if (spec.vibrationPattern) {
+  if (channel.vibrationPattern) {
     input.enableVibrate = true;
-    input.vibrationPattern = [...spec.vibrationPattern];
+    input.vibrationPattern = [...channel.vibrationPattern];
   }
-  if (spec.publicOnLockScreen) input.lockscreenVisibility = Notifications.AndroidNotificationVisibility.PUBLIC;
+  if (channel.publicOnLockScreen) input.lockscreenVisibility = Notifications.AndroidNotificationVisibility.PUBLIC;
   return input;
 }
 
@@ -43,8 +43,8 @@ async function runSetup(): Promise<void> {
     }),
   );
   // One after the other: the order is the order the system settings list them.
-  for (const spec of CHANNELS) {
-    await Notifications.setNotificationChannelAsync(spec.id, channelInput(spec));
+  for (const channel of CHANNELS) {
+    await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
   }
 }
 
