@@ -1,7 +1,9 @@
-// `npm run e2e`: builds the web app for the test backend port, serves it, and
-// runs every browser test (each starts its own fresh backend) one at a time.
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+// `npm run e2e`: builds the web app once for the test backend's port, serves
+// it, and runs the browser tests one file at a time (each test starts its own
+// fresh backend on that port). `npm run e2e -- alerts votes` runs only the
+// files whose names hold one of the words. E2E_SKIP_BUILD=1 reuses the last build.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildWeb } from '../scripts/build-web.mjs';
@@ -13,26 +15,46 @@ const stackUrl = `http://127.0.0.1:${stackPort}`;
 const publishableKey = process.env.SUPABASE_PUBLISHABLE_KEY ?? 'sb_publishable_local_ezivel_dev_key';
 const outDir = join(root, 'dist', 'e2e-web');
 
-const started = Date.now();
-if (!process.env.E2E_SKIP_BUILD) {
-  console.log('Building the web app for the browser tests…');
-  buildWeb({ outDir, supabaseUrl: stackUrl, publishableKey, mapStyleHost: stackUrl });
-}
-const { server, url } = await serveWeb(outDir, Number(process.env.E2E_WEB_PORT ?? 0));
-console.log(`Web app on ${url} (built in ${Math.round((Date.now() - started) / 1000)} s)`);
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'e2e'))
   .filter((f) => f.endsWith('.e2e.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-  .sort()
-  .map((f) => join('e2e', f));
+  .sort();
+if (files.length === 0) {
+  console.error(`No browser test file matches ${only.join(', ')}.`);
+  process.exit(1);
+}
 
-const run = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
-  stdio: 'inherit',
-  cwd: root,
-  env: { ...process.env, E2E_WEB_URL: url, E2E_STACK_PORT: String(stackPort), SUPABASE_PUBLISHABLE_KEY: publishableKey },
-});
+const started = Date.now();
+if (!process.env.E2E_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
+  console.log(`Building the web app for a backend on ${stackUrl}…`);
+  buildWeb({ outDir, supabaseUrl: stackUrl, publishableKey, mapStyleHost: stackUrl });
+}
+const built = Date.now();
+const { server, url } = await serveWeb(outDir, Number(process.env.E2E_WEB_PORT ?? 0));
+console.log(`Web app on ${url} (build ${seconds(built - started)})`);
+
+const timings = [];
+let failed = 0;
+for (const file of files) {
+  const from = Date.now();
+  // Not spawnSync: this process serves the web app meanwhile.
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', join('e2e', file)], {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, E2E_WEB_URL: url, E2E_STACK_PORT: String(stackPort), SUPABASE_PUBLISHABLE_KEY: publishableKey },
+  });
+  const status = await new Promise((done) => child.once('exit', (code) => done(code)));
+  const ok = status === 0;
+  if (!ok) failed += 1;
+  timings.push({ file, ms: Date.now() - from, ok });
+}
 server.close();
-console.log(`Browser tests took ${Math.round((Date.now() - started) / 1000)} s in all.`);
-process.exit(run.status ?? 1);
+
+console.log('\nBrowser tests:');
+for (const { file, ms, ok } of timings) console.log(`  ${ok ? 'pass' : 'FAIL'}  ${file.padEnd(24)} ${seconds(ms)}`);
+console.log(`  build ${seconds(built - started)}, in all ${seconds(Date.now() - started)}`);
+if (failed > 0) console.log(`  ${failed} file(s) failed; screenshots and page errors in e2e/output/`);
+process.exit(failed > 0 ? 1 : 0);

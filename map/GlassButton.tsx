@@ -13,12 +13,13 @@ export type GlassButtonProps = {
   /** For screen readers; the button shows no text. */
   label: string;
   onPress: () => void;
+  /** A toggle's state; buttons that are no toggle leave it out. */
   active?: boolean;
   badge?: string;
 };
 
 /** A round map button, filled with the accent while active, with an optional badge. */
-export function GlassButton({ icon, label, onPress, active = false, badge }: GlassButtonProps) {
+export function GlassButton({ icon, label, onPress, active, badge }: GlassButtonProps) {
   const palette = usePalette();
   const dark = useColorScheme() === 'dark';
   const background = active ? palette.accent : dark ? GLASS_DARK : GLASS_LIGHT;
@@ -26,7 +27,7 @@ export function GlassButton({ icon, label, onPress, active = false, badge }: Gla
     <PressableScale
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={active}
+      accessibilityState={active === undefined ? undefined : { selected: active }}
       onPress={onPress}
       style={[styles.button, { backgroundColor: background, borderColor: palette.border }]}>
       <TablerIcon name={icon} size={22} color={active ? palette.accentText : palette.text} />

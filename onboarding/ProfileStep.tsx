@@ -81,7 +81,7 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
           onChangeText={(lastName) => edit({ lastName })}
           maxLength={80}
           autoCapitalize="characters"
-          autoComplete="name-family"
+          autoComplete="family-name"
           textContentType="familyName"
           returnKeyType="next"
           submitBehavior="submit"
@@ -95,7 +95,7 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
           onChangeText={(firstNames) => edit({ firstNames })}
           maxLength={80}
           autoCapitalize="words"
-          autoComplete="name-given"
+          autoComplete="given-name"
           textContentType="givenName"
           returnKeyType="next"
           submitBehavior="submit"

@@ -27,7 +27,9 @@ export function StepHeader({ onBack, progress, onSkip }: StepHeaderProps) {
         {progress ? (
           <View
             accessible
+            accessibilityRole="progressbar"
             accessibilityLabel={`Étape ${progress.current} sur ${progress.total}`}
+            accessibilityValue={{ min: 0, max: progress.total, now: progress.current }}
             style={styles.segments}>
             {Array.from({ length: progress.total }, (_, i) => (
               <View

@@ -1,19 +1,13 @@
 // Sample users and the zones they report, so that a demo map is not empty.
-// Goes through the public API like the app: anonymous sign-up, profile, reports.
+// Goes through the public API like the app: sign-up, profile, password,
+// reports and votes. Running it again tops up what has expired since.
+import { createHmac } from 'node:crypto';
+
 import { createClient } from '@supabase/supabase-js';
 
-const KINDS = ['mobile_speed', 'police_check', 'fixed_radar'];
-
-// Points on or beside the main roads around three cities.
-const AREAS = [
-  { name: 'Cotonou', lat: 6.3703, lng: 2.418, count: 14 },
-  { name: 'Porto-Novo', lat: 6.4969, lng: 2.6289, count: 10 },
-  { name: 'Parakou', lat: 9.3372, lng: 2.6303, count: 10 },
-];
-
 const USERS = [
-  ['Sènan_BJ', 'Sènan', 'HOUNKPÈ'],
-  ['Koffi_229', 'Koffi Jean', 'AGOSSOU'],
+  ['Senan_BJ', 'Sènan', 'HOUNKPÈ'],
+  ['Kossi.A', 'Kossi', 'ADJOVI'],
   ['Afi.route', 'Afiavi', 'DOSSOU'],
   ['Moussa-Pk', 'Moussa', 'BIO'],
   ['Rachida_N', 'Rachida', 'SALIFOU'],
@@ -22,52 +16,185 @@ const USERS = [
   ['Nafissa229', 'Nafissa', 'TOURÉ'],
 ];
 
-// Deterministic pseudo-random offsets, so every demo shows the same map.
-function* offsets(seed) {
-  let x = seed;
-  for (;;) {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    yield x / 2147483648 - 0.5;
+// Places of the seed's road network.
+const P = {
+  cotonou: [6.3654, 2.4183],
+  godomey: [6.3975, 2.339],
+  calavi: [6.4485, 2.3557],
+  djeregbe: [6.418, 2.565],
+  portoNovo: [6.4969, 2.6283],
+  sakete: [6.7362, 2.6587],
+  seme: [6.385, 2.61],
+  krake: [6.372, 2.705],
+  parakou: [9.3372, 2.6303],
+  tchaourou: [8.8862, 2.5975],
+  ndali: [9.8608, 2.7158],
+  djougou: [9.7085, 1.666],
+  nikki: [9.9401, 3.2108],
+};
+
+const on = (from, to, t) => [P[from][0] + (P[to][0] - P[from][0]) * t, P[from][1] + (P[to][1] - P[from][1]) * t];
+
+// On the main roads out of each city, and a few in town.
+const AREAS = [
+  {
+    name: 'Cotonou',
+    centre: P.cotonou,
+    points: [
+      on('cotonou', 'godomey', 0.15), on('cotonou', 'godomey', 0.4), on('cotonou', 'godomey', 0.65),
+      on('cotonou', 'godomey', 0.9), on('godomey', 'calavi', 0.3), on('godomey', 'calavi', 0.7),
+      on('cotonou', 'djeregbe', 0.1), on('cotonou', 'djeregbe', 0.3), on('cotonou', 'djeregbe', 0.5),
+      on('cotonou', 'djeregbe', 0.75), [6.375, 2.43], [6.382, 2.405], [6.358, 2.39], [6.39, 2.44],
+      // within sight of the map's starting point
+      [6.3735, 2.421], [6.3672, 2.4135], [6.376, 2.415],
+    ],
+  },
+  {
+    name: 'Porto-Novo',
+    centre: P.portoNovo,
+    points: [
+      on('djeregbe', 'portoNovo', 0.2), on('djeregbe', 'portoNovo', 0.5), on('djeregbe', 'portoNovo', 0.8),
+      on('portoNovo', 'sakete', 0.05), on('portoNovo', 'sakete', 0.15), on('portoNovo', 'sakete', 0.3),
+      on('djeregbe', 'seme', 0.5), on('seme', 'krake', 0.4), [6.49, 2.615], [6.505, 2.635],
+    ],
+  },
+  {
+    name: 'Parakou',
+    centre: P.parakou,
+    points: [
+      on('parakou', 'tchaourou', 0.05), on('parakou', 'tchaourou', 0.15), on('parakou', 'tchaourou', 0.35),
+      on('parakou', 'ndali', 0.05), on('parakou', 'ndali', 0.2), on('parakou', 'djougou', 0.04),
+      on('parakou', 'djougou', 0.12), on('parakou', 'nikki', 0.06), [9.345, 2.62], [9.33, 2.64],
+    ],
+  },
+];
+
+const KINDS = ['mobile_speed', 'police_check', 'mobile_speed', 'fixed_radar', 'police_check'];
+
+/** Every sample zone, in a fixed order: kind, place, reporter and the users who vote on it. */
+export function sampleZones() {
+  const zones = [];
+  for (const area of AREAS) {
+    for (const [lat, lng] of area.points) {
+      const i = zones.length;
+      zones.push({
+        area: area.name,
+        kind: KINDS[i % KINDS.length],
+        lat,
+        lng,
+        reporter: i % USERS.length,
+        // Some are confirmed by others, and a few of those denied by a third user.
+        confirmedBy: i % 3 === 0 ? (i + 3) % USERS.length : null,
+        deniedBy: i % 6 === 0 ? (i + 5) % USERS.length : null,
+      });
+    }
+  }
+  return zones;
+}
+
+// Metres between two points; plenty for telling 200 m apart.
+function metres(aLat, aLng, bLat, bLng) {
+  const rad = Math.PI / 180;
+  const x = (bLng - aLng) * rad * Math.cos(((aLat + bLat) / 2) * rad);
+  const y = (bLat - aLat) * rad;
+  return Math.hypot(x, y) * 6371000;
+}
+
+// Node 20 has no WebSocket, and the sample users need no realtime channel.
+class NoWebSocket {
+  constructor() {
+    throw new Error('realtime is not used here');
   }
 }
 
-async function sampleUser(url, key, [pseudo, firstNames, lastName]) {
-  const client = createClient(url, key, { auth: { persistSession: false, autoRefreshToken: false } });
-  const { error: signUpError } = await client.auth.signInAnonymously();
-  if (signUpError) throw signUpError;
-  const { error } = await client.rpc('register_profile', {
+function clientFor(url, key) {
+  return createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NoWebSocket },
+  });
+}
+
+/**
+ * A sample user signed in: created the first time, signed in with its
+ * password afterwards. The password is derived from the stack's own
+ * service-role key, so nothing more is stored and no one else can derive it.
+ */
+async function sampleUser(stack, [pseudo, firstNames, lastName]) {
+  const password = createHmac('sha256', stack.serviceRoleKey).update(`sample-user:${pseudo}`).digest('base64url').slice(0, 24);
+  const client = clientFor(stack.url, stack.publishableKey);
+  const resolved = await client.functions.invoke('account', { body: { action: 'resolve', pseudo } });
+  const email = resolved.data?.email;
+  if (typeof email === 'string' && email !== '') {
+    const { error } = await client.auth.signInWithPassword({ email, password });
+    if (error) throw new Error(`sample user ${pseudo} cannot sign in: ${error.message}`);
+    return client;
+  }
+  const signUp = await client.auth.signInAnonymously();
+  if (signUp.error) throw signUp.error;
+  const registered = await client.rpc('register_profile', {
     p_pseudo: pseudo,
     p_first_names: firstNames,
     p_last_name: lastName,
     p_device: null,
   });
-  if (error) throw error;
+  if (registered.error) throw new Error(`sample user ${pseudo}: ${registered.error.message}`);
+  const set = await client.functions.invoke('account', { body: { action: 'set_password', password } });
+  if (set.error) throw new Error(`sample user ${pseudo}: ${set.error.message}`);
   return client;
 }
 
-/** Reports a few dozen zones around Cotonou, Porto-Novo and Parakou; answers how many. */
-export async function seedSampleZones(url, key) {
+/**
+ * Reports the sample zones that are not on the map (any more), with their
+ * votes; answers how many were reported this time and how many are active.
+ */
+export async function seedSampleZones(stack) {
   const users = [];
-  for (const user of USERS) users.push(await sampleUser(url, key, user));
-  const random = offsets(229);
-  let reported = 0;
-  let turn = 0;
+  for (const user of USERS) users.push(await sampleUser(stack, user));
+
+  const active = [];
   for (const area of AREAS) {
-    for (let i = 0; i < area.count; i += 1) {
-      const lat = area.lat + random.next().value * 0.12;
-      const lng = area.lng + random.next().value * 0.12;
-      // Each user may report a handful of zones in ten minutes: spread them.
-      const client = users[turn % users.length];
-      turn += 1;
-      const { error } = await client.rpc('report_zone', {
-        p_kind: KINDS[(i + turn) % KINDS.length],
-        p_lat: lat,
-        p_lng: lng,
-        p_user_lat: lat,
-        p_user_lng: lng,
+    const { data, error } = await users[0].rpc('nearby_zones', {
+      p_lat: area.centre[0],
+      p_lng: area.centre[1],
+      p_radius_m: 40000,
+    });
+    if (error) throw error;
+    active.push(...data);
+  }
+  const isActive = (zone) =>
+    active.some((z) => z.kind === zone.kind && metres(z.lat, z.lng, zone.lat, zone.lng) <= 200);
+
+  let reported = 0;
+  let present = 0;
+  for (const zone of sampleZones()) {
+    if (isActive(zone)) {
+      present += 1;
+      continue;
+    }
+    const { data, error } = await users[zone.reporter].rpc('report_zone', {
+      p_kind: zone.kind,
+      p_lat: zone.lat,
+      p_lng: zone.lng,
+      p_user_lat: zone.lat,
+      p_user_lng: zone.lng,
+    });
+    // A refusal (a reporter's ten-minute quota) leaves that one out this time.
+    if (error) continue;
+    reported += 1;
+    present += 1;
+    const zoneId = (Array.isArray(data) ? data[0] : data).zone_id;
+    for (const [voter, isPresent] of [
+      [zone.confirmedBy, true],
+      [zone.deniedBy, false],
+    ]) {
+      if (voter === null) continue;
+      await users[voter].rpc('vote_zone', {
+        p_zone_id: zoneId,
+        p_is_present: isPresent,
+        p_user_lat: zone.lat,
+        p_user_lng: zone.lng,
       });
-      if (!error) reported += 1;
     }
   }
-  return reported;
+  return { reported, present };
 }

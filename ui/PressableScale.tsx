@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
 import type { ComponentRef } from 'react';
-import { Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 import type { GestureResponderEvent, PressableProps, StyleProp, View, ViewStyle } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -24,6 +24,31 @@ export type PressableScaleProps = Omit<PressableProps, 'style'> & {
   /** Opacity while disabled; a control that draws its own dimmed colours passes 1. */
   disabledOpacity?: number;
 };
+
+type AriaProps = Pick<
+  PressableProps,
+  'accessibilityRole' | 'accessibilityState' | 'role' | 'aria-busy' | 'aria-checked' | 'aria-disabled' | 'aria-expanded' | 'aria-selected'
+> & { 'aria-pressed'?: boolean };
+
+/**
+ * The page's ARIA state of a control, on the web only: react-native-web 0.21
+ * drops accessibilityState, and ARIA has no selected state on a button, where
+ * a chosen button is a pressed one. Explicit aria props win over the state.
+ */
+export function webAria(props: AriaProps, os: string = Platform.OS): Record<string, unknown> | null {
+  if (os !== 'web') return null;
+  const state = props.accessibilityState ?? {};
+  const selected = props['aria-selected'] ?? state.selected;
+  const button = (props.role ?? props.accessibilityRole) === 'button';
+  return {
+    'aria-busy': props['aria-busy'] ?? state.busy,
+    'aria-checked': props['aria-checked'] ?? state.checked,
+    'aria-disabled': props['aria-disabled'] ?? state.disabled,
+    'aria-expanded': props['aria-expanded'] ?? state.expanded,
+    'aria-selected': button ? undefined : selected,
+    'aria-pressed': button ? (props['aria-pressed'] ?? selected) : props['aria-pressed'],
+  };
+}
 
 /** A pressable that shrinks a little while held, or fades instead when the system asks for less motion. */
 export const PressableScale = forwardRef<ComponentRef<typeof View>, PressableScaleProps>(function PressableScale(
@@ -68,6 +93,7 @@ export const PressableScale = forwardRef<ComponentRef<typeof View>, PressableSca
     <AnimatedPressable
       ref={ref}
       {...rest}
+      {...webAria(rest)}
       disabled={disabled}
       hitSlop={hitSlop}
       onPressIn={handlePressIn}

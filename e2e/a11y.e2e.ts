@@ -1,0 +1,76 @@
+// No accessibility fault that matters (labels, roles, names, contrast) on the
+// main screens, in both colour schemes, as axe-core finds them in the browser.
+import assert from 'node:assert/strict';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { button, fillProfile, mapShown, marker, PROFILE_BUTTON, reachProfileStep } from './app';
+import { createUser, moveBy, reportAs } from './backend';
+import { COTONOU, e2e, openApp, shown } from './harness';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const MATTERS = new Set(['serious', 'critical']);
+// Entrance animations fade text in; axe reads colours as they are at that moment.
+const SETTLE_MS = 1200;
+
+type Finding = { screen: string; rule: string; impact: string; help: string; nodes: string[] };
+
+async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  for (const violation of results.violations) {
+    if (!MATTERS.has(violation.impact ?? '')) continue;
+    findings.push({
+      screen,
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      nodes: violation.nodes.slice(0, 4).map((node) => `${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
+    });
+  }
+}
+
+function report(findings: Finding[]): string {
+  return findings
+    .map((f) => `[${f.screen}] ${f.rule} (${f.impact}): ${f.help}\n    ${f.nodes.join('\n    ')}`)
+    .join('\n');
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  e2e(`the main screens have no serious accessibility violation (${colorScheme})`, async ({ stack, profile }) => {
+    const reporter = await createUser(stack, { pseudo: 'Senan_BJ' });
+    await reportAs(reporter, 'mobile_speed', moveBy(COTONOU, 400, 30));
+    const { page } = await profile({ position: COTONOU, colorScheme });
+    const findings: Finding[] = [];
+
+    await openApp(page);
+    await shown(button(page, 'Commencer'));
+    await audit(page, 'welcome', findings);
+
+    await reachProfileStep(page);
+    // Filled in first: while the form has an issue its button is drawn as an
+    // inactive one, in the palette's dimmed colours.
+    await fillProfile(page, { lastName: 'AGOSSOU', firstNames: 'Koffi Jean', pseudo: 'Koffi_229', password: 'sesame229' });
+    await audit(page, 'profile step', findings);
+    await button(page, 'Créer mon profil').click();
+    await shown(page.getByRole('heading', { name: 'Deux autorisations pour vous prévenir' }));
+    await button(page, 'Continuer').click();
+    await button(page, 'Ouvrir la carte').click();
+
+    await mapShown(page);
+    await shown(marker(page, 'Contrôle de vitesse'));
+    await audit(page, 'map', findings);
+
+    await button(page, PROFILE_BUTTON).click();
+    await shown(page.getByText('Classement de la semaine', { exact: true }));
+    await shown(page.getByLabel(/\(vous\)/));
+    await audit(page, 'profile', findings);
+
+    await button(page, 'Réglages').first().click();
+    await shown(button(page, 'Supprimer mon compte'));
+    await audit(page, 'settings', findings);
+
+    assert.equal(findings.length, 0, `accessibility violations:\n${report(findings)}`);
+  });
+}
