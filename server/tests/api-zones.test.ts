@@ -156,7 +156,8 @@ describe('zones through the client', () => {
     assert.deepEqual(rows[0], { rank: 1, pseudo: 'Alice_api', points: 20, is_me: true });
     assert.ok(rows.some((r) => r.pseudo === 'Bob_api' && !r.is_me));
     const city = await carol.db.rpc('weekly_leaderboard', { p_city_id: 'cotonou' });
-    assert.deepEqual(city.data, [{ rank: 1, pseudo: 'Carol_api', points: 0, is_me: true }]);
+    // Carol earned nothing this week: an idle board has no row for her.
+    assert.deepEqual(city.data, []);
     const unknown = await carol.db.rpc('weekly_leaderboard', { p_city_id: 'atlantis' });
     assert.equal(unknown.error?.message, 'unknown_city');
   });

@@ -88,7 +88,7 @@ describe('weekly_leaderboard', () => {
     assert.ok(country.some((r) => r.pseudo === 'week_me'));
   });
 
-  test('the top 50, and always the caller’s own row, even without points', async () => {
+  test('the top 50, and always the caller’s own row when they have points; none without', async () => {
     const users: string[] = [];
     for (let i = 0; i < 55; i++) {
       const user = await member(`top_${String(i).padStart(2, '0')}`);
@@ -113,7 +113,8 @@ describe('weekly_leaderboard', () => {
 
     const idle = await member('top_idle');
     const idleBoard = await board(idle, 'natitingou');
-    assert.deepEqual(idleBoard[50], { rank: 57, pseudo: 'top_idle', points: 0, is_me: true });
+    assert.equal(idleBoard.length, 50);
+    assert.ok(idleBoard.every((r) => !r.is_me));
   });
 
   test('equal points share a rank; the order among them is by pseudo', async () => {

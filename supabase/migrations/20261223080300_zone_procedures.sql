@@ -358,18 +358,14 @@ begin
     totals as (
       select w.user_id, sum(w.points)::integer as total from week w group by w.user_id
     ),
-    everyone as (
-      select t.user_id, t.total from totals t
-      union all
-      -- the caller always has a row, with 0 when they earned nothing this week
-      select v_uid, 0 where not exists (select 1 from totals t where t.user_id = v_uid)
-    ),
+    -- Only those who earned or lost points this week are ranked, so an idle week
+    -- reads as an empty board; the caller's row comes even from beyond the top 50.
     ranked as (
-      select p.pseudo, e.total, e.user_id = v_uid as me,
-             rank() over (order by e.total desc) as place,
-             row_number() over (order by e.total desc, lower(p.pseudo), p.id) as pos
-      from everyone e
-      join public.profiles p on p.id = e.user_id
+      select p.pseudo, t.total, t.user_id = v_uid as me,
+             rank() over (order by t.total desc) as place,
+             row_number() over (order by t.total desc, lower(p.pseudo), p.id) as pos
+      from totals t
+      join public.profiles p on p.id = t.user_id
     )
     select r.place::integer, r.pseudo, r.total, r.me
     from ranked r
