@@ -24,6 +24,7 @@ import { mapStyleFor } from './mapStyle';
 import { PermissionPanel } from './PermissionPanel';
 import { ReportSheet } from './ReportSheet';
 import { SafetyTicker } from './SafetyTicker';
+import { SheetLevel } from './SheetLevel';
 import {
   MERGED_TOAST,
   MOVING_MESSAGE,
@@ -256,8 +257,16 @@ export function MapScreen() {
         </View>
       ) : null}
 
+      {toast ? (
+        // Above the open sheet too, so a vote's points or a refusal is seen where it happens.
+        <SheetLevel key={toast.id}>
+          <View pointerEvents="box-none" style={[styles.toast, { bottom: insets.bottom + space.lg + CONTROLS_HEIGHT + space.md }]}>
+            <Toast toast={toast} onHide={() => hideToast(toast.id)} />
+          </View>
+        </SheetLevel>
+      ) : null}
+
       <View pointerEvents="box-none" style={[styles.bottom, { bottom: insets.bottom + space.lg }]}>
-        {toast ? <Toast toast={toast} onHide={() => hideToast(toast.id)} /> : null}
         <View style={styles.controls}>
           <GlassButton
             icon="user"
@@ -301,6 +310,9 @@ export function MapScreen() {
   );
 }
 
+// The report pill, the tallest of the bottom controls.
+const CONTROLS_HEIGHT = 60;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { position: 'absolute', left: space.lg, right: space.lg, gap: space.sm },
@@ -315,9 +327,10 @@ const styles = StyleSheet.create({
   },
   panel: { position: 'absolute', left: space.lg, right: space.lg },
   bottom: { position: 'absolute', left: space.lg, right: space.lg, gap: space.md },
+  toast: { position: 'absolute', left: space.lg, right: space.lg },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   report: {
-    height: 60,
+    height: CONTROLS_HEIGHT,
     borderRadius: radius.pill,
     flexDirection: 'row',
     alignItems: 'center',
