@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
 import type { LeaderboardRow } from '../backend/zones';
-import { font, radius, space, type, usePalette } from '../ui/theme';
+import { font, type, usePalette } from '../ui/theme';
 import { formatPoints } from './points';
+import { rowFrame } from './rowFrame';
 
 const PODIUM = 3;
 
@@ -21,10 +22,10 @@ export function Row({ row }: { row: LeaderboardRow }) {
       entering={FadeIn.duration(200)}
       accessible
       accessibilityLabel={rowLabel(row)}
-      style={[styles.row, row.is_me && { backgroundColor: palette.tint }]}>
+      style={[rowFrame.row, row.is_me && { backgroundColor: palette.tint }]}>
       <View
         testID="rank-disc"
-        style={[styles.disc, { backgroundColor: podium ? palette.accent : palette.surfaceMuted }]}>
+        style={[rowFrame.disc, styles.centred, { backgroundColor: podium ? palette.accent : palette.surfaceMuted }]}>
         <Text style={[type.label, styles.figures, { color: podium ? palette.accentText : palette.textMuted }]}>
           {row.rank}
         </Text>
@@ -41,20 +42,7 @@ export function Row({ row }: { row: LeaderboardRow }) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-  },
-  disc: {
-    width: 32,
-    height: 32,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   pseudo: { flex: 1 },
   figures: { fontVariant: ['tabular-nums'] },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { radius, space, usePalette } from '../ui/theme';
+import { radius, usePalette } from '../ui/theme';
+import { rowFrame } from './rowFrame';
 
 /** The shape of a leaderboard row while it loads; screen readers skip it. */
 export function SkeletonRow() {
@@ -12,8 +13,8 @@ export function SkeletonRow() {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      style={styles.row}>
-      <View style={[styles.disc, shade]} />
+      style={rowFrame.row}>
+      <View style={[rowFrame.disc, shade]} />
       <View style={[styles.long, shade]} />
       <View style={[styles.short, shade]} />
     </View>
@@ -21,14 +22,6 @@ export function SkeletonRow() {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-  },
-  disc: { width: 32, height: 32, borderRadius: radius.pill },
   long: { flex: 1, height: 14, borderRadius: radius.sm },
   short: { width: 48, height: 14, borderRadius: radius.sm },
 });

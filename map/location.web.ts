@@ -1,35 +1,10 @@
-import * as Location from 'expo-location';
-
 import { fixFromLocation } from '../alerts/fix';
 import type { Fix } from '../alerts/geo';
 
-export type PermissionAnswer = { granted: boolean; canAskAgain: boolean };
-
 export type FixWatch = { remove(): void };
-
-function answerOf(response: { granted: boolean; canAskAgain: boolean }): PermissionAnswer {
-  return { granted: response.granted, canAskAgain: response.canAskAgain };
-}
-
-export async function requestLocationPermission(): Promise<PermissionAnswer> {
-  return answerOf(await Location.requestForegroundPermissionsAsync());
-}
-
-export async function readLocationPermission(): Promise<PermissionAnswer> {
-  return answerOf(await Location.getForegroundPermissionsAsync());
-}
-
-export function locationServicesEnabled(): Promise<boolean> {
-  return Location.hasServicesEnabledAsync();
-}
 
 /** Browsers have no provider to switch on. */
 export async function enableLocationProvider(): Promise<void> {}
-
-export async function lastKnownFix(): Promise<Fix | null> {
-  const location = await Location.getLastKnownPositionAsync();
-  return location ? fixFromLocation(location) : null;
-}
 
 /**
  * The browser's own watch. expo-location's web watch files each reading under

@@ -3,14 +3,14 @@ import { AppState } from 'react-native';
 
 import type { Fix } from '../alerts/geo';
 import {
-  enableLocationProvider,
   lastKnownFix,
   locationServicesEnabled,
   readLocationPermission,
   requestLocationPermission,
-  watchFixes,
-} from './location';
-import type { FixWatch, PermissionAnswer } from './location';
+} from './foregroundLocation';
+import type { PermissionAnswer } from './foregroundLocation';
+import { enableLocationProvider, watchFixes } from './location';
+import type { FixWatch } from './location';
 
 export type LocationState =
   | { status: 'checking' }

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { readableError } from '../backend/errors';
 import { MIN_PASSWORD } from '../session/account';
 import { useSession } from '../session/SessionProvider';
+import { useFormSubmit } from '../session/useFormSubmit';
 import { Field } from '../ui/Field';
+import { FormError } from '../ui/FormError';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TablerIcon } from '../ui/TablerIcon';
 import { font, KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
@@ -23,41 +24,23 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
   const { register } = useSession();
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
   const [pseudoTouched, setPseudoTouched] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  // Presses can arrive before the re-render that disables the button.
-  const running = useRef(false);
   const firstNamesRef = useRef<TextInput>(null);
   const pseudoRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
-  const edit = (patch: Partial<ProfileForm>) => {
-    setForm((current) => ({ ...current, ...patch }));
-    setMessage(null);
-  };
-
   const issue = profileFormIssue(form, MIN_PASSWORD);
-
-  const submit = async () => {
-    if (running.current) return;
-    Keyboard.dismiss();
-    if (issue) {
-      setPseudoTouched(true);
-      setMessage(issue);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
+  const { busy, error, setError, submit } = useFormSubmit({
+    issue,
+    onIssue: () => setPseudoTouched(true),
+    send: async () => {
       await register(form.pseudo.trim(), form.firstNames.trim(), form.lastName.trim(), form.password);
       onNext();
-    } catch (error) {
-      setMessage(readableError(error));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    },
+  });
+
+  const edit = (patch: Partial<ProfileForm>) => {
+    setForm((current) => ({ ...current, ...patch }));
+    setError(null);
   };
 
   const police = KIND_STYLE.police_check;
@@ -172,14 +155,7 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
-        {message ? (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="assertive"
-            style={[type.callout, styles.message, { color: palette.danger }]}>
-            {message}
-          </Text>
-        ) : null}
+        <FormError message={error} />
         <PrimaryButton label="Créer mon profil" onPress={submit} muted={issue !== null} busy={busy} />
       </View>
     </KeyboardAvoidingView>
@@ -204,6 +180,5 @@ const styles = StyleSheet.create({
     paddingTop: space.md,
   },
   consentLabel: { flex: 1 },
-  message: { textAlign: 'center' },
   footer: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.sm },
 });

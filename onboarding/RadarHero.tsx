@@ -7,10 +7,11 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Circle, LinearGradient, Mask, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { Blip } from './Blip';
 import { markGeometry } from './markGeometry';
+import { PinCutMask, PinHoleMask, SweepGradient } from './MarkParts';
 import { Defs } from './svgDefs';
 import { BLIPS, TURN_MS } from './stories';
 import { useSvgId } from './useSvgId';
@@ -73,10 +74,7 @@ export function RadarHero({ width, height }: RadarHeroProps) {
         ]}>
         <Svg width={2 * sweepR} height={2 * sweepR}>
           <Defs>
-            <LinearGradient id={sweepId} gradientUnits="userSpaceOnUse" {...sweepLine}>
-              <Stop offset={0} stopColor="#FFFFFF" stopOpacity={0} />
-              <Stop offset={1} stopColor="#FFFFFF" stopOpacity={0.42} />
-            </LinearGradient>
+            <SweepGradient id={sweepId} line={sweepLine} color="#FFFFFF" peakOpacity={0.42} />
           </Defs>
           <Path d={layer.wideSweepPath(sweepR)} fill={`url(#${sweepId})`} />
         </Svg>
@@ -90,14 +88,8 @@ export function RadarHero({ width, height }: RadarHeroProps) {
 
       <Svg width={width} height={height} style={[styles.overlay]}>
         <Defs>
-          <Mask id={cutId} maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
-            <Rect x={0} y={0} width={width} height={height} fill="#FFFFFF" />
-            <Path d={mark.pinPath} fill="#000000" stroke="#000000" strokeWidth={mark.cutStroke} strokeLinejoin="round" />
-          </Mask>
-          <Mask id={holeId} maskUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
-            <Rect x={0} y={0} width={width} height={height} fill="#FFFFFF" />
-            <Circle cx={mark.pinCenter.x} cy={mark.pinCenter.y} r={mark.pinHoleR} fill="#000000" />
-          </Mask>
+          <PinCutMask id={cutId} mark={mark} width={width} height={height} />
+          <PinHoleMask id={holeId} mark={mark} width={width} height={height} />
         </Defs>
         <Circle cx={cx} cy={cy} r={mark.ringR} stroke="#FFFFFF" strokeWidth={mark.ringW} fill="none" mask={`url(#${cutId})`} />
         <Circle cx={cx} cy={cy} r={1.1 * mark.dotR} fill="#FFFFFF" mask={`url(#${cutId})`} />

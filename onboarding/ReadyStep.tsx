@@ -10,13 +10,14 @@ import Animated, {
   withSpring,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Circle, LinearGradient, Mask, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { Profile } from '../session/account';
 import { useSession } from '../session/SessionProvider';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { space, SPRING_BOUNCY, STAGE, type } from '../ui/theme';
 import { markGeometry } from './markGeometry';
+import { PinCutMask, PinHoleMask, SweepGradient } from './MarkParts';
 import { Defs } from './svgDefs';
 import { useSvgId } from './useSvgId';
 
@@ -70,10 +71,7 @@ function ReadyMark() {
     <View style={styles.mark} accessible={false} importantForAccessibility="no-hide-descendants">
       <Svg width={SIZE} height={SIZE} style={[styles.overlay]}>
         <Defs>
-          <Mask id={cutId} maskUnits="userSpaceOnUse" x={0} y={0} width={SIZE} height={SIZE}>
-            <Rect x={0} y={0} width={SIZE} height={SIZE} fill="#FFFFFF" />
-            <Path d={MARK.pinPath} fill="#000000" stroke="#000000" strokeWidth={MARK.cutStroke} strokeLinejoin="round" />
-          </Mask>
+          <PinCutMask id={cutId} mark={MARK} width={SIZE} height={SIZE} />
         </Defs>
         <Circle
           cx={CX}
@@ -93,16 +91,7 @@ function ReadyMark() {
         ]}>
         <Svg width={2 * SWEEP_HALF} height={2 * SWEEP_HALF}>
           <Defs>
-            <LinearGradient
-              id={sweepId}
-              gradientUnits="userSpaceOnUse"
-              x1={SWEEP.sweepGradient.x1}
-              y1={SWEEP.sweepGradient.y1}
-              x2={SWEEP.sweepGradient.x2}
-              y2={SWEEP.sweepGradient.y2}>
-              <Stop offset={0} stopColor={STAGE.accent} stopOpacity={0} />
-              <Stop offset={1} stopColor={STAGE.accent} stopOpacity={0.9} />
-            </LinearGradient>
+            <SweepGradient id={sweepId} line={SWEEP.sweepGradient} color={STAGE.accent} peakOpacity={0.9} />
           </Defs>
           <Path d={SWEEP.sweepPath} fill={`url(#${sweepId})`} />
         </Svg>
@@ -113,10 +102,7 @@ function ReadyMark() {
       <Animated.View style={[StyleSheet.absoluteFill, pinStyle]}>
         <Svg width={SIZE} height={SIZE}>
           <Defs>
-            <Mask id={holeId} maskUnits="userSpaceOnUse" x={0} y={0} width={SIZE} height={SIZE}>
-              <Rect x={0} y={0} width={SIZE} height={SIZE} fill="#FFFFFF" />
-              <Circle cx={MARK.pinCenter.x} cy={MARK.pinCenter.y} r={MARK.pinHoleR} fill="#000000" />
-            </Mask>
+            <PinHoleMask id={holeId} mark={MARK} width={SIZE} height={SIZE} />
           </Defs>
           <Path d={MARK.pinPath} fill={STAGE.accent} mask={`url(#${holeId})`} />
         </Svg>

@@ -1,16 +1,17 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
 
-import { readableError } from '../backend/errors';
 import { showAlert } from '../ui/dialog';
 import { Field } from '../ui/Field';
+import { FormError } from '../ui/FormError';
+import { FormScreen } from '../ui/FormScreen';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { space, type, usePalette } from '../ui/theme';
+import { type, usePalette } from '../ui/theme';
 import { MIN_PASSWORD } from './account';
 import { useSession } from './SessionProvider';
+import { useFormSubmit } from './useFormSubmit';
 
 /** What stops a new password before any request, or null. Spaces count: nothing is trimmed. */
 export function newPasswordIssue(password: string, confirmation: string, minPassword: number): string | null {
@@ -21,100 +22,64 @@ export function newPasswordIssue(password: string, confirmation: string, minPass
 
 export function ProtectScreen() {
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   const { profile, setPassword } = useSession();
   const [password, setPasswordText] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const confirmationRef = useRef<TextInput>(null);
-
-  const submit = async () => {
-    if (running.current) return;
-    Keyboard.dismiss();
-    const issue = newPasswordIssue(password, confirmation, MIN_PASSWORD);
-    if (issue) {
-      setError(issue);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  const { busy, error, setError, submit } = useFormSubmit({
+    issue: newPasswordIssue(password, confirmation, MIN_PASSWORD),
+    send: async () => {
       await setPassword(password);
       showAlert(
         'Compte protégé',
         `Sur un autre téléphone ou après une réinstallation, connectez-vous avec le pseudo ${profile?.pseudo ?? ''} et ce mot de passe.`,
       );
       router.back();
-    } catch (failure) {
-      setError(readableError(failure));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    },
+  });
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={[styles.fill, { backgroundColor: palette.bg }]}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xl }]}>
-        <Text style={[type.body, { color: palette.textMuted }]}>
-          {profile?.hasPassword
-            ? 'Choisissez un nouveau mot de passe.'
-            : 'Sans mot de passe, votre compte et vos points sont perdus si vous désinstallez l’appli ou changez de téléphone.'}
-        </Text>
-        <Field
-          label="Mot de passe"
-          value={password}
-          onChangeText={(text) => {
-            setPasswordText(text);
-            setError(null);
-          }}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          maxLength={72}
-          hint={`${MIN_PASSWORD} caractères au moins. Notez-le : il ne peut pas être récupéré.`}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmationRef.current?.focus()}
-        />
-        <Field
-          ref={confirmationRef}
-          label="Confirmez le mot de passe"
-          value={confirmation}
-          onChangeText={(text) => {
-            setConfirmation(text);
-            setError(null);
-          }}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          maxLength={72}
-          returnKeyType="go"
-          onSubmitEditing={submit}
-        />
-        {error ? (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="assertive"
-            style={[type.callout, styles.centred, { color: palette.danger }]}>
-            {error}
-          </Text>
-        ) : null}
-        <PrimaryButton label="Enregistrer le mot de passe" onPress={submit} busy={busy} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormScreen>
+      <Text style={[type.body, { color: palette.textMuted }]}>
+        {profile?.hasPassword
+          ? 'Choisissez un nouveau mot de passe.'
+          : 'Sans mot de passe, votre compte et vos points sont perdus si vous désinstallez l’appli ou changez de téléphone.'}
+      </Text>
+      <Field
+        label="Mot de passe"
+        value={password}
+        onChangeText={(text) => {
+          setPasswordText(text);
+          setError(null);
+        }}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        maxLength={72}
+        hint={`${MIN_PASSWORD} caractères au moins. Notez-le : il ne peut pas être récupéré.`}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationRef.current?.focus()}
+      />
+      <Field
+        ref={confirmationRef}
+        label="Confirmez le mot de passe"
+        value={confirmation}
+        onChangeText={(text) => {
+          setConfirmation(text);
+          setError(null);
+        }}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        maxLength={72}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+      <FormError message={error} />
+      <PrimaryButton label="Enregistrer le mot de passe" onPress={submit} busy={busy} />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { paddingHorizontal: space.lg, paddingTop: space.xl, gap: space.lg },
-  centred: { textAlign: 'center' },
-});

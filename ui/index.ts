@@ -2,6 +2,8 @@ export * from './dialog';
 export * from './dialogQueue';
 export * from './DialogHost';
 export * from './Field';
+export * from './FormError';
+export * from './FormScreen';
 export * from './icons';
 export * from './PressableScale';
 export * from './PrimaryButton';

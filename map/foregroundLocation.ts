@@ -1,0 +1,32 @@
+import * as Location from 'expo-location';
+
+import { fixFromLocation } from '../alerts/fix';
+import type { Fix } from '../alerts/geo';
+
+// What the phone and the browser answer alike; location.ts and its web twin hold the rest.
+
+export type PermissionAnswer = { granted: boolean; canAskAgain: boolean };
+
+function answerOf(response: { granted: boolean; canAskAgain: boolean }): PermissionAnswer {
+  return { granted: response.granted, canAskAgain: response.canAskAgain };
+}
+
+/** Asks for the foreground permission; the system shows its dialog only while it still may. */
+export async function requestLocationPermission(): Promise<PermissionAnswer> {
+  return answerOf(await Location.requestForegroundPermissionsAsync());
+}
+
+/** The foreground permission as it stands, without asking. */
+export async function readLocationPermission(): Promise<PermissionAnswer> {
+  return answerOf(await Location.getForegroundPermissionsAsync());
+}
+
+export function locationServicesEnabled(): Promise<boolean> {
+  return Location.hasServicesEnabledAsync();
+}
+
+/** The last known position, whatever its age, or null. */
+export async function lastKnownFix(): Promise<Fix | null> {
+  const location = await Location.getLastKnownPositionAsync();
+  return location ? fixFromLocation(location) : null;
+}
