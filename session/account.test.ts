@@ -167,6 +167,18 @@ describe('registerAccount', () => {
     await expect(registerAccount('Koffi', 'K', 'A', 'secret1')).rejects.toMatchObject({ message });
   });
 
+  test('a login the server no longer accepts counts as none: a new anonymous login is made', async () => {
+    server.failNext.set('getSession', new Error('Invalid Refresh Token: Refresh Token Not Found'));
+    await registerAccount('Koffi', 'K', 'A', 'secret1');
+    expect(server.log).toEqual(['signInAnonymously', 'register_profile', 'set_password', 'refreshSession']);
+  });
+
+  test('a login that cannot be renewed offline is kept: the failure is raised, nothing is sent', async () => {
+    server.failNext.set('getSession', new AuthRetryableFetchError('Network request failed', 0));
+    await expect(registerAccount('Koffi', 'K', 'A', 'secret1')).rejects.toThrow('Network request failed');
+    expect(server.log).toEqual([]);
+  });
+
   test('a profile registered before the password failed stays on the server', async () => {
     server.failNext.set('set_password', new Error('weak_password'));
     await expect(registerAccount('Koffi', 'K', 'A', 'secret1')).rejects.toThrow('weak_password');

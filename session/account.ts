@@ -117,7 +117,9 @@ export async function registerAccount(
 ): Promise<void> {
   const auth = backend().auth;
   const current = await auth.getSession();
-  if (current.error) throw current.error;
+  // A login that only could not be renewed offline is still the phone's: an
+  // anonymous sign-in would replace it. One the server refused is gone already.
+  if (current.error && isAuthRetryableFetchError(current.error)) throw current.error;
   // A login left by an earlier attempt is kept, not replaced by a second anonymous user.
   if (!current.data.session) {
     const { error } = await auth.signInAnonymously();
