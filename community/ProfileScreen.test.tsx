@@ -164,12 +164,36 @@ describe('the leaderboard card', () => {
     expect(discs[3]).toHaveStyle({ backgroundColor: LIGHT_PALETTE.surfaceMuted });
   });
 
-  test('without an own entry the week shows 0 and the rank a dash', async () => {
-    zones.fetchLeaderboard.mockResolvedValue(BOARD.filter((row) => !row.is_me));
+  // The backend ranks only those with points this week, so an idle user has no entry of their own.
+  test.each([
+    ['others ranked, not the user', BOARD.filter((row) => !row.is_me)],
+    ['nobody ranked', []],
+  ])('without an own entry (%s) the week shows 0 and the rank a dash, in both scopes', async (_case, rows) => {
+    zones.fetchLeaderboard.mockResolvedValue(rows);
     await opened();
 
+    expect(screen.getByText('Rang à Parakou')).toBeOnTheScreen();
     expect(screen.getByText('0')).toBeOnTheScreen();
     expect(screen.getByText('–')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/\(vous\)/)).toBeNull();
+
+    fireEvent.press(segment('Tout le Bénin'));
+    await act(async () => {});
+    expect(screen.getByText('Rang au Bénin')).toBeOnTheScreen();
+    expect(screen.getByText('0')).toBeOnTheScreen();
+    expect(screen.getByText('–')).toBeOnTheScreen();
+  });
+
+  test('an own entry ranked beyond the others still fills the figures, with a negative week as it is', async () => {
+    zones.fetchLeaderboard.mockResolvedValue([
+      { rank: 1, pseudo: 'koffi', points: 40, is_me: false },
+      { rank: 51, pseudo: 'moi', points: -7, is_me: true },
+    ]);
+    await opened();
+
+    expect(screen.getByText('-7')).toBeOnTheScreen();
+    expect(screen.getByText('51e')).toBeOnTheScreen();
+    expect(screen.getByLabelText('51e, moi (vous), -7 points')).toBeOnTheScreen();
   });
 
   test('an empty board names the city, then the whole country', async () => {

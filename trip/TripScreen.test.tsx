@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { LatLng } from '../alerts/geo';
 import type { City, RouteZone } from '../backend/zones';
@@ -161,6 +162,11 @@ describe('the route', () => {
     expect(within(rows[2]).getByText('Confirmée il y a 10 h')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('Contrôle de vitesse, vers Allada')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('1,5 km')).toBeOnTheScreen();
+    // Faded by their age at the opening; fixed equipment stays fully opaque.
+    const badges = rows.map((row) => within(row).getByTestId('zone-badge'));
+    expect(badges[0]).toHaveStyle({ opacity: 1 });
+    expect(StyleSheet.flatten(badges[1].props.style).opacity).toBeCloseTo(0.58, 5);
+    expect(badges[2]).toHaveStyle({ opacity: 1 });
   });
 
   test('a failed request shows its readable error, and choosing again retries', async () => {

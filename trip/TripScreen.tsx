@@ -163,7 +163,7 @@ function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: bo
       accessible
       accessibilityLabel={`${label}, dans ${distance}, vers ${zone.near_city}`}
       style={[styles.row, !first && [styles.hairline, { borderTopColor: palette.border }]]}>
-      <View style={[styles.badge, { backgroundColor: kind.color, opacity: markerOpacity(zone, now) }]}>
+      <View testID="zone-badge" style={[styles.badge, { backgroundColor: kind.color, opacity: markerOpacity(zone, now) }]}>
         <TablerIcon name={kind.icon} size={16} color="#FFFFFF" strokeWidth={2.2} />
       </View>
       <View style={styles.texts}>
