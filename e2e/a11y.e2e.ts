@@ -64,7 +64,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     await button(page, PROFILE_BUTTON).click();
     await shown(page.getByText('Classement de la semaine', { exact: true }));
-    await shown(page.getByLabel(/\(vous\)/));
+    // Nobody has points yet this week: the board's empty state, once it has loaded.
+    await shown(page.getByText(/^Personne n’a encore marqué de points cette semaine pour /));
     await audit(page, 'profile', findings);
 
     await button(page, 'Réglages').first().click();
