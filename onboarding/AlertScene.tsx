@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
-  FadeInDown,
-  FadeInUp,
   useAnimatedStyle,
   useReducedMotion,
   useSharedValue,
@@ -15,6 +13,7 @@ import { Line, Path, Rect } from 'react-native-svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, type } from '../ui/theme';
+import { riseIn, slideDownIn } from './motion';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
 import { alertSceneDistance, COUNT_MS, COUNT_START_MS, COUNT_TICK_MS } from './stories';
 import { ZoneDot } from './ZoneDot';
@@ -80,7 +79,7 @@ export function AlertScene() {
       </StageAt>
 
       <Animated.View
-        entering={reduceMotion ? undefined : FadeInDown.delay(COUNT_START_MS).duration(450)}
+        entering={reduceMotion ? undefined : slideDownIn(COUNT_START_MS, 450)}
         style={styles.bannerRow}>
         <Animated.View accessible accessibilityRole="alert" style={[styles.banner, shakeStyle]}>
           <View style={styles.bannerIcon}>
@@ -94,7 +93,7 @@ export function AlertScene() {
       </Animated.View>
 
       <Animated.View
-        entering={reduceMotion ? undefined : FadeInUp.delay(BUBBLE_AT_MS).duration(450)}
+        entering={reduceMotion ? undefined : riseIn(BUBBLE_AT_MS, 450)}
         style={styles.bubble}>
         <TablerIcon name="volume" size={18} color={SCENE_INK} />
         <Text style={[type.footnote, styles.bubbleText]}>« Contrôle de vitesse à 300 mètres. Roulez prudemment. »</Text>

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
-  FadeInUp,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
@@ -13,6 +12,7 @@ import { Path } from 'react-native-svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { font, LIGHT_PALETTE, radius, space, SPRING, type, usePalette } from '../ui/theme';
+import { riseIn } from './motion';
 import { ROAD_CHECK_COLOR, SCENE_INK, Stage, StageDrawing } from './Stage';
 import { ZoneDot } from './ZoneDot';
 
@@ -52,7 +52,7 @@ export function CommunityScene() {
         />
       </StageDrawing>
 
-      <Animated.View entering={FadeInUp.delay(100).duration(450)} style={styles.card}>
+      <Animated.View entering={riseIn(100, 450)} style={styles.card}>
         <View style={styles.head}>
           <ZoneDot color={ROAD_CHECK_COLOR} icon="hand-stop" size={44} />
           <View style={styles.headTexts}>
@@ -80,11 +80,11 @@ export function CommunityScene() {
         </View>
       </Animated.View>
 
-      <Animated.View entering={FadeInUp.delay(1000).duration(500)} style={styles.points}>
+      <Animated.View entering={riseIn(1000, 500)} style={styles.points}>
         <Text style={[type.label, styles.white]}>+10 points</Text>
       </Animated.View>
 
-      <Animated.View entering={FadeInUp.delay(1300).duration(450)} style={styles.level}>
+      <Animated.View entering={riseIn(1300, 450)} style={styles.level}>
         <View style={styles.trophy}>
           <TablerIcon name="trophy" size={20} color={SCENE_INK} />
         </View>

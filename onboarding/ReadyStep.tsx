@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
-  FadeInUp,
   useAnimatedStyle,
   useReducedMotion,
   useSharedValue,
@@ -16,6 +15,7 @@ import type { Profile } from '../session/account';
 import { useSession } from '../session/SessionProvider';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { space, SPRING_BOUNCY, STAGE, type } from '../ui/theme';
+import { riseIn } from './motion';
 import { markGeometry } from './markGeometry';
 import { PinCutMask, PinHoleMask, SweepGradient } from './MarkParts';
 import { Defs } from './svgDefs';
@@ -114,7 +114,7 @@ function ReadyMark() {
 export function ReadyStep({ onDone, bottomInset }: ReadyStepProps) {
   const { profile } = useSession();
   const reduceMotion = useReducedMotion();
-  const rise = (delay: number) => (reduceMotion ? undefined : FadeInUp.delay(delay).duration(500));
+  const rise = (delay: number) => (reduceMotion ? undefined : riseIn(delay, 500));
 
   return (
     <View style={styles.fill}>

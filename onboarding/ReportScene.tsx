@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
-  FadeInDown,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
@@ -14,6 +13,7 @@ import { Path } from 'react-native-svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, SPRING, SPRING_BOUNCY, type, usePalette } from '../ui/theme';
+import { slideDownIn } from './motion';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
 import { ZoneDot } from './ZoneDot';
 
@@ -61,7 +61,7 @@ export function ReportScene() {
         </Animated.View>
       </StageAt>
 
-      <Animated.View entering={FadeInDown.delay(TOAST_AT_MS).duration(400)} style={styles.toastRow}>
+      <Animated.View entering={slideDownIn(TOAST_AT_MS, 400)} style={styles.toastRow}>
         <View style={styles.toast}>
           <TablerIcon name="check" size={18} color="#3FB872" strokeWidth={2.6} />
           <Text style={[type.callout, styles.toastText]}>Merci, zone signalée</Text>

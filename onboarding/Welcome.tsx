@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Animated, { FadeInUp, useReducedMotion } from 'react-native-reanimated';
+import Animated, { useReducedMotion } from 'react-native-reanimated';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { space, type, usePalette } from '../ui/theme';
+import { riseIn } from './motion';
 import { RadarHero } from './RadarHero';
 
 export type WelcomeProps = { onStart: () => void; bottomInset: number };
@@ -15,7 +16,7 @@ export function Welcome({ onStart, bottomInset }: WelcomeProps) {
   const reduceMotion = useReducedMotion();
   const window = useWindowDimensions();
   const heroHeight = Math.round(window.height * 0.64) + OVERLAP;
-  const rise = (delay: number) => (reduceMotion ? undefined : FadeInUp.delay(delay).duration(500));
+  const rise = (delay: number) => (reduceMotion ? undefined : riseIn(delay, 500));
 
   return (
     <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.scroll}>

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
+import { LIGHT_PALETTE } from '../ui/theme';
 import { loginIssue, LoginScreen } from './LoginScreen';
 
 const mockSignIn = jest.fn();
@@ -48,6 +50,20 @@ describe('login', () => {
     fireEvent.changeText(pseudoField(), 'Koffi 229 ');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(pseudoField().props.value).toBe('Koffi229');
+  });
+
+  test('the button is muted until both texts are there, yet pressing it early shows the issue', () => {
+    open();
+    const background = () =>
+      StyleSheet.flatten(screen.getByRole('button', { name: 'Se connecter' }).props.style).backgroundColor;
+    expect(background()).toBe(LIGHT_PALETTE.disabledBg);
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+    fireEvent.changeText(pseudoField(), 'Koffi_229');
+    expect(background()).toBe(LIGHT_PALETTE.disabledBg);
+    submit();
+    expect(screen.getByRole('alert')).toHaveTextContent('Saisissez votre pseudo et votre mot de passe.');
+    fireEvent.changeText(passwordField(), 'secret');
+    expect(background()).toBe(LIGHT_PALETTE.accent);
   });
 
   test('a wrong password reads as such and the texts stay', async () => {

@@ -24,8 +24,9 @@ export function LoginScreen() {
   const [pseudo, setPseudo] = useState('');
   const [password, setPassword] = useState('');
   const passwordRef = useRef<TextInput>(null);
+  const issue = loginIssue(pseudo, password);
   const { busy, error, setError, submit } = useFormSubmit({
-    issue: loginIssue(pseudo, password),
+    issue,
     send: async () => {
       await signIn(pseudo, password);
       // Neither onboarding nor this screen may stay under the map.
@@ -75,7 +76,7 @@ export function LoginScreen() {
         onSubmitEditing={submit}
       />
       <FormError message={error} />
-      <PrimaryButton label="Se connecter" onPress={submit} busy={busy} />
+      <PrimaryButton label="Se connecter" onPress={submit} muted={issue !== null} busy={busy} />
       <Text style={[type.footnote, styles.centred, { color: palette.textMuted }]}>
         Mot de passe oublié : il ne peut pas être récupéré. Créez un nouveau compte depuis l’accueil.
       </Text>

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { showAlert } from '../ui/dialog';
+import { LIGHT_PALETTE } from '../ui/theme';
 import { newPasswordIssue, ProtectScreen } from './ProtectScreen';
 
 const mockSession = {
@@ -46,6 +48,19 @@ describe('password screen', () => {
     expect(mockSession.setPassword).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByLabelText('Confirmez le mot de passe'), '123456');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([
+    ['', '', LIGHT_PALETTE.disabledBg],
+    ['12345', '12345', LIGHT_PALETTE.disabledBg],
+    ['123456', '12345', LIGHT_PALETTE.disabledBg],
+    ['123456', '123456', LIGHT_PALETTE.accent],
+  ])('%p confirmed by %p: the button is drawn in %s and stays pressable', (password, confirmation, background) => {
+    render(<ProtectScreen />);
+    type(password, confirmation);
+    const button = screen.getByRole('button', { name: 'Enregistrer le mot de passe' });
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(background);
+    expect(button).toBeEnabled();
   });
 
   test('a different confirmation is refused', () => {

@@ -26,8 +26,9 @@ export function ProtectScreen() {
   const [password, setPasswordText] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const confirmationRef = useRef<TextInput>(null);
+  const issue = newPasswordIssue(password, confirmation, MIN_PASSWORD);
   const { busy, error, setError, submit } = useFormSubmit({
-    issue: newPasswordIssue(password, confirmation, MIN_PASSWORD),
+    issue,
     send: async () => {
       await setPassword(password);
       showAlert(
@@ -79,7 +80,7 @@ export function ProtectScreen() {
         onSubmitEditing={submit}
       />
       <FormError message={error} />
-      <PrimaryButton label="Enregistrer le mot de passe" onPress={submit} busy={busy} />
+      <PrimaryButton label="Enregistrer le mot de passe" onPress={submit} muted={issue !== null} busy={busy} />
     </FormScreen>
   );
 }

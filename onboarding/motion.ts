@@ -1,0 +1,14 @@
+import { FadeInDown, FadeInUp } from 'react-native-reanimated';
+
+// Reanimated names these presets after where they come from: FadeInDown starts below
+// its place and moves up, FadeInUp starts above it and moves down.
+
+/** Fades in while moving up into place. */
+export function riseIn(delay: number, duration: number) {
+  return FadeInDown.delay(delay).duration(duration);
+}
+
+/** Fades in while moving down into place. */
+export function slideDownIn(delay: number, duration: number) {
+  return FadeInUp.delay(delay).duration(duration);
+}
