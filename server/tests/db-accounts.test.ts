@@ -69,6 +69,26 @@ describe('register_profile', () => {
     await register(other, 'names_ok', ` ${'é'.repeat(80)} `, 'NOM');
   });
 
+  test('names blank to the eye or holding control characters are refused; Unicode spaces are trimmed', async () => {
+    const user = await db.createUser();
+    const BAD: [string, string][] = [
+      ['\u00a0', 'NOM'],
+      ['Prénom', '\u200b\u3000'],
+      ['\ufeff\u2003', 'NOM'],
+      ['Ko\u0007ffi', 'NOM'],
+      ['Koffi', 'AGOS\nSOU'],
+      ['Kof\u0085fi', 'NOM'],
+    ];
+    for (const [first, last] of BAD) {
+      await assert.rejects(register(user, 'blank_name', first, last), { message: 'invalid_argument' });
+    }
+    assert.deepEqual(await db.admin('select 1 from public.profiles where id = $1', [user]), []);
+    await register(user, 'blank_name', '\u00a0Afi Ava\u202f', '\u3000DOSSOU\u200b');
+    assert.deepEqual(await db.as(user, 'select first_names, last_name from public.profile_identities'), [
+      { first_names: 'Afi Ava', last_name: 'DOSSOU' },
+    ]);
+  });
+
   test('a pseudo is taken whatever its case', async () => {
     const first = await db.createUser();
     await register(first, 'Moussa-Pk');

@@ -147,10 +147,22 @@ as $$
   update public.profiles set points = points + p_points, updated_at = now() where id = p_user;
 $$;
 
--- Text with surrounding white space removed (spaces, tabs, line breaks).
+-- Text with surrounding white space removed: the ASCII kinds and the Unicode
+-- spaces (no-break, em, ideographic…), the set the app's own trim() removes, plus
+-- the zero-width space, so that a name cannot be blank to the eye yet non-empty.
 create function private.trimmed(p_text text) returns text
 language sql immutable parallel safe
 set search_path = ''
-as $$ select regexp_replace(p_text, '^\s+|\s+$', '', 'g') $$;
+as $$
+  select regexp_replace(p_text,
+    '^[\s\u00a0\u1680\u2000-\u200b\u2028\u2029\u202f\u205f\u3000\ufeff]+'
+    '|[\s\u00a0\u1680\u2000-\u200b\u2028\u2029\u202f\u205f\u3000\ufeff]+$', '', 'g')
+$$;
+
+-- Control characters (C0 and C1): never part of a name.
+create function private.has_control(p_text text) returns boolean
+language sql immutable parallel safe
+set search_path = ''
+as $$ select p_text ~ '[\u0001-\u001f\u007f-\u009f]' $$;
 
 revoke all on all functions in schema private from public, anon, authenticated, service_role;

@@ -22,10 +22,10 @@ begin
   if p_pseudo is null or p_pseudo !~ '^[A-Za-z0-9_.-]{3,20}$' then
     raise exception 'invalid_argument' using detail = 'p_pseudo';
   end if;
-  if coalesce(length(v_first_names), 0) not between 1 and 80 then
+  if coalesce(length(v_first_names), 0) not between 1 and 80 or private.has_control(v_first_names) then
     raise exception 'invalid_argument' using detail = 'p_first_names';
   end if;
-  if coalesce(length(v_last_name), 0) not between 1 and 80 then
+  if coalesce(length(v_last_name), 0) not between 1 and 80 or private.has_control(v_last_name) then
     raise exception 'invalid_argument' using detail = 'p_last_name';
   end if;
   if length(v_device) > 200 then

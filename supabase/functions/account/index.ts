@@ -4,7 +4,8 @@
 // hosted platform and on the local stack.
 
 const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 72;
+// bcrypt reads 72 bytes at most: the auth server refuses longer passwords.
+const MAX_PASSWORD_BYTES = 72;
 const MAX_PSEUDO = 64;
 // A reserved top-level domain: these addresses can never receive mail.
 const EMAIL_DOMAIN = 'users.ezivel.invalid';
@@ -96,7 +97,7 @@ async function setPassword(req: Request, body: Record<string, unknown>): Promise
   if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
     throw new Refusal('weak_password', 400);
   }
-  if (password.length > MAX_PASSWORD) throw new Refusal('bad_request', 400);
+  if (new TextEncoder().encode(password).length > MAX_PASSWORD_BYTES) throw new Refusal('bad_request', 400);
 
   const { url, key } = settings();
   const res = await fetch(`${url}/auth/v1/admin/users/${encodeURIComponent(user.id)}`, {
