@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { AuthDeps } from './auth';
 import { handleAuth } from './auth';
 import { checkApiKey, identify } from './callers';
+import { createCatalogCache } from './catalog';
 import type { Database } from './db';
 import type { FunctionHost } from './functions';
 import type { ApiRequest, Reply } from './http';
@@ -20,7 +21,7 @@ export type GatewayDeps = {
   functions: FunctionHost;
   functionsWithoutJwtCheck: Set<string>;
   auth: Omit<AuthDeps, 'db' | 'keys' | 'baseUrl'>;
-  rest: Omit<RestDeps, 'db' | 'keys'>;
+  rest: Omit<RestDeps, 'db' | 'keys' | 'catalog'>;
   log: (line: string) => void;
 };
 
@@ -35,6 +36,8 @@ function split(pathname: string, prefix: string): string | null {
 
 export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
   let baseUrl = '';
+  // Filled by the first requests, once the database is up to date (migrations applied).
+  const catalog = createCatalogCache();
 
   async function dispatch(req: http.IncomingMessage, pathname: string, query: URLSearchParams): Promise<Reply> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -66,7 +69,7 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
       const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
       if (refused) return refused;
       const db = await deps.database;
-      return handleRest({ ...deps.rest, db, keys: deps.keys }, request(restPath));
+      return handleRest({ ...deps.rest, db, keys: deps.keys, catalog }, request(restPath));
     }
 
     if (functionPath !== null) {
