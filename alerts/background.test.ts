@@ -45,6 +45,12 @@ jest.mock('expo-location', () => {
     hasServicesEnabledAsync: jest.fn(async () => mockLocation.servicesOn),
     hasStartedLocationUpdatesAsync: jest.fn(async (task: string) => mockLocation.running.has(task)),
     startLocationUpdatesAsync: jest.fn(async (task: string, options: unknown) => {
+      // As the location module does on Android 12 and later.
+      if (require('react-native').AppState.currentState !== 'active') {
+        throw new Error(
+          "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+        );
+      }
       mockLocation.running.set(task, options);
     }),
     stopLocationUpdatesAsync: jest.fn(async (task: string) => {
@@ -296,20 +302,8 @@ describe('startBackgroundAlerts', () => {
       'Activez la localisation du téléphone, puis réessayez.',
     ],
     [
-      'the app is no longer on screen',
+      'Android refuses the foreground service of an app that left the screen',
       () => setAppState('background'),
-      'Ezivel doit être à l’écran pour lancer les alertes appli fermée. Réessayez.',
-    ],
-    [
-      'Android refuses the foreground service because the app left the screen meanwhile',
-      () =>
-        jest
-          .mocked(Location.startLocationUpdatesAsync)
-          .mockRejectedValueOnce(
-            new Error(
-              "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
-            ),
-          ),
       'Ezivel doit être à l’écran pour lancer les alertes appli fermée. Réessayez.',
     ],
   ])('when %s it fails with a French sentence and nothing runs', async (_case, arrange, sentence) => {

@@ -77,14 +77,15 @@ const UPDATES_OPTIONS: Location.LocationTaskOptions = {
  * to start the foreground service of an app that is not on screen, and a phone
  * with its location switched off would take the task without ever delivering a
  * position: both come back as failures whose codes the error wording knows.
+ * The app's own foreground state is not consulted first: it reaches this
+ * thread after the answer to a permission dialog, so it may still read
+ * "background" when the app is back on screen; the location module knows.
  */
 async function startUpdates(): Promise<void> {
-  if (AppState.currentState !== 'active') throw new Error('background_start_refused');
   if (!(await Location.hasServicesEnabledAsync())) throw new Error('location_services_off');
   try {
     await Location.startLocationUpdatesAsync(BACKGROUND_TASK, UPDATES_OPTIONS);
   } catch (failure) {
-    // The app left the screen while the call was on its way.
     if (/in the background/i.test(messageOf(failure))) throw new Error('background_start_refused');
     throw failure;
   }
