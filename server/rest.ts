@@ -272,7 +272,10 @@ type Attempt = { fresh: boolean; servedFromCache: boolean };
  * Failures that a catalog cache older than the schema would cause: an object or
  * column not found, or a statement built for a definition that has changed.
  */
-const STALE_CODES = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703', '42883', '42P01', '42804', '42809', '42P13']);
+const STALE_CODES = new Set([
+  ...['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205'],
+  ...['42703', '42883', '42P01', '42804', '42809', '42P13'],
+]);
 
 function mayBeStale(error: unknown): boolean {
   return error instanceof RestError && STALE_CODES.has(error.code);
