@@ -12,6 +12,7 @@
 //   nearby_zones, and a one-row table read (the caller's profile).
 // Calls are interleaved; each figure is the median over rounds of that round's
 // percentile.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 
 import pg from 'pg';
@@ -70,6 +71,37 @@ async function measure(ops: Op[], calls = CALLS, rounds = ROUNDS): Promise<Figur
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+/**
+ * A bare HTTP server in a process of its own that answers each path with a
+ * fixed body: what any HTTP service costs on this machine for answers of those
+ * sizes, before doing any work.
+ */
+const FLOOR_SERVER = `
+let input = '';
+process.stdin.on('data', (chunk) => { input += chunk; });
+process.stdin.on('end', () => {
+  const bodies = JSON.parse(input);
+  const server = require('node:http').createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(bodies[req.url] ?? '');
+    });
+  });
+  server.keepAliveTimeout = 5000;
+  server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+});`;
+
+async function startFloorServer(bodies: Record<string, string>): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['-e', FLOOR_SERVER], { stdio: ['pipe', 'pipe', 'inherit'] });
+  child.stdin.end(JSON.stringify(bodies));
+  const port = await new Promise<string>((resolve, reject) => {
+    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
+    child.once('exit', () => reject(new Error('the HTTP floor server stopped')));
+  });
+  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+}
 
 async function main() {
   const adminUrl = process.env.DATABASE_URL?.trim();
@@ -312,7 +344,18 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
   };
   const profileSql = 'select pseudo, points from public.profiles where id = $1';
   const asJson = (sql: string) => `select coalesce(json_agg(_r), '[]'::json)::text as body from (${sql}) _r`;
+  const sample = async (path: string, init: RequestInit) => (await fetch(`${stack.url}${path}`, init)).text();
+  const floor = await startFloorServer({
+    '/nearby_zones': await sample('/rest/v1/rpc/nearby_zones', { method: 'POST', headers: asUser, body: rpcBody(0) }),
+    '/profile': await sample(`/rest/v1/profiles?select=pseudo,points&id=eq.${userId}`, { headers: asUser }),
+  });
+  const floorOp = (what: string, post: boolean): Op => ({
+    label: `${what} HTTP floor`,
+    run: async (i) => (await fetch(`${floor.url}/${what}`, post ? { method: 'POST', body: rpcBody(i) } : {})).text(),
+  });
   const gateway = await measure([
+    floorOp('nearby_zones', true),
+    floorOp('profile', false),
     { label: 'nearby_zones rows', run: nearby },
     {
       label: 'nearby_zones direct',
@@ -340,17 +383,21 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
       },
     },
   ]);
+  floor.stop();
   console.log(
     `\nthe gateway over direct SQL, ${HISTORY[HISTORY.length - 1]} expired per live zone (p50, medians of rounds);` +
-      '\n"direct" sends the same call with its answer as the same JSON text, "rows" the bare statement',
+      '\n"direct" sends the same call with its answer as the same JSON text, "rows" the bare statement;' +
+      '\nthe HTTP floor is a bare HTTP server answering the same bytes',
   );
   for (const what of ['nearby_zones', 'profile']) {
     const rows = gateway.get(`${what} rows`)!.p50;
     const direct = gateway.get(`${what} direct`)!.p50;
     const through = gateway.get(`${what} gateway`)!.p50;
+    const http = gateway.get(`${what} HTTP floor`)!.p50;
     console.log(
       `  ${what}: rows ${ms(rows)}, direct ${ms(direct)}, through the gateway ${ms(through)}: ` +
-        `overhead ${ms(through - direct)} (JSON rendering in Postgres ${ms(direct - rows)})`,
+        `overhead ${ms(through - direct)} (JSON rendering in Postgres ${ms(direct - rows)}; ` +
+        `HTTP floor ${ms(http)}, so the gateway's own work ${ms(through - direct - http)})`,
     );
     if (through - direct > GOALS.gatewayMs) ok = false;
   }
