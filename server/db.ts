@@ -119,14 +119,25 @@ async function openEmbedded(dataDir: string): Promise<Database> {
       await db.exec(sql);
     },
     transaction: (work) =>
-      db.transaction((tx) =>
-        work({
-          query: (sql, params = []) => run(tx.query.bind(tx) as PGliteQuery, sql, params),
-          exec: async (sql) => {
-            await tx.exec(sql);
-          },
-        }),
-      ),
+      db.transaction(async (tx) => {
+        // Committed and rolled back here rather than by PGlite: a statement that
+        // overflows the engine's stack can answer no rows instead of failing, and
+        // the COMMIT after it then fails without PGlite rolling back, which would
+        // leave the one session of the engine in an aborted transaction for good.
+        try {
+          const answer = await work({
+            query: (sql, params = []) => run(tx.query.bind(tx) as PGliteQuery, sql, params),
+            exec: async (sql) => {
+              await tx.exec(sql);
+            },
+          });
+          await tx.exec('commit');
+          return answer;
+        } catch (error) {
+          await tx.exec('rollback').catch(() => undefined);
+          throw error;
+        }
+      }),
     close: () => db.close(),
   };
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { AuthDeps } from './auth';
 import { handleAuth } from './auth';
+import { nestsDeeperThan, tooDeepReply } from './bodyLimits';
 import { checkApiKey, identify } from './callers';
 import type { Database } from './db';
 import type { FunctionHost } from './functions';
@@ -57,6 +58,7 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     if (authPath !== null) {
       const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
       if (refused) return refused;
+      if (nestsDeeperThan(body)) return tooDeepReply('auth');
       const db = await deps.database;
       return handleAuth({ ...deps.auth, db, keys: deps.keys, baseUrl: () => baseUrl }, request(authPath));
     }
@@ -65,6 +67,9 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     if (restPath !== null) {
       const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
       if (refused) return refused;
+      // GET calls and filters carry values in the query string
+      const values = [...query.values()].map((value) => Buffer.from(value));
+      if ([body, ...values].some((part) => nestsDeeperThan(part))) return tooDeepReply('rest');
       const db = await deps.database;
       return handleRest({ ...deps.rest, db, keys: deps.keys }, request(restPath));
     }
@@ -105,7 +110,7 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     };
     dispatch(req, pathname, url.searchParams).then(finish, (error: unknown) => {
       if (error instanceof BodyTooLarge) {
-        finish(json(413, { message: 'Request body too large' }));
+        finish(json(413, { code: 'payload_too_large', message: 'Request body too large' }, { connection: 'close' }));
         return;
       }
       const message = error instanceof Error ? error.message : String(error);
