@@ -12,6 +12,7 @@ import { BodyTooLarge, CORS_HEADERS, bearerToken, decodeSegment, json, readBody 
 import type { Keys } from './keys';
 import type { RestDeps } from './rest';
 import { handleRest } from './rest';
+import type { Limiter } from './rateLimits';
 import { mapStyle } from './styles';
 
 export type GatewayDeps = {
@@ -20,6 +21,8 @@ export type GatewayDeps = {
   database: Promise<Database>;
   functions: FunctionHost;
   functionsWithoutJwtCheck: Set<string>;
+  /** The authentication rate limits; null when none are enforced. */
+  limiter: Limiter | null;
   auth: Omit<AuthDeps, 'db' | 'keys' | 'baseUrl'>;
   rest: Omit<RestDeps, 'db' | 'keys'>;
   log: (line: string) => void;
@@ -59,6 +62,8 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
       const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
       if (refused) return refused;
       if (nestsDeeperThan(body)) return tooDeepReply('auth');
+      const limited = deps.limiter?.check(request(authPath), req.socket.remoteAddress ?? '');
+      if (limited) return limited;
       const db = await deps.database;
       return handleAuth({ ...deps.auth, db, keys: deps.keys, baseUrl: () => baseUrl }, request(authPath));
     }
@@ -80,10 +85,8 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
       const name = decodeSegment(match[1]);
       if (name === null) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       if (method !== 'OPTIONS') {
-        if (req.headers.apikey !== undefined) {
-          const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
-          if (refused) return refused;
-        }
+        const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
+        if (refused) return refused;
         if (!deps.functionsWithoutJwtCheck.has(name)) {
           const token = bearerToken(req.headers);
           if (token === null) return json(401, { code: 401, message: 'Missing authorization header' });
@@ -91,7 +94,9 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
           if (!('caller' in identified)) return json(401, { code: 401, message: 'Invalid JWT' });
         }
       }
-      return deps.functions.forward(name, request(match[2] ?? ''));
+      // The function sees the caller's address as the platform's proxy gives it, never one the caller claims.
+      const headers = { ...req.headers, 'x-forwarded-for': req.socket.remoteAddress ?? '' };
+      return deps.functions.forward(name, { ...request(match[2] ?? ''), headers });
     }
 
     return NO_ROUTE();
