@@ -144,3 +144,38 @@ describe('set_password', () => {
     assert.equal(fresh.error, null);
   });
 });
+
+describe('farming points with throwaway accounts', () => {
+  test('ten accounts without a phone cannot confirm a zone; an honest confirmation pays as before', async () => {
+    const reporter = await member();
+    const spot = { lat: 6.3703, lng: 2.3912 };
+    const reported = await reporter.db.rpc('report_zone', {
+      p_kind: 'police_check', p_lat: spot.lat, p_lng: spot.lng, p_user_lat: spot.lat, p_user_lng: spot.lng,
+    });
+    assert.equal(reported.error, null);
+    const zoneId = (reported.data as { zone_id: string }[])[0].zone_id;
+    const pointsOf = async (db: SupabaseClient) =>
+      ((await db.from('profiles').select('points').single()).data as { points: number }).points;
+
+    for (let i = 0; i < 10; i++) {
+      const throwaway = client(stack);
+      await throwaway.auth.signInAnonymously();
+      const registered = await throwaway.rpc('register_profile', {
+        p_pseudo: `Jetable_${process.pid % 1000}_${i}`, p_first_names: 'A', p_last_name: 'B', p_device: null,
+      });
+      assert.equal(registered.error?.message, 'invalid_argument');
+      const voted = await throwaway.rpc('vote_zone', {
+        p_zone_id: zoneId, p_is_present: true, p_user_lat: spot.lat, p_user_lng: spot.lng,
+      });
+      assert.equal(voted.error?.message, 'profile_required');
+    }
+    assert.equal(await pointsOf(reporter.db), 0);
+
+    const honest = await member();
+    const confirmed = await honest.db.rpc('vote_zone', {
+      p_zone_id: zoneId, p_is_present: true, p_user_lat: spot.lat, p_user_lng: spot.lng,
+    });
+    assert.equal(confirmed.error, null);
+    assert.deepEqual([await pointsOf(reporter.db), await pointsOf(honest.db)], [10, 2]);
+  });
+});
