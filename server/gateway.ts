@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { AuthDeps } from './auth';
 import { handleAuth } from './auth';
 import { nestsDeeperThan, tooDeepReply } from './bodyLimits';
+import { QueueFull } from './passwordQueue';
 import { checkApiKey, identify } from './callers';
 import type { Database } from './db';
 import type { FunctionHost } from './functions';
@@ -13,6 +14,7 @@ import type { Keys } from './keys';
 import type { RestDeps } from './rest';
 import { handleRest } from './rest';
 import type { Limiter } from './rateLimits';
+import { RATE_LIMITED } from './rateLimits';
 import { mapStyle } from './styles';
 
 export type GatewayDeps = {
@@ -114,6 +116,10 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
       deps.log(`${req.method} ${pathname} ${reply.status} ${ms}ms`);
     };
     dispatch(req, pathname, url.searchParams).then(finish, (error: unknown) => {
+      if (error instanceof QueueFull) {
+        finish(RATE_LIMITED);
+        return;
+      }
       if (error instanceof BodyTooLarge) {
         finish(json(413, { code: 'payload_too_large', message: 'Request body too large' }, { connection: 'close' }));
         return;
