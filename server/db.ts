@@ -190,6 +190,10 @@ async function openPostgres(config: StackConfig, adminUrl: string): Promise<Data
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // A database that does not answer fails the request instead of holding it
+    // forever; the API roles have shorter limits of their own (migrations).
+    connectionTimeoutMillis: 5000,
+    statement_timeout: 30000,
     options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')}`,
   });
   pool.on('error', () => {

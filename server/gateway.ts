@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { AuthDeps } from './auth';
 import { handleAuth } from './auth';
 import { nestsDeeperThan, tooDeepReply } from './bodyLimits';
+import { databaseUnreachable } from './dbErrors';
 import { QueueFull } from './passwordQueue';
 import { checkApiKey, identify } from './callers';
 import type { Database } from './db';
@@ -118,6 +119,11 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     dispatch(req, pathname, url.searchParams).then(finish, (error: unknown) => {
       if (error instanceof QueueFull) {
         finish(RATE_LIMITED);
+        return;
+      }
+      if (databaseUnreachable(error)) {
+        // authentication (REST answers its own 503): the platform's shape
+        finish(json(503, { code: 503, error_code: 'service_unavailable', msg: 'Database unavailable' }));
         return;
       }
       if (error instanceof BodyTooLarge) {

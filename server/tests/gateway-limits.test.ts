@@ -88,6 +88,25 @@ describe('hostile bodies through the gateway', () => {
     await stillServes();
   });
 
+  test('a statement outlasting its role’s time limit is cancelled, not left to hang', { skip: !process.env.DATABASE_URL }, async () => {
+    const answer = await raw(stack, '/rest/v1/rpc/slow', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ p_seconds: 30 }),
+    });
+    assert.equal(answer.status, 504, answer.text);
+    assert.equal((answer.body as { code: string }).code, '57014');
+    await stillServes();
+  });
+
+  const STYLES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
+  for (const name of STYLES) {
+    test(`GET /styles/${name} is no style: 404`, async () => {
+      const answer = await raw(stack, `/styles/${name}`, { key: null });
+      assert.equal(answer.status, 404);
+    });
+  }
+
   test('a body over the size limit gets its 413 before the connection closes', async () => {
     const answer = await raw(stack, '/rest/v1/rpc/check_distance', {
       method: 'POST',
