@@ -171,7 +171,7 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
   const registered = await fetch(`${stack.url}/rest/v1/rpc/register_profile`, {
     method: 'POST',
     headers: asUser,
-    body: JSON.stringify({ p_pseudo: 'bench_route', p_first_names: 'Bench', p_last_name: 'ROUTE', p_device: null }),
+    body: JSON.stringify({ p_pseudo: 'bench_route', p_first_names: 'Bench', p_last_name: 'ROUTE', p_device: 'bench-history-phone' }),
   });
   if (!registered.ok) throw new Error(`register_profile: ${registered.status} ${await registered.text()}`);
   await user.query(`select set_config('request.jwt.claims', $1, false)`, [
