@@ -7,14 +7,14 @@ import { KIND_LABEL } from '../backend/zones';
 import type { Zone } from '../backend/zones';
 import { reloadSettings } from '../storage/settings';
 import { ALERT_STAGES_M, alertMessage, takeAnnouncements } from './evaluate';
-import type { LocationReading } from './fix';
-import { fixFromLocation } from './fix';
-import { formatDistance } from './geo';
+import type { LocationReading } from '../geodesy/fix';
+import { fixFromLocation } from '../geodesy/fix';
+import { formatDistance } from '../geodesy/geo';
 import { notify } from './notifications';
 import { alertLevel } from './output';
 
-export { fixFromLocation } from './fix';
-export type { LocationReading } from './fix';
+export { fixFromLocation } from '../geodesy/fix';
+export type { LocationReading } from '../geodesy/fix';
 
 export const BACKGROUND_TASK = 'ezivel-background-alerts';
 

@@ -9,8 +9,8 @@ import {
   nearestAhead,
   takeAnnouncements,
 } from './evaluate';
-import type { Fix, LatLng } from './geo';
-import { bearingDeg, distanceM, formatDistance } from './geo';
+import type { Fix, LatLng } from '../geodesy/geo';
+import { bearingDeg, distanceM, formatDistance } from '../geodesy/geo';
 
 type TestZone = AlertZone & { kind: string };
 

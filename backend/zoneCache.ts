@@ -1,5 +1,5 @@
-import type { LatLng } from '../alerts/geo';
-import { distanceM } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
+import { distanceM } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import type { Zone } from './zones';
 import { FETCH_RADIUS_M, fetchNearbyZones, withoutExpired } from './zones';

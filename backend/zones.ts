@@ -1,4 +1,4 @@
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import { backend } from './client';
 
 export type ZoneKind = 'mobile_speed' | 'police_check' | 'fixed_radar';

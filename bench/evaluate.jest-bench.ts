@@ -2,8 +2,8 @@
 // floor that only measures the distance from the fix to every zone.
 import { ALERT_STAGES_M, evaluateAlerts, takeAnnouncements } from '../alerts/evaluate';
 import type { AlertMemory, AlertZone } from '../alerts/evaluate';
-import { distanceM } from '../alerts/geo';
-import type { Fix, LatLng } from '../alerts/geo';
+import { distanceM } from '../geodesy/geo';
+import type { Fix, LatLng } from '../geodesy/geo';
 import { clearStoreForTests, KEYS, rawStore } from '../storage/store';
 
 const CENTRE: LatLng = { latitude: 6.3703, longitude: 2.418 };

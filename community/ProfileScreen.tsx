@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import { readZoneCache } from '../backend/zoneCache';
 import { fetchCities, fetchLeaderboard } from '../backend/zones';
 import type { City, LeaderboardRow } from '../backend/zones';

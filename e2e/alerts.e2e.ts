@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { bearingDeg } from '../alerts/geo';
+import { bearingDeg } from '../geodesy/geo';
 import { marker, signIn } from './app';
 import { between, createUser, moveBy, reportAs } from './backend';
 import { e2e, eventually, spoken } from './harness';

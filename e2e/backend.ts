@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
 
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import type { ZoneKind } from '../backend/zones';
 
 export type StackInfo = { url: string; publishableKey: string; serviceRoleKey: string };

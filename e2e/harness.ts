@@ -9,7 +9,7 @@ import { after, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import type { LocalStack } from '../server/spawnStack';
 import { spawnLocalStack } from '../server/spawnStack';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { formatDistance } from '../alerts/geo';
+import { formatDistance } from '../geodesy/geo';
 import { button, PROFILE_BUTTON, signIn } from './app';
 import { between, createUser, reportAs, routeZones } from './backend';
 import { COTONOU, e2e, shown } from './harness';

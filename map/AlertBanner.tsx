@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, ReduceMotion, SlideInUp, SlideOutUp, useReducedMotion } from 'react-native-reanimated';
 
-import { formatDistance } from '../alerts/geo';
+import { formatDistance } from '../geodesy/geo';
 import { KIND_LABEL } from '../backend/zones';
 import type { Zone } from '../backend/zones';
 import { TablerIcon } from '../ui/TablerIcon';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as Haptics from 'expo-haptics';
 import { AppState } from 'react-native';
 
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
 import type { Zone } from '../backend/zones';
 import { useSession } from '../session/SessionProvider';

@@ -4,8 +4,8 @@ import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
-import { distanceM } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
+import { distanceM } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
 import { readableError } from '../backend/errors';
 import { KIND_LABEL, reportZone, voteZone, zoneCoords } from '../backend/zones';
 import type { Zone, ZoneKind } from '../backend/zones';

@@ -5,7 +5,7 @@ import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
-import type { Fix, LatLng } from '../alerts/geo';
+import type { Fix, LatLng } from '../geodesy/geo';
 import { paintUser, pinElement, userElement } from './domMarkers';
 import { MarkerLayer } from './MarkerLayer';
 import { WebMapContext } from './webMapContext';

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDistance } from '../alerts/geo';
+import { formatDistance } from '../geodesy/geo';
 import { KIND_HINT, KIND_LABEL } from '../backend/zones';
 import type { Zone } from '../backend/zones';
 import type { IconName } from '../ui/icons';

@@ -1,4 +1,4 @@
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import { MOVING_SPEED_MPS, permissionPanel, pickTooFar, reportGate, voteToastMessage } from './screenRules';
 
 describe('opening the report sheet', () => {

@@ -1,5 +1,5 @@
-import { distanceM, formatDistance } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
+import { distanceM, formatDistance } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
 import { POINTS } from '../community/points';
 import { MAX_ACTION_DISTANCE_M } from './reach';
 

@@ -1,4 +1,4 @@
-import { formatDistance } from '../alerts/geo';
+import { formatDistance } from '../geodesy/geo';
 import type { Zone } from '../backend/zones';
 import { POINTS } from '../community/points';
 import { MAX_ACTION_DISTANCE_M } from './reach';

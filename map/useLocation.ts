@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import type { Fix } from '../alerts/geo';
+import type { Fix } from '../geodesy/geo';
 import {
   lastKnownFix,
   locationServicesEnabled,

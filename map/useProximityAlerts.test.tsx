@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import * as evaluate from '../alerts/evaluate';
 import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
-import type { Fix } from '../alerts/geo';
+import type { Fix } from '../geodesy/geo';
 import { announceZone } from '../alerts/output';
 import type { Zone, ZoneKind } from '../backend/zones';
 import { clearStoreForTests } from '../storage/store';

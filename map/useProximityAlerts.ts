@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { nearestAhead, takeAnnouncements } from '../alerts/evaluate';
-import type { Fix } from '../alerts/geo';
+import type { Fix } from '../geodesy/geo';
 import { alertLevel, announceZone } from '../alerts/output';
 import { KIND_LABEL } from '../backend/zones';
 import type { Zone } from '../backend/zones';

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import { readZoneCache, writeZoneCache } from '../backend/zoneCache';
 import { fetchNearbyZones } from '../backend/zones';
 import type { Zone } from '../backend/zones';

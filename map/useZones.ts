@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { distanceM } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
+import { distanceM } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
 import { isNetworkError, readableError } from '../backend/errors';
 import { readZoneCache, writeZoneCache } from '../backend/zoneCache';
 import { FETCH_RADIUS_M, fetchNearbyZones, withoutExpired } from '../backend/zones';

@@ -1,4 +1,4 @@
-import type { Fix, LatLng } from '../alerts/geo';
+import type { Fix, LatLng } from '../geodesy/geo';
 import type { Zone } from '../backend/zones';
 
 export const START_CENTER: LatLng = Object.freeze({ longitude: 2.418, latitude: 6.3703 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
 import { ALERT_STAGES_M, alertMessage } from '../alerts/evaluate';
-import { formatDistance } from '../alerts/geo';
+import { formatDistance } from '../geodesy/geo';
 import { notify, readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { alertLevel, announceZone } from '../alerts/output';
 import { readableError } from '../backend/errors';

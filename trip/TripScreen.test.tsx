@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import type { City, RouteZone } from '../backend/zones';
 import { LIGHT_PALETTE } from '../ui/theme';
 import { TripScreen } from './TripScreen';

@@ -3,8 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDistance } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
+import { formatDistance } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
 import { readableError } from '../backend/errors';
 import { fetchCities, fetchRouteZones, KIND_LABEL } from '../backend/zones';
 import type { City, RouteZone } from '../backend/zones';
