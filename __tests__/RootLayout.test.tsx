@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { showAlert } from '../ui/dialog.web';
-import { resetDialogsForTests } from '../ui/dialogQueue';
+import { resetDialogs } from '../test/reset';
 
 const mockOrder: string[] = [];
 
@@ -81,7 +81,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   mockFonts.set([true, null]);
   mockScheme.set('light');
-  resetDialogsForTests();
+  resetDialogs();
 });
 afterEach(() => jest.restoreAllMocks());
 

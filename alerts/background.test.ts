@@ -5,8 +5,8 @@ import { AppState } from 'react-native';
 
 import { getZonesAround } from '../backend/zoneCache';
 import type { Zone, ZoneKind } from '../backend/zones';
-import { resetSettingsForTests, updateSettings } from '../storage/settings';
-import { clearStoreForTests, KEYS, writeJSON } from '../storage/store';
+import { updateSettings } from '../storage/settings';
+import { KEYS, writeJSON } from '../storage/store';
 import {
   BACKGROUND_TASK,
   fixFromLocation,
@@ -15,10 +15,10 @@ import {
   stopBackgroundAlerts,
 } from './background';
 import type { LocationBatch } from './background';
-import { resetNotificationsForTests } from './notifications';
-import { fakeNotifications, notificationsState as system, resetNotificationsFake } from './notificationsFake';
+import { fakeNotifications, notificationsState as system, resetFakeNotifications } from '../test/fakeNotifications';
+import { resetNotificationSetup, resetSettings, resetStore } from '../test/reset';
 
-jest.mock('expo-notifications', () => require('./notificationsFake').fakeNotifications);
+jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 jest.mock('../backend/zoneCache', () => ({ getZonesAround: jest.fn() }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 
@@ -92,10 +92,10 @@ const batch = (...locations: ReturnType<typeof reading>[]): LocationBatch => ({ 
 const posted = () => [...system.scheduled.values()];
 
 beforeEach(() => {
-  clearStoreForTests();
-  resetSettingsForTests();
-  resetNotificationsFake();
-  resetNotificationsForTests();
+  resetStore();
+  resetSettings();
+  resetFakeNotifications();
+  resetNotificationSetup();
   zonesAround.mockReset();
   mockLocation.foreground = true;
   mockLocation.background = true;

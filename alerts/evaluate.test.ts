@@ -1,4 +1,4 @@
-import { clearStoreForTests, KEYS, rawStore, readJSON, writeJSON } from '../storage/store';
+import { KEYS, rawStore, readJSON, writeJSON } from '../storage/store';
 import type { AlertMemory, AlertZone } from './evaluate';
 import {
   ALERT_STAGES_M,
@@ -11,6 +11,7 @@ import {
 } from './evaluate';
 import type { Fix, LatLng } from '../geodesy/geo';
 import { bearingDeg, distanceM, formatDistance } from '../geodesy/geo';
+import { resetStore } from '../test/reset';
 
 type TestZone = AlertZone & { kind: string };
 
@@ -293,7 +294,7 @@ test('alertMessage words a notification', () => {
 
 describe('stored memory', () => {
   beforeEach(() => {
-    clearStoreForTests();
+    resetStore();
     jest.useFakeTimers({ now: T0 });
   });
   afterEach(() => {

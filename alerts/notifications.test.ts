@@ -9,11 +9,11 @@ import {
   readNotificationPermission,
   REMINDER_CHANNEL,
   requestNotificationPermission,
-  resetNotificationsForTests,
 } from './notifications';
-import { fakeNotifications as fake, notificationsState as system, resetNotificationsFake } from './notificationsFake';
+import { fakeNotifications as fake, notificationsState as system, resetFakeNotifications } from '../test/fakeNotifications';
+import { resetNotificationSetup } from '../test/reset';
 
-jest.mock('expo-notifications', () => require('./notificationsFake').fakeNotifications);
+jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 
 function deferred() {
   let resolve!: () => void;
@@ -28,8 +28,8 @@ function deferred() {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
-  resetNotificationsFake();
-  resetNotificationsForTests();
+  resetFakeNotifications();
+  resetNotificationSetup();
 });
 
 describe('configureNotifications', () => {

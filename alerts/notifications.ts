@@ -102,8 +102,8 @@ export async function notify(
   });
 }
 
-/** Test helper: forget that the set-up ran. */
-export function resetNotificationsForTests(): void {
+/** Lets the next call run the set-up again (a fresh process, in tests). */
+export function forgetNotificationSetup(): void {
   begun = false;
   setup = Promise.resolve();
 }

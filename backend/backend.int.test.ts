@@ -1,9 +1,8 @@
 // The remote functions through the real client and the local stack's gateway.
 import { spawnLocalStack } from '../server/spawnStack';
-import { clearStoreForTests } from '../storage/store';
-import { backend, callAccount, createBackendClient, resetBackendClientForTests } from './client';
+import { backend, callAccount, createBackendClient } from './client';
 import { readableError } from './errors';
-import { nodeFetch } from './testSupport';
+import { nodeFetch } from '../test/nodeFetch';
 import { getZonesAround, readZoneCache } from './zoneCache';
 import {
   FETCH_RADIUS_M,
@@ -15,6 +14,7 @@ import {
   reportZone,
   voteZone,
 } from './zones';
+import { resetBackendClient, resetStore } from '../test/reset';
 
 jest.setTimeout(120000);
 
@@ -31,8 +31,8 @@ const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const unique = () => `t${Date.now().toString(36).slice(-6)}${Math.floor(Math.random() * 1000)}`;
 
 async function newPhone(): Promise<void> {
-  await resetBackendClientForTests();
-  clearStoreForTests();
+  await resetBackendClient();
+  resetStore();
   requests = 0;
   createBackendClient({ SUPABASE_URL: stack.url, SUPABASE_PUBLISHABLE_KEY: stack.publishableKey }, (input, init) => {
     requests += 1;
@@ -61,7 +61,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await resetBackendClientForTests();
+  await resetBackendClient();
   await stack?.stop();
 });
 
@@ -124,7 +124,7 @@ describe('zones', () => {
   });
 
   test('getZonesAround downloads without a cache, then serves from it', async () => {
-    clearStoreForTests();
+    resetStore();
     const downloaded = await getZonesAround(COTONOU, 120000);
     expect(downloaded.some((zone) => zone.id === zoneId)).toBe(true);
     expect(readZoneCache()?.origin).toEqual(COTONOU);
@@ -173,14 +173,14 @@ describe('the account function', () => {
 
 describe('the gateway', () => {
   test('a wrong publishable key is worded as a refused key', async () => {
-    await resetBackendClientForTests();
+    await resetBackendClient();
     createBackendClient({ SUPABASE_URL: stack.url, SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_wrong' }, nodeFetch);
     const failure = await fetchCities().catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Clé Supabase refusée. Vérifiez SUPABASE_PUBLISHABLE_KEY.');
   });
 
   test('a stack that is not running reads as unreachable', async () => {
-    await resetBackendClientForTests();
+    await resetBackendClient();
     createBackendClient({ SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_PUBLISHABLE_KEY: 'key' }, nodeFetch);
     const failure = await fetchNearbyZones(COTONOU, FETCH_RADIUS_M).catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Serveur injoignable. Vérifiez votre connexion.');

@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { nodeFetch } from './testSupport';
+import { nodeFetch } from '../test/nodeFetch';
 
 import Constants from 'expo-constants';
 import { AppState } from 'react-native';
@@ -14,15 +14,15 @@ import {
   createBackendClient,
   fetchWithTimeout,
   REQUEST_TIMEOUT_MS,
-  resetBackendClientForTests,
 } from './client';
 import { NETWORK_MESSAGE, readableError, TIMEOUT_MESSAGE } from './errors';
+import { resetBackendClient } from '../test/reset';
 
 const SETTINGS = { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_test' };
 
 afterEach(async () => {
   jest.useRealTimers();
-  await resetBackendClientForTests();
+  await resetBackendClient();
 });
 
 describe('checkBackendSettings', () => {

@@ -1,8 +1,9 @@
-import { clearStoreForTests, KEYS, rawStore, writeJSON } from '../storage/store';
+import { KEYS, rawStore, writeJSON } from '../storage/store';
 import type { ZoneCache } from './zoneCache';
 import { getZonesAround, isCacheFresh, readZoneCache, writeZoneCache } from './zoneCache';
 import type { Zone } from './zones';
 import { fetchNearbyZones } from './zones';
+import { resetStore } from '../test/reset';
 
 jest.mock('./zones', () => ({
   ...jest.requireActual('./zones'),
@@ -43,7 +44,7 @@ function storeCache(ageMs: number, origin = COTONOU, zones: Zone[] = [LIVE, EXPI
 }
 
 beforeEach(() => {
-  clearStoreForTests();
+  resetStore();
   download.mockReset();
   jest.useFakeTimers({ now: NOW });
 });

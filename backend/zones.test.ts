@@ -1,6 +1,6 @@
-import { createBackendClient, resetBackendClientForTests } from './client';
+import { createBackendClient } from './client';
 import { readableError } from './errors';
-import './testSupport';
+import '../test/nodeFetch';
 import type { Zone } from './zones';
 import {
   FETCH_RADIUS_M,
@@ -17,6 +17,7 @@ import {
   ZONE_KINDS,
   zoneCoords,
 } from './zones';
+import { resetBackendClient } from '../test/reset';
 
 type Sent = { method: string; path: string; query: URLSearchParams; body: unknown };
 
@@ -43,7 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await resetBackendClientForTests();
+  await resetBackendClient();
 });
 
 const zone = (id: string, expires_at: unknown): Zone =>

@@ -4,7 +4,8 @@ import { ALERT_STAGES_M, evaluateAlerts, takeAnnouncements } from '../alerts/eva
 import type { AlertMemory, AlertZone } from '../alerts/evaluate';
 import { distanceM } from '../geodesy/geo';
 import type { Fix, LatLng } from '../geodesy/geo';
-import { clearStoreForTests, KEYS, rawStore } from '../storage/store';
+import { KEYS, rawStore } from '../storage/store';
+import { resetStore } from '../test/reset';
 
 const CENTRE: LatLng = { latitude: 6.3703, longitude: 2.418 };
 const ZONES = 5000;
@@ -89,7 +90,7 @@ test('benchmark', () => {
     sink += takeAnnouncements(fix, zones, ALERT_STAGES_M).length;
   });
   const kept = Object.keys(evaluateAlerts(fix, zones, memory, options, NOW).memory).length;
-  clearStoreForTests();
+  resetStore();
 
   console.log(
     [

@@ -7,10 +7,11 @@ import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../
 import type { Zone } from '../backend/zones';
 import { useSession } from '../session/SessionProvider';
 import type { SessionValue } from '../session/SessionProvider';
-import { clearStoreForTests, KEYS, readJSON } from '../storage/store';
+import { KEYS, readJSON } from '../storage/store';
 import { showAlert } from '../ui/dialog';
 import { Home } from './Home';
 import { MapScreen } from './MapScreen';
+import { resetStore } from '../test/reset';
 
 // The library's own mock, with a dismiss that reports the close as the real sheet does.
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -150,7 +151,7 @@ const reportSheetTitle = () => screen.queryByRole('header', { name: 'Signaler un
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  clearStoreForTests();
+  resetStore();
   Object.assign(mockPhone, { granted: true, canAskAgain: true, servicesOn: true, lastKnown: reading(HOME), requests: 0, enables: 0 });
   jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }) as never);
   fetchMock.mockReset().mockResolvedValue([zone()]);

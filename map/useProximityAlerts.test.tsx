@@ -5,8 +5,8 @@ import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
 import type { Fix } from '../geodesy/geo';
 import { announceZone } from '../alerts/output';
 import type { Zone, ZoneKind } from '../backend/zones';
-import { clearStoreForTests } from '../storage/store';
 import { useProximityAlerts } from './useProximityAlerts';
+import { resetStore } from '../test/reset';
 
 jest.mock('../alerts/output', () => ({
   ...jest.requireActual('../alerts/output'),
@@ -47,7 +47,7 @@ function mount(initial: Props) {
 }
 
 beforeEach(() => {
-  clearStoreForTests();
+  resetStore();
   announce.mockReset();
   jest.restoreAllMocks();
 });

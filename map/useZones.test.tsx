@@ -6,8 +6,8 @@ import type { LatLng } from '../geodesy/geo';
 import { readZoneCache, writeZoneCache } from '../backend/zoneCache';
 import { fetchNearbyZones } from '../backend/zones';
 import type { Zone } from '../backend/zones';
-import { clearStoreForTests } from '../storage/store';
 import { isLongMove, OFFLINE_MESSAGE, REFRESH_PERIOD_MS, syncErrorText, useZones } from './useZones';
+import { resetStore } from '../test/reset';
 
 jest.mock('../backend/zones', () => ({
   ...jest.requireActual('../backend/zones'),
@@ -69,7 +69,7 @@ function mount(position: LatLng | null) {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  clearStoreForTests();
+  resetStore();
   fetchMock.mockReset();
   fetchMock.mockResolvedValue([]);
   appStateListeners.clear();

@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
 
-import { resetSettingsForTests } from '../storage/settings';
-import { clearStoreForTests } from '../storage/store';
 import { Onboarding } from './Onboarding';
+import { resetSettings, resetStore } from '../test/reset';
 
 const mockSession = {
   status: 'needs_profile' as string,
@@ -37,8 +36,8 @@ let backListeners: BackListener[] = [];
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetStore();
+  resetSettings();
   mockSession.status = 'needs_profile';
   mockSession.profile = null;
   backListeners = [];

@@ -3,11 +3,12 @@ import * as Location from 'expo-location';
 
 import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
-import { clearStoreForTests, KEYS, readJSON } from '../storage/store';
-import { getSettings, resetSettingsForTests, updateSettings } from '../storage/settings';
+import { KEYS, readJSON } from '../storage/store';
+import { getSettings, updateSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
 import { openAppSettings } from '../ui/system';
 import { PermissionsStep } from './PermissionsStep';
+import { resetSettings, resetStore } from '../test/reset';
 
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
@@ -38,8 +39,8 @@ const DENIED = 'Refusée. Sans elle, cette fonction ne marche pas.';
 
 beforeEach(() => {
   jest.clearAllMocks();
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetStore();
+  resetSettings();
   getLocation.mockResolvedValue(answer(false));
   readNotif.mockResolvedValue({ granted: false, canAskAgain: true });
 });

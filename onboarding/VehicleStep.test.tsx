@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clearStoreForTests, KEYS, readJSON } from '../storage/store';
-import { getSettings, resetSettingsForTests, updateSettings, VEHICLE_PRESETS } from '../storage/settings';
+import { KEYS, readJSON } from '../storage/store';
+import { getSettings, updateSettings, VEHICLE_PRESETS } from '../storage/settings';
 import { VehicleStep } from './VehicleStep';
+import { resetSettings, resetStore } from '../test/reset';
 
 beforeEach(() => {
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetStore();
+  resetSettings();
 });
 
 function setup() {

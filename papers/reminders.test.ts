@@ -1,9 +1,9 @@
-import { resetNotificationsForTests } from '../alerts/notifications';
-import { fakeNotifications as fake, notificationsState as system, resetNotificationsFake } from '../alerts/notificationsFake';
-import { clearStoreForTests, KEYS, readJSON, writeJSON } from '../storage/store';
+import { fakeNotifications as fake, notificationsState as system, resetFakeNotifications } from '../test/fakeNotifications';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { readPapers, savePapers } from './reminders';
+import { resetNotificationSetup, resetStore } from '../test/reset';
 
-jest.mock('expo-notifications', () => require('../alerts/notificationsFake').fakeNotifications);
+jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 
 const NOW = new Date(2025, 1, 10, 8, 0);
 
@@ -16,9 +16,9 @@ beforeEach(() => {
     now: NOW,
     doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'clearImmediate'],
   });
-  clearStoreForTests();
-  resetNotificationsFake();
-  resetNotificationsForTests();
+  resetStore();
+  resetFakeNotifications();
+  resetNotificationSetup();
   system.granted = true;
 });
 

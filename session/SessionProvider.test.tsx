@@ -3,14 +3,13 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { stopBackgroundAlerts } from '../alerts/background';
-import { resetSettingsForTests } from '../storage/settings';
-import { clearStoreForTests } from '../storage/store';
 import type { SessionValue } from './SessionProvider';
 import { SessionProvider, useSession } from './SessionProvider';
-import { resetServer, seedAccount, server } from './testBackend';
+import { resetFakeBackend, seedAccount, server } from '../test/fakeBackend';
+import { resetSettings, resetStore } from '../test/reset';
 
 jest.mock('../backend/client', () => {
-  const fake = require('./testBackend');
+  const fake = require('../test/fakeBackend');
   return { backend: () => fake.fakeClient, callAccount: fake.fakeCallAccount };
 });
 jest.mock('../alerts/background', () => ({ stopBackgroundAlerts: jest.fn(async () => {}) }));
@@ -40,9 +39,9 @@ async function start(): Promise<void> {
 
 beforeEach(() => {
   seen.value = null;
-  resetServer();
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetFakeBackend();
+  resetStore();
+  resetSettings();
 });
 
 describe('the first resolution', () => {

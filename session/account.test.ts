@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 
 import { stopBackgroundAlerts } from '../alerts/background';
 import { savePapers } from '../papers/reminders';
-import { DEFAULT_SETTINGS, getSettings, resetSettingsForTests, updateSettings } from '../storage/settings';
-import { clearStoreForTests, KEYS, readJSON, writeJSON } from '../storage/store';
+import { DEFAULT_SETTINGS, getSettings, updateSettings } from '../storage/settings';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
 import {
   deleteAccountData,
   deviceId,
@@ -15,10 +15,11 @@ import {
   setAccountPassword,
   signInWithPseudo,
 } from './account';
-import { resetServer, seedAccount, server } from './testBackend';
+import { resetFakeBackend, seedAccount, server } from '../test/fakeBackend';
+import { resetSettings, resetStore } from '../test/reset';
 
 jest.mock('../backend/client', () => {
-  const fake = require('./testBackend');
+  const fake = require('../test/fakeBackend');
   return { backend: () => fake.fakeClient, callAccount: fake.fakeCallAccount };
 });
 jest.mock('../alerts/background', () => ({ stopBackgroundAlerts: jest.fn(async () => {}) }));
@@ -35,9 +36,9 @@ function onPlatform(os: typeof Platform.OS) {
 }
 
 beforeEach(() => {
-  resetServer();
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetFakeBackend();
+  resetStore();
+  resetSettings();
   stop.mockClear();
   papers.mockClear();
   androidId.mockImplementation(() => 'a1b2c3d4e5f60718');

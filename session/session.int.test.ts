@@ -3,15 +3,16 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createElement, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { backend, createBackendClient, resetBackendClientForTests } from '../backend/client';
+import { backend, createBackendClient } from '../backend/client';
 import { readableError } from '../backend/errors';
-import { nodeFetch } from '../backend/testSupport';
+import { nodeFetch } from '../test/nodeFetch';
 import { readPapers } from '../papers/reminders';
 import { spawnLocalStack } from '../server/spawnStack';
-import { DEFAULT_SETTINGS, getSettings, resetSettingsForTests, updateSettings } from '../storage/settings';
-import { clearStoreForTests, KEYS, readJSON, writeJSON } from '../storage/store';
+import { DEFAULT_SETTINGS, getSettings, updateSettings } from '../storage/settings';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
 import type { SessionValue } from './SessionProvider';
 import { SessionProvider, useSession } from './SessionProvider';
+import { resetBackendClient, resetSettings, resetStore } from '../test/reset';
 
 jest.setTimeout(120000);
 
@@ -39,9 +40,9 @@ async function openApp({ samePhone = false } = {}) {
   view?.unmount();
   view = null;
   seen.value = null;
-  await resetBackendClientForTests({ keepSession: samePhone });
-  if (!samePhone) clearStoreForTests();
-  resetSettingsForTests();
+  await resetBackendClient({ keepSession: samePhone });
+  if (!samePhone) resetStore();
+  resetSettings();
   createBackendClient({ SUPABASE_URL: stack.url, SUPABASE_PUBLISHABLE_KEY: stack.publishableKey }, nodeFetch);
   view = render(createElement(SessionProvider, null, createElement(Probe)));
   await waitFor(() => expect(screen.queryByText(/^loading/)).toBeNull(), { timeout: 20000 });
@@ -55,7 +56,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await resetBackendClientForTests();
+  await resetBackendClient();
   await stack?.stop();
 });
 

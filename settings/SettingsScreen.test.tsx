@@ -1,11 +1,11 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 
 import type { Profile } from '../session/account';
-import { getSettings, resetSettingsForTests, subscribeSettings, updateSettings, VEHICLE_PRESETS } from '../storage/settings';
-import { clearStoreForTests } from '../storage/store';
+import { getSettings, subscribeSettings, updateSettings, VEHICLE_PRESETS } from '../storage/settings';
 import type { DialogButton } from '../ui/dialogQueue';
 import { LIGHT_PALETTE } from '../ui/theme';
 import { SettingsScreen } from './SettingsScreen';
+import { resetSettings, resetStore } from '../test/reset';
 
 let mockVersion: string | null = '2.3.1';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: jest.fn(() => true) };
@@ -46,8 +46,8 @@ const BODY = 'Zone de contrôle signalée. Respectez les limitations et roulez p
 
 beforeEach(() => {
   jest.clearAllMocks();
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetStore();
+  resetSettings();
   mockVersion = '2.3.1';
   mockSession.profile = PROFILE;
   mockSession.deleteAccount.mockResolvedValue(undefined);

@@ -3,12 +3,13 @@ import { Alert } from 'react-native';
 
 import { showAlert } from './dialog';
 import { DialogHost } from './DialogHost';
-import { getDialogs, resetDialogsForTests } from './dialogQueue';
+import { getDialogs } from './dialogQueue';
+import { resetDialogs } from '../test/reset';
 
 afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  act(() => resetDialogsForTests());
+  act(() => resetDialogs());
 });
 
 describe('on the phone', () => {

@@ -3,12 +3,12 @@ import { Alert } from 'react-native';
 
 import { showAlert as showWebAlert } from './dialog.web';
 import { DialogHost } from './DialogHost';
-import { resetDialogsForTests } from './dialogQueue';
+import { resetDialogs } from '../test/reset';
 
 afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  act(() => resetDialogsForTests());
+  act(() => resetDialogs());
 });
 
 describe('in the browser', () => {

@@ -33,7 +33,7 @@ export const server = {
   nextId: 1,
 };
 
-export function resetServer(): void {
+export function resetFakeBackend(): void {
   server.users.clear();
   server.profiles.clear();
   server.session = null;
