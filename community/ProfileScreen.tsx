@@ -1,10 +1,11 @@
 import * as Location from 'expo-location';
 import { Stack, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LatLng } from '../geodesy/geo';
+import { useRemote } from '../backend/useRemote';
 import { readZoneCache } from '../backend/zoneCache';
 import { fetchCities, fetchLeaderboard } from '../backend/zones';
 import type { City, LeaderboardRow } from '../backend/zones';
@@ -51,56 +52,33 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { profile, refreshProfile } = useSession();
 
-  const [city, setCity] = useState<City | null>(null);
-  const [scope, setScope] = useState<Scope>('city');
-  const [board, setBoard] = useState<Board>(LOADING);
-  const alive = useRef(true);
+  const [chosen, setChosen] = useState<Scope | null>(null);
+  const found = useRemote(findCity, []);
+  const city = found.data ?? null;
 
   useEffect(() => {
-    alive.current = true;
     void refreshProfile();
-    findCity().then(
-      (found) => {
-        if (!alive.current) return;
-        setCity(found);
-        if (!found) setScope('national');
-      },
-      () => {
-        if (alive.current) setScope('national');
-      },
-    );
-    return () => {
-      alive.current = false;
-    };
     // Once per opening; the session's operations are stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // No city known, or none found: the whole country's board, until the user chooses.
+  const noCity = found.status === 'error' || (found.status === 'ready' && found.data === null);
+  const scope = chosen ?? (noCity ? 'national' : 'city');
+
   const waiting = scope === 'city' && city === null;
   const requestedCity = scope === 'city' && city ? city.id : null;
-
-  useEffect(() => {
-    if (waiting) return;
-    // Each request gets its own flag: an answer for a scope left since, or
-    // arriving after the screen closed, must not overwrite the current board.
-    let current = true;
-    fetchLeaderboard(requestedCity).then(
-      (rows) => {
-        if (current) setBoard({ status: 'ready', rows });
-      },
-      () => {
-        if (current) setBoard({ status: 'error' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [requestedCity, waiting]);
+  const leaderboard = useRemote(waiting ? null : () => fetchLeaderboard(requestedCity), [requestedCity, waiting]);
+  const board: Board =
+    leaderboard.status === 'ready' && leaderboard.data
+      ? { status: 'ready', rows: leaderboard.data }
+      : leaderboard.status === 'error'
+        ? { status: 'error' }
+        : LOADING;
 
   const choose = (next: Scope) => {
     if (next === scope) return;
-    setBoard(LOADING);
-    setScope(next);
+    setChosen(next);
   };
 
   const balance = profile?.points ?? 0;

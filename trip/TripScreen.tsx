@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatDistance } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
 import { readableError } from '../backend/errors';
+import type { Remote } from '../backend/useRemote';
+import { useRemote } from '../backend/useRemote';
 import { fetchCities, fetchRouteZones, KIND_LABEL } from '../backend/zones';
 import type { City, RouteZone } from '../backend/zones';
 import { nearestCity } from '../community/points';
@@ -34,6 +36,14 @@ export function departureNote(departure: City | null): string {
   return `${start}Trajet par les grands axes, zones à 6 km de la route au plus.`;
 }
 
+function tripResult(chosen: boolean, located: boolean, route: Remote<RouteZone[]>): TripResult {
+  if (!chosen) return { status: 'idle' };
+  if (!located) return { status: 'error', message: NO_POSITION_MESSAGE };
+  if (route.status === 'ready' && route.data) return { status: 'ready', zones: route.data };
+  if (route.status === 'error') return { status: 'error', message: readableError(route.error) };
+  return { status: 'loading' };
+}
+
 function isKnownKind(zone: RouteZone): boolean {
   return Object.prototype.hasOwnProperty.call(KIND_LABEL, zone.kind);
 }
@@ -42,59 +52,23 @@ export function TripScreen() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
 
-  const [cities, setCities] = useState<City[]>([]);
-  const [start, setStart] = useState<LatLng | null>(null);
-  const [destination, setDestination] = useState<City | null>(null);
-  const [result, setResult] = useState<TripResult>({ status: 'idle' });
+  // A failure leaves no chips, or the position unknown.
+  const cities = useRemote(fetchCities, []).data ?? [];
+  const start = useRemote(currentPosition, []).data ?? null;
+  // Each press is a new choice, from the position known at that moment; only
+  // the latest choice's answer may land.
+  const [choice, setChoice] = useState<{ city: City; from: LatLng | null } | null>(null);
+  const from = choice?.from ?? null;
+  const route = useRemote(choice && from ? () => fetchRouteZones(from, choice.city.id) : null, [choice]);
   // Ages and opacities are those of the moment the screen opened.
   const [openedAt] = useState(() => Date.now());
-  const alive = useRef(true);
-  const request = useRef(0);
 
-  useEffect(() => {
-    alive.current = true;
-    fetchCities().then(
-      (list) => {
-        if (alive.current) setCities(list);
-      },
-      () => {
-        // no chips then
-      },
-    );
-    currentPosition().then(
-      (position) => {
-        if (alive.current) setStart(position);
-      },
-      () => {
-        // position stays unknown
-      },
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
+  const destination = choice?.city ?? null;
+  const result = tripResult(choice !== null, from !== null, route);
   const departure = start ? nearestCity(start, cities) : null;
   const choices = cities.filter((city) => city.id !== departure?.id);
 
-  const choose = (city: City) => {
-    // Every choice supersedes the previous one: only the latest request may land.
-    const mine = ++request.current;
-    setDestination(city);
-    if (!start) {
-      setResult({ status: 'error', message: NO_POSITION_MESSAGE });
-      return;
-    }
-    setResult({ status: 'loading' });
-    fetchRouteZones(start, city.id).then(
-      (zones) => {
-        if (alive.current && request.current === mine) setResult({ status: 'ready', zones });
-      },
-      (failure: unknown) => {
-        if (alive.current && request.current === mine) setResult({ status: 'error', message: readableError(failure) });
-      },
-    );
-  };
+  const choose = (city: City) => setChoice({ city, from: start });
 
   const zones = result.status === 'ready' ? result.zones.filter(isKnownKind) : [];
 
