@@ -1,4 +1,5 @@
 import type { LocationReading } from '../geodesy/fix';
+import { getSettings, updateSettings } from '../storage/settings';
 
 export { fixFromLocation } from '../geodesy/fix';
 export type { LocationReading } from '../geodesy/fix';
@@ -20,3 +21,17 @@ export async function startBackgroundAlerts(): Promise<boolean> {
 }
 
 export async function stopBackgroundAlerts(): Promise<void> {}
+
+export type ResumeOutcome = 'off' | 'rearmed' | 'restarted' | 'switched_off';
+
+/** Nothing can run here, so a setting left on is switched off. */
+export async function resumeBackgroundAlerts(): Promise<ResumeOutcome> {
+  if (!getSettings().backgroundAlerts) return 'off';
+  updateSettings({ backgroundAlerts: false });
+  return 'switched_off';
+}
+
+export function resumeBackgroundAlertsWhenActive(): () => void {
+  resumeBackgroundAlerts().catch(() => undefined);
+  return () => {};
+}

@@ -44,10 +44,6 @@ function tripResult(chosen: boolean, located: boolean, route: Remote<RouteZone[]
   return { status: 'loading' };
 }
 
-function isKnownKind(zone: RouteZone): boolean {
-  return Object.prototype.hasOwnProperty.call(KIND_LABEL, zone.kind);
-}
-
 export function TripScreen() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
@@ -70,7 +66,7 @@ export function TripScreen() {
 
   const choose = (city: City) => setChoice({ city, from: start });
 
-  const zones = result.status === 'ready' ? result.zones.filter(isKnownKind) : [];
+  const zones = result.status === 'ready' ? result.zones : [];
 
   return (
     <ScrollView
