@@ -1,4 +1,3 @@
-import * as Location from 'expo-location';
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { LatLng } from '../geodesy/geo';
 import { useRemote } from '../backend/useRemote';
 import { readZoneCache } from '../backend/zoneCache';
 import { fetchCities, fetchLeaderboard } from '../backend/zones';
+import { lastKnownFix } from '../location/location';
 import type { City, LeaderboardRow } from '../backend/zones';
 import { useSession } from '../session/SessionProvider';
 import { PressableScale } from '../ui/PressableScale';
@@ -32,8 +32,8 @@ const LOADING: Board = { status: 'loading' };
 async function lastKnownOrigin(): Promise<LatLng | null> {
   const cache = readZoneCache();
   if (cache) return cache.origin;
-  const last = await Location.getLastKnownPositionAsync();
-  return last ? { latitude: last.coords.latitude, longitude: last.coords.longitude } : null;
+  const last = await lastKnownFix();
+  return last ? last.coords : null;
 }
 
 async function findCity(): Promise<City | null> {

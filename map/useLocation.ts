@@ -7,10 +7,10 @@ import {
   locationServicesEnabled,
   readLocationPermission,
   requestLocationPermission,
-} from './foregroundLocation';
-import type { PermissionAnswer } from './foregroundLocation';
-import { enableLocationProvider, watchFixes } from './location';
-import type { FixWatch } from './location';
+} from '../location/location';
+import type { PermissionAnswer } from '../location/location';
+import { enableLocationProvider, watchFixes } from '../location/watch';
+import type { FixWatch } from '../location/watch';
 
 export type LocationState =
   | { status: 'checking' }

@@ -1,10 +1,10 @@
-import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
 import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { readableError } from '../backend/errors';
+import { readLocationPermission, requestLocationPermission } from '../location/location';
 import { updateSettings, useSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -30,7 +30,7 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
   useEffect(() => {
     shown.current = true;
     // Each read only ever upgrades to "granted", so a late answer cannot undo a press.
-    Location.getForegroundPermissionsAsync().then(
+    readLocationPermission().then(
       (answer) => {
         if (shown.current && answer.granted) setLocation('granted');
       },
@@ -49,7 +49,7 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
 
   const askLocation = async () => {
     try {
-      const answer = await Location.requestForegroundPermissionsAsync();
+      const answer = await requestLocationPermission();
       if (answer.granted) setLocation('granted');
       else if (answer.canAskAgain) setLocation('denied');
       else await openAppSettings();

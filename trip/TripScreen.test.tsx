@@ -22,10 +22,10 @@ jest.mock('../backend/zones', () => ({
   fetchCities: jest.fn(),
   fetchRouteZones: jest.fn(),
 }));
-jest.mock('./currentPosition', () => ({ currentPosition: jest.fn() }));
+jest.mock('../location/currentPosition', () => ({ currentPosition: jest.fn() }));
 
 const zones = jest.requireMock('../backend/zones') as { fetchCities: jest.Mock; fetchRouteZones: jest.Mock };
-const { currentPosition } = jest.requireMock('./currentPosition') as { currentPosition: jest.Mock };
+const { currentPosition } = jest.requireMock('../location/currentPosition') as { currentPosition: jest.Mock };
 
 const ABOMEY: City = { id: 'abo', name: 'Abomey', lat: 7.1829, lng: 1.9912 };
 const COTONOU: City = { id: 'cot', name: 'Cotonou', lat: 6.3703, lng: 2.3912 };

@@ -11,11 +11,11 @@ import { useRemote } from '../backend/useRemote';
 import { fetchCities, fetchRouteZones, KIND_LABEL } from '../backend/zones';
 import type { City, RouteZone } from '../backend/zones';
 import { nearestCity } from '../community/points';
+import { currentPosition } from '../location/currentPosition';
 import { isStale, markerOpacity, timeAgo } from '../map/freshness';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
-import { currentPosition } from './currentPosition';
 
 export type TripResult =
   | { status: 'idle' }
