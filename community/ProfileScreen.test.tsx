@@ -4,6 +4,7 @@ import type { City, LeaderboardRow } from '../backend/zones';
 import type { Profile } from '../session/account';
 import { LIGHT_PALETTE } from '../ui/theme';
 import { ProfileScreen } from './ProfileScreen';
+import { resetFakeLocation } from '../test/fakeLocation';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void };
 function deferred<T>(): Deferred<T> {
@@ -27,7 +28,6 @@ jest.mock('expo-router', () => ({
   // The header's items are drawn in place so that the test can press them.
   Stack: { Screen: ({ options }: { options?: { headerRight?: () => unknown } }) => options?.headerRight?.() ?? null },
 }));
-jest.mock('expo-location', () => ({ getLastKnownPositionAsync: jest.fn() }));
 jest.mock('../session/SessionProvider', () => ({ useSession: () => mockSession }));
 jest.mock('../backend/zones', () => ({ fetchCities: jest.fn(), fetchLeaderboard: jest.fn() }));
 jest.mock('../backend/zoneCache', () => ({ readZoneCache: jest.fn() }));
@@ -57,6 +57,7 @@ function profile(points: number, hasPassword = true): Profile {
 }
 
 beforeEach(() => {
+  resetFakeLocation();
   jest.clearAllMocks();
   mockSession.profile = profile(60);
   zones.fetchCities.mockResolvedValue(CITIES);

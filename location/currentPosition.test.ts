@@ -1,11 +1,6 @@
 import { currentPosition, LAST_KNOWN_MAX_AGE_MS } from './currentPosition';
+import { resetFakeLocation } from '../test/fakeLocation';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getForegroundPermissionsAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
 
 const Location = jest.requireMock('expo-location') as {
   getForegroundPermissionsAsync: jest.Mock;
@@ -19,6 +14,7 @@ const FRESH = { latitude: 6.5, longitude: 2.6 };
 const reading = (coords: typeof LAST, timestamp: number) => ({ coords: { ...coords, accuracy: 20 }, timestamp });
 
 beforeEach(() => {
+  resetFakeLocation();
   jest.clearAllMocks();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   Location.getForegroundPermissionsAsync.mockResolvedValue({ granted: true });

@@ -12,6 +12,8 @@ import { showAlert } from '../ui/dialog';
 import { Home } from './Home';
 import { MapScreen } from './MapScreen';
 import { resetStore } from '../test/reset';
+import { locationState, resetFakeLocation } from '../test/fakeLocation';
+import type { FakeReading } from '../test/fakeLocation';
 
 // The library's own mock, with a dismiss that reports the close as the real sheet does.
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -25,32 +27,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
   return { ...lib, BottomSheetModal };
 });
 
-type Reading = { coords: { latitude: number; longitude: number; heading: number | null; speed: number | null } };
-
-// The phone's location service: permission, services and a last known position.
-const mockPhone = {
-  granted: true,
-  canAskAgain: true,
-  servicesOn: true,
-  lastKnown: null as Reading | null,
-  requests: 0,
-  enables: 0,
-};
-
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4 },
-  requestForegroundPermissionsAsync: async () => {
-    mockPhone.requests += 1;
-    return { granted: mockPhone.granted, canAskAgain: mockPhone.canAskAgain };
-  },
-  getForegroundPermissionsAsync: async () => ({ granted: mockPhone.granted, canAskAgain: mockPhone.canAskAgain }),
-  hasServicesEnabledAsync: async () => mockPhone.servicesOn,
-  enableNetworkProviderAsync: async () => {
-    mockPhone.enables += 1;
-  },
-  getLastKnownPositionAsync: async () => mockPhone.lastKnown,
-  watchPositionAsync: async () => ({ remove: () => undefined }),
-}));
+type Reading = FakeReading;
 
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Medium: 'medium' },
@@ -152,7 +129,8 @@ const reportSheetTitle = () => screen.queryByRole('header', { name: 'Signaler un
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   resetStore();
-  Object.assign(mockPhone, { granted: true, canAskAgain: true, servicesOn: true, lastKnown: reading(HOME), requests: 0, enables: 0 });
+  resetFakeLocation();
+  locationState.lastKnown = reading(HOME);
   jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }) as never);
   fetchMock.mockReset().mockResolvedValue([zone()]);
   (fetchSafetyMessages as jest.Mock).mockReset().mockResolvedValue([]);
@@ -257,7 +235,7 @@ describe('reporting', () => {
     ['no speed opens the sheet directly', null, false],
     ['above 20 km/h asks first', 20 / 3.6 + 0.01, true],
   ])('%s', async (_case, speed, asks) => {
-    mockPhone.lastKnown = reading(HOME, speed);
+    locationState.lastKnown = reading(HOME, speed);
     await openMap();
     await press(reportButton);
     expect(alertMock).toHaveBeenCalledTimes(asks ? 1 : 0);
@@ -265,7 +243,7 @@ describe('reporting', () => {
   });
 
   test('the "Vous roulez" dialog: cancel does nothing, "Je suis passager" opens the sheet', async () => {
-    mockPhone.lastKnown = reading(HOME, 15);
+    locationState.lastKnown = reading(HOME, 15);
     await openMap();
     await press(reportButton);
     const [title, message, buttons] = alertMock.mock.calls[0];
@@ -281,9 +259,9 @@ describe('reporting', () => {
   });
 
   test.each([
-    ['searching for the position', () => (mockPhone.lastKnown = null), 'Recherche de votre position… Réessayez dans quelques secondes.'],
-    ['location refused', () => (mockPhone.granted = false), 'Position inconnue. Activez la localisation pour signaler.'],
-    ['services off before any fix', () => Object.assign(mockPhone, { servicesOn: false, lastKnown: null }), 'Position inconnue. Activez la localisation pour signaler.'],
+    ['searching for the position', () => (locationState.lastKnown = null), 'Recherche de votre position… Réessayez dans quelques secondes.'],
+    ['location refused', () => (locationState.foreground.granted = false), 'Position inconnue. Activez la localisation pour signaler.'],
+    ['services off before any fix', () => Object.assign(locationState, { servicesOn: false, lastKnown: null }), 'Position inconnue. Activez la localisation pour signaler.'],
   ])('without a position (%s) the sheet stays shut and a toast says why', async (_case, arrange, text) => {
     arrange();
     await openMap();
@@ -323,7 +301,7 @@ describe('picking a point by a long press', () => {
   });
 
   test('without a position: the haptic, then the position toast', async () => {
-    mockPhone.granted = false;
+    locationState.foreground.granted = false;
     await openMap();
     await longPress(BEYOND_1500);
     expect(impact).toHaveBeenCalledTimes(1);
@@ -395,7 +373,7 @@ describe('voting', () => {
 
 describe('the toast', () => {
   test('hides itself after 5000 ms', async () => {
-    mockPhone.granted = false;
+    locationState.foreground.granted = false;
     await openMap();
     await press(reportButton);
     const text = 'Position inconnue. Activez la localisation pour signaler.';
@@ -406,7 +384,7 @@ describe('the toast', () => {
   });
 
   test('a new toast restarts the timer', async () => {
-    mockPhone.granted = false;
+    locationState.foreground.granted = false;
     await openMap();
     await press(reportButton);
     await act(async () => jest.advanceTimersByTime(3000));
@@ -456,28 +434,28 @@ describe('the screen around the map', () => {
   });
 
   test('location refused: the panel asks again while the system still can', async () => {
-    mockPhone.granted = false;
+    locationState.foreground.granted = false;
     await openMap();
     expect(screen.getByRole('header', { name: 'Localisation désactivée' })).toBeTruthy();
-    mockPhone.granted = true;
+    locationState.foreground.granted = true;
     await press('Autoriser la localisation');
-    expect(mockPhone.requests).toBe(2);
+    expect(locationState.requests).toBe(2);
     expect(screen.queryByRole('header', { name: 'Localisation désactivée' })).toBeNull();
   });
 
   test('location refused for good: the panel opens the settings instead', async () => {
-    Object.assign(mockPhone, { granted: false, canAskAgain: false });
+    locationState.foreground = { granted: false, canAskAgain: false };
     await openMap();
     expect(screen.getByRole('button', { name: 'Ouvrir les réglages' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Autoriser la localisation' })).toBeNull();
   });
 
   test('services off: the GPS panel switches them on', async () => {
-    mockPhone.servicesOn = false;
+    locationState.servicesOn = false;
     await openMap();
     expect(screen.getByRole('header', { name: 'GPS désactivé' })).toBeTruthy();
     await press('Activer le GPS');
-    expect(mockPhone.enables).toBe(1);
+    expect(locationState.enables).toBe(1);
   });
 
   test('a failed download shows the offline pill while the zones stay', async () => {

@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { Onboarding } from './Onboarding';
 import { resetSettings, resetStore } from '../test/reset';
+import { locationState, resetFakeLocation } from '../test/fakeLocation';
 
 const mockSession = {
   status: 'needs_profile' as string,
@@ -20,10 +21,6 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
 });
-jest.mock('expo-location', () => ({
-  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
-  requestForegroundPermissionsAsync: jest.fn(),
-}));
 jest.mock('../alerts/notifications', () => ({
   readNotificationPermission: jest.fn(async () => ({ granted: false, canAskAgain: true })),
   requestNotificationPermission: jest.fn(),
@@ -34,6 +31,8 @@ type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
 
 beforeEach(() => {
+  resetFakeLocation();
+  locationState.foreground = { granted: false, canAskAgain: true };
   jest.useFakeTimers();
   jest.clearAllMocks();
   resetStore();

@@ -9,11 +9,8 @@ import { showAlert } from '../ui/dialog';
 import { openAppSettings } from '../ui/system';
 import { PermissionsStep } from './PermissionsStep';
 import { resetSettings, resetStore } from '../test/reset';
+import { resetFakeLocation } from '../test/fakeLocation';
 
-jest.mock('expo-location', () => ({
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-}));
 jest.mock('../alerts/notifications', () => ({
   readNotificationPermission: jest.fn(),
   requestNotificationPermission: jest.fn(),
@@ -38,6 +35,7 @@ const answer = (granted: boolean, canAskAgain = true) => ({ granted, canAskAgain
 const DENIED = 'Refusée. Sans elle, cette fonction ne marche pas.';
 
 beforeEach(() => {
+  resetFakeLocation();
   jest.clearAllMocks();
   resetStore();
   resetSettings();
