@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
+import { setBackgroundAlerts } from '../alerts/backgroundSwitch';
 import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { readableError } from '../backend/errors';
+import { useRemote } from '../backend/useRemote';
 import { readLocationPermission, requestLocationPermission } from '../location/location';
-import { updateSettings, useSettings } from '../storage/settings';
+import { useSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { openAppSettings } from '../ui/system';
@@ -22,30 +23,16 @@ const BACKGROUND_TITLE = 'Alertes appli fermée';
 export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
   const palette = usePalette();
   const settings = useSettings();
-  const [location, setLocation] = useState<PermissionStatus>('unknown');
-  const [notif, setNotif] = useState<PermissionStatus>('unknown');
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    // Each read only ever upgrades to "granted", so a late answer cannot undo a press.
-    readLocationPermission().then(
-      (answer) => {
-        if (shown.current && answer.granted) setLocation('granted');
-      },
-      () => undefined,
-    );
-    readNotificationPermission().then(
-      (answer) => {
-        if (shown.current && answer.granted) setNotif('granted');
-      },
-      () => undefined,
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const [asked, setLocation] = useState<PermissionStatus>('unknown');
+  const [askedNotif, setNotif] = useState<PermissionStatus>('unknown');
+  // What the phone says when the step opens only ever upgrades to "granted",
+  // so a late answer cannot undo a press.
+  const locationRead = useRemote(readLocationPermission, []);
+  const notifRead = useRemote(readNotificationPermission, []);
+  const location: PermissionStatus = locationRead.data?.granted ? 'granted' : asked;
+  const notif: PermissionStatus = notifRead.data?.granted ? 'granted' : askedNotif;
+  const switching = useRemote<boolean>(null, []);
+  const busy = switching.status === 'loading';
 
   const askLocation = async () => {
     try {
@@ -72,27 +59,11 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
   };
 
   const toggleBackground = async (value: boolean) => {
-    if (busy) return;
-    setBusy(true);
     try {
-      if (value) {
-        const started = await startBackgroundAlerts();
-        if (!started) {
-          showAlert(
-            'Autorisation nécessaire',
-            'Choisissez « Toujours autoriser » pour la position d’Ezivel dans les réglages du téléphone.',
-          );
-          return;
-        }
-        setLocation('granted');
-      } else {
-        await stopBackgroundAlerts();
-      }
-      updateSettings({ backgroundAlerts: value });
+      // Started means both location permissions are granted.
+      if ((await switching.run(() => setBackgroundAlerts(value))) && value) setLocation('granted');
     } catch (error) {
       showAlert(BACKGROUND_TITLE, readableError(error));
-    } finally {
-      if (shown.current) setBusy(false);
     }
   };
 

@@ -1,15 +1,15 @@
 import * as Application from 'expo-application';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
+import { setBackgroundAlerts } from '../alerts/backgroundSwitch';
 import { ALERT_STAGES_M, alertMessage } from '../alerts/evaluate';
 import { formatDistance } from '../geodesy/geo';
 import { notify, readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { alertLevel, announceZone } from '../alerts/output';
 import { readableError } from '../backend/errors';
+import { useRemote } from '../backend/useRemote';
 import { KIND_LABEL } from '../backend/zones';
 import { Mark } from '../onboarding/Mark';
 import { DISCLAIMER_TEXT, PRIVACY_TEXT } from '../onboarding/texts';
@@ -89,39 +89,14 @@ export function SettingsScreen() {
   const insets = useSafeAreaInsets();
   const settings = useSettings();
   const { profile, deleteAccount } = useSession();
-  const [busy, setBusy] = useState(false);
-  const switching = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const switching = useRemote<boolean>(null, []);
+  const busy = switching.status === 'loading';
 
   const toggleBackground = async (value: boolean) => {
-    if (switching.current) return;
-    switching.current = true;
-    setBusy(true);
     try {
-      if (value) {
-        if (!(await startBackgroundAlerts())) {
-          showAlert(
-            'Autorisation nécessaire',
-            'Choisissez « Toujours autoriser » pour la position d’Ezivel dans les réglages du téléphone.',
-          );
-          return;
-        }
-      } else {
-        await stopBackgroundAlerts();
-      }
-      updateSettings({ backgroundAlerts: value });
+      await switching.run(() => setBackgroundAlerts(value));
     } catch (failure) {
       showAlert('Alertes app fermée', readableError(failure));
-    } finally {
-      switching.current = false;
-      if (alive.current) setBusy(false);
     }
   };
 
