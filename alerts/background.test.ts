@@ -5,7 +5,6 @@ import { AppState } from 'react-native';
 
 import { readableError } from '../backend/errors';
 import { getZonesAround } from '../backend/zoneCache';
-import type { Zone, ZoneKind } from '../backend/zones';
 import { getSettings, updateSettings } from '../storage/settings';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import {
@@ -21,6 +20,7 @@ import type { LocationBatch } from './background';
 import { fakeNotifications, notificationsState as system, resetFakeNotifications } from '../test/fakeNotifications';
 import { locationState, resetFakeLocation } from '../test/fakeLocation';
 import { resetNotificationSetup, resetSettings, resetStore } from '../test/reset';
+import type { Zone, ZoneKind } from '../zones/zone';
 
 jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 jest.mock('../backend/zoneCache', () => ({ getZonesAround: jest.fn() }));

@@ -2,8 +2,6 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
 import { getZonesAround } from '../backend/zoneCache';
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import {
   hasBackgroundLocation,
   hasStartedUpdates,
@@ -18,6 +16,8 @@ import { fixFromLocation } from '../geodesy/fix';
 import { formatDistance } from '../geodesy/geo';
 import { notify, requestNotificationPermission } from './notifications';
 import { alertLevel } from './output';
+import { KIND_LABEL } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 export { fixFromLocation } from '../geodesy/fix';
 export type { LocationReading } from '../geodesy/fix';

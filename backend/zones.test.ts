@@ -1,26 +1,10 @@
 import { createBackendClient } from './client';
 import { readableError } from './errors';
 import '../test/nodeFetch';
-import type { Zone } from './zones';
-import {
-  FETCH_RADIUS_M,
-  fetchCities,
-  fetchLeaderboard,
-  fetchNearbyZones,
-  fetchRouteZones,
-  fetchSafetyMessages,
-  KIND_HINT,
-  KIND_LABEL,
-  parseRouteZone,
-  parseZone,
-  parseZones,
-  reportZone,
-  voteZone,
-  withoutExpired,
-  ZONE_KINDS,
-  zoneCoords,
-} from './zones';
+import { FETCH_RADIUS_M, fetchCities, fetchLeaderboard, fetchNearbyZones, fetchRouteZones, fetchSafetyMessages, reportZone, voteZone } from './zones';
 import { resetBackendClient } from '../test/reset';
+import { KIND_HINT, KIND_LABEL, parseRouteZone, parseZone, parseZones, withoutExpired, ZONE_KINDS, zoneCoords } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 type Sent = { method: string; path: string; query: URLSearchParams; body: unknown };
 

@@ -7,10 +7,10 @@ import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import type { ProfilerOnRenderCallback } from 'react';
 
-import type { Zone, ZoneKind } from '../backend/zones';
 import { ZoneBadge } from '../map/ZoneBadge';
 import { ZoneMap } from '../map/ZoneMap';
 import type { MarkerItem, ZoneMapProps } from '../map/zoneMapProps';
+import type { Zone, ZoneKind } from '../zones/zone';
 
 const COUNT = 500;
 const ROUNDS = 7;

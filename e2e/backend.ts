@@ -7,7 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
 
 import type { LatLng } from '../geodesy/geo';
-import type { ZoneKind } from '../backend/zones';
+import type { ZoneKind } from '../zones/zone';
 
 export type StackInfo = { url: string; publishableKey: string; serviceRoleKey: string };
 

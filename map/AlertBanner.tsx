@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, ReduceMotion, SlideInUp, SlideOutUp, useReducedMotion } from 'react-native-reanimated';
 
 import { formatDistance } from '../geodesy/geo';
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE, radius, space, type } from '../ui/theme';
+import { radius, space, type } from '../ui/theme';
+import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 const WHITE = '#FFFFFF';
 

@@ -4,7 +4,6 @@ import { AppState } from 'react-native';
 
 import type { LatLng } from '../geodesy/geo';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import { useSession } from '../session/SessionProvider';
 import type { SessionValue } from '../session/SessionProvider';
 import { KEYS, readJSON } from '../storage/store';
@@ -14,6 +13,7 @@ import { MapScreen } from './MapScreen';
 import { resetStore } from '../test/reset';
 import { locationState, resetFakeLocation } from '../test/fakeLocation';
 import type { FakeReading } from '../test/fakeLocation';
+import type { Zone } from '../zones/zone';
 
 // The library's own mock, with a dismiss that reports the close as the real sheet does.
 jest.mock('@gorhom/bottom-sheet', () => {

@@ -6,8 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ALERT_STAGES_M } from '../alerts/evaluate';
 import { distanceM } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
-import { zoneCoords } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import { useSession } from '../session/SessionProvider';
 import { useSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
@@ -16,7 +14,7 @@ import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, type, usePalette } from '../ui/theme';
 import { AlertBanner } from './AlertBanner';
-import { markerOpacity } from './freshness';
+import { markerOpacity } from '../zones/freshness';
 import { GlassButton } from './GlassButton';
 import { pickFeedback } from './haptics';
 import { mapStyleFor } from './mapStyle';
@@ -45,6 +43,8 @@ import { useZones } from './useZones';
 import { ZoneMap } from './ZoneMap';
 import type { MarkerItem } from './zoneMapProps';
 import { ZoneSheet } from './ZoneSheet';
+import { zoneCoords } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 export const CLOCK_TICK_MS = 60000;
 

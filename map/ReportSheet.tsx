@@ -1,14 +1,14 @@
 import type { Ref } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { KIND_HINT, KIND_LABEL, ZONE_KINDS } from '../backend/zones';
-import type { ZoneKind } from '../backend/zones';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import { radius, space, type, usePalette } from '../ui/theme';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { reportPlaceLine } from './sheetTexts';
+import { KIND_HINT, KIND_LABEL, KIND_STYLE, ZONE_KINDS } from '../zones/zone';
+import type { ZoneKind } from '../zones/zone';
 
 const WHITE = '#FFFFFF';
 export const DRIVING_NOTE =

@@ -1,10 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE } from '../ui/theme';
+import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 const WHITE = '#FFFFFF';
 /** About 18 % alpha, as two hex digits after the kind's colour. */

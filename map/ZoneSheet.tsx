@@ -2,16 +2,16 @@ import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDistance } from '../geodesy/geo';
-import { KIND_HINT, KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import type { IconName } from '../ui/icons';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
-import { isStale, timeAgo } from './freshness';
+import { radius, space, type, usePalette } from '../ui/theme';
+import { isStale, timeAgo } from '../zones/freshness';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { isWithinReach, reporterName, votesLine, zoneSheetFootnote } from './sheetTexts';
 import { VoteButton } from './VoteButton';
+import { KIND_HINT, KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 const WHITE = '#FFFFFF';
 export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';

@@ -1,10 +1,9 @@
 // The web map's markers are plain DOM elements handed to maplibre-gl, drawn
 // like the native ones. Only the web files import this.
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import { ICONS } from '../ui/icons';
 import type { IconName } from '../ui/icons';
-import { KIND_STYLE } from '../ui/theme';
+import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const WHITE = '#FFFFFF';

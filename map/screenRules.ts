@@ -1,7 +1,7 @@
 import { distanceM, formatDistance } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
 import { POINTS } from '../community/points';
-import { MAX_ACTION_DISTANCE_M } from './reach';
+import { MAX_ACTION_DISTANCE_M } from '../zones/reach';
 
 /** 20 km/h in m/s: above it, reporting asks first. */
 export const MOVING_SPEED_MPS = 20 / 3.6;

@@ -1,7 +1,7 @@
 import { formatDistance } from '../geodesy/geo';
-import type { Zone } from '../backend/zones';
 import { POINTS } from '../community/points';
-import { MAX_ACTION_DISTANCE_M } from './reach';
+import { MAX_ACTION_DISTANCE_M } from '../zones/reach';
+import type { Zone } from '../zones/zone';
 
 /** The user may vote on a zone, or pick a point, this close: a known distance of at most 1500 m. */
 export function isWithinReach(distanceM: number | null | undefined): distanceM is number {

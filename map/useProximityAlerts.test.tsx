@@ -4,9 +4,9 @@ import * as evaluate from '../alerts/evaluate';
 import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
 import type { Fix } from '../geodesy/geo';
 import { announceZone } from '../alerts/output';
-import type { Zone, ZoneKind } from '../backend/zones';
 import { useProximityAlerts } from './useProximityAlerts';
 import { resetStore } from '../test/reset';
+import type { Zone, ZoneKind } from '../zones/zone';
 
 jest.mock('../alerts/output', () => ({
   ...jest.requireActual('../alerts/output'),

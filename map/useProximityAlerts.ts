@@ -3,8 +3,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { nearestAhead, takeAnnouncements } from '../alerts/evaluate';
 import type { Fix } from '../geodesy/geo';
 import { alertLevel, announceZone } from '../alerts/output';
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import { KIND_LABEL } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 export type NearestAlert = { zone: Zone; distanceM: number };
 

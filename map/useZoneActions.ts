@@ -3,12 +3,12 @@ import { useRef, useState } from 'react';
 import { markAnnounced } from '../alerts/evaluate';
 import { readableError } from '../backend/errors';
 import { reportZone, voteZone } from '../backend/zones';
-import type { Zone, ZoneKind } from '../backend/zones';
 import type { LatLng } from '../geodesy/geo';
 import { failureFeedback, successFeedback } from './haptics';
 import { MERGED_TOAST, REPORTED_TOAST, UNDONE_TOAST, voteToastMessage } from './screenRules';
 import { earnsPoints } from './sheetTexts';
 import type { ToastInput } from './useToast';
+import type { Zone, ZoneKind } from '../zones/zone';
 
 export type ZoneActionsInput = {
   /** The user's position; nothing is sent without it. */

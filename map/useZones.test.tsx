@@ -5,9 +5,9 @@ import type { AppStateStatus } from 'react-native';
 import type { LatLng } from '../geodesy/geo';
 import { readZoneCache, writeZoneCache } from '../backend/zoneCache';
 import { fetchNearbyZones } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import { isLongMove, OFFLINE_MESSAGE, REFRESH_PERIOD_MS, syncErrorText, useZones } from './useZones';
 import { resetStore } from '../test/reset';
+import type { Zone } from '../zones/zone';
 
 jest.mock('../backend/zones', () => ({
   ...jest.requireActual('../backend/zones'),

@@ -9,11 +9,12 @@ import { Field } from '../ui/Field';
 import { FormError } from '../ui/FormError';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TablerIcon } from '../ui/TablerIcon';
-import { font, KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import { font, radius, space, type, usePalette } from '../ui/theme';
 import type { ProfileForm } from './profileForm';
 import { profileFormIssue, PSEUDO_HINT, pseudoFieldError, withoutWhitespace } from './profileForm';
 import { STEP_TITLE } from './stepStyle';
 import { switchColors } from './switchColors';
+import { KIND_STYLE } from '../zones/zone';
 
 export type ProfileStepProps = { onNext: () => void; bottomInset: number };
 

@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { KIND_STYLE, radius, usePalette } from '../ui/theme';
+import { radius, usePalette } from '../ui/theme';
 import { STAGE_HEIGHT, STAGE_WIDTH } from './stories';
+import { KIND_STYLE } from '../zones/zone';
 
 /** Dark text and pills inside the scenes, the same in both schemes. */
 export const SCENE_INK = '#111214';

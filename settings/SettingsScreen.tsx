@@ -10,7 +10,6 @@ import { notify, readNotificationPermission, requestNotificationPermission } fro
 import { alertLevel, announceZone } from '../alerts/output';
 import { readableError } from '../backend/errors';
 import { useRemote } from '../backend/useRemote';
-import { KIND_LABEL } from '../backend/zones';
 import { Mark } from '../onboarding/Mark';
 import { DISCLAIMER_TEXT, PRIVACY_TEXT } from '../onboarding/texts';
 import { useSession } from '../session/SessionProvider';
@@ -23,6 +22,7 @@ import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, type, usePalette } from '../ui/theme';
 import { Row } from './Row';
 import { Section } from './Section';
+import { KIND_LABEL } from '../zones/zone';
 
 export const VEHICLE_CHOICES: readonly { id: Vehicle; label: string }[] = [
   { id: 'car', label: 'Voiture' },

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import type { LatLng } from '../geodesy/geo';
-import type { City, RouteZone } from '../backend/zones';
+import type { City } from '../backend/zones';
 import { LIGHT_PALETTE } from '../ui/theme';
 import { TripScreen } from './TripScreen';
+import type { RouteZone } from '../zones/zone';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void };
 function deferred<T>(): Deferred<T> {

@@ -8,14 +8,16 @@ import type { LatLng } from '../geodesy/geo';
 import { readableError } from '../backend/errors';
 import type { Remote } from '../backend/useRemote';
 import { useRemote } from '../backend/useRemote';
-import { fetchCities, fetchRouteZones, KIND_LABEL } from '../backend/zones';
-import type { City, RouteZone } from '../backend/zones';
+import { fetchCities, fetchRouteZones } from '../backend/zones';
+import type { City } from '../backend/zones';
 import { nearestCity } from '../community/points';
 import { currentPosition } from '../location/currentPosition';
-import { isStale, markerOpacity, timeAgo } from '../map/freshness';
+import { isStale, markerOpacity, timeAgo } from '../zones/freshness';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import { radius, space, type, usePalette } from '../ui/theme';
+import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { RouteZone } from '../zones/zone';
 
 export type TripResult =
   | { status: 'idle' }

@@ -2,7 +2,6 @@ import { useColorScheme } from 'react-native';
 import type { TextStyle } from 'react-native';
 import type { WithSpringConfig } from 'react-native-reanimated';
 
-import type { IconName } from './icons';
 
 export type Palette = {
   bg: string;
@@ -78,11 +77,8 @@ export const STAGE = {
   textMuted: '#A3A5AB',
 } as const;
 
-export const KIND_STYLE = {
-  mobile_speed: { color: '#D1343A', icon: 'gauge' },
-  police_check: { color: '#3E63DD', icon: 'hand-stop' },
-  fixed_radar: { color: '#3A3B40', icon: 'camera' },
-} as const satisfies Record<'mobile_speed' | 'police_check' | 'fixed_radar', { color: string; icon: IconName }>;
+/** The fixed colours of the zone kinds' badges and markers, the same in both schemes. */
+export const markerColor = { red: '#D1343A', blue: '#3E63DD', graphite: '#3A3B40' } as const;
 
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
