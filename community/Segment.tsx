@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { PressableScale } from '../ui/PressableScale';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
 
 export type SegmentProps = {
   label: string;
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   raised: {
-    shadowColor: '#000000',
+    shadowColor: neutral.black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -3,11 +3,10 @@ import Animated, { FadeIn, FadeOut, ReduceMotion, SlideInUp, SlideOutUp, useRedu
 
 import { formatDistance } from '../geodesy/geo';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type } from '../ui/theme';
+import { neutral, radius, space, type } from '../ui/theme';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 
-const WHITE = '#FFFFFF';
 
 /** The nearest zone ahead, in the kind's colour, at the top of the map. */
 export function AlertBanner({ zone, distanceM }: { zone: Zone; distanceM: number }) {
@@ -58,11 +57,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: WHITE,
+    backgroundColor: neutral.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  distance: { fontSize: 24, lineHeight: 28, color: WHITE, fontVariant: ['tabular-nums'] },
-  label: { color: WHITE },
+  distance: { fontSize: 24, lineHeight: 28, color: neutral.white, fontVariant: ['tabular-nums'] },
+  label: { color: neutral.white },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
 
 export type PermissionPanelProps = {
   title: string;
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     padding: space.lg,
     gap: space.md,
-    shadowColor: '#000000',
+    shadowColor: neutral.black,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },

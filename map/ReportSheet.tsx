@@ -3,14 +3,13 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { reportPlaceLine } from './sheetTexts';
 import { KIND_HINT, KIND_LABEL, KIND_STYLE, ZONE_KINDS } from '../zones/zone';
 import type { ZoneKind } from '../zones/zone';
 
-const WHITE = '#FFFFFF';
 export const DRIVING_NOTE =
   'Ne manipulez pas votre téléphone en conduisant. Signalez à l’arrêt ou confiez-le à un passager. Un appui long sur la carte permet de choisir un autre point.';
 
@@ -48,7 +47,7 @@ export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, re
             onPress={() => onReport(kind)}
             style={[styles.row, { backgroundColor: palette.surfaceMuted }]}>
             <View style={[styles.badge, { backgroundColor: KIND_STYLE[kind].color }]}>
-              <TablerIcon name={KIND_STYLE[kind].icon} size={22} color={WHITE} />
+              <TablerIcon name={KIND_STYLE[kind].icon} size={22} color={neutral.white} />
             </View>
             <View style={styles.rowText}>
               <Text style={[type.headline, { color: palette.text }]}>{KIND_LABEL[kind]}</Text>

@@ -3,9 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type } from '../ui/theme';
+import { neutral, radius, space, type } from '../ui/theme';
 
-const WHITE = '#FFFFFF';
 
 export type VoteButtonProps = {
   label: string;
@@ -19,7 +18,7 @@ export type VoteButtonProps = {
 
 /** A pill holding an icon and a label: filled in its colour when selected, outlined otherwise. */
 export function VoteButton({ label, icon, color, selected = false, disabled = false, busy = false, onPress }: VoteButtonProps) {
-  const content = selected ? WHITE : color;
+  const content = selected ? neutral.white : color;
   return (
     <PressableScale
       accessibilityRole="button"

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDistance } from '../geodesy/geo';
 import type { IconName } from '../ui/icons';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
 import { isStale, timeAgo } from '../zones/freshness';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
@@ -13,7 +13,6 @@ import { VoteButton } from './VoteButton';
 import { KIND_HINT, KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 
-const WHITE = '#FFFFFF';
 export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';
 
 export type ZoneSheetProps = {
@@ -46,7 +45,7 @@ function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zo
     <>
       <View style={styles.header}>
         <View style={[styles.badge, { backgroundColor: kind.color }]}>
-          <TablerIcon name={kind.icon} size={24} color={WHITE} />
+          <TablerIcon name={kind.icon} size={24} color={neutral.white} />
         </View>
         <View style={styles.headerText}>
           <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>

@@ -9,7 +9,7 @@ import { Field } from '../ui/Field';
 import { FormError } from '../ui/FormError';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TablerIcon } from '../ui/TablerIcon';
-import { font, radius, space, type, usePalette } from '../ui/theme';
+import { font, neutral, radius, space, type, usePalette } from '../ui/theme';
 import type { ProfileForm } from './profileForm';
 import { profileFormIssue, PSEUDO_HINT, pseudoFieldError, withoutWhitespace } from './profileForm';
 import { STEP_TITLE } from './stepStyle';
@@ -120,7 +120,7 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
           <Text style={[type.label, { color: palette.textMuted }]}>Ce que voient les autres usagers</Text>
           <View style={styles.previewRow}>
             <View style={[styles.previewDot, { backgroundColor: police.color }]}>
-              <TablerIcon name={police.icon} size={19} color="#FFFFFF" strokeWidth={2.2} />
+              <TablerIcon name={police.icon} size={19} color={neutral.white} strokeWidth={2.2} />
             </View>
             <View style={styles.previewTexts}>
               <Text style={[type.headline, { color: palette.text }]}>Contrôle routier</Text>

@@ -10,11 +10,11 @@ import Animated, {
 import Svg, { Circle, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { Blip } from './Blip';
-import { markGeometry } from './markGeometry';
-import { PinCutMask, PinHoleMask, SweepGradient } from './MarkParts';
-import { Defs } from './svgDefs';
+import { markGeometry } from '../ui/markGeometry';
+import { PinCutMask, PinHoleMask, SweepGradient } from '../ui/MarkParts';
+import { Defs } from '../ui/svgDefs';
 import { BLIPS, TURN_MS } from './stories';
-import { useSvgId } from './useSvgId';
+import { useSvgId } from '../ui/useSvgId';
 
 export type RadarHeroProps = { width: number; height: number };
 

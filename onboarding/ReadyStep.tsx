@@ -16,10 +16,10 @@ import { useSession } from '../session/SessionProvider';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { space, SPRING_BOUNCY, STAGE, type } from '../ui/theme';
 import { riseIn } from './motion';
-import { markGeometry } from './markGeometry';
-import { PinCutMask, PinHoleMask, SweepGradient } from './MarkParts';
-import { Defs } from './svgDefs';
-import { useSvgId } from './useSvgId';
+import { markGeometry } from '../ui/markGeometry';
+import { PinCutMask, PinHoleMask, SweepGradient } from '../ui/MarkParts';
+import { Defs } from '../ui/svgDefs';
+import { useSvgId } from '../ui/useSvgId';
 
 export type ReadyStepProps = { onDone: () => void; bottomInset: number };
 

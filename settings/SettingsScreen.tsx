@@ -10,16 +10,16 @@ import { notify, readNotificationPermission, requestNotificationPermission } fro
 import { alertLevel, announceZone } from '../alerts/output';
 import { readableError } from '../backend/errors';
 import { useRemote } from '../backend/useRemote';
-import { Mark } from '../onboarding/Mark';
-import { DISCLAIMER_TEXT, PRIVACY_TEXT } from '../onboarding/texts';
 import { useSession } from '../session/SessionProvider';
 import { updateSettings, useSettings, VEHICLE_PRESETS } from '../storage/settings';
 import type { Vehicle } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
+import { DISCLAIMER_TEXT, PRIVACY_TEXT } from '../ui/legalTexts';
+import { Mark } from '../ui/Mark';
 import { PressableScale } from '../ui/PressableScale';
 import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
 import { Row } from './Row';
 import { Section } from './Section';
 import { KIND_LABEL } from '../zones/zone';
@@ -124,7 +124,7 @@ export function SettingsScreen() {
 
   const switchColors = { false: palette.disabledText, true: palette.accent };
   // The web's switch paints an "on" thumb of its own colour unless told; the phone's follows thumbColor.
-  const webThumb = { activeThumbColor: '#FFFFFF' } as object;
+  const webThumb = { activeThumbColor: neutral.white } as object;
 
   return (
     <ScrollView
@@ -161,7 +161,7 @@ export function SettingsScreen() {
             value={settings.voiceEnabled}
             onValueChange={(voiceEnabled) => updateSettings({ voiceEnabled })}
             trackColor={switchColors}
-            thumbColor="#FFFFFF"
+            thumbColor={neutral.white}
             {...webThumb}
           />
         </Row>
@@ -175,7 +175,7 @@ export function SettingsScreen() {
             accessibilityState={{ disabled: busy, busy }}
             onValueChange={(value) => void toggleBackground(value)}
             trackColor={switchColors}
-            thumbColor="#FFFFFF"
+            thumbColor={neutral.white}
             {...webThumb}
           />
         </Row>

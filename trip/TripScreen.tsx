@@ -15,7 +15,7 @@ import { currentPosition } from '../location/currentPosition';
 import { isStale, markerOpacity, timeAgo } from '../zones/freshness';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { RouteZone } from '../zones/zone';
 
@@ -136,7 +136,7 @@ function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: bo
       accessibilityLabel={`${label}, dans ${distance}, vers ${zone.near_city}`}
       style={[styles.row, !first && [styles.hairline, { borderTopColor: palette.border }]]}>
       <View testID="zone-badge" style={[styles.badge, { backgroundColor: kind.color, opacity: markerOpacity(zone, now) }]}>
-        <TablerIcon name={kind.icon} size={16} color="#FFFFFF" strokeWidth={2.2} />
+        <TablerIcon name={kind.icon} size={16} color={neutral.white} strokeWidth={2.2} />
       </View>
       <View style={styles.texts}>
         <Text style={[type.callout, { color: palette.text }]}>

@@ -77,6 +77,12 @@ export const STAGE = {
   textMuted: '#A3A5AB',
 } as const;
 
+/** Fixed colours that both schemes share: text and icons on coloured badges, shadows, switch thumbs. */
+export const neutral = { white: '#FFFFFF', black: '#000000' } as const;
+
+/** The toast's background: a plain message, or a refusal. */
+export const toastColor = { plain: '#1F2024', error: '#A3262B' } as const;
+
 /** The fixed colours of the zone kinds' badges and markers, the same in both schemes. */
 export const markerColor = { red: '#D1343A', blue: '#3E63DD', graphite: '#3A3B40' } as const;
 
