@@ -6,6 +6,7 @@ import { MIN_PASSWORD } from '../session/account';
 import { useSession } from '../session/SessionProvider';
 import { useFormSubmit } from '../session/useFormSubmit';
 import { Field } from '../ui/Field';
+import { PasswordField } from '../ui/PasswordField';
 import { FormError } from '../ui/FormError';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TablerIcon } from '../ui/TablerIcon';
@@ -101,17 +102,12 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
-        <Field
+        <PasswordField
           ref={passwordRef}
           label="Mot de passe"
+          purpose="new"
           value={form.password}
           onChangeText={(password) => edit({ password })}
-          secureTextEntry
-          maxLength={72}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
           hint={`${MIN_PASSWORD} caractères au moins. Avec votre pseudo, il vous permet de retrouver votre compte sur un autre téléphone. Notez-le : il ne peut pas être récupéré.`}
           returnKeyType="done"
         />

@@ -4,6 +4,7 @@ import type { TextInput } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Field } from '../ui/Field';
+import { PasswordField } from '../ui/PasswordField';
 import { FormError } from '../ui/FormError';
 import { FormScreen } from '../ui/FormScreen';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -58,20 +59,15 @@ export function LoginScreen() {
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <Field
+      <PasswordField
         ref={passwordRef}
         label="Mot de passe"
+        purpose="current"
         value={password}
         onChangeText={(text) => {
           setPassword(text);
           setError(null);
         }}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        textContentType="password"
-        maxLength={72}
         returnKeyType="go"
         onSubmitEditing={submit}
       />

@@ -4,7 +4,7 @@ import type { TextInput } from 'react-native';
 import { Text } from 'react-native';
 
 import { showAlert } from '../ui/dialog';
-import { Field } from '../ui/Field';
+import { PasswordField } from '../ui/PasswordField';
 import { FormError } from '../ui/FormError';
 import { FormScreen } from '../ui/FormScreen';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -46,25 +46,20 @@ export function ProtectScreen() {
           ? 'Choisissez un nouveau mot de passe.'
           : 'Sans mot de passe, votre compte et vos points sont perdus si vous désinstallez l’appli ou changez de téléphone.'}
       </Text>
-      <Field
+      <PasswordField
         label="Mot de passe"
+        purpose="new"
         value={password}
         onChangeText={(text) => {
           setPasswordText(text);
           setError(null);
         }}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        maxLength={72}
         hint={`${MIN_PASSWORD} caractères au moins. Notez-le : il ne peut pas être récupéré.`}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationRef.current?.focus()}
       />
-      <Field
+      <PasswordField
         ref={confirmationRef}
         label="Confirmez le mot de passe"
         value={confirmation}
@@ -72,10 +67,6 @@ export function ProtectScreen() {
           setConfirmation(text);
           setError(null);
         }}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        maxLength={72}
         returnKeyType="go"
         onSubmitEditing={submit}
       />
