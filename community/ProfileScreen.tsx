@@ -10,6 +10,7 @@ import { fetchCities, fetchLeaderboard } from '../backend/zones';
 import { lastKnownFix } from '../location/location';
 import type { City, LeaderboardRow } from '../backend/zones';
 import { useSession } from '../session/SessionProvider';
+import { Chip } from '../ui/Chip';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, type, usePalette } from '../ui/theme';
@@ -17,7 +18,6 @@ import { IdentityCard } from './IdentityCard';
 import { levelFor, nearestCity, POINTS } from './points';
 import { Row } from './Row';
 import { Rule } from './Rule';
-import { Segment } from './Segment';
 import { SkeletonRow } from './SkeletonRow';
 import { Stat } from './Stat';
 import { Tool } from './Tool';
@@ -137,13 +137,13 @@ export function ProfileScreen() {
             <Text style={[type.footnote, { color: palette.textMuted }]}>Remis à zéro chaque lundi.</Text>
           </View>
           <View accessibilityRole="tablist" style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
-            <Segment
+            <Chip
               label={city ? city.name : 'Ma ville'}
               selected={scope === 'city'}
               disabled={city === null}
               onPress={() => choose('city')}
             />
-            <Segment label="Tout le Bénin" selected={scope === 'national'} onPress={() => choose('national')} />
+            <Chip label="Tout le Bénin" selected={scope === 'national'} onPress={() => choose('national')} />
           </View>
           <View style={[card, styles.list]}>{list}</View>
         </View>

@@ -13,6 +13,7 @@ import { useRemote } from '../backend/useRemote';
 import { useSession } from '../session/SessionProvider';
 import { updateSettings, useSettings, VEHICLE_PRESETS } from '../storage/settings';
 import type { Vehicle } from '../storage/settings';
+import { Chip } from '../ui/Chip';
 import { showAlert } from '../ui/dialog';
 import { DISCLAIMER_TEXT, PRIVACY_TEXT } from '../ui/legalTexts';
 import { Mark } from '../ui/Mark';
@@ -134,20 +135,14 @@ export function SettingsScreen() {
         <Row label="Véhicule">
           <View style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
             {VEHICLE_CHOICES.map((choice) => {
-              const selected = settings.vehicle === choice.id;
               return (
-                <PressableScale
+                <Chip
                   key={choice.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={choice.label}
-                  accessibilityState={{ selected }}
-                  hitSlop={4}
+                  look="segment"
+                  label={choice.label}
+                  selected={settings.vehicle === choice.id}
                   onPress={() => chooseVehicle(choice.id)}
-                  style={[styles.segment, selected && { backgroundColor: palette.surface }]}>
-                  <Text style={[type.label, { color: selected ? palette.text : palette.textMuted }]}>
-                    {choice.label}
-                  </Text>
-                </PressableScale>
+                />
               );
             })}
           </View>
@@ -251,13 +246,6 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.xl },
   segments: { flexDirection: 'row', padding: 3, borderRadius: radius.pill, gap: 2 },
-  segment: {
-    minHeight: 32,
-    paddingHorizontal: space.md,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   value: { flexShrink: 1, textAlign: 'right' },
   pressRow: { minHeight: 52, paddingHorizontal: space.lg, paddingVertical: space.md, justifyContent: 'center', gap: 2 },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },

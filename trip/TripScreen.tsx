@@ -13,7 +13,7 @@ import type { City } from '../backend/zones';
 import { nearestCity } from '../community/points';
 import { currentPosition } from '../location/currentPosition';
 import { isStale, markerOpacity, timeAgo } from '../zones/freshness';
-import { PressableScale } from '../ui/PressableScale';
+import { Chip } from '../ui/Chip';
 import { TablerIcon } from '../ui/TablerIcon';
 import { neutral, radius, space, type, usePalette } from '../ui/theme';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
@@ -79,23 +79,14 @@ export function TripScreen() {
 
       <View style={styles.chips}>
         {choices.map((city) => {
-          const selected = destination?.id === city.id;
           return (
-            <PressableScale
+            <Chip
               key={city.id}
-              accessibilityRole="button"
-              accessibilityLabel={city.name}
-              accessibilityState={{ selected }}
-              hitSlop={4}
+              look="outline"
+              label={city.name}
+              selected={destination?.id === city.id}
               onPress={() => choose(city)}
-              style={[
-                styles.chip,
-                selected
-                  ? { backgroundColor: palette.accent, borderColor: palette.accent }
-                  : { backgroundColor: palette.surface, borderColor: palette.border },
-              ]}>
-              <Text style={[type.callout, { color: selected ? palette.accentText : palette.text }]}>{city.name}</Text>
-            </PressableScale>
+            />
           );
         })}
       </View>
@@ -155,12 +146,6 @@ function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: bo
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: {
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
   result: { gap: space.md },
   card: { borderRadius: radius.lg, overflow: 'hidden' },
   row: {
