@@ -16,11 +16,11 @@ import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, type, usePalette } from '../ui/theme';
 import { IdentityCard } from './IdentityCard';
 import { levelFor, nearestCity, POINTS } from './points';
-import { Row } from './Row';
-import { Rule } from './Rule';
+import { LeaderboardEntry } from './LeaderboardEntry';
+import { PointsRule } from './PointsRule';
 import { SkeletonRow } from './SkeletonRow';
-import { Stat } from './Stat';
-import { Tool } from './Tool';
+import { StatCard } from './StatCard';
+import { DriverTool } from './DriverTool';
 
 export type Scope = 'city' | 'national';
 
@@ -99,7 +99,7 @@ export function ProfileScreen() {
   } else {
     list = board.rows.map((row, i) => (
       <View key={`${row.rank}-${row.pseudo}`} style={i > 0 && [styles.hairline, { borderTopColor: palette.border }]}>
-        <Row row={row} />
+        <LeaderboardEntry row={row} />
       </View>
     ));
   }
@@ -125,8 +125,8 @@ export function ProfileScreen() {
         <IdentityCard pseudo={profile?.pseudo ?? null} balance={balance} progress={progress} />
 
         <View style={styles.stats}>
-          <Stat label="Cette semaine" value={own ? String(own.points) : '0'} />
-          <Stat label={cityScope ? `Rang à ${city.name}` : 'Rang au Bénin'} value={own ? `${own.rank}e` : '–'} />
+          <StatCard label="Cette semaine" value={own ? String(own.points) : '0'} />
+          <StatCard label={cityScope ? `Rang à ${city.name}` : 'Rang au Bénin'} value={own ? `${own.rank}e` : '–'} />
         </View>
 
         <View style={styles.block}>
@@ -170,14 +170,14 @@ export function ProfileScreen() {
             Outils du conducteur
           </Text>
           <View style={[card, styles.list]}>
-            <Tool
+            <DriverTool
               icon="map-pin"
               title="Grand trajet"
               description="Les zones jusqu’à votre destination"
               onPress={() => router.push('/trip')}
             />
             <View style={[styles.hairline, { borderTopColor: palette.border }]}>
-              <Tool
+              <DriverTool
                 icon="clock"
                 title="Mes papiers"
                 description="Rappels d’assurance, de visite technique et de vignette"
@@ -189,9 +189,9 @@ export function ProfileScreen() {
 
         <View style={[card, styles.rules]}>
           <Text style={[type.headline, { color: palette.text }]}>Comment gagner des points</Text>
-          <Rule icon="users" text="Un autre usager confirme votre zone" value={POINTS.zoneConfirmed} />
-          <Rule icon="check" text="Vous confirmez ou démentez une zone" value={POINTS.vote} />
-          <Rule
+          <PointsRule icon="users" text="Un autre usager confirme votre zone" value={POINTS.zoneConfirmed} />
+          <PointsRule icon="check" text="Vous confirmez ou démentez une zone" value={POINTS.vote} />
+          <PointsRule
             icon="x"
             text="Votre zone est démentie dans les 30 min sans avoir été confirmée"
             value={POINTS.zoneRemoved}

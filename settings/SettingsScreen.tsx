@@ -18,10 +18,10 @@ import { showAlert } from '../ui/dialog';
 import { DISCLAIMER_TEXT, PRIVACY_TEXT } from '../ui/legalTexts';
 import { Mark } from '../ui/Mark';
 import { PressableScale } from '../ui/PressableScale';
+import { Row } from '../ui/Row';
 import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
 import { neutral, radius, space, type, usePalette } from '../ui/theme';
-import { Row } from './Row';
 import { Section } from './Section';
 import { KIND_LABEL } from '../zones/zone';
 

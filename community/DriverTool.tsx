@@ -5,7 +5,7 @@ import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, type, usePalette } from '../ui/theme';
 
-export type ToolProps = {
+export type DriverToolProps = {
   icon: IconName;
   title: string;
   description: string;
@@ -13,7 +13,7 @@ export type ToolProps = {
 };
 
 /** A driver tool: an accent icon on a tinted disc, a title over its description, a chevron. */
-export function Tool({ icon, title, description, onPress }: ToolProps) {
+export function DriverTool({ icon, title, description, onPress }: DriverToolProps) {
   const palette = usePalette();
   return (
     <PressableScale

@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { radius, space, type, usePalette } from '../ui/theme';
 
-export type StatProps = { value: string; label: string };
+export type StatCardProps = { value: string; label: string };
 
 /** A figure card: the value in large figures of equal width over a one-line label. */
-export function Stat({ value, label }: StatProps) {
+export function StatCard({ value, label }: StatCardProps) {
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.surface }]}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, type, usePalette } from '../ui/theme';
+import { space, type, usePalette } from './theme';
 
 export type RowProps = {
   label: string;
