@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { radius, space, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 export type DriverToolProps = {
   icon: IconName;
@@ -27,8 +28,8 @@ export function DriverTool({ icon, title, description, onPress }: DriverToolProp
         <TablerIcon name={icon} size={20} color={palette.accentDeep} />
       </View>
       <View style={styles.texts}>
-        <Text style={[type.headline, { color: palette.text }]}>{title}</Text>
-        <Text style={[type.footnote, { color: palette.textMuted }]}>{description}</Text>
+        <Text preset="headline" color="text">{title}</Text>
+        <Text preset="footnote" color="textMuted">{description}</Text>
       </View>
       <TablerIcon name="chevron-right" size={20} color={palette.textMuted} />
     </PressableScale>

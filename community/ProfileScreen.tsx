@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LatLng } from '../geodesy/geo';
@@ -21,6 +21,7 @@ import { PointsRule } from './PointsRule';
 import { SkeletonRow } from './SkeletonRow';
 import { StatCard } from './StatCard';
 import { DriverTool } from './DriverTool';
+import { Text } from '../ui/Text';
 
 export type Scope = 'city' | 'national';
 
@@ -131,10 +132,10 @@ export function ProfileScreen() {
 
         <View style={styles.block}>
           <View>
-            <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+            <Text accessibilityRole="header" preset="title3" color="text">
               Classement de la semaine
             </Text>
-            <Text style={[type.footnote, { color: palette.textMuted }]}>Remis à zéro chaque lundi.</Text>
+            <Text preset="footnote" color="textMuted">Remis à zéro chaque lundi.</Text>
           </View>
           <View accessibilityRole="tablist" style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
             <Chip
@@ -156,8 +157,8 @@ export function ProfileScreen() {
             style={[card, styles.linkCard, styles.protect, { borderColor: palette.danger }]}>
             <TablerIcon name="lock" size={22} color={palette.danger} />
             <View style={styles.grow}>
-              <Text style={[type.headline, { color: palette.text }]}>Protégez votre compte</Text>
-              <Text style={[type.footnote, { color: palette.textMuted }]}>
+              <Text preset="headline" color="text">Protégez votre compte</Text>
+              <Text preset="footnote" color="textMuted">
                 Ajoutez un mot de passe pour retrouver vos points si vous changez de téléphone.
               </Text>
             </View>
@@ -166,7 +167,7 @@ export function ProfileScreen() {
         ) : null}
 
         <View style={styles.block}>
-          <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+          <Text accessibilityRole="header" preset="title3" color="text">
             Outils du conducteur
           </Text>
           <View style={[card, styles.list]}>
@@ -188,7 +189,7 @@ export function ProfileScreen() {
         </View>
 
         <View style={[card, styles.rules]}>
-          <Text style={[type.headline, { color: palette.text }]}>Comment gagner des points</Text>
+          <Text preset="headline" color="text">Comment gagner des points</Text>
           <PointsRule icon="users" text="Un autre usager confirme votre zone" value={POINTS.zoneConfirmed} />
           <PointsRule icon="check" text="Vous confirmez ou démentez une zone" value={POINTS.vote} />
           <PointsRule
@@ -196,7 +197,7 @@ export function ProfileScreen() {
             text="Votre zone est démentie dans les 30 min sans avoir été confirmée"
             value={POINTS.zoneRemoved}
           />
-          <Text style={[type.footnote, { color: palette.textMuted }]}>
+          <Text preset="footnote" color="textMuted">
             Créer une zone ne rapporte rien tant qu’un autre usager ne l’a pas confirmée.
           </Text>
         </View>

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { radius, space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 export type StatCardProps = { value: string; label: string };
 
@@ -10,7 +11,7 @@ export function StatCard({ value, label }: StatCardProps) {
   return (
     <View style={[styles.card, { backgroundColor: palette.surface }]}>
       <Text style={[type.title, styles.value, { color: palette.text }]}>{value}</Text>
-      <Text numberOfLines={1} style={[type.footnote, { color: palette.textMuted }]}>
+      <Text numberOfLines={1} preset="footnote" color="textMuted">
         {label}
       </Text>
     </View>

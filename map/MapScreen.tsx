@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALERT_STAGES_M } from '../alerts/evaluate';
@@ -12,7 +12,7 @@ import { showAlert } from '../ui/dialog';
 import { PressableScale } from '../ui/PressableScale';
 import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { radius, space, usePalette } from '../ui/theme';
 import { AlertBanner } from './AlertBanner';
 import { markerOpacity } from '../zones/freshness';
 import { GlassButton } from './GlassButton';
@@ -45,6 +45,7 @@ import type { MarkerItem } from './zoneMapProps';
 import { ZoneSheet } from './ZoneSheet';
 import { zoneCoords } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { Text } from '../ui/Text';
 
 export const CLOCK_TICK_MS = 60000;
 
@@ -175,7 +176,7 @@ export function MapScreen() {
         {syncError ? (
           <View style={[styles.pill, { backgroundColor: palette.surface }]}>
             <TablerIcon name="cloud-off" size={16} color={palette.textMuted} />
-            <Text style={[type.footnote, { color: palette.textMuted }]}>{syncError}</Text>
+            <Text preset="footnote" color="textMuted">{syncError}</Text>
           </View>
         ) : null}
       </View>
@@ -209,7 +210,7 @@ export function MapScreen() {
             onPress={() => openReport(null)}
             style={[styles.report, { backgroundColor: palette.report }]}>
             <TablerIcon name="plus" size={22} strokeWidth={2.4} color={palette.reportText} />
-            <Text style={[type.headline, { color: palette.reportText }]}>Signaler</Text>
+            <Text preset="headline" color="reportText">Signaler</Text>
           </PressableScale>
           <GlassButton
             icon="navigation"

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
@@ -9,6 +9,7 @@ import type { SheetHandle } from './Sheet';
 import { reportPlaceLine } from './sheetTexts';
 import { KIND_HINT, KIND_LABEL, KIND_STYLE, ZONE_KINDS } from '../zones/zone';
 import type { ZoneKind } from '../zones/zone';
+import { Text } from '../ui/Text';
 
 export const DRIVING_NOTE =
   'Ne manipulez pas votre téléphone en conduisant. Signalez à l’arrêt ou confiez-le à un passager. Un appui long sur la carte permet de choisir un autre point.';
@@ -28,12 +29,12 @@ export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, re
   const palette = usePalette();
   return (
     <Sheet ref={ref} onDismiss={onDismiss}>
-      <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+      <Text accessibilityRole="header" preset="title3" color="text">
         Signaler une zone
       </Text>
       <View style={styles.place}>
         <TablerIcon name={pickedDistanceM === null ? 'current-location' : 'map-pin'} size={16} color={palette.textMuted} />
-        <Text style={[type.subhead, { color: palette.textMuted }]}>{reportPlaceLine(pickedDistanceM)}</Text>
+        <Text preset="subhead" color="textMuted">{reportPlaceLine(pickedDistanceM)}</Text>
       </View>
       <View style={styles.rows}>
         {ZONE_KINDS.map((kind) => (
@@ -50,8 +51,8 @@ export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, re
               <TablerIcon name={KIND_STYLE[kind].icon} size={22} color={neutral.white} />
             </View>
             <View style={styles.rowText}>
-              <Text style={[type.headline, { color: palette.text }]}>{KIND_LABEL[kind]}</Text>
-              <Text style={[type.footnote, { color: palette.textMuted }]}>{KIND_HINT[kind]}</Text>
+              <Text preset="headline" color="text">{KIND_LABEL[kind]}</Text>
+              <Text preset="footnote" color="textMuted">{KIND_HINT[kind]}</Text>
             </View>
             {busyKind === kind ? (
               <ActivityIndicator color={palette.report} />

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatDistance } from '../geodesy/geo';
 import type { IconName } from '../ui/icons';
@@ -12,6 +12,7 @@ import { isWithinReach, reporterName, votesLine, zoneSheetFootnote } from './she
 import { VoteButton } from './VoteButton';
 import { KIND_HINT, KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { Text } from '../ui/Text';
 
 export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';
 
@@ -48,10 +49,10 @@ function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zo
           <TablerIcon name={kind.icon} size={24} color={neutral.white} />
         </View>
         <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+          <Text accessibilityRole="header" preset="title3" color="text">
             {KIND_LABEL[zone.kind]}
           </Text>
-          <Text style={[type.footnote, { color: palette.textMuted }]}>{KIND_HINT[zone.kind]}</Text>
+          <Text preset="footnote" color="textMuted">{KIND_HINT[zone.kind]}</Text>
         </View>
         {distanceM !== null ? (
           <Text style={[type.headline, styles.distance, { color: palette.text }]}>{formatDistance(distanceM)}</Text>

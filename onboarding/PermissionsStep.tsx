@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { setBackgroundAlerts } from '../alerts/backgroundSwitch';
 import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
@@ -10,11 +10,12 @@ import { useSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { openAppSettings } from '../ui/system';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { radius, space, usePalette } from '../ui/theme';
 import type { PermissionStatus } from './PermissionRow';
 import { PermissionRow } from './PermissionRow';
 import { STEP_TITLE } from './stepStyle';
 import { switchColors } from './switchColors';
+import { Text } from '../ui/Text';
 
 export type PermissionsStepProps = { onNext: () => void; bottomInset: number };
 
@@ -73,7 +74,7 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
         <Text accessibilityRole="header" style={[STEP_TITLE, { color: palette.text }]}>
           Deux autorisations pour vous prévenir
         </Text>
-        <Text style={[type.body, { color: palette.textMuted }]}>
+        <Text preset="body" color="textMuted">
           Vous pourrez changer d’avis dans les réglages du téléphone.
         </Text>
         <View style={styles.rows}>
@@ -95,8 +96,8 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
           />
           <View style={[styles.backgroundRow, { backgroundColor: palette.surface }]}>
             <View style={styles.backgroundTexts}>
-              <Text style={[type.headline, { color: palette.text }]}>{BACKGROUND_TITLE}</Text>
-              <Text style={[type.subhead, { color: palette.textMuted }]}>
+              <Text preset="headline" color="text">{BACKGROUND_TITLE}</Text>
+              <Text preset="subhead" color="textMuted">
                 Conseillé à moto, téléphone en poche. Utilise la position en arrière-plan.
               </Text>
             </View>

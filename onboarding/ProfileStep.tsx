@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { MIN_PASSWORD } from '../session/account';
 import { useSession } from '../session/SessionProvider';
@@ -16,6 +16,7 @@ import { profileFormIssue, PSEUDO_HINT, pseudoFieldError, withoutWhitespace } fr
 import { STEP_TITLE } from './stepStyle';
 import { switchColors } from './switchColors';
 import { KIND_STYLE } from '../zones/zone';
+import { Text } from '../ui/Text';
 
 export type ProfileStepProps = { onNext: () => void; bottomInset: number };
 
@@ -54,7 +55,7 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
           <Text accessibilityRole="header" style={[STEP_TITLE, { color: palette.text }]}>
             Faisons connaissance
           </Text>
-          <Text style={[type.body, { color: palette.textMuted }]}>
+          <Text preset="body" color="textMuted">
             Seul votre pseudo sera visible des autres usagers.
           </Text>
         </View>
@@ -113,14 +114,14 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
         />
 
         <View style={[styles.card, { backgroundColor: palette.surface }]}>
-          <Text style={[type.label, { color: palette.textMuted }]}>Ce que voient les autres usagers</Text>
+          <Text preset="label" color="textMuted">Ce que voient les autres usagers</Text>
           <View style={styles.previewRow}>
             <View style={[styles.previewDot, { backgroundColor: police.color }]}>
               <TablerIcon name={police.icon} size={19} color={neutral.white} strokeWidth={2.2} />
             </View>
             <View style={styles.previewTexts}>
-              <Text style={[type.headline, { color: palette.text }]}>Contrôle routier</Text>
-              <Text style={[type.subhead, { color: palette.textMuted }]}>
+              <Text preset="headline" color="text">Contrôle routier</Text>
+              <Text preset="subhead" color="textMuted">
                 Signalée à l’instant par{' '}
                 <Text style={{ color: palette.text, fontFamily: font.semibold }}>{form.pseudo || 'votre pseudo'}</Text>
               </Text>
@@ -135,7 +136,7 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
               Vos nom et prénoms restent privés
             </Text>
           </View>
-          <Text style={[type.subhead, { color: palette.textMuted }]}>
+          <Text preset="subhead" color="textMuted">
             Ils servent à écarter les faux signalements. Ezivel ne les vend pas et ne les partage pas, sauf obligation
             légale. Vous pouvez supprimer votre compte à tout moment.
           </Text>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -16,6 +16,7 @@ import { radius, space, SPRING, SPRING_BOUNCY, type, usePalette } from '../ui/th
 import { slideDownIn } from './motion';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
 import { ZoneDot } from './ZoneDot';
+import { Text } from '../ui/Text';
 
 const PRESS_AT_MS = 450;
 const DROP_AT_MS = 900;
@@ -71,7 +72,7 @@ export function ReportScene() {
       <View style={styles.buttonRow} pointerEvents="none">
         <Animated.View style={[styles.button, { backgroundColor: palette.report }, buttonStyle]}>
           <TablerIcon name="plus" size={22} color={palette.reportText} strokeWidth={2.6} />
-          <Text style={[type.headline, { color: palette.reportText }]}>Signaler</Text>
+          <Text preset="headline" color="reportText">Signaler</Text>
         </Animated.View>
       </View>
     </Stage>

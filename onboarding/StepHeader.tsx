@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { type, usePalette } from '../ui/theme';
+import { usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 export type StepHeaderProps = {
   onBack: () => void;
@@ -42,7 +43,7 @@ export function StepHeader({ onBack, progress, onSkip }: StepHeaderProps) {
       </View>
       {onSkip ? (
         <PressableScale onPress={onSkip} accessibilityRole="button" accessibilityLabel="Passer" style={styles.skip}>
-          <Text style={[type.callout, { color: palette.textMuted }]}>Passer</Text>
+          <Text preset="callout" color="textMuted">Passer</Text>
         </PressableScale>
       ) : (
         <View style={styles.side} />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readableError } from '../backend/errors';
@@ -12,6 +12,7 @@ import type { Palette } from '../ui/theme';
 import type { PaperDates, PaperId } from './dates';
 import { daysLeft, dueLabel, formatFrDate, maskDate, PAPERS, parseFrDate } from './dates';
 import { readPapers, savePapers } from './reminders';
+import { Text } from '../ui/Text';
 
 type Texts = Record<PaperId, string>;
 
@@ -92,7 +93,7 @@ export function PapersScreen() {
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
-        <Text style={[type.body, { color: palette.textMuted }]}>
+        <Text preset="body" color="textMuted">
           Les contrôles routiers vérifient vos papiers. Ezivel vous prévient 15 jours et 2 jours avant chaque échéance,
           puis le jour même. Ces dates restent sur votre téléphone.
         </Text>

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Field } from '../ui/Field';
 import { PasswordField } from '../ui/PasswordField';
@@ -11,6 +11,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { type, usePalette } from '../ui/theme';
 import { useSession } from './SessionProvider';
 import { useFormSubmit } from './useFormSubmit';
+import { Text } from '../ui/Text';
 
 export const LOGIN_MISSING = 'Saisissez votre pseudo et votre mot de passe.';
 
@@ -38,7 +39,7 @@ export function LoginScreen() {
 
   return (
     <FormScreen>
-      <Text style={[type.body, { color: palette.textMuted }]}>
+      <Text preset="body" color="textMuted">
         Retrouvez votre compte et vos points sur ce téléphone avec le pseudo et le mot de passe choisis à
         l’inscription.
       </Text>

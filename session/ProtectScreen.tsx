@@ -1,17 +1,16 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { Text } from 'react-native';
 
 import { showAlert } from '../ui/dialog';
 import { PasswordField } from '../ui/PasswordField';
 import { FormError } from '../ui/FormError';
 import { FormScreen } from '../ui/FormScreen';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { type, usePalette } from '../ui/theme';
 import { MIN_PASSWORD } from './account';
 import { useSession } from './SessionProvider';
 import { useFormSubmit } from './useFormSubmit';
+import { Text } from '../ui/Text';
 
 /** What stops a new password before any request, or null. Spaces count: nothing is trimmed. */
 export function newPasswordIssue(password: string, confirmation: string, minPassword: number): string | null {
@@ -21,7 +20,6 @@ export function newPasswordIssue(password: string, confirmation: string, minPass
 }
 
 export function ProtectScreen() {
-  const palette = usePalette();
   const { profile, setPassword } = useSession();
   const [password, setPasswordText] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -41,7 +39,7 @@ export function ProtectScreen() {
 
   return (
     <FormScreen>
-      <Text style={[type.body, { color: palette.textMuted }]}>
+      <Text preset="body" color="textMuted">
         {profile?.hasPassword
           ? 'Choisissez un nouveau mot de passe.'
           : 'Sans mot de passe, votre compte et vos points sont perdus si vous désinstallez l’appli ou changez de téléphone.'}

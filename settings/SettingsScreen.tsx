@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setBackgroundAlerts } from '../alerts/backgroundSwitch';
@@ -24,6 +24,7 @@ import { TablerIcon } from '../ui/TablerIcon';
 import { neutral, radius, space, type, usePalette } from '../ui/theme';
 import { Section } from './Section';
 import { KIND_LABEL } from '../zones/zone';
+import { Text } from '../ui/Text';
 
 export const VEHICLE_CHOICES: readonly { id: Vehicle; label: string }[] = [
   { id: 'car', label: 'Voiture' },
@@ -148,7 +149,7 @@ export function SettingsScreen() {
           </View>
         </Row>
         <Row label="Alertes à l’approche" hint="Vibration forte à 300 m">
-          <Text style={[type.subhead, { color: palette.textMuted }]}>{STAGES_TEXT}</Text>
+          <Text preset="subhead" color="textMuted">{STAGES_TEXT}</Text>
         </Row>
         <Row label="Annonce vocale">
           <Switch
@@ -181,8 +182,8 @@ export function SettingsScreen() {
           hitSlop={0}
           onPress={() => void testAlert(settings.voiceEnabled)}
           style={styles.pressRow}>
-          <Text style={[type.body, { color: palette.accentDeep }]}>Tester une alerte</Text>
-          <Text style={[type.footnote, { color: palette.textMuted }]}>Vibration, voix, puis notification 10 s après</Text>
+          <Text preset="body" color="accentDeep">Tester une alerte</Text>
+          <Text preset="footnote" color="textMuted">Vibration, voix, puis notification 10 s après</Text>
         </PressableScale>
       </Section>
 
@@ -205,7 +206,7 @@ export function SettingsScreen() {
               <Text style={[type.body, { color: profile.hasPassword ? palette.text : palette.danger }]}>
                 {profile.hasPassword ? 'Changer de mot de passe' : 'Protéger mon compte'}
               </Text>
-              <Text style={[type.footnote, { color: palette.textMuted }]}>
+              <Text preset="footnote" color="textMuted">
                 {profile.hasPassword
                   ? 'Compte protégé : reconnexion possible avec votre pseudo'
                   : 'Sans mot de passe, le compte est perdu en cas de réinstallation'}
@@ -225,11 +226,11 @@ export function SettingsScreen() {
           <View style={styles.about}>
             <Mark size={44} color={palette.accentLine} />
             <View style={styles.grow}>
-              <Text style={[type.headline, { color: palette.text }]}>{aboutLine(Application.nativeApplicationVersion)}</Text>
-              <Text style={[type.footnote, { color: palette.textMuted }]}>Signalements communautaires, sans publicité</Text>
+              <Text preset="headline" color="text">{aboutLine(Application.nativeApplicationVersion)}</Text>
+              <Text preset="footnote" color="textMuted">Signalements communautaires, sans publicité</Text>
             </View>
           </View>
-          <Text style={[type.footnote, { color: palette.textMuted }]}>{DISCLAIMER_TEXT}</Text>
+          <Text preset="footnote" color="textMuted">{DISCLAIMER_TEXT}</Text>
         </View>
       </Section>
 
@@ -237,7 +238,7 @@ export function SettingsScreen() {
         accessibilityRole="button"
         onPress={confirmDelete}
         style={[styles.delete, { backgroundColor: palette.surface }]}>
-        <Text style={[type.headline, { color: palette.danger }]}>Supprimer mon compte</Text>
+        <Text preset="headline" color="danger">Supprimer mon compte</Text>
       </PressableScale>
     </ScrollView>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { TablerIcon } from '../ui/TablerIcon';
 import { neutral, radius, space, type, usePalette } from '../ui/theme';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { RouteZone } from '../zones/zone';
+import { Text } from '../ui/Text';
 
 export type TripResult =
   | { status: 'idle' }
@@ -74,8 +75,8 @@ export function TripScreen() {
     <ScrollView
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
-      <Text style={[type.title3, { color: palette.text }]}>Où allez-vous ?</Text>
-      <Text style={[type.footnote, { color: palette.textMuted }]}>{departureNote(departure)}</Text>
+      <Text preset="title3" color="text">Où allez-vous ?</Text>
+      <Text preset="footnote" color="textMuted">{departureNote(departure)}</Text>
 
       <View style={styles.chips}>
         {choices.map((city) => {
@@ -93,11 +94,11 @@ export function TripScreen() {
 
       {result.status === 'loading' ? <ActivityIndicator accessibilityLabel="Chargement" color={palette.textMuted} /> : null}
       {result.status === 'error' ? (
-        <Text style={[type.callout, { color: palette.danger }]}>{result.message}</Text>
+        <Text preset="callout" color="danger">{result.message}</Text>
       ) : null}
       {result.status === 'ready' && destination ? (
         <Animated.View entering={FadeIn.duration(200)} style={styles.result}>
-          <Text accessibilityRole="header" style={[type.headline, { color: palette.text }]}>
+          <Text accessibilityRole="header" preset="headline" color="text">
             {routeHeading(zones.length, destination.name)}
           </Text>
           <View style={[styles.card, { backgroundColor: palette.surface }]}>
@@ -105,7 +106,7 @@ export function TripScreen() {
               <ZoneRow key={zone.id} zone={zone} now={openedAt} first={i === 0} />
             ))}
           </View>
-          <Text style={[type.footnote, { color: palette.textMuted }]}>
+          <Text preset="footnote" color="textMuted">
             Distances le long des grands axes, à titre indicatif. Les alertes à l’approche restent actives pendant le
             trajet.
           </Text>
@@ -130,7 +131,7 @@ function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: bo
         <TablerIcon name={kind.icon} size={16} color={neutral.white} strokeWidth={2.2} />
       </View>
       <View style={styles.texts}>
-        <Text style={[type.callout, { color: palette.text }]}>
+        <Text preset="callout" color="text">
           {label}, vers {zone.near_city}
         </Text>
         <Text style={[type.footnote, { color: stale ? palette.accentDeep : palette.textMuted }]}>
