@@ -60,7 +60,12 @@ test.each([
 });
 
 test('the identity of the app is kept', () => {
-  expect(config).toMatchObject({ name: 'Ezivel', slug: 'ezivel', scheme: 'ezivel', android: { package: 'bj.ezivel.app' } });
+  expect(config).toMatchObject({
+    name: 'Ezivel',
+    slug: 'ezivel',
+    scheme: 'ezivel',
+    android: { package: 'bj.ezivel.app' },
+  });
 });
 
 // What prebuild would write into the Android manifest, computed by the Expo CLI

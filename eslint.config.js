@@ -5,7 +5,18 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/.data/*', 'supabase/functions/*', '.expo/*', 'android/*', 'ios/*', 'e2e/output/*', '*.json', 'public/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/.data/*',
+      'supabase/functions/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'e2e/output/*',
+      '*.json',
+      'public/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -124,8 +124,7 @@ const topScreen = () => hosts('RNSScreen').at(-1)!;
 const topHeader = () => {
   const screenNode = topScreen();
   return screenNode.children?.find((c) => typeof c !== 'string' && c.type === 'RNSScreenStackHeaderConfig') as
-    | ReactTestRendererJSON
-    | undefined;
+    ReactTestRendererJSON | undefined;
 };
 
 test('at process start the splash is held, then the backend client is made', () => {
@@ -229,7 +228,9 @@ describe('route table', () => {
 
     expect(topHeader()?.props).toMatchObject({ backgroundColor: '#0B0B0C', titleColor: '#F4F4F6', color: '#F4F4F6' });
     const content = hosts('RNSScreenContentWrapper').at(-1)!;
-    expect(content.props.style).toEqual(expect.arrayContaining([expect.arrayContaining([{ backgroundColor: '#0B0B0C' }])]));
+    expect(content.props.style).toEqual(
+      expect.arrayContaining([expect.arrayContaining([{ backgroundColor: '#0B0B0C' }])]),
+    );
   });
 
   test.each([

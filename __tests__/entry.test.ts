@@ -64,7 +64,10 @@ test('a batch delivered to the task in a start without screens ends in a notific
 
   const [name, executor] = TaskManager.defineTask.mock.calls[0];
   expect(name).toBe('ezivel-background-alerts');
-  const location = { coords: { latitude: START.latitude, longitude: START.longitude, heading: 0, speed: 14 }, timestamp: Date.now() };
+  const location = {
+    coords: { latitude: START.latitude, longitude: START.longitude, heading: 0, speed: 14 },
+    timestamp: Date.now(),
+  };
   await executor({ data: { locations: [location] }, error: null, executionInfo: { eventId: '1', taskName: name } });
 
   expect([...system.scheduled.values()]).toEqual([

@@ -151,16 +151,19 @@ describe('the location task', () => {
   test.each([
     ['final', 290, 'zone-alerts-fortes', [0, 800, 200, 800, 200, 800, 200, 800, 200, 800]],
     ['early', 790, 'zone-alerts-paliers', [0, 400, 150, 400]],
-  ])('level %s: posted on the channel that vibrates its pattern, without speech', async (_level, metres, channel, pattern) => {
-    const speak = jest.spyOn(Speech, 'speak');
-    zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', metres)]);
-    await handleLocationBatch(batch(reading()));
+  ])(
+    'level %s: posted on the channel that vibrates its pattern, without speech',
+    async (_level, metres, channel, pattern) => {
+      const speak = jest.spyOn(Speech, 'speak');
+      zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', metres)]);
+      await handleLocationBatch(batch(reading()));
 
-    const [request] = posted();
-    expect(request.trigger).toEqual({ channelId: channel });
-    expect(system.channels.get(channel)?.vibrationPattern).toEqual(pattern);
-    expect(speak).not.toHaveBeenCalled();
-  });
+      const [request] = posted();
+      expect(request.trigger).toEqual({ channelId: channel });
+      expect(system.channels.get(channel)?.vibrationPattern).toEqual(pattern);
+      expect(speak).not.toHaveBeenCalled();
+    },
+  );
 
   test('a stage already announced is not notified again by the next batch', async () => {
     zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', 790)]);
@@ -287,26 +290,32 @@ describe('resumeBackgroundAlerts, on a start of the app on screen', () => {
       'rearmed',
       DRIVE_OPTIONS,
     ],
-  ])('with the permissions still granted, when %s, the updates are started with the drive settings', async (_case, arrange, outcome, options) => {
-    arrange();
-    await expect(resumeBackgroundAlerts()).resolves.toBe(outcome);
-    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
-    expect(locationState.running.get(BACKGROUND_TASK)).toEqual(options);
-    expect(getSettings().backgroundAlerts).toBe(true);
-  });
+  ])(
+    'with the permissions still granted, when %s, the updates are started with the drive settings',
+    async (_case, arrange, outcome, options) => {
+      arrange();
+      await expect(resumeBackgroundAlerts()).resolves.toBe(outcome);
+      expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+      expect(locationState.running.get(BACKGROUND_TASK)).toEqual(options);
+      expect(getSettings().backgroundAlerts).toBe(true);
+    },
+  );
 
   test.each([
     ['the background location permission', true, false],
     ['the foreground location permission', false, false],
-  ])('with %s withdrawn, the setting is switched off in the store and nothing runs', async (_case, foreground, background) => {
-    locationState.running.set(BACKGROUND_TASK, 'restored at boot');
-    locationState.foreground.granted = foreground;
-    locationState.background.granted = background;
-    await expect(resumeBackgroundAlerts()).resolves.toBe('switched_off');
-    expect(locationState.running.size).toBe(0);
-    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
-    expect(readJSON(KEYS.settings, null)).toMatchObject({ backgroundAlerts: false });
-  });
+  ])(
+    'with %s withdrawn, the setting is switched off in the store and nothing runs',
+    async (_case, foreground, background) => {
+      locationState.running.set(BACKGROUND_TASK, 'restored at boot');
+      locationState.foreground.granted = foreground;
+      locationState.background.granted = background;
+      await expect(resumeBackgroundAlerts()).resolves.toBe('switched_off');
+      expect(locationState.running.size).toBe(0);
+      expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+      expect(readJSON(KEYS.settings, null)).toMatchObject({ backgroundAlerts: false });
+    },
+  );
 
   test('with the setting off it reads no permission and starts nothing', async () => {
     updateSettings({ backgroundAlerts: false });

@@ -60,7 +60,9 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
 
 // Registered when this module loads, so that the handler is in place also when
 // the system starts the process in the background only to deliver locations.
-TaskManager.defineTask<LocationBatch['data']>(BACKGROUND_TASK, ({ data, error }) => handleLocationBatch({ data, error }));
+TaskManager.defineTask<LocationBatch['data']>(BACKGROUND_TASK, ({ data, error }) =>
+  handleLocationBatch({ data, error }),
+);
 
 /**
  * Starts the background location updates (asking for the foreground, then the

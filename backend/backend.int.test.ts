@@ -72,7 +72,12 @@ describe('reference data', () => {
     const cities = await fetchCities();
     expect(cities.length).toBeGreaterThan(0);
     for (const city of cities) {
-      expect(city).toEqual({ id: expect.any(String), name: expect.any(String), lat: expect.any(Number), lng: expect.any(Number) });
+      expect(city).toEqual({
+        id: expect.any(String),
+        name: expect.any(String),
+        lat: expect.any(Number),
+        lng: expect.any(Number),
+      });
     }
   });
 
@@ -106,11 +111,14 @@ describe('zones', () => {
   test.each([
     ['too_far', 'police_check', COTONOU, THREE_KM_NORTH, 'Vous devez être à moins de 1,5 km de la zone.'],
     ['out_of_service_area', 'mobile_speed', PARIS, PARIS, 'Ezivel fonctionne uniquement au Bénin.'],
-  ] as const)('a refused report carries the server code %s, worded by readableError', async (code, kind, at, from, message) => {
-    const failure = await reportZone(kind, at, from).catch((error: unknown) => error);
-    expect(failure).toMatchObject({ message: expect.stringContaining(code) });
-    expect(readableError(failure)).toBe(message);
-  });
+  ] as const)(
+    'a refused report carries the server code %s, worded by readableError',
+    async (code, kind, at, from, message) => {
+      const failure = await reportZone(kind, at, from).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ message: expect.stringContaining(code) });
+      expect(readableError(failure)).toBe(message);
+    },
+  );
 
   test('another user’s vote answers a status', async () => {
     expect(zoneId).toBeDefined();
@@ -138,7 +146,12 @@ describe('zones', () => {
   test('the weekly leaderboard of the country and of a city', async () => {
     const country = await fetchLeaderboard();
     for (const row of country) {
-      expect(row).toMatchObject({ rank: expect.any(Number), pseudo: expect.any(String), points: expect.any(Number), is_me: expect.any(Boolean) });
+      expect(row).toMatchObject({
+        rank: expect.any(Number),
+        pseudo: expect.any(String),
+        points: expect.any(Number),
+        is_me: expect.any(Boolean),
+      });
     }
     const [city] = await fetchCities();
     await expect(fetchLeaderboard(city.id)).resolves.toEqual(expect.any(Array));
@@ -166,7 +179,9 @@ describe('the account function', () => {
   });
 
   test('setting a password without a login is refused as an expired session', async () => {
-    const failure = await callAccount({ action: 'set_password', password: 'secret123' }).catch((error: unknown) => error);
+    const failure = await callAccount({ action: 'set_password', password: 'secret123' }).catch(
+      (error: unknown) => error,
+    );
     expect(readableError(failure)).toBe('Session expirée. Relancez l’application.');
   });
 });

@@ -102,9 +102,7 @@ export function checkBackendSettings(settings: BackendSettings): { url: string; 
   const url = (settings.SUPABASE_URL ?? '').trim();
   const key = (settings.SUPABASE_PUBLISHABLE_KEY ?? '').trim();
   if (url === '' || key === '') {
-    throw new Error(
-      'SUPABASE_URL et SUPABASE_PUBLISHABLE_KEY manquent. Copiez .env.example vers .env.',
-    );
+    throw new Error('SUPABASE_URL et SUPABASE_PUBLISHABLE_KEY manquent. Copiez .env.example vers .env.');
   }
   if (!SUPABASE_URL_FORM.test(url) && !LOCAL_URL_FORM.test(url)) {
     throw new Error(

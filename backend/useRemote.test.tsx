@@ -33,9 +33,12 @@ test('an answer for inputs left since is dropped, and new inputs read as loading
     ['city', deferred<string>()],
     ['national', deferred<string>()],
   ]);
-  const { result, rerender } = renderHook(({ scope }: { scope: string }) => useRemote(() => answers.get(scope)!.promise, [scope]), {
-    initialProps: { scope: 'city' },
-  });
+  const { result, rerender } = renderHook(
+    ({ scope }: { scope: string }) => useRemote(() => answers.get(scope)!.promise, [scope]),
+    {
+      initialProps: { scope: 'city' },
+    },
+  );
   await act(async () => answers.get('city')!.resolve('board of the city'));
   expect(result.current.data).toBe('board of the city');
 

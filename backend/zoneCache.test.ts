@@ -86,7 +86,10 @@ describe('the stored cache', () => {
     ['unreadable text', '{not json'],
     ['a record of another shape', JSON.stringify({ zones: 'many' })],
     ['a list', JSON.stringify([1, 2])],
-    ['an origin that is not a pair of numbers', JSON.stringify({ origin: { latitude: '6.37', longitude: 2.39 }, fetchedAt: NOW, zones: [] })],
+    [
+      'an origin that is not a pair of numbers',
+      JSON.stringify({ origin: { latitude: '6.37', longitude: 2.39 }, fetchedAt: NOW, zones: [] }),
+    ],
     ['no time of download', JSON.stringify({ origin: COTONOU, zones: [] })],
   ])('%s reads as none', (_label, text) => {
     if (text !== undefined) rawStore.setItem(KEYS.zoneCache, text);

@@ -56,7 +56,13 @@ export async function voteZone(zoneId: string, isPresent: boolean, voter: LatLng
 
 export async function fetchSafetyMessages(): Promise<string[]> {
   // Table reads would retry by themselves; nothing here retries automatically.
-  const { data, error } = await backend().from('safety_messages').select('body').eq('active', true).order('sort_order').order('id').retry(false);
+  const { data, error } = await backend()
+    .from('safety_messages')
+    .select('body')
+    .eq('active', true)
+    .order('sort_order')
+    .order('id')
+    .retry(false);
   if (error) throw error;
   return rows<{ body: string }>(data).map((row) => row.body);
 }

@@ -28,8 +28,12 @@ export function DriverTool({ icon, title, description, onPress }: DriverToolProp
         <TablerIcon name={icon} size={20} color={palette.accentDeep} />
       </View>
       <View style={styles.texts}>
-        <Text preset="headline" color="text">{title}</Text>
-        <Text preset="footnote" color="textMuted">{description}</Text>
+        <Text preset="headline" color="text">
+          {title}
+        </Text>
+        <Text preset="footnote" color="textMuted">
+          {description}
+        </Text>
       </View>
       <TablerIcon name="chevron-right" size={20} color={palette.textMuted} />
     </PressableScale>

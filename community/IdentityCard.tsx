@@ -59,7 +59,16 @@ export function IdentityCard({ pseudo, balance, progress }: IdentityCardProps) {
           </Defs>
           <Rect x={0} y={0} width={size.width} height={size.height} fill={`url(#${gradientId})`} />
           {RINGS.map((r) => (
-            <Circle key={r} cx={size.width} cy={0} r={r} stroke={neutral.white} strokeOpacity={0.14} strokeWidth={1} fill="none" />
+            <Circle
+              key={r}
+              cx={size.width}
+              cy={0}
+              r={r}
+              stroke={neutral.white}
+              strokeOpacity={0.14}
+              strokeWidth={1}
+              fill="none"
+            />
           ))}
         </Svg>
       ) : null}

@@ -32,7 +32,11 @@ export function LeaderboardEntry({ row }: { row: LeaderboardRow }) {
       </View>
       <Text
         numberOfLines={1}
-        style={[type.body, styles.pseudo, { color: palette.text, fontFamily: row.is_me ? font.semibold : font.regular }]}>
+        style={[
+          type.body,
+          styles.pseudo,
+          { color: palette.text, fontFamily: row.is_me ? font.semibold : font.regular },
+        ]}>
         {row.pseudo}
         {row.is_me ? ' (vous)' : ''}
       </Text>

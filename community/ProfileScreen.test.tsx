@@ -264,9 +264,30 @@ describe('the leaderboard card', () => {
 
 describe('the identity card', () => {
   test.each([
-    { points: 49, sentence: 'Encore 1 point pour Vigilant.', level: 'Nouveau', now: 98, fill: '98%' as const, icon: 'medal' },
-    { points: -20, sentence: 'Encore 50 points pour Vigilant.', level: 'Nouveau', now: 0, fill: '4%' as const, icon: 'medal' },
-    { points: 150, sentence: 'Encore 150 points pour Gardien de la route.', level: 'Sentinelle', now: 0, fill: '4%' as const, icon: 'medal' },
+    {
+      points: 49,
+      sentence: 'Encore 1 point pour Vigilant.',
+      level: 'Nouveau',
+      now: 98,
+      fill: '98%' as const,
+      icon: 'medal',
+    },
+    {
+      points: -20,
+      sentence: 'Encore 50 points pour Vigilant.',
+      level: 'Nouveau',
+      now: 0,
+      fill: '4%' as const,
+      icon: 'medal',
+    },
+    {
+      points: 150,
+      sentence: 'Encore 150 points pour Gardien de la route.',
+      level: 'Sentinelle',
+      now: 0,
+      fill: '4%' as const,
+      icon: 'medal',
+    },
     {
       points: 300,
       sentence: 'Niveau maximal atteint. Merci de veiller sur la route.',

@@ -135,7 +135,9 @@ export function ProfileScreen() {
             <Text accessibilityRole="header" preset="title3" color="text">
               Classement de la semaine
             </Text>
-            <Text preset="footnote" color="textMuted">Remis à zéro chaque lundi.</Text>
+            <Text preset="footnote" color="textMuted">
+              Remis à zéro chaque lundi.
+            </Text>
           </View>
           <View accessibilityRole="tablist" style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
             <Chip
@@ -157,7 +159,9 @@ export function ProfileScreen() {
             style={[card, styles.linkCard, styles.protect, { borderColor: palette.danger }]}>
             <TablerIcon name="lock" size={22} color={palette.danger} />
             <View style={styles.grow}>
-              <Text preset="headline" color="text">Protégez votre compte</Text>
+              <Text preset="headline" color="text">
+                Protégez votre compte
+              </Text>
               <Text preset="footnote" color="textMuted">
                 Ajoutez un mot de passe pour retrouver vos points si vous changez de téléphone.
               </Text>
@@ -189,7 +193,9 @@ export function ProfileScreen() {
         </View>
 
         <View style={[card, styles.rules]}>
-          <Text preset="headline" color="text">Comment gagner des points</Text>
+          <Text preset="headline" color="text">
+            Comment gagner des points
+          </Text>
           <PointsRule icon="users" text="Un autre usager confirme votre zone" value={POINTS.zoneConfirmed} />
           <PointsRule icon="check" text="Vous confirmez ou démentez une zone" value={POINTS.vote} />
           <PointsRule

@@ -51,7 +51,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await reachProfileStep(page);
     // Filled in first: while the form has an issue its button is drawn as an
     // inactive one, in the palette's dimmed colours.
-    await fillProfile(page, { lastName: 'AGOSSOU', firstNames: 'Koffi Jean', pseudo: 'Koffi_229', password: 'sesame229' });
+    await fillProfile(page, {
+      lastName: 'AGOSSOU',
+      firstNames: 'Koffi Jean',
+      pseudo: 'Koffi_229',
+      password: 'sesame229',
+    });
     await audit(page, 'profile step', findings);
     await button(page, 'Créer mon profil').click();
     await shown(page.getByRole('heading', { name: 'Deux autorisations pour vous prévenir' }));

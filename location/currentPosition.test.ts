@@ -1,7 +1,6 @@
 import { currentPosition, LAST_KNOWN_MAX_AGE_MS } from './currentPosition';
 import { resetFakeLocation } from '../test/fakeLocation';
 
-
 const Location = jest.requireMock('expo-location') as {
   getForegroundPermissionsAsync: jest.Mock;
   getLastKnownPositionAsync: jest.Mock;
@@ -31,7 +30,11 @@ test('without the permission there is no position, and nothing is asked', async 
 });
 
 test.each([
-  { name: 'a last position just inside five minutes', last: reading(LAST, NOW - LAST_KNOWN_MAX_AGE_MS), expected: LAST },
+  {
+    name: 'a last position just inside five minutes',
+    last: reading(LAST, NOW - LAST_KNOWN_MAX_AGE_MS),
+    expected: LAST,
+  },
   { name: 'a last position just older', last: reading(LAST, NOW - LAST_KNOWN_MAX_AGE_MS - 1), expected: FRESH },
   { name: 'no last position', last: null, expected: FRESH },
 ])('$name', async ({ last, expected }) => {

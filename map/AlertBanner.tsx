@@ -1,12 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut, ReduceMotion, SlideInUp, SlideOutUp, useReducedMotion } from 'react-native-reanimated';
+import Animated, {
+  FadeIn,
+  FadeOut,
+  ReduceMotion,
+  SlideInUp,
+  SlideOutUp,
+  useReducedMotion,
+} from 'react-native-reanimated';
 
 import { formatDistance } from '../geodesy/geo';
 import { TablerIcon } from '../ui/TablerIcon';
 import { neutral, radius, space, type } from '../ui/theme';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
-
 
 /** The nearest zone ahead, in the kind's colour, at the top of the map. */
 export function AlertBanner({ zone, distanceM }: { zone: Zone; distanceM: number }) {

@@ -248,7 +248,9 @@ describe('reporting', () => {
     await press(reportButton);
     const [title, message, buttons] = alertMock.mock.calls[0];
     expect(title).toBe('Vous roulez');
-    expect(message).toBe('Pour votre sécurité, signalez une fois arrêté. Si vous êtes passager, vous pouvez continuer.');
+    expect(message).toBe(
+      'Pour votre sécurité, signalez une fois arrêté. Si vous êtes passager, vous pouvez continuer.',
+    );
     expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
       ['Annuler', 'cancel'],
       ['Je suis passager', undefined],
@@ -259,9 +261,21 @@ describe('reporting', () => {
   });
 
   test.each([
-    ['searching for the position', () => (locationState.lastKnown = null), 'Recherche de votre position… Réessayez dans quelques secondes.'],
-    ['location refused', () => (locationState.foreground.granted = false), 'Position inconnue. Activez la localisation pour signaler.'],
-    ['services off before any fix', () => Object.assign(locationState, { servicesOn: false, lastKnown: null }), 'Position inconnue. Activez la localisation pour signaler.'],
+    [
+      'searching for the position',
+      () => (locationState.lastKnown = null),
+      'Recherche de votre position… Réessayez dans quelques secondes.',
+    ],
+    [
+      'location refused',
+      () => (locationState.foreground.granted = false),
+      'Position inconnue. Activez la localisation pour signaler.',
+    ],
+    [
+      'services off before any fix',
+      () => Object.assign(locationState, { servicesOn: false, lastKnown: null }),
+      'Position inconnue. Activez la localisation pour signaler.',
+    ],
   ])('without a position (%s) the sheet stays shut and a toast says why', async (_case, arrange, text) => {
     arrange();
     await openMap();
@@ -274,7 +288,9 @@ describe('reporting', () => {
 describe('picking a point by a long press', () => {
   const longPress = async (at: LatLng) => {
     await act(async () => {
-      fireEvent(screen.getByTestId('zone-map'), 'longPress', { nativeEvent: { lngLat: [at.longitude, at.latitude], point: [0, 0] } });
+      fireEvent(screen.getByTestId('zone-map'), 'longPress', {
+        nativeEvent: { lngLat: [at.longitude, at.latitude], point: [0, 0] },
+      });
     });
     await settle();
   };
@@ -326,10 +342,22 @@ describe('voting', () => {
   };
 
   test.each([
-    ['a first confirmation of another user’s zone', zone(), 'Toujours là', true, 'Présence confirmée, merci. +2 points.'],
+    [
+      'a first confirmation of another user’s zone',
+      zone(),
+      'Toujours là',
+      true,
+      'Présence confirmée, merci. +2 points.',
+    ],
     ['a first denial of another user’s zone', zone(), 'Plus là', false, 'Avis pris en compte, merci. +2 points.'],
     ['a second vote', zone({ my_vote: true }), 'Plus là', false, 'Avis pris en compte, merci.'],
-    ['withdrawing one’s own report', zone({ is_mine: true }), 'Retirer mon signalement', false, 'Avis pris en compte, merci.'],
+    [
+      'withdrawing one’s own report',
+      zone({ is_mine: true }),
+      'Retirer mon signalement',
+      false,
+      'Avis pris en compte, merci.',
+    ],
   ])('%s', async (_case, z, button, present, text) => {
     voteMock.mockResolvedValue({ status: 'ok' });
     await openZone(z);
@@ -406,7 +434,9 @@ describe('the screen around the map', () => {
   });
 
   test('a balance of 0 shows "0"; no profile, no badge', async () => {
-    (useSession as jest.Mock).mockReturnValue(session({ profile: { pseudo: 'A', points: 0, firstNames: '', lastName: '', hasPassword: false } }));
+    (useSession as jest.Mock).mockReturnValue(
+      session({ profile: { pseudo: 'A', points: 0, firstNames: '', lastName: '', hasPassword: false } }),
+    );
     const view = render(<MapScreen />);
     await settle();
     expect(within(screen.getByRole('button', { name: 'Profil et classement' })).getByText('0')).toBeTruthy();

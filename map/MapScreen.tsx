@@ -83,7 +83,6 @@ export function MapScreen() {
 
   const selectedZone = useMemo(() => zones.find((zone) => zone.id === selectedId) ?? null, [zones, selectedId]);
 
-
   const openReport = (point: LatLng | null) => {
     const gate = reportGate(position !== null, searching, fix?.speed);
     if (gate === 'searching' || gate === 'no-position') {
@@ -172,11 +171,17 @@ export function MapScreen() {
       />
 
       <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]}>
-        {nearest ? <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} /> : <SafetyTicker messages={safetyMessages} />}
+        {nearest ? (
+          <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} />
+        ) : (
+          <SafetyTicker messages={safetyMessages} />
+        )}
         {syncError ? (
           <View style={[styles.pill, { backgroundColor: palette.surface }]}>
             <TablerIcon name="cloud-off" size={16} color={palette.textMuted} />
-            <Text preset="footnote" color="textMuted">{syncError}</Text>
+            <Text preset="footnote" color="textMuted">
+              {syncError}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -190,7 +195,9 @@ export function MapScreen() {
       {toast ? (
         // Above the open sheet too, so a vote's points or a refusal is seen where it happens.
         <SheetLevel key={toast.id}>
-          <View pointerEvents="box-none" style={[styles.toast, { bottom: insets.bottom + space.lg + CONTROLS_HEIGHT + space.md }]}>
+          <View
+            pointerEvents="box-none"
+            style={[styles.toast, { bottom: insets.bottom + space.lg + CONTROLS_HEIGHT + space.md }]}>
             <Toast toast={toast} onHide={() => hideToast(toast.id)} />
           </View>
         </SheetLevel>
@@ -210,7 +217,9 @@ export function MapScreen() {
             onPress={() => openReport(null)}
             style={[styles.report, { backgroundColor: palette.report }]}>
             <TablerIcon name="plus" size={22} strokeWidth={2.4} color={palette.reportText} />
-            <Text preset="headline" color="reportText">Signaler</Text>
+            <Text preset="headline" color="reportText">
+              Signaler
+            </Text>
           </PressableScale>
           <GlassButton
             icon="navigation"

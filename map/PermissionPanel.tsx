@@ -19,7 +19,9 @@ export function PermissionPanel({ title, sentence, action, onPress }: Permission
       <Text accessibilityRole="header" preset="headline" color="text">
         {title}
       </Text>
-      <Text preset="subhead" color="textMuted">{sentence}</Text>
+      <Text preset="subhead" color="textMuted">
+        {sentence}
+      </Text>
       <PrimaryButton label={action} onPress={onPress} />
     </View>
   );

@@ -33,8 +33,14 @@ export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, re
         Signaler une zone
       </Text>
       <View style={styles.place}>
-        <TablerIcon name={pickedDistanceM === null ? 'current-location' : 'map-pin'} size={16} color={palette.textMuted} />
-        <Text preset="subhead" color="textMuted">{reportPlaceLine(pickedDistanceM)}</Text>
+        <TablerIcon
+          name={pickedDistanceM === null ? 'current-location' : 'map-pin'}
+          size={16}
+          color={palette.textMuted}
+        />
+        <Text preset="subhead" color="textMuted">
+          {reportPlaceLine(pickedDistanceM)}
+        </Text>
       </View>
       <View style={styles.rows}>
         {ZONE_KINDS.map((kind) => (
@@ -51,8 +57,12 @@ export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, re
               <TablerIcon name={KIND_STYLE[kind].icon} size={22} color={neutral.white} />
             </View>
             <View style={styles.rowText}>
-              <Text preset="headline" color="text">{KIND_LABEL[kind]}</Text>
-              <Text preset="footnote" color="textMuted">{KIND_HINT[kind]}</Text>
+              <Text preset="headline" color="text">
+                {KIND_LABEL[kind]}
+              </Text>
+              <Text preset="footnote" color="textMuted">
+                {KIND_HINT[kind]}
+              </Text>
             </View>
             {busyKind === kind ? (
               <ActivityIndicator color={palette.report} />

@@ -69,7 +69,8 @@ export function ZoneMap({
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');
 
-    const pick = (at: { lng: number; lat: number }) => latest.current.onLongPress({ latitude: at.lat, longitude: at.lng });
+    const pick = (at: { lng: number; lat: number }) =>
+      latest.current.onLongPress({ latitude: at.lat, longitude: at.lng });
     let hold: ReturnType<typeof setTimeout> | null = null;
     let holdFrom: { x: number; y: number } | null = null;
     let quietUntil = 0;

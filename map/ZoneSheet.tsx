@@ -37,7 +37,12 @@ export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, ref }: Zon
   );
 }
 
-function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zone' | 'onDismiss' | 'ref'> & { zone: Zone }) {
+function ZoneDetails({
+  zone,
+  distanceM,
+  busy,
+  onVote,
+}: Omit<ZoneSheetProps, 'zone' | 'onDismiss' | 'ref'> & { zone: Zone }) {
   const palette = usePalette();
   const kind = KIND_STYLE[zone.kind];
   const disabled = !isWithinReach(distanceM) || busy;
@@ -52,7 +57,9 @@ function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zo
           <Text accessibilityRole="header" preset="title3" color="text">
             {KIND_LABEL[zone.kind]}
           </Text>
-          <Text preset="footnote" color="textMuted">{KIND_HINT[zone.kind]}</Text>
+          <Text preset="footnote" color="textMuted">
+            {KIND_HINT[zone.kind]}
+          </Text>
         </View>
         {distanceM !== null ? (
           <Text style={[type.headline, styles.distance, { color: palette.text }]}>{formatDistance(distanceM)}</Text>
@@ -99,7 +106,9 @@ function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zo
         )}
       </View>
 
-      <Text style={[type.footnote, styles.footnote, { color: palette.textMuted }]}>{zoneSheetFootnote(zone, distanceM)}</Text>
+      <Text style={[type.footnote, styles.footnote, { color: palette.textMuted }]}>
+        {zoneSheetFootnote(zone, distanceM)}
+      </Text>
     </>
   );
 }

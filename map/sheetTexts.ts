@@ -26,7 +26,10 @@ export function votesLine(confirmations: number, denials: number): string {
 }
 
 /** The zone sheet's last line, the first that applies. */
-export function zoneSheetFootnote(zone: Pick<Zone, 'is_mine' | 'my_vote'>, distanceM: number | null | undefined): string {
+export function zoneSheetFootnote(
+  zone: Pick<Zone, 'is_mine' | 'my_vote'>,
+  distanceM: number | null | undefined,
+): string {
   if (distanceM === null || distanceM === undefined) {
     return 'Position inconnue. Activez la localisation pour confirmer ou démentir.';
   }

@@ -194,7 +194,9 @@ describe('ZoneSheet', () => {
   test('a new distance or zone shows at once in the open sheet', () => {
     const { rerender, ref } = presentZoneSheet({ distanceM: 1600 });
     expect(screen.getByRole('button', { name: 'Toujours là' })).toBeDisabled();
-    rerender(<ZoneSheet ref={ref} zone={zone({ confirmations: 3 })} distanceM={1400} busy={false} onVote={jest.fn()} />);
+    rerender(
+      <ZoneSheet ref={ref} zone={zone({ confirmations: 3 })} distanceM={1400} busy={false} onVote={jest.fn()} />,
+    );
     expect(screen.getByRole('button', { name: 'Toujours là' })).toBeEnabled();
     expect(screen.getByText('3 confirmations, 1 démenti')).toBeTruthy();
   });

@@ -60,9 +60,19 @@ describe('permission answers', () => {
   const granted: LocationState = { status: 'granted', fix };
   test.each<[string, LocationState, { granted: boolean; canAskAgain: boolean }, LocationState]>([
     ['a first grant', { status: 'checking' }, { granted: true, canAskAgain: true }, { status: 'granted', fix: null }],
-    ['a grant after a refusal', { status: 'denied', canAskAgain: true }, { granted: true, canAskAgain: true }, { status: 'granted', fix: null }],
+    [
+      'a grant after a refusal',
+      { status: 'denied', canAskAgain: true },
+      { granted: true, canAskAgain: true },
+      { status: 'granted', fix: null },
+    ],
     ['a grant already known keeps the fix', granted, { granted: true, canAskAgain: true }, granted],
-    ['a refusal for good', { status: 'checking' }, { granted: false, canAskAgain: false }, { status: 'denied', canAskAgain: false }],
+    [
+      'a refusal for good',
+      { status: 'checking' },
+      { granted: false, canAskAgain: false },
+      { status: 'denied', canAskAgain: false },
+    ],
     ['a withdrawal', granted, { granted: false, canAskAgain: true }, { status: 'denied', canAskAgain: true }],
   ])('%s', (_case, state, answer, next) => {
     expect(applyPermission(state, answer)).toEqual(next);
@@ -78,7 +88,10 @@ describe('permission answers', () => {
     const older = { coords: { latitude: 1, longitude: 1 } };
     expect(withLastKnown(granted, older)).toBe(granted);
     expect(withLastKnown({ status: 'granted', fix: null }, older)).toEqual({ status: 'granted', fix: older });
-    expect(withLastKnown({ status: 'denied', canAskAgain: true }, older)).toEqual({ status: 'denied', canAskAgain: true });
+    expect(withLastKnown({ status: 'denied', canAskAgain: true }, older)).toEqual({
+      status: 'denied',
+      canAskAgain: true,
+    });
   });
 });
 
@@ -114,14 +127,19 @@ describe('useLocation', () => {
   test('the last known position comes first, then every watch reading replaces the fix', async () => {
     locationState.lastKnown = reading(6.4, 3);
     const { result } = await start();
-    expect(result.current).toMatchObject({ status: 'granted', fix: { coords: { latitude: 6.4, longitude: 2.418 }, speed: 3 } });
+    expect(result.current).toMatchObject({
+      status: 'granted',
+      fix: { coords: { latitude: 6.4, longitude: 2.418 }, speed: 3 },
+    });
     expect(activeWatches()).toHaveLength(1);
     expect(activeWatches()[0].options).toEqual({ accuracy: 4, distanceInterval: 10, timeInterval: 3000 });
 
     await emit(reading(6.41));
     expect(result.current).toMatchObject({ status: 'granted', fix: { coords: { latitude: 6.41 } } });
     // An unknown heading and speed are left out of the fix.
-    expect(result.current.status === 'granted' && result.current.fix).toEqual({ coords: { latitude: 6.41, longitude: 2.418 } });
+    expect(result.current.status === 'granted' && result.current.fix).toEqual({
+      coords: { latitude: 6.41, longitude: 2.418 },
+    });
   });
 
   test('without a last known position the fix waits for the first watch reading', async () => {

@@ -13,9 +13,7 @@ import { enableLocationProvider, watchFixes } from '../location/watch';
 import type { FixWatch } from '../location/watch';
 
 export type LocationState =
-  | { status: 'checking' }
-  | { status: 'granted'; fix: Fix | null }
-  | { status: 'denied'; canAskAgain: boolean };
+  { status: 'checking' } | { status: 'granted'; fix: Fix | null } | { status: 'denied'; canAskAgain: boolean };
 
 export type LocationTracker = LocationState & {
   servicesOff: boolean;

@@ -18,7 +18,11 @@ const M_PER_DEG = 111194.92664455873;
 const HOME = { latitude: 6.3703, longitude: 2.418 };
 
 function fixAt(metresNorth: number, speed = 12): Fix {
-  return { coords: { latitude: HOME.latitude + metresNorth / M_PER_DEG, longitude: HOME.longitude }, heading: 0, speed };
+  return {
+    coords: { latitude: HOME.latitude + metresNorth / M_PER_DEG, longitude: HOME.longitude },
+    heading: 0,
+    speed,
+  };
 }
 
 function zoneAt(id: string, metresNorth: number, kind: ZoneKind = 'police_check'): Zone {

@@ -27,17 +27,25 @@ export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk }
         <TablerIcon name={icon} size={24} color={palette.accentDeep} />
       </View>
       <View style={styles.texts}>
-        <Text preset="headline" color="text">{title}</Text>
+        <Text preset="headline" color="text">
+          {title}
+        </Text>
         {status === 'denied' ? (
-          <Text preset="subhead" color="danger">{DENIED_TEXT}</Text>
+          <Text preset="subhead" color="danger">
+            {DENIED_TEXT}
+          </Text>
         ) : (
-          <Text preset="subhead" color="textMuted">{desc}</Text>
+          <Text preset="subhead" color="textMuted">
+            {desc}
+          </Text>
         )}
       </View>
       {status === 'granted' ? (
         <View accessible accessibilityLabel={`${title} : ${grantedLabel}`} style={styles.granted}>
           <TablerIcon name="check" size={18} color={palette.success} strokeWidth={2.4} />
-          <Text preset="label" color="success">{grantedLabel}</Text>
+          <Text preset="label" color="success">
+            {grantedLabel}
+          </Text>
         </View>
       ) : (
         <PressableScale
@@ -45,7 +53,9 @@ export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk }
           accessibilityRole="button"
           accessibilityLabel={`Autoriser : ${title}`}
           style={[styles.ask, { backgroundColor: palette.text }]}>
-          <Text preset="label" color="bg">Autoriser</Text>
+          <Text preset="label" color="bg">
+            Autoriser
+          </Text>
         </PressableScale>
       )}
     </View>

@@ -93,8 +93,16 @@ describe('PermissionsStep', () => {
   });
 
   test.each([
-    ['Position', 'Autoriser : Position', () => requestLocation.mockRejectedValueOnce(new Error('Network request failed'))],
-    ['Notifications', 'Autoriser : Notifications', () => requestNotif.mockRejectedValueOnce(new Error('Network request failed'))],
+    [
+      'Position',
+      'Autoriser : Position',
+      () => requestLocation.mockRejectedValueOnce(new Error('Network request failed')),
+    ],
+    [
+      'Notifications',
+      'Autoriser : Notifications',
+      () => requestNotif.mockRejectedValueOnce(new Error('Network request failed')),
+    ],
   ])('a failed request shows an alert titled %s', async (title, button, fail) => {
     await setup();
     fail();

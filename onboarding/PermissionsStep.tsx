@@ -96,7 +96,9 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
           />
           <View style={[styles.backgroundRow, { backgroundColor: palette.surface }]}>
             <View style={styles.backgroundTexts}>
-              <Text preset="headline" color="text">{BACKGROUND_TITLE}</Text>
+              <Text preset="headline" color="text">
+                {BACKGROUND_TITLE}
+              </Text>
               <Text preset="subhead" color="textMuted">
                 Conseillé à moto, téléphone en poche. Utilise la position en arrière-plan.
               </Text>

@@ -114,13 +114,17 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
         />
 
         <View style={[styles.card, { backgroundColor: palette.surface }]}>
-          <Text preset="label" color="textMuted">Ce que voient les autres usagers</Text>
+          <Text preset="label" color="textMuted">
+            Ce que voient les autres usagers
+          </Text>
           <View style={styles.previewRow}>
             <View style={[styles.previewDot, { backgroundColor: police.color }]}>
               <TablerIcon name={police.icon} size={19} color={neutral.white} strokeWidth={2.2} />
             </View>
             <View style={styles.previewTexts}>
-              <Text preset="headline" color="text">Contrôle routier</Text>
+              <Text preset="headline" color="text">
+                Contrôle routier
+              </Text>
               <Text preset="subhead" color="textMuted">
                 Signalée à l’instant par{' '}
                 <Text style={{ color: palette.text, fontFamily: font.semibold }}>{form.pseudo || 'votre pseudo'}</Text>

@@ -72,7 +72,9 @@ export function ReportScene() {
       <View style={styles.buttonRow} pointerEvents="none">
         <Animated.View style={[styles.button, { backgroundColor: palette.report }, buttonStyle]}>
           <TablerIcon name="plus" size={22} color={palette.reportText} strokeWidth={2.6} />
-          <Text preset="headline" color="reportText">Signaler</Text>
+          <Text preset="headline" color="reportText">
+            Signaler
+          </Text>
         </Animated.View>
       </View>
     </Stage>

@@ -60,7 +60,14 @@ export function Halo() {
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   stage: { width: '100%', height: '100%', borderRadius: radius.xl, overflow: 'hidden' },
-  at: { position: 'absolute', width: 0, height: 0, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  at: {
+    position: 'absolute',
+    width: 0,
+    height: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
   halo: {
     position: 'absolute',
     width: 56,

@@ -35,7 +35,10 @@ export function StepHeader({ onBack, progress, onSkip }: StepHeaderProps) {
             {Array.from({ length: progress.total }, (_, i) => (
               <View
                 key={i}
-                style={[styles.segment, { backgroundColor: i < progress.current ? palette.accentLine : palette.border }]}
+                style={[
+                  styles.segment,
+                  { backgroundColor: i < progress.current ? palette.accentLine : palette.border },
+                ]}
               />
             ))}
           </View>
@@ -43,7 +46,9 @@ export function StepHeader({ onBack, progress, onSkip }: StepHeaderProps) {
       </View>
       {onSkip ? (
         <PressableScale onPress={onSkip} accessibilityRole="button" accessibilityLabel="Passer" style={styles.skip}>
-          <Text preset="callout" color="textMuted">Passer</Text>
+          <Text preset="callout" color="textMuted">
+            Passer
+          </Text>
         </PressableScale>
       ) : (
         <View style={styles.side} />

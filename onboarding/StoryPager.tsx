@@ -118,7 +118,9 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
                 <Text accessibilityRole="header" preset="title" color="text">
                   {story.title}
                 </Text>
-                <Text preset="body" color="textMuted">{story.body}</Text>
+                <Text preset="body" color="textMuted">
+                  {story.body}
+                </Text>
               </View>
             </View>
           );

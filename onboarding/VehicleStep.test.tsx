@@ -20,7 +20,9 @@ describe('VehicleStep', () => {
   test('starts on the stored vehicle and "Continuer" writes it again with its preset, even unchanged', () => {
     updateSettings({ vehicle: 'moto', voiceEnabled: false });
     const { onNext } = setup();
-    expect(screen.getByRole('radio', { name: 'Moto ou zémidjan. Téléphone en poche, la voix vous prévient' })).toBeChecked();
+    expect(
+      screen.getByRole('radio', { name: 'Moto ou zémidjan. Téléphone en poche, la voix vous prévient' }),
+    ).toBeChecked();
 
     fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
     expect(readJSON(KEYS.settings, {})).toEqual(expect.objectContaining({ vehicle: 'moto', ...VEHICLE_PRESETS.moto }));

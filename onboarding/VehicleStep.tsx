@@ -38,7 +38,9 @@ export function VehicleStep({ onNext, bottomInset }: VehicleStepProps) {
         <Text accessibilityRole="header" style={[STEP_TITLE, { color: palette.text }]}>
           Vous roulez surtout en
         </Text>
-        <Text preset="body" color="textMuted">Nous réglons les alertes selon votre véhicule.</Text>
+        <Text preset="body" color="textMuted">
+          Nous réglons les alertes selon votre véhicule.
+        </Text>
         <View accessibilityRole="radiogroup" style={styles.options}>
           {VEHICLE_OPTIONS.map((option) => {
             const checked = option.id === selected;
@@ -60,8 +62,12 @@ export function VehicleStep({ onNext, bottomInset }: VehicleStepProps) {
                   <TablerIcon name={option.icon} size={26} color={palette.accentDeep} />
                 </View>
                 <View style={styles.texts}>
-                  <Text preset="headline" color="text">{option.title}</Text>
-                  <Text preset="subhead" color="textMuted">{option.desc}</Text>
+                  <Text preset="headline" color="text">
+                    {option.title}
+                  </Text>
+                  <Text preset="subhead" color="textMuted">
+                    {option.desc}
+                  </Text>
                 </View>
                 <View
                   style={[
@@ -76,7 +82,9 @@ export function VehicleStep({ onNext, bottomInset }: VehicleStepProps) {
             );
           })}
         </View>
-        <Text preset="footnote" color="textMuted">Modifiable à tout moment dans les réglages.</Text>
+        <Text preset="footnote" color="textMuted">
+          Modifiable à tout moment dans les réglages.
+        </Text>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
         <PrimaryButton label="Continuer" onPress={onContinue} />

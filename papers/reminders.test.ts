@@ -1,4 +1,8 @@
-import { fakeNotifications as fake, notificationsState as system, resetFakeNotifications } from '../test/fakeNotifications';
+import {
+  fakeNotifications as fake,
+  notificationsState as system,
+  resetFakeNotifications,
+} from '../test/fakeNotifications';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { readPapers, savePapers } from './reminders';
 import { resetNotificationSetup, resetStore } from '../test/reset';
@@ -14,7 +18,16 @@ beforeEach(() => {
   // Only the clock is frozen; promises and timers run as usual.
   jest.useFakeTimers({
     now: NOW,
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'clearImmediate'],
+    doNotFake: [
+      'nextTick',
+      'queueMicrotask',
+      'setImmediate',
+      'setTimeout',
+      'setInterval',
+      'clearTimeout',
+      'clearInterval',
+      'clearImmediate',
+    ],
   });
   resetStore();
   resetFakeNotifications();
@@ -175,8 +188,16 @@ describe('savePapers', () => {
 describe('readPapers', () => {
   test.each([
     ['nothing stored', undefined, {}],
-    ['a stored record', { insurance: '2025-03-01', vignette: '2026-01-31' }, { insurance: '2025-03-01', vignette: '2026-01-31' }],
-    ['unknown papers and malformed dates', { insurance: '01/03/2025', inspection: 20250301, permit: '2025-03-01', vignette: '2025-03-01' }, { vignette: '2025-03-01' }],
+    [
+      'a stored record',
+      { insurance: '2025-03-01', vignette: '2026-01-31' },
+      { insurance: '2025-03-01', vignette: '2026-01-31' },
+    ],
+    [
+      'unknown papers and malformed dates',
+      { insurance: '01/03/2025', inspection: 20250301, permit: '2025-03-01', vignette: '2025-03-01' },
+      { vignette: '2025-03-01' },
+    ],
     ['a list', ['2025-03-01'], {}],
     ['null', null, {}],
   ])('%s', (_case, stored, expected) => {

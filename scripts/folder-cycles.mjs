@@ -8,11 +8,26 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Folders of the app itself: tooling, the backend stand-ins and every test are outside
 // (a test may reach wherever its fakes live).
-const SKIP = new Set(['node_modules', 'server', 'supabase', 'scripts', 'e2e', 'bench', 'dist', 'public', 'android', 'ios', 'test', '__mocks__', '__tests__']);
+const SKIP = new Set([
+  'node_modules',
+  'server',
+  'supabase',
+  'scripts',
+  'e2e',
+  'bench',
+  'dist',
+  'public',
+  'android',
+  'ios',
+  'test',
+  '__mocks__',
+  '__tests__',
+]);
 const TEST = /\.test\.[jt]sx?$/;
 const LEAVES = new Set(['ui', 'geodesy']);
 const SOURCE = /\.(ts|tsx|js|mjs)$/;
-const IMPORT = /(?:^|\s)(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|(?:import|require)\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s+['"]([^'"]+)['"]/gm;
+const IMPORT =
+  /(?:^|\s)(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|(?:import|require)\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s+['"]([^'"]+)['"]/gm;
 
 function* sourceFiles(folder) {
   for (const name of readdirSync(folder)) {
@@ -71,7 +86,8 @@ for (const cycle of folderCycles(graph)) {
   problems.push(`folder cycle ${cycle.join(' → ')}:\n${steps.join('\n')}`);
 }
 for (const leaf of LEAVES) {
-  for (const [to, file] of graph.get(leaf) ?? []) problems.push(`${leaf}/ must import no folder of ours: ${file} imports ${to}/`);
+  for (const [to, file] of graph.get(leaf) ?? [])
+    problems.push(`${leaf}/ must import no folder of ours: ${file} imports ${to}/`);
 }
 if (problems.length > 0) {
   console.error(problems.join('\n'));

@@ -40,8 +40,7 @@ export function LoginScreen() {
   return (
     <FormScreen>
       <Text preset="body" color="textMuted">
-        Retrouvez votre compte et vos points sur ce téléphone avec le pseudo et le mot de passe choisis à
-        l’inscription.
+        Retrouvez votre compte et vos points sur ce téléphone avec le pseudo et le mot de passe choisis à l’inscription.
       </Text>
       <Field
         label="Pseudo"

@@ -24,7 +24,9 @@ function Probe() {
     seen.value = value;
   });
   const { status, profile } = value;
-  const who = profile ? `${profile.pseudo} ${profile.points} ${profile.firstNames} ${profile.lastName} ${profile.hasPassword ? 'avec' : 'sans'} mot de passe` : 'aucun profil';
+  const who = profile
+    ? `${profile.pseudo} ${profile.points} ${profile.firstNames} ${profile.lastName} ${profile.hasPassword ? 'avec' : 'sans'} mot de passe`
+    : 'aucun profil';
   return <Text>{`${status} · ${who}`}</Text>;
 }
 
@@ -93,13 +95,20 @@ describe('the account operations', () => {
     await start();
     server.failNext.set('register_profile', { message: 'pseudo_taken' });
     await act(async () => {
-      await expect(seen.value!.register('Koffi', 'K', 'A', 'secret1')).rejects.toMatchObject({ message: 'pseudo_taken' });
+      await expect(seen.value!.register('Koffi', 'K', 'A', 'secret1')).rejects.toMatchObject({
+        message: 'pseudo_taken',
+      });
     });
     expect(screen.getByText('needs_profile · aucun profil')).toBeTruthy();
   });
 
   test('signIn replaces the anonymous login with the account found by pseudo', async () => {
-    seedAccount('Ama', { password: 'secret1', signedIn: false, identity: { first_names: 'Ama', last_name: 'Houngbo' }, points: 7 });
+    seedAccount('Ama', {
+      password: 'secret1',
+      signedIn: false,
+      identity: { first_names: 'Ama', last_name: 'Houngbo' },
+      points: 7,
+    });
     server.session = { user: { id: 'anon', email: null } };
     await start();
     await act(() => seen.value!.signIn(' Ama ', 'secret1'));

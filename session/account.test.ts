@@ -54,11 +54,28 @@ describe('loadProfile', () => {
   });
 
   test.each<[string, Parameters<typeof seedAccount>[1], Record<string, unknown>]>([
-    ['an identity as an object', { identity: { first_names: 'Ama Rose', last_name: 'Houngbo' } }, { firstNames: 'Ama Rose', lastName: 'Houngbo' }],
-    ['an identity as a list: its first element', { identity: [{ first_names: 'Ama', last_name: 'Houngbo' }, { first_names: 'X', last_name: 'Y' }] }, { firstNames: 'Ama', lastName: 'Houngbo' }],
+    [
+      'an identity as an object',
+      { identity: { first_names: 'Ama Rose', last_name: 'Houngbo' } },
+      { firstNames: 'Ama Rose', lastName: 'Houngbo' },
+    ],
+    [
+      'an identity as a list: its first element',
+      {
+        identity: [
+          { first_names: 'Ama', last_name: 'Houngbo' },
+          { first_names: 'X', last_name: 'Y' },
+        ],
+      },
+      { firstNames: 'Ama', lastName: 'Houngbo' },
+    ],
     ['an empty list', { identity: [] }, { firstNames: '', lastName: '' }],
     ['no linked identity', { identity: null }, { firstNames: '', lastName: '' }],
-    ['an identity without names', { identity: { first_names: null, last_name: null } }, { firstNames: '', lastName: '' }],
+    [
+      'an identity without names',
+      { identity: { first_names: null, last_name: null } },
+      { firstNames: '', lastName: '' },
+    ],
     ['a user with an e-mail has a password', { password: 'secret1', identity: null }, { hasPassword: true }],
     ['a user without an e-mail has none', { identity: null }, { hasPassword: false }],
   ])('%s', async (_label, options, expected) => {
@@ -83,7 +100,11 @@ describe('resolveSession', () => {
   test.each<[string, () => void, { status: string; pseudo?: string }]>([
     ['nothing stored', () => {}, { status: 'needs_profile' }],
     ['a session and a profile', () => seedAccount('Koffi'), { status: 'ready', pseudo: 'Koffi' }],
-    ['a session without a profile row', () => (server.session = { user: { id: 'anon', email: null } }), { status: 'needs_profile' }],
+    [
+      'a session without a profile row',
+      () => (server.session = { user: { id: 'anon', email: null } }),
+      { status: 'needs_profile' },
+    ],
     [
       'a session whose profile cannot be read',
       () => {
@@ -124,7 +145,13 @@ describe('deviceId', () => {
   });
 
   test.each<[string, () => void]>([
-    ['unreadable', () => androidId.mockImplementation(() => { throw new Error('unavailable'); })],
+    [
+      'unreadable',
+      () =>
+        androidId.mockImplementation(() => {
+          throw new Error('unavailable');
+        }),
+    ],
     ['empty', () => androidId.mockImplementation(() => '')],
     ['on the web', () => onPlatform('web')],
   ])('is none when %s', (_label, arrange) => {
@@ -159,7 +186,12 @@ describe('registerAccount', () => {
   });
 
   test.each<[string, 'signInAnonymously' | 'register_profile' | 'set_password', unknown, string]>([
-    ['anonymous sign-in refused', 'signInAnonymously', new Error('Anonymous sign-ins are disabled'), 'Anonymous sign-ins are disabled'],
+    [
+      'anonymous sign-in refused',
+      'signInAnonymously',
+      new Error('Anonymous sign-ins are disabled'),
+      'Anonymous sign-ins are disabled',
+    ],
     ['pseudo taken', 'register_profile', { message: 'pseudo_taken' }, 'pseudo_taken'],
     ['too many accounts on this phone', 'register_profile', { message: 'too_many_accounts' }, 'too_many_accounts'],
     ['a weak password', 'set_password', new Error('weak_password'), 'weak_password'],
@@ -191,7 +223,10 @@ describe('setAccountPassword', () => {
   test('sets the password, then renews the session so that it carries the e-mail', async () => {
     seedAccount('Koffi');
     await setAccountPassword('secret1');
-    expect(server.sent[0]).toEqual({ operation: 'set_password', args: { action: 'set_password', password: 'secret1' } });
+    expect(server.sent[0]).toEqual({
+      operation: 'set_password',
+      args: { action: 'set_password', password: 'secret1' },
+    });
     expect(server.log).toEqual(['set_password', 'refreshSession']);
     expect(server.session?.user.email).toBeTruthy();
   });
@@ -256,7 +291,9 @@ describe('deleteAccountData', () => {
       order.push(`stop after ${server.log.join(',')}`);
     });
     papers.mockImplementation(async () => {
-      order.push(`papers after ${server.log.join(',')}; cache ${readJSON(KEYS.zoneCache, null) === null ? 'gone' : 'kept'}`);
+      order.push(
+        `papers after ${server.log.join(',')}; cache ${readJSON(KEYS.zoneCache, null) === null ? 'gone' : 'kept'}`,
+      );
       return 0;
     });
 

@@ -74,14 +74,18 @@ test('an account made on one phone is found on another by pseudo and password, t
   // The same pseudo cannot be taken by someone else.
   await openApp();
   await act(async () => {
-    const failure = await session().register(pseudo, 'X', 'Y', 'secret1').catch((error: unknown) => error);
+    const failure = await session()
+      .register(pseudo, 'X', 'Y', 'secret1')
+      .catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Ce pseudo est déjà pris.');
   });
 
   // Phone B: a wrong password is refused, the right one finds the account.
   await openApp();
   await act(async () => {
-    const failure = await session().signIn(pseudo, 'wrong-one').catch((error: unknown) => error);
+    const failure = await session()
+      .signIn(pseudo, 'wrong-one')
+      .catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Pseudo ou mot de passe incorrect.');
   });
   expect(screen.getByText('needs_profile sans profil')).toBeTruthy();

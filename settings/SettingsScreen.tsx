@@ -149,7 +149,9 @@ export function SettingsScreen() {
           </View>
         </Row>
         <Row label="Alertes à l’approche" hint="Vibration forte à 300 m">
-          <Text preset="subhead" color="textMuted">{STAGES_TEXT}</Text>
+          <Text preset="subhead" color="textMuted">
+            {STAGES_TEXT}
+          </Text>
         </Row>
         <Row label="Annonce vocale">
           <Switch
@@ -161,9 +163,7 @@ export function SettingsScreen() {
             {...webThumb}
           />
         </Row>
-        <Row
-          label="Alertes app fermée"
-          hint="Utilise la position en arrière-plan. Consomme un peu plus de batterie.">
+        <Row label="Alertes app fermée" hint="Utilise la position en arrière-plan. Consomme un peu plus de batterie.">
           <Switch
             accessibilityLabel="Alertes app fermée"
             value={settings.backgroundAlerts}
@@ -182,8 +182,12 @@ export function SettingsScreen() {
           hitSlop={0}
           onPress={() => void testAlert(settings.voiceEnabled)}
           style={styles.pressRow}>
-          <Text preset="body" color="accentDeep">Tester une alerte</Text>
-          <Text preset="footnote" color="textMuted">Vibration, voix, puis notification 10 s après</Text>
+          <Text preset="body" color="accentDeep">
+            Tester une alerte
+          </Text>
+          <Text preset="footnote" color="textMuted">
+            Vibration, voix, puis notification 10 s après
+          </Text>
         </PressableScale>
       </Section>
 
@@ -226,11 +230,17 @@ export function SettingsScreen() {
           <View style={styles.about}>
             <Mark size={44} color={palette.accentLine} />
             <View style={styles.grow}>
-              <Text preset="headline" color="text">{aboutLine(Application.nativeApplicationVersion)}</Text>
-              <Text preset="footnote" color="textMuted">Signalements communautaires, sans publicité</Text>
+              <Text preset="headline" color="text">
+                {aboutLine(Application.nativeApplicationVersion)}
+              </Text>
+              <Text preset="footnote" color="textMuted">
+                Signalements communautaires, sans publicité
+              </Text>
             </View>
           </View>
-          <Text preset="footnote" color="textMuted">{DISCLAIMER_TEXT}</Text>
+          <Text preset="footnote" color="textMuted">
+            {DISCLAIMER_TEXT}
+          </Text>
         </View>
       </Section>
 
@@ -238,7 +248,9 @@ export function SettingsScreen() {
         accessibilityRole="button"
         onPress={confirmDelete}
         style={[styles.delete, { backgroundColor: palette.surface }]}>
-        <Text preset="headline" color="danger">Supprimer mon compte</Text>
+        <Text preset="headline" color="danger">
+          Supprimer mon compte
+        </Text>
       </PressableScale>
     </ScrollView>
   );

@@ -75,8 +75,12 @@ export function TripScreen() {
     <ScrollView
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
-      <Text preset="title3" color="text">Où allez-vous ?</Text>
-      <Text preset="footnote" color="textMuted">{departureNote(departure)}</Text>
+      <Text preset="title3" color="text">
+        Où allez-vous ?
+      </Text>
+      <Text preset="footnote" color="textMuted">
+        {departureNote(departure)}
+      </Text>
 
       <View style={styles.chips}>
         {choices.map((city) => {
@@ -92,9 +96,13 @@ export function TripScreen() {
         })}
       </View>
 
-      {result.status === 'loading' ? <ActivityIndicator accessibilityLabel="Chargement" color={palette.textMuted} /> : null}
+      {result.status === 'loading' ? (
+        <ActivityIndicator accessibilityLabel="Chargement" color={palette.textMuted} />
+      ) : null}
       {result.status === 'error' ? (
-        <Text preset="callout" color="danger">{result.message}</Text>
+        <Text preset="callout" color="danger">
+          {result.message}
+        </Text>
       ) : null}
       {result.status === 'ready' && destination ? (
         <Animated.View entering={FadeIn.duration(200)} style={styles.result}>
@@ -127,7 +135,9 @@ function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: bo
       accessible
       accessibilityLabel={`${label}, dans ${distance}, vers ${zone.near_city}`}
       style={[styles.row, !first && [styles.hairline, { borderTopColor: palette.border }]]}>
-      <View testID="zone-badge" style={[styles.badge, { backgroundColor: kind.color, opacity: markerOpacity(zone, now) }]}>
+      <View
+        testID="zone-badge"
+        style={[styles.badge, { backgroundColor: kind.color, opacity: markerOpacity(zone, now) }]}>
         <TablerIcon name={kind.icon} size={16} color={neutral.white} strokeWidth={2.2} />
       </View>
       <View style={styles.texts}>

@@ -41,7 +41,11 @@ export function DialogHost() {
           <Text role="heading" preset="headline" color="text">
             {dialog.title}
           </Text>
-          {dialog.message ? <Text preset="subhead" color="textMuted">{dialog.message}</Text> : null}
+          {dialog.message ? (
+            <Text preset="subhead" color="textMuted">
+              {dialog.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, dialog.buttons.length > 2 && styles.buttonsStacked]}>
             {dialog.buttons.map((button, index) => (
               <PressableScale

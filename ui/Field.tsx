@@ -29,7 +29,9 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
 
   return (
     <View style={styles.stack}>
-      <Text preset="label" color="textMuted">{label}</Text>
+      <Text preset="label" color="textMuted">
+        {label}
+      </Text>
       <View>
         <View pointerEvents="none" style={[styles.ring, { borderColor: ringColor }]} testID="field-ring" />
         <TextInput

@@ -29,7 +29,10 @@ export function clipToBytes(text: string, maxBytes: number): string {
   return text.slice(0, end);
 }
 
-export type PasswordFieldProps = Omit<FieldProps, 'secureTextEntry' | 'maxLength' | 'autoComplete' | 'textContentType'> & {
+export type PasswordFieldProps = Omit<
+  FieldProps,
+  'secureTextEntry' | 'maxLength' | 'autoComplete' | 'textContentType'
+> & {
   /** The password already chosen (sign-in), or a new one; none for a confirmation. */
   purpose?: 'current' | 'new';
 };

@@ -17,8 +17,14 @@ export function Row({ label, hint, children }: RowProps) {
   return (
     <View style={[styles.row, { borderBottomColor: palette.border }]}>
       <View style={styles.texts}>
-        <Text preset="body" color="text">{label}</Text>
-        {hint ? <Text preset="footnote" color="textMuted">{hint}</Text> : null}
+        <Text preset="body" color="text">
+          {label}
+        </Text>
+        {hint ? (
+          <Text preset="footnote" color="textMuted">
+            {hint}
+          </Text>
+        ) : null}
       </View>
       {children}
     </View>

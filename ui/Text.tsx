@@ -20,10 +20,5 @@ export type TextProps = NativeTextProps & {
 export function Text({ preset, color, style, ...rest }: TextProps) {
   const palette = usePalette();
   if (preset === undefined && color === undefined) return <NativeText {...rest} style={style} />;
-  return (
-    <NativeText
-      {...rest}
-      style={[preset && typeScale[preset], color && { color: palette[color] }, style]}
-    />
-  );
+  return <NativeText {...rest} style={[preset && typeScale[preset], color && { color: palette[color] }, style]} />;
 }

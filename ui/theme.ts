@@ -2,7 +2,6 @@ import { useColorScheme } from 'react-native';
 import type { TextStyle } from 'react-native';
 import type { WithSpringConfig } from 'react-native-reanimated';
 
-
 export type Palette = {
   bg: string;
   surface: string;
