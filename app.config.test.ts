@@ -1,7 +1,6 @@
 import { spawnSync } from 'child_process';
-import path from 'path';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import path from 'path';
 
 import appConfig from './app.config';
 

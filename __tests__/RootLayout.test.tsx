@@ -4,8 +4,8 @@ import type { ColorSchemeName } from 'react-native';
 import { Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { showAlert } from '../ui/dialog.web';
 import { resetDialogs } from '../test/reset';
+import { showAlert } from '../ui/dialog.web';
 
 const mockOrder: string[] = [];
 

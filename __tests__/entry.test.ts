@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppState } from 'react-native';
 
-import { notificationsState as system } from '../test/fakeNotifications';
 import { KEYS, writeJSON } from '../storage/store';
+import { notificationsState as system } from '../test/fakeNotifications';
 
 const mockOrder: string[] = [];
 jest.mock('expo-router/entry', () => {

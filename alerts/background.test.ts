@@ -7,6 +7,11 @@ import { readableError } from '../backend/errors';
 import { getZonesAround } from '../backend/zoneCache';
 import { getSettings, updateSettings } from '../storage/settings';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { locationState, resetFakeLocation } from '../test/fakeLocation';
+import { fakeNotifications, notificationsState as system, resetFakeNotifications } from '../test/fakeNotifications';
+import { resetNotificationSetup, resetSettings, resetStore } from '../test/reset';
+import type { Zone, ZoneKind } from '../zones/zone';
+import type { LocationBatch } from './background';
 import {
   BACKGROUND_TASK,
   fixFromLocation,
@@ -16,11 +21,6 @@ import {
   startBackgroundAlerts,
   stopBackgroundAlerts,
 } from './background';
-import type { LocationBatch } from './background';
-import { fakeNotifications, notificationsState as system, resetFakeNotifications } from '../test/fakeNotifications';
-import { locationState, resetFakeLocation } from '../test/fakeLocation';
-import { resetNotificationSetup, resetSettings, resetStore } from '../test/reset';
-import type { Zone, ZoneKind } from '../zones/zone';
 
 jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 jest.mock('../backend/zoneCache', () => ({ getZonesAround: jest.fn() }));

@@ -2,6 +2,9 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
 import { getZonesAround } from '../backend/zoneCache';
+import type { LocationReading } from '../geodesy/fix';
+import { fixFromLocation } from '../geodesy/fix';
+import { formatDistance } from '../geodesy/geo';
 import {
   hasBackgroundLocation,
   hasStartedUpdates,
@@ -10,14 +13,11 @@ import {
   stopUpdates,
 } from '../location/background';
 import { getSettings, reloadSettings, updateSettings } from '../storage/settings';
-import { ALERT_STAGES_M, alertMessage, takeAnnouncements } from './evaluate';
-import type { LocationReading } from '../geodesy/fix';
-import { fixFromLocation } from '../geodesy/fix';
-import { formatDistance } from '../geodesy/geo';
-import { notify, requestNotificationPermission } from './notifications';
-import { alertLevel } from './output';
 import { KIND_LABEL } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { ALERT_STAGES_M, alertMessage, takeAnnouncements } from './evaluate';
+import { notify, requestNotificationPermission } from './notifications';
+import { alertLevel } from './output';
 
 export { fixFromLocation } from '../geodesy/fix';
 export type { LocationReading } from '../geodesy/fix';

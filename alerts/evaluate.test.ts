@@ -1,4 +1,7 @@
+import type { Fix, LatLng } from '../geodesy/geo';
+import { bearingDeg, distanceM, formatDistance } from '../geodesy/geo';
 import { KEYS, rawStore, readJSON, writeJSON } from '../storage/store';
+import { resetStore } from '../test/reset';
 import type { AlertMemory, AlertZone } from './evaluate';
 import {
   ALERT_STAGES_M,
@@ -9,9 +12,6 @@ import {
   nearestAhead,
   takeAnnouncements,
 } from './evaluate';
-import type { Fix, LatLng } from '../geodesy/geo';
-import { bearingDeg, distanceM, formatDistance } from '../geodesy/geo';
-import { resetStore } from '../test/reset';
 
 type TestZone = AlertZone & { kind: string };
 

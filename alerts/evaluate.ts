@@ -1,6 +1,6 @@
-import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { bearingOf, haversineM, headingDelta } from '../geodesy/geo';
 import type { Fix, LatLng } from '../geodesy/geo';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
 
 /** Alert stages in metres, widest first; the last one is the final stage. */
 export const ALERT_STAGES_M: readonly number[] = Object.freeze([800, 500, 300]);

@@ -1,6 +1,12 @@
 import * as Notifications from 'expo-notifications';
 
 import {
+  fakeNotifications as fake,
+  notificationsState as system,
+  resetFakeNotifications,
+} from '../test/fakeNotifications';
+import { resetNotificationSetup } from '../test/reset';
+import {
   ALERT_CHANNEL,
   CHANNEL_FOR,
   configureNotifications,
@@ -10,12 +16,6 @@ import {
   REMINDER_CHANNEL,
   requestNotificationPermission,
 } from './notifications';
-import {
-  fakeNotifications as fake,
-  notificationsState as system,
-  resetFakeNotifications,
-} from '../test/fakeNotifications';
-import { resetNotificationSetup } from '../test/reset';
 
 jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 

@@ -1,8 +1,9 @@
 // The remote functions through the real client and the local stack's gateway.
 import { spawnLocalStack } from '../server/spawnStack';
+import { nodeFetch } from '../test/nodeFetch';
+import { resetBackendClient, resetStore } from '../test/reset';
 import { backend, callAccount, createBackendClient } from './client';
 import { readableError } from './errors';
-import { nodeFetch } from '../test/nodeFetch';
 import { getZonesAround, readZoneCache } from './zoneCache';
 import {
   FETCH_RADIUS_M,
@@ -14,7 +15,6 @@ import {
   reportZone,
   voteZone,
 } from './zones';
-import { resetBackendClient, resetStore } from '../test/reset';
 
 jest.setTimeout(120000);
 

@@ -1,12 +1,12 @@
+import Constants from 'expo-constants';
 import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { AppState } from 'react-native';
 import { nodeFetch } from '../test/nodeFetch';
 
-import Constants from 'expo-constants';
-import { AppState } from 'react-native';
-
+import { resetBackendClient } from '../test/reset';
 import {
   backend,
   callAccount,
@@ -16,7 +16,6 @@ import {
   REQUEST_TIMEOUT_MS,
 } from './client';
 import { NETWORK_MESSAGE, readableError, TIMEOUT_MESSAGE } from './errors';
-import { resetBackendClient } from '../test/reset';
 
 const SETTINGS = { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_test' };
 

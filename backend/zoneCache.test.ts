@@ -1,9 +1,9 @@
 import { KEYS, rawStore, writeJSON } from '../storage/store';
+import { resetStore } from '../test/reset';
+import type { Zone } from '../zones/zone';
 import type { ZoneCache } from './zoneCache';
 import { getZonesAround, isCacheFresh, readZoneCache, writeZoneCache } from './zoneCache';
 import { fetchNearbyZones } from './zones';
-import { resetStore } from '../test/reset';
-import type { Zone } from '../zones/zone';
 
 jest.mock('./zones', () => ({
   ...jest.requireActual('./zones'),

@@ -1,9 +1,9 @@
 import type { LatLng } from '../geodesy/geo';
 import { distanceM } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
-import { FETCH_RADIUS_M, fetchNearbyZones } from './zones';
 import { parseZones, withoutExpired } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { FETCH_RADIUS_M, fetchNearbyZones } from './zones';
 
 /** The last download of zones around the user. */
 export type ZoneCache = {

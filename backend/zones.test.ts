@@ -1,16 +1,4 @@
-import { createBackendClient } from './client';
-import { readableError } from './errors';
 import '../test/nodeFetch';
-import {
-  FETCH_RADIUS_M,
-  fetchCities,
-  fetchLeaderboard,
-  fetchNearbyZones,
-  fetchRouteZones,
-  fetchSafetyMessages,
-  reportZone,
-  voteZone,
-} from './zones';
 import { resetBackendClient } from '../test/reset';
 import {
   KIND_HINT,
@@ -23,6 +11,18 @@ import {
   zoneCoords,
 } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { createBackendClient } from './client';
+import { readableError } from './errors';
+import {
+  FETCH_RADIUS_M,
+  fetchCities,
+  fetchLeaderboard,
+  fetchNearbyZones,
+  fetchRouteZones,
+  fetchSafetyMessages,
+  reportZone,
+  voteZone,
+} from './zones';
 
 type Sent = { method: string; path: string; query: URLSearchParams; body: unknown };
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { City, LeaderboardRow } from '../backend/zones';
 import type { Profile } from '../session/account';
+import { resetFakeLocation } from '../test/fakeLocation';
 import { LIGHT_PALETTE } from '../ui/theme';
 import { ProfileScreen } from './ProfileScreen';
-import { resetFakeLocation } from '../test/fakeLocation';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void };
 function deferred<T>(): Deferred<T> {

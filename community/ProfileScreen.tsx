@@ -3,25 +3,25 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LatLng } from '../geodesy/geo';
 import { useRemote } from '../backend/useRemote';
 import { readZoneCache } from '../backend/zoneCache';
 import { fetchCities, fetchLeaderboard } from '../backend/zones';
-import { lastKnownFix } from '../location/location';
 import type { City, LeaderboardRow } from '../backend/zones';
+import type { LatLng } from '../geodesy/geo';
+import { lastKnownFix } from '../location/location';
 import { useSession } from '../session/SessionProvider';
 import { Chip } from '../ui/Chip';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
 import { radius, space, type, usePalette } from '../ui/theme';
+import { DriverTool } from './DriverTool';
 import { IdentityCard } from './IdentityCard';
-import { levelFor, nearestCity, POINTS } from './points';
 import { LeaderboardEntry } from './LeaderboardEntry';
+import { levelFor, nearestCity, POINTS } from './points';
 import { PointsRule } from './PointsRule';
 import { SkeletonRow } from './SkeletonRow';
 import { StatCard } from './StatCard';
-import { DriverTool } from './DriverTool';
-import { Text } from '../ui/Text';
 
 export type Scope = 'city' | 'national';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { radius, space, type, usePalette } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { radius, space, type, usePalette } from '../ui/theme';
 
 export type StatCardProps = { value: string; label: string };
 

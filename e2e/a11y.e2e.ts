@@ -1,8 +1,8 @@
 // No accessibility fault that matters (labels, roles, names, contrast) on the
 // main screens, in both colour schemes, as axe-core finds them in the browser.
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { button, fillProfile, mapShown, marker, PROFILE_BUTTON, reachProfileStep } from './app';

@@ -1,10 +1,10 @@
 // The other users of a browser test: made and driven straight through the
 // public API with the same client library as the app, so that the browser only
 // plays the user under test.
-import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
 
 import type { LatLng } from '../geodesy/geo';
 import type { ZoneKind } from '../zones/zone';

@@ -1,5 +1,5 @@
-import { currentPosition, LAST_KNOWN_MAX_AGE_MS } from './currentPosition';
 import { resetFakeLocation } from '../test/fakeLocation';
+import { currentPosition, LAST_KNOWN_MAX_AGE_MS } from './currentPosition';
 
 const Location = jest.requireMock('expo-location') as {
   getForegroundPermissionsAsync: jest.Mock;

@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as Haptics from 'expo-haptics';
 import { AppState } from 'react-native';
 
-import type { LatLng } from '../geodesy/geo';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
+import type { LatLng } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
 import type { SessionValue } from '../session/SessionProvider';
 import { KEYS, readJSON } from '../storage/store';
-import { showAlert } from '../ui/dialog';
-import { Home } from './Home';
-import { MapScreen } from './MapScreen';
-import { resetStore } from '../test/reset';
 import { locationState, resetFakeLocation } from '../test/fakeLocation';
 import type { FakeReading } from '../test/fakeLocation';
+import { resetStore } from '../test/reset';
+import { showAlert } from '../ui/dialog';
 import type { Zone } from '../zones/zone';
+import { Home } from './Home';
+import { MapScreen } from './MapScreen';
 
 // The library's own mock, with a dismiss that reports the close as the real sheet does.
 jest.mock('@gorhom/bottom-sheet', () => {

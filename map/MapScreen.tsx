@@ -12,16 +12,18 @@ import { showAlert } from '../ui/dialog';
 import { PressableScale } from '../ui/PressableScale';
 import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
 import { radius, space, usePalette } from '../ui/theme';
-import { AlertBanner } from './AlertBanner';
 import { markerOpacity } from '../zones/freshness';
+import { zoneCoords } from '../zones/zone';
+import type { Zone } from '../zones/zone';
+import { AlertBanner } from './AlertBanner';
 import { GlassButton } from './GlassButton';
 import { pickFeedback } from './haptics';
 import { mapStyleFor } from './mapStyle';
 import { PermissionPanel } from './PermissionPanel';
 import { ReportSheet } from './ReportSheet';
 import { SafetyTicker } from './SafetyTicker';
-import { SheetLevel } from './SheetLevel';
 import {
   MOVING_MESSAGE,
   MOVING_TITLE,
@@ -33,6 +35,7 @@ import {
   TOO_FAR_TOAST,
 } from './screenRules';
 import type { SheetHandle } from './Sheet';
+import { SheetLevel } from './SheetLevel';
 import { Toast } from './Toast';
 import { useLocation } from './useLocation';
 import { useProximityAlerts } from './useProximityAlerts';
@@ -43,9 +46,6 @@ import { useZones } from './useZones';
 import { ZoneMap } from './ZoneMap';
 import type { MarkerItem } from './zoneMapProps';
 import { ZoneSheet } from './ZoneSheet';
-import { zoneCoords } from '../zones/zone';
-import type { Zone } from '../zones/zone';
-import { Text } from '../ui/Text';
 
 export const CLOCK_TICK_MS = 60000;
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
+import type { Zone } from '../zones/zone';
 import type { MarkerItem } from './zoneMapProps';
 import { ZoneMarker } from './ZoneMarker';
-import type { Zone } from '../zones/zone';
 
 /** Every zone marker; drawn again only for a new list or press action, and then each marker decides for itself. */
 export const MarkerLayer = memo(function MarkerLayer({

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { neutral, radius, space, usePalette } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { neutral, radius, space, usePalette } from '../ui/theme';
 
 export type PermissionPanelProps = {
   title: string;

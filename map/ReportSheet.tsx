@@ -3,13 +3,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
 import { neutral, radius, space, type, usePalette } from '../ui/theme';
+import { KIND_HINT, KIND_LABEL, KIND_STYLE, ZONE_KINDS } from '../zones/zone';
+import type { ZoneKind } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { reportPlaceLine } from './sheetTexts';
-import { KIND_HINT, KIND_LABEL, KIND_STYLE, ZONE_KINDS } from '../zones/zone';
-import type { ZoneKind } from '../zones/zone';
-import { Text } from '../ui/Text';
 
 export const DRIVING_NOTE =
   'Ne manipulez pas votre téléphone en conduisant. Signalez à l’arrêt ou confiez-le à un passager. Un appui long sur la carte permet de choisir un autre point.';

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TablerIcon } from '../ui/TablerIcon';
+import { neutral } from '../ui/theme';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
-import { neutral } from '../ui/theme';
 
 /** About 18 % alpha, as two hex digits after the kind's colour. */
 const HALO_ALPHA = '2E';

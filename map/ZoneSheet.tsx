@@ -4,15 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { formatDistance } from '../geodesy/geo';
 import type { IconName } from '../ui/icons';
 import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
 import { neutral, radius, space, type, usePalette } from '../ui/theme';
 import { isStale, timeAgo } from '../zones/freshness';
+import { KIND_HINT, KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { isWithinReach, reporterName, votesLine, zoneSheetFootnote } from './sheetTexts';
 import { VoteButton } from './VoteButton';
-import { KIND_HINT, KIND_LABEL, KIND_STYLE } from '../zones/zone';
-import type { Zone } from '../zones/zone';
-import { Text } from '../ui/Text';
 
 export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';
 

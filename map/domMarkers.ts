@@ -2,9 +2,9 @@
 // like the native ones. Only the web files import this.
 import { ICONS } from '../ui/icons';
 import type { IconName } from '../ui/icons';
+import { neutral } from '../ui/theme';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
-import { neutral } from '../ui/theme';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 

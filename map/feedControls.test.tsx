@@ -1,11 +1,11 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 
 import { fetchSafetyMessages } from '../backend/zones';
+import type { Zone } from '../zones/zone';
 import { sameMarker, sameZone } from './markerProps';
 import { SafetyTicker, TICKER_PERIOD_MS, tickerMessage } from './SafetyTicker';
 import { nextToastId } from './Toast';
 import { BUILT_IN_SAFETY_MESSAGES, useSafetyMessages } from './useSafetyMessages';
-import type { Zone } from '../zones/zone';
 
 jest.mock('../backend/zones', () => ({
   ...jest.requireActual('../backend/zones'),

@@ -1,6 +1,6 @@
+import { POINTS } from '../community/points';
 import { distanceM, formatDistance } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
-import { POINTS } from '../community/points';
 import { MAX_ACTION_DISTANCE_M } from '../zones/reach';
 
 /** 20 km/h in m/s: above it, reporting asks first. */

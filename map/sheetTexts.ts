@@ -1,5 +1,5 @@
-import { formatDistance } from '../geodesy/geo';
 import { POINTS } from '../community/points';
+import { formatDistance } from '../geodesy/geo';
 import { MAX_ACTION_DISTANCE_M } from '../zones/reach';
 import type { Zone } from '../zones/zone';
 

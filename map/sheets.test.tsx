@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import type { Zone } from '../zones/zone';
 import { ReportSheet } from './ReportSheet';
 import type { SheetHandle } from './Sheet';
 import { ZoneSheet } from './ZoneSheet';
-import type { Zone } from '../zones/zone';
 
 // The library's own mock, with a dismiss that reports the close as the real sheet does.
 jest.mock('@gorhom/bottom-sheet', () => {

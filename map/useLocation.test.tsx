@@ -2,10 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { applyPermission, useLocation, withLastKnown } from './useLocation';
-import type { LocationState } from './useLocation';
 import { activeWatches, gate, locationState, resetFakeLocation } from '../test/fakeLocation';
 import type { FakeReading } from '../test/fakeLocation';
+import { applyPermission, useLocation, withLastKnown } from './useLocation';
+import type { LocationState } from './useLocation';
 
 type Reading = FakeReading;
 

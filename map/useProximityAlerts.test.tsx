@@ -2,11 +2,11 @@ import { renderHook } from '@testing-library/react-native';
 
 import * as evaluate from '../alerts/evaluate';
 import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
-import type { Fix } from '../geodesy/geo';
 import { announceZone } from '../alerts/output';
-import { useProximityAlerts } from './useProximityAlerts';
+import type { Fix } from '../geodesy/geo';
 import { resetStore } from '../test/reset';
 import type { Zone, ZoneKind } from '../zones/zone';
+import { useProximityAlerts } from './useProximityAlerts';
 
 jest.mock('../alerts/output', () => ({
   ...jest.requireActual('../alerts/output'),

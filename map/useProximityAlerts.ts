@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { nearestAhead, takeAnnouncements } from '../alerts/evaluate';
-import type { Fix } from '../geodesy/geo';
 import { alertLevel, announceZone } from '../alerts/output';
+import type { Fix } from '../geodesy/geo';
 import { KIND_LABEL } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 

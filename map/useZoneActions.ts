@@ -4,11 +4,11 @@ import { markAnnounced } from '../alerts/evaluate';
 import { readableError } from '../backend/errors';
 import { reportZone, voteZone } from '../backend/zones';
 import type { LatLng } from '../geodesy/geo';
+import type { Zone, ZoneKind } from '../zones/zone';
 import { failureFeedback, successFeedback } from './haptics';
 import { MERGED_TOAST, REPORTED_TOAST, UNDONE_TOAST, voteToastMessage } from './screenRules';
 import { earnsPoints } from './sheetTexts';
 import type { ToastInput } from './useToast';
-import type { Zone, ZoneKind } from '../zones/zone';
 
 export type ZoneActionsInput = {
   /** The user's position; nothing is sent without it. */

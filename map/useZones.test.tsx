@@ -2,12 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import type { LatLng } from '../geodesy/geo';
 import { readZoneCache, writeZoneCache } from '../backend/zoneCache';
 import { fetchNearbyZones } from '../backend/zones';
-import { isLongMove, OFFLINE_MESSAGE, REFRESH_PERIOD_MS, syncErrorText, useZones } from './useZones';
+import type { LatLng } from '../geodesy/geo';
 import { resetStore } from '../test/reset';
 import type { Zone } from '../zones/zone';
+import { isLongMove, OFFLINE_MESSAGE, REFRESH_PERIOD_MS, syncErrorText, useZones } from './useZones';
 
 jest.mock('../backend/zones', () => ({
   ...jest.requireActual('../backend/zones'),

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { distanceM } from '../geodesy/geo';
-import type { LatLng } from '../geodesy/geo';
 import { isNetworkError, readableError } from '../backend/errors';
 import { downloadZones, readZoneCache } from '../backend/zoneCache';
+import { distanceM } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
 import { withoutExpired } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
 
-import { Onboarding } from './Onboarding';
-import { resetSettings, resetStore } from '../test/reset';
 import { locationState, resetFakeLocation } from '../test/fakeLocation';
+import { resetSettings, resetStore } from '../test/reset';
+import { Onboarding } from './Onboarding';
 
 const mockSession = {
   status: 'needs_profile' as string,

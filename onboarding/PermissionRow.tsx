@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { IconName } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, usePalette } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { radius, space, usePalette } from '../ui/theme';
 
 export type PermissionStatus = 'unknown' | 'granted' | 'denied';
 

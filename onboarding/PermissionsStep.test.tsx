@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
-import { KEYS, readJSON } from '../storage/store';
+import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { getSettings, updateSettings } from '../storage/settings';
+import { KEYS, readJSON } from '../storage/store';
+import { resetFakeLocation } from '../test/fakeLocation';
+import { resetSettings, resetStore } from '../test/reset';
 import { showAlert } from '../ui/dialog';
 import { openAppSettings } from '../ui/system';
 import { PermissionsStep } from './PermissionsStep';
-import { resetSettings, resetStore } from '../test/reset';
-import { resetFakeLocation } from '../test/fakeLocation';
 
 jest.mock('../alerts/notifications', () => ({
   readNotificationPermission: jest.fn(),

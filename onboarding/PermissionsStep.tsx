@@ -10,12 +10,12 @@ import { useSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { openAppSettings } from '../ui/system';
+import { Text } from '../ui/Text';
 import { radius, space, usePalette } from '../ui/theme';
 import type { PermissionStatus } from './PermissionRow';
 import { PermissionRow } from './PermissionRow';
 import { STEP_TITLE } from './stepStyle';
 import { switchColors } from './switchColors';
-import { Text } from '../ui/Text';
 
 export type PermissionsStepProps = { onNext: () => void; bottomInset: number };
 

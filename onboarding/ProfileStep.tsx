@@ -6,17 +6,17 @@ import { MIN_PASSWORD } from '../session/account';
 import { useSession } from '../session/SessionProvider';
 import { useFormSubmit } from '../session/useFormSubmit';
 import { Field } from '../ui/Field';
-import { PasswordField } from '../ui/PasswordField';
 import { FormError } from '../ui/FormError';
+import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
 import { font, neutral, radius, space, type, usePalette } from '../ui/theme';
+import { KIND_STYLE } from '../zones/zone';
 import type { ProfileForm } from './profileForm';
 import { profileFormIssue, PSEUDO_HINT, pseudoFieldError, withoutWhitespace } from './profileForm';
 import { STEP_TITLE } from './stepStyle';
 import { switchColors } from './switchColors';
-import { KIND_STYLE } from '../zones/zone';
-import { Text } from '../ui/Text';
 
 export type ProfileStepProps = { onNext: () => void; bottomInset: number };
 

@@ -9,12 +9,12 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { Blip } from './Blip';
 import { markGeometry } from '../ui/markGeometry';
 import { PinCutMask, PinHoleMask, SweepGradient } from '../ui/MarkParts';
 import { Defs } from '../ui/svgDefs';
-import { BLIPS, TURN_MS } from './stories';
 import { useSvgId } from '../ui/useSvgId';
+import { Blip } from './Blip';
+import { BLIPS, TURN_MS } from './stories';
 
 export type RadarHeroProps = { width: number; height: number };
 

@@ -12,11 +12,11 @@ import Animated, {
 import { Path } from 'react-native-svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
 import { radius, space, SPRING, SPRING_BOUNCY, type, usePalette } from '../ui/theme';
 import { slideDownIn } from './motion';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
 import { ZoneDot } from './ZoneDot';
-import { Text } from '../ui/Text';
 
 const PRESS_AT_MS = 450;
 const DROP_AT_MS = 900;

@@ -4,8 +4,8 @@ import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 import Svg from 'react-native-svg';
 
 import { radius, usePalette } from '../ui/theme';
-import { STAGE_HEIGHT, STAGE_WIDTH } from './stories';
 import { KIND_STYLE } from '../zones/zone';
+import { STAGE_HEIGHT, STAGE_WIDTH } from './stories';
 
 /** Dark text and pills inside the scenes, the same in both schemes. */
 export const SCENE_INK = '#111214';

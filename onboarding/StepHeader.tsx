@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { usePalette } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { usePalette } from '../ui/theme';
 
 export type StepHeaderProps = {
   onBack: () => void;

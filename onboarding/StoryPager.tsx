@@ -6,6 +6,7 @@ import Animated, { useAnimatedRef, useAnimatedScrollHandler, useSharedValue } fr
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { Text } from '../ui/Text';
 import { space } from '../ui/theme';
 import { AlertScene } from './AlertScene';
 import { CommunityScene } from './CommunityScene';
@@ -13,7 +14,6 @@ import { Dot } from './Dot';
 import { ReportScene } from './ReportScene';
 import type { StoryKey } from './stories';
 import { pageAt, sceneSize, STORIES } from './stories';
-import { Text } from '../ui/Text';
 
 export type StoryPagerProps = { onDone: () => void; bottomInset: number };
 

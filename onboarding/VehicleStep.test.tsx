@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { KEYS, readJSON } from '../storage/store';
 import { getSettings, updateSettings, VEHICLE_PRESETS } from '../storage/settings';
-import { VehicleStep } from './VehicleStep';
+import { KEYS, readJSON } from '../storage/store';
 import { resetSettings, resetStore } from '../test/reset';
+import { VehicleStep } from './VehicleStep';
 
 beforeEach(() => {
   resetStore();

@@ -7,9 +7,9 @@ import type { IconName } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
 import { radius, space, usePalette } from '../ui/theme';
 import { STEP_TITLE } from './stepStyle';
-import { Text } from '../ui/Text';
 
 export type VehicleOption = { id: Vehicle; title: string; desc: string; icon: IconName };
 

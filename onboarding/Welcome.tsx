@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import Animated, { useReducedMotion } from 'react-native-reanimated';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { Text } from '../ui/Text';
 import { space, usePalette } from '../ui/theme';
 import { riseIn } from './motion';
 import { RadarHero } from './RadarHero';
-import { Text } from '../ui/Text';
 
 export type WelcomeProps = { onStart: () => void; bottomInset: number };
 

@@ -7,12 +7,12 @@ import { useRemote } from '../backend/useRemote';
 import { showAlert } from '../ui/dialog';
 import { Field } from '../ui/Field';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { Text } from '../ui/Text';
 import { radius, space, type, usePalette } from '../ui/theme';
 import type { Palette } from '../ui/theme';
 import type { PaperDates, PaperId } from './dates';
 import { daysLeft, dueLabel, formatFrDate, maskDate, PAPERS, parseFrDate } from './dates';
 import { readPapers, savePapers } from './reminders';
-import { Text } from '../ui/Text';
 
 type Texts = Record<PaperId, string>;
 

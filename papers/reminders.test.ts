@@ -1,11 +1,11 @@
+import { KEYS, readJSON, writeJSON } from '../storage/store';
 import {
   fakeNotifications as fake,
   notificationsState as system,
   resetFakeNotifications,
 } from '../test/fakeNotifications';
-import { KEYS, readJSON, writeJSON } from '../storage/store';
-import { readPapers, savePapers } from './reminders';
 import { resetNotificationSetup, resetStore } from '../test/reset';
+import { readPapers, savePapers } from './reminders';
 
 jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 

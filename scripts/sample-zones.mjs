@@ -1,9 +1,8 @@
 // Sample users and the zones they report, so that a demo map is not empty.
 // Goes through the public API like the app: sign-up, profile, password,
 // reports and votes. Running it again tops up what has expired since.
-import { createHmac } from 'node:crypto';
-
 import { createClient } from '@supabase/supabase-js';
+import { createHmac } from 'node:crypto';
 
 const USERS = [
   ['Senan_BJ', 'Sènan', 'HOUNKPÈ'],

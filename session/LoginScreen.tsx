@@ -4,14 +4,14 @@ import type { TextInput } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { Field } from '../ui/Field';
-import { PasswordField } from '../ui/PasswordField';
 import { FormError } from '../ui/FormError';
 import { FormScreen } from '../ui/FormScreen';
+import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { Text } from '../ui/Text';
 import { type, usePalette } from '../ui/theme';
 import { useSession } from './SessionProvider';
 import { useFormSubmit } from './useFormSubmit';
-import { Text } from '../ui/Text';
 
 export const LOGIN_MISSING = 'Saisissez votre pseudo et votre mot de passe.';
 

@@ -3,14 +3,14 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { showAlert } from '../ui/dialog';
-import { PasswordField } from '../ui/PasswordField';
 import { FormError } from '../ui/FormError';
 import { FormScreen } from '../ui/FormScreen';
+import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { Text } from '../ui/Text';
 import { MIN_PASSWORD } from './account';
 import { useSession } from './SessionProvider';
 import { useFormSubmit } from './useFormSubmit';
-import { Text } from '../ui/Text';
 
 /** What stops a new password before any request, or null. Spaces count: nothing is trimmed. */
 export function newPasswordIssue(password: string, confirmation: string, minPassword: number): string | null {

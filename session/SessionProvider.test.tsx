@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { stopBackgroundAlerts } from '../alerts/background';
-import type { SessionValue } from './SessionProvider';
-import { SessionProvider, useSession } from './SessionProvider';
 import { resetFakeBackend, seedAccount, server } from '../test/fakeBackend';
 import { resetSettings, resetStore } from '../test/reset';
+import type { SessionValue } from './SessionProvider';
+import { SessionProvider, useSession } from './SessionProvider';
 
 jest.mock('../backend/client', () => {
   const fake = require('../test/fakeBackend');

@@ -6,6 +6,8 @@ import { stopBackgroundAlerts } from '../alerts/background';
 import { savePapers } from '../papers/reminders';
 import { DEFAULT_SETTINGS, getSettings, updateSettings } from '../storage/settings';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { resetFakeBackend, seedAccount, server } from '../test/fakeBackend';
+import { resetSettings, resetStore } from '../test/reset';
 import {
   deleteAccountData,
   deviceId,
@@ -15,8 +17,6 @@ import {
   setAccountPassword,
   signInWithPseudo,
 } from './account';
-import { resetFakeBackend, seedAccount, server } from '../test/fakeBackend';
-import { resetSettings, resetStore } from '../test/reset';
 
 jest.mock('../backend/client', () => {
   const fake = require('../test/fakeBackend');

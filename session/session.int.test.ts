@@ -5,14 +5,14 @@ import { Text } from 'react-native';
 
 import { backend, createBackendClient } from '../backend/client';
 import { readableError } from '../backend/errors';
-import { nodeFetch } from '../test/nodeFetch';
 import { readPapers } from '../papers/reminders';
 import { spawnLocalStack } from '../server/spawnStack';
 import { DEFAULT_SETTINGS, getSettings, updateSettings } from '../storage/settings';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { nodeFetch } from '../test/nodeFetch';
+import { resetBackendClient, resetSettings, resetStore } from '../test/reset';
 import type { SessionValue } from './SessionProvider';
 import { SessionProvider, useSession } from './SessionProvider';
-import { resetBackendClient, resetSettings, resetStore } from '../test/reset';
 
 jest.setTimeout(120000);
 

@@ -2,10 +2,10 @@ import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@t
 
 import type { Profile } from '../session/account';
 import { getSettings, subscribeSettings, updateSettings, VEHICLE_PRESETS } from '../storage/settings';
+import { resetSettings, resetStore } from '../test/reset';
 import type { DialogButton } from '../ui/dialogQueue';
 import { LIGHT_PALETTE } from '../ui/theme';
 import { SettingsScreen } from './SettingsScreen';
-import { resetSettings, resetStore } from '../test/reset';
 
 let mockVersion: string | null = '2.3.1';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: jest.fn(() => true) };

@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setBackgroundAlerts } from '../alerts/backgroundSwitch';
 import { ALERT_STAGES_M, alertMessage } from '../alerts/evaluate';
-import { formatDistance } from '../geodesy/geo';
 import { notify, readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { alertLevel, announceZone } from '../alerts/output';
 import { readableError } from '../backend/errors';
 import { useRemote } from '../backend/useRemote';
+import { formatDistance } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
 import { updateSettings, useSettings, VEHICLE_PRESETS } from '../storage/settings';
 import type { Vehicle } from '../storage/settings';
@@ -21,10 +21,10 @@ import { PressableScale } from '../ui/PressableScale';
 import { Row } from '../ui/Row';
 import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
-import { neutral, radius, space, type, usePalette } from '../ui/theme';
-import { Section } from './Section';
-import { KIND_LABEL } from '../zones/zone';
 import { Text } from '../ui/Text';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
+import { KIND_LABEL } from '../zones/zone';
+import { Section } from './Section';
 
 export const VEHICLE_CHOICES: readonly { id: Vehicle; label: string }[] = [
   { id: 'car', label: 'Voiture' },

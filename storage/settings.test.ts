@@ -1,4 +1,4 @@
-import { KEYS, rawStore, readJSON, removeKey, writeJSON } from './store';
+import { resetSettings, resetStore } from '../test/reset';
 import {
   DEFAULT_SETTINGS,
   getSettings,
@@ -7,7 +7,7 @@ import {
   updateSettings,
   VEHICLE_PRESETS,
 } from './settings';
-import { resetSettings, resetStore } from '../test/reset';
+import { KEYS, rawStore, readJSON, removeKey, writeJSON } from './store';
 
 beforeEach(() => {
   resetStore();

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { LatLng } from '../geodesy/geo';
 import type { City } from '../backend/zones';
+import type { LatLng } from '../geodesy/geo';
 import { LIGHT_PALETTE } from '../ui/theme';
-import { TripScreen } from './TripScreen';
 import type { RouteZone } from '../zones/zone';
+import { TripScreen } from './TripScreen';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void };
 function deferred<T>(): Deferred<T> {

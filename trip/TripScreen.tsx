@@ -3,22 +3,22 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDistance } from '../geodesy/geo';
-import type { LatLng } from '../geodesy/geo';
 import { readableError } from '../backend/errors';
 import type { Remote } from '../backend/useRemote';
 import { useRemote } from '../backend/useRemote';
 import { fetchCities, fetchRouteZones } from '../backend/zones';
 import type { City } from '../backend/zones';
 import { nearestCity } from '../community/points';
+import type { LatLng } from '../geodesy/geo';
+import { formatDistance } from '../geodesy/geo';
 import { currentPosition } from '../location/currentPosition';
-import { isStale, markerOpacity, timeAgo } from '../zones/freshness';
 import { Chip } from '../ui/Chip';
 import { TablerIcon } from '../ui/TablerIcon';
-import { neutral, radius, space, type, usePalette } from '../ui/theme';
-import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
-import type { RouteZone } from '../zones/zone';
 import { Text } from '../ui/Text';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
+import { isStale, markerOpacity, timeAgo } from '../zones/freshness';
+import type { RouteZone } from '../zones/zone';
+import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 
 export type TripResult =
   | { status: 'idle' }

@@ -4,9 +4,9 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { answerDialog, getDialogs, subscribeDialogs } from './dialogQueue';
 import type { DialogButton } from './dialogQueue';
 import { PressableScale } from './PressableScale';
+import { Text } from './Text';
 import { radius, space, STAGE, type, usePalette } from './theme';
 import type { Palette } from './theme';
-import { Text } from './Text';
 
 function buttonColor(style: DialogButton['style'], palette: Palette): string {
   if (style === 'destructive') return palette.danger;

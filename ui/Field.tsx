@@ -2,8 +2,8 @@ import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
 
-import { radius, space, type, usePalette } from './theme';
 import { Text } from './Text';
+import { radius, space, type, usePalette } from './theme';
 
 const RING = 4;
 const FOCUS_RING_ALPHA = '33';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { space, usePalette } from './theme';
 import { Text } from './Text';
+import { space, usePalette } from './theme';
 
 export type RowProps = {
   label: string;

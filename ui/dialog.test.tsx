@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { resetDialogs } from '../test/reset';
 import { showAlert } from './dialog';
 import { DialogHost } from './DialogHost';
 import { getDialogs } from './dialogQueue';
-import { resetDialogs } from '../test/reset';
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { resetDialogs } from '../test/reset';
 import { showAlert as showWebAlert } from './dialog.web';
 import { DialogHost } from './DialogHost';
-import { resetDialogs } from '../test/reset';
 
 afterEach(() => {
   jest.restoreAllMocks();
