@@ -9,7 +9,7 @@ import {
 } from './errors';
 
 describe('ERROR_MESSAGES', () => {
-  test('holds the sixteen entries in their order of precedence', () => {
+  test('holds its entries in their order of precedence', () => {
     expect(ERROR_MESSAGES).toEqual([
       ['not_authenticated', 'Session expirée. Relancez l’application.'],
       ['profile_required', 'Terminez votre inscription avant de signaler.'],
@@ -30,6 +30,9 @@ describe('ERROR_MESSAGES', () => {
       ],
       ['Invalid API key', 'Clé Supabase refusée. Vérifiez SUPABASE_PUBLISHABLE_KEY.'],
       ['rate limit', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+      ['over_request_rate_limit', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+      ['current_password_required', 'Saisissez votre mot de passe actuel.'],
+      ['wrong_password', 'Mot de passe actuel incorrect.'],
     ]);
   });
 
@@ -90,6 +93,16 @@ describe('readableError', () => {
     [
       'an auth text about a rate limit',
       new Error('Email rate limit exceeded'),
+      'Trop de tentatives. Réessayez dans quelques minutes.',
+    ],
+    [
+      'the throttled sign-in of the auth service',
+      new Error('Request rate limit reached'),
+      'Trop de tentatives. Réessayez dans quelques minutes.',
+    ],
+    [
+      'the account function’s throttle code',
+      new Error('over_request_rate_limit'),
       'Trop de tentatives. Réessayez dans quelques minutes.',
     ],
     [

@@ -1,9 +1,9 @@
 import type { Caller } from './callers';
 import { identify } from './callers';
-import type { FunctionInfo, Relation } from './catalog';
-import { findFunctions, findRelation } from './catalog';
+import type { Catalog, CatalogCache, FunctionInfo, Relation } from './catalog';
 import type { Database, Queryable } from './db';
 import type { ApiRequest, Reply } from './http';
+import { databaseUnreachable } from './dbErrors';
 import { decodeSegment, header, json } from './http';
 import type { Keys } from './keys';
 import type { Filter, Preferences, SelectItem } from './restQuery';
@@ -36,6 +36,7 @@ export type RestDeps = {
   schemas: string[];
   extraSearchPath: string[];
   maxRows: number | null;
+  catalog: CatalogCache;
 };
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
@@ -69,6 +70,9 @@ export function pgErrorStatus(code: string, role: Caller['role']): number {
     '42883': 404,
     '42P01': 404,
     '42P17': 500,
+    '57014': 504,
+    '57P01': 503,
+    '57P03': 503,
     P0001: 400,
   };
   if (code in exact) return exact[code];
@@ -99,6 +103,9 @@ export function pgErrorStatus(code: string, role: Caller['role']): number {
 
 function fromPgError(error: unknown, role: Caller['role']): RestError {
   if (error instanceof RestError) return error;
+  if (databaseUnreachable(error)) {
+    return new RestError(503, 'PGRST000', 'Could not connect with the database');
+  }
   const pg = (error ?? {}) as PgError;
   if (typeof pg.code === 'string' && /^[0-9A-Z]{5}$/.test(pg.code)) {
     const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
@@ -136,13 +143,26 @@ async function actAs(
   readOnly: boolean,
 ): Promise<void> {
   const searchPath = [schema, ...deps.extraSearchPath.filter((name) => name !== schema)];
+  // The role's own statement_timeout (ALTER ROLE … SET), which SET ROLE alone does not
+  // apply, is read as the owner, before the switch.
   await tx.query(
-    `select set_config('search_path', $1, true),
+    `select set_config('statement_timeout', coalesce((
+              select split_part(c, '=', 2)
+              from pg_catalog.pg_db_role_setting s
+              cross join lateral unnest(s.setconfig) as c
+              where s.setrole = (select r.oid from pg_catalog.pg_roles r where r.rolname = $6)
+                and s.setdatabase in (0, (select d.oid from pg_catalog.pg_database d
+                                          where d.datname = current_database()))
+                and c like 'statement\\_timeout=%'
+              order by s.setdatabase desc
+              limit 1), current_setting('statement_timeout')), true),
+            set_config('search_path', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.method', $3, true),
             set_config('request.path', $4, true),
             set_config('request.headers', $5, true),
-            set_config('role', $6, true)`,
+            set_config('role', $6, true),
+            set_config('transaction_read_only', $7, true)`,
     [
       searchPath.map(quoteIdent).join(', '),
       JSON.stringify(caller.claims),
@@ -150,9 +170,9 @@ async function actAs(
       req.path,
       requestHeaders(req),
       caller.role,
+      readOnly ? 'on' : 'off',
     ],
   );
-  if (readOnly) await tx.query('set transaction read only');
 }
 
 /** Raised inside a transaction to roll it back while still answering the request. */
@@ -243,25 +263,57 @@ export async function handleRest(deps: RestDeps, req: ApiRequest): Promise<Reply
     if (segments.some((segment) => segment === null)) {
       throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
+    let run: ((attempt: Attempt) => Promise<Reply>) | null = null;
     if (segments.length === 2 && segments[0] === 'rpc') {
-      return await callFunction(deps, req, caller, schema, segments[1] as string);
+      run = (attempt) => callFunction(deps, req, caller, schema, segments[1] as string, attempt);
+    } else if (segments.length === 1) {
+      run = (attempt) => tableRequest(deps, req, caller, schema, segments[0] as string, attempt);
     }
-    if (segments.length === 1) return await tableRequest(deps, req, caller, schema, segments[0] as string);
-    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+    if (run === null) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+    const attempt: Attempt = { fresh: false, servedFromCache: false };
+    try {
+      return await run(attempt);
+    } catch (error) {
+      // The schema may have changed since the cache was filled: once more, from the catalog itself.
+      if (!attempt.servedFromCache || !mayBeStale(error)) throw error;
+      return await run({ fresh: true, servedFromCache: false });
+    }
   } catch (error) {
     if (error instanceof Answer) return error.reply;
     return errorReply(fromPgError(error, caller.role));
   }
 }
 
+/** One run of a request; a run that used the catalog cache may be repeated without it. */
+type Attempt = { fresh: boolean; servedFromCache: boolean };
+
+/**
+ * Failures that a catalog cache older than the schema would cause: an object or
+ * column not found, or a statement built for a definition that has changed.
+ */
+const STALE_CODES = new Set([
+  ...['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205'],
+  ...['42703', '42883', '42P01', '42804', '42809', '42P13'],
+]);
+
+function mayBeStale(error: unknown): boolean {
+  return error instanceof RestError && STALE_CODES.has(error.code);
+}
+
 async function inTransaction(
   deps: RestDeps,
   caller: Caller,
-  work: (tx: Queryable) => Promise<Reply>,
+  attempt: Attempt,
+  work: (tx: Queryable, catalog: Catalog) => Promise<Reply>,
 ): Promise<Reply> {
+  let catalog: Catalog | null = null;
   try {
-    return await deps.db.transaction(work);
+    return await deps.db.transaction((tx) => {
+      catalog = deps.catalog.reader(tx, attempt.fresh);
+      return work(tx, catalog);
+    });
   } catch (error) {
+    attempt.servedFromCache = (catalog as Catalog | null)?.servedFromCache ?? false;
     if (error instanceof Answer) return error.reply;
     throw fromPgError(error, caller.role);
   }
@@ -289,6 +341,7 @@ async function tableRequest(
   caller: Caller,
   schema: string,
   name: string,
+  attempt: Attempt,
 ): Promise<Reply> {
   const query = parseQuery(req.query);
   const prefs = parsePrefer(req.headers.prefer);
@@ -297,16 +350,17 @@ async function tableRequest(
   if (!reading && !['POST', 'PATCH', 'DELETE'].includes(req.method)) {
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
   }
-  return inTransaction(deps, caller, async (tx) => {
-    const relation = await findRelation(tx, schema, name);
+  return inTransaction(deps, caller, attempt, async (tx, catalog) => {
+    const relation = await catalog.relation(schema, name);
     if (!relation) throw tableNotFound(schema, name);
-    if (reading) return readTable(tx, deps, req, caller, relation, query, prefs, shape);
-    return writeTable(tx, deps, req, caller, relation, query, prefs, shape);
+    if (reading) return readTable(tx, catalog, deps, req, caller, relation, query, prefs, shape);
+    return writeTable(tx, catalog, deps, req, caller, relation, query, prefs, shape);
   });
 }
 
 async function readTable(
   tx: Queryable,
+  catalog: Catalog,
   deps: RestDeps,
   req: ApiRequest,
   caller: Caller,
@@ -317,7 +371,7 @@ async function readTable(
 ): Promise<Reply> {
   const st = new Statement();
   const alias = st.alias();
-  const selected = await selectList(tx, st, relation, alias, query.select);
+  const selected = await selectList(catalog, st, relation, alias, query.select);
   const where = whereSql(st, relation.columns, relation.name, alias, query.filters, selected.innerJoins);
   const source =
     `select ${selected.list} from ${qualified(relation)} as ${alias}${where}` +
@@ -329,7 +383,7 @@ async function readTable(
   if (prefs.count) {
     const cst = new Statement();
     const calias = cst.alias();
-    const inner = (await selectList(tx, cst, relation, calias, query.select)).innerJoins;
+    const inner = (await selectList(catalog, cst, relation, calias, query.select)).innerJoins;
     const cwhere = whereSql(cst, relation.columns, relation.name, calias, query.filters, inner);
     countSql = {
       sql: `select count(*)::int as total from ${qualified(relation)} as ${calias}${cwhere}`,
@@ -375,6 +429,7 @@ function payloadRows(req: ApiRequest): { text: string; keys: string[]; many: boo
 
 async function writeTable(
   tx: Queryable,
+  catalog: Catalog,
   deps: RestDeps,
   req: ApiRequest,
   caller: Caller,
@@ -436,7 +491,7 @@ async function writeTable(
   // A single-object answer needs the rows, to check that there is exactly one.
   if (prefs.returnRepresentation || shape.single) {
     const outAlias = st.alias();
-    const selected = await selectList(tx, st, relation, outAlias, query.select);
+    const selected = await selectList(catalog, st, relation, outAlias, query.select);
     if (selected.innerJoins.length > 0) {
       throw new RestError(400, 'PGRST100', 'inner embedding is not supported on writes');
     }
@@ -540,6 +595,7 @@ async function callFunction(
   caller: Caller,
   schema: string,
   name: string,
+  attempt: Attempt,
 ): Promise<Reply> {
   if (!['GET', 'HEAD', 'POST'].includes(req.method)) {
     throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
@@ -555,8 +611,8 @@ async function callFunction(
   }
   const parsed = parseQuery(query);
 
-  return inTransaction(deps, caller, async (tx) => {
-    const candidates = await findFunctions(tx, schema, name);
+  return inTransaction(deps, caller, attempt, async (tx, catalog) => {
+    const candidates = await catalog.functions(schema, name);
     const { fn, wholeBody } = chooseFunction(candidates, keys, schema, name);
     const st = new Statement();
     // The arguments reach the function typed by its own parameter list, through one bound JSON value.
@@ -614,9 +670,9 @@ async function callFunction(
       const source = fromArgs
         ? `select _v from ${fromArgs}, lateral ${callable} as _f(_v)`
         : `select _v from ${callable} as _f(_v)`;
-      const page = pageSql(st, capped(deps, parsed.limit), parsed.offset);
+      // Paging binds parameters: only a set of scalars is paged.
       sql = fn.returnsSet
-        ? `select coalesce(json_agg(_r._v), '[]'::json)::text as body, count(*)::int as n from (${source}${page}) _r`
+        ? `select coalesce(json_agg(_r._v), '[]'::json)::text as body, count(*)::int as n from (${source}${pageSql(st, capped(deps, parsed.limit), parsed.offset)}) _r`
         : `select to_json(_r._v)::text as body, 1 as n from (${source}) _r`;
     }
 
