@@ -9,8 +9,8 @@ import { KIND_STYLE, radius, space, type } from '../ui/theme';
 
 const WHITE = '#FFFFFF';
 
-/** The nearest zone ahead, in the kind's colour, at the top of the map. */
-export function AlertBanner({ zone, distanceM }: { zone: Zone; distanceM: number }) {
+/** The nearest zone ahead, in the kind's colour, at the top of the map; under it, the expired papers at a police check. */
+export function AlertBanner({ zone, distanceM, papersLine }: { zone: Zone; distanceM: number; papersLine?: string | null }) {
   const reduceMotion = useReducedMotion();
   const kind = KIND_STYLE[zone.kind];
   const entering = reduceMotion
@@ -36,6 +36,7 @@ export function AlertBanner({ zone, distanceM }: { zone: Zone; distanceM: number
         <Text numberOfLines={1} ellipsizeMode="tail" style={[type.footnote, styles.label]}>
           {`${KIND_LABEL[zone.kind]}, roulez prudemment`}
         </Text>
+        {papersLine ? <Text style={[type.label, styles.label]}>{papersLine}</Text> : null}
       </View>
     </Animated.View>
   );

@@ -9,6 +9,8 @@ import type { LatLng } from '../alerts/geo';
 import { readableError } from '../backend/errors';
 import { reportZone, voteZone, zoneCoords } from '../backend/zones';
 import type { Zone, ZoneKind } from '../backend/zones';
+import { expiredPapersLine } from '../papers/expired';
+import { readPapers } from '../papers/reminders';
 import { useSession } from '../session/SessionProvider';
 import { useSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
@@ -22,6 +24,7 @@ import { GlassButton } from './GlassButton';
 import { failureFeedback, pickFeedback, successFeedback } from './haptics';
 import { mapStyleFor } from './mapStyle';
 import { PermissionPanel } from './PermissionPanel';
+import { QuestionCard } from './QuestionCard';
 import { ReportSheet } from './ReportSheet';
 import { SafetyTicker } from './SafetyTicker';
 import { SheetLevel } from './SheetLevel';
@@ -43,6 +46,7 @@ import type { SheetHandle } from './Sheet';
 import { earnsPoints } from './sheetTexts';
 import { nextToastId, Toast } from './Toast';
 import type { ToastRecord } from './Toast';
+import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLocation } from './useLocation';
 import { useProximityAlerts } from './useProximityAlerts';
 import { useSafetyMessages } from './useSafetyMessages';
@@ -86,12 +90,22 @@ export function MapScreen() {
   const [reportingKind, setReportingKind] = useState<ZoneKind | null>(null);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [voting, setVoting] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
   const reportSheet = useRef<SheetHandle>(null);
   const zoneSheet = useRef<SheetHandle>(null);
   const lastToastId = useRef(0);
   const busy = useRef({ reporting: false, voting: false });
 
   const selectedZone = useMemo(() => zones.find((zone) => zone.id === selectedId) ?? null, [zones, selectedId]);
+  // Declared after the alerts, so that a question passed at the same fix is spoken after the alert.
+  const drivenBy = useDriveByQuestion(
+    fix,
+    zones,
+    selectedId !== null || reportOpen || reportingKind !== null,
+    settings.voiceEnabled,
+  );
+  // Papers are looked at by police checks; the dates never leave the phone.
+  const papersLine = nearest?.zone.kind === 'police_check' ? expiredPapersLine(readPapers()) : null;
 
   const showToast = useCallback((input: ToastInput) => {
     const id = nextToastId(Date.now(), lastToastId.current);
@@ -110,6 +124,7 @@ export function MapScreen() {
     }
     const open = () => {
       setPicked(point);
+      setReportOpen(true);
       reportSheet.current?.present();
     };
     if (gate === 'open') {
@@ -167,17 +182,17 @@ export function MapScreen() {
     }
   };
 
-  const vote = async (present: boolean) => {
-    const zone = selectedZone;
-    if (!zone || !position || busy.current.voting) return;
+  // The zone sheet's buttons and the drive-by question vote alike; `from` is where the user stands or passed.
+  const sendVote = async (zone: Zone, present: boolean, from: LatLng, fromSheet: boolean) => {
+    if (busy.current.voting) return;
     busy.current.voting = true;
     setVoting(true);
     const earned = earnsPoints(zone);
     try {
-      const outcome = await voteZone(zone.id, present, position);
+      const outcome = await voteZone(zone.id, present, from);
       successFeedback();
       const removed = outcome?.status === 'removed';
-      if (removed) zoneSheet.current?.dismiss();
+      if (removed && fromSheet) zoneSheet.current?.dismiss();
       showToast({ message: voteToastMessage(removed, present, earned) });
       void refresh();
       void refreshProfile();
@@ -189,12 +204,24 @@ export function MapScreen() {
     }
   };
 
+  const vote = (present: boolean) => {
+    if (selectedZone && position) void sendVote(selectedZone, present, position, true);
+  };
+  const answer = (present: boolean) => {
+    const asked = drivenBy.question;
+    drivenBy.close();
+    if (asked) void sendVote(asked.zone, present, asked.passedAt, false);
+  };
+
   const openZone = useCallback((zone: Zone) => {
     setSelectedId(zone.id);
     zoneSheet.current?.present();
   }, []);
   const stopFollowing = useCallback(() => setFollowing(false), []);
-  const clearPicked = useCallback(() => setPicked(null), []);
+  const clearPicked = useCallback(() => {
+    setPicked(null);
+    setReportOpen(false);
+  }, []);
   const clearSelected = useCallback(() => setSelectedId(null), []);
 
   const markers = useMemo<MarkerItem[]>(
@@ -237,7 +264,19 @@ export function MapScreen() {
       />
 
       <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]}>
-        {nearest ? <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} /> : <SafetyTicker messages={safetyMessages} />}
+        {nearest ? (
+          <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} papersLine={papersLine} />
+        ) : (
+          <SafetyTicker messages={safetyMessages} />
+        )}
+        {drivenBy.question ? (
+          <QuestionCard
+            key={drivenBy.question.zone.id}
+            zone={drivenBy.question.zone}
+            onAnswer={answer}
+            onExpire={drivenBy.close}
+          />
+        ) : null}
         {syncError ? (
           <View style={[styles.pill, { backgroundColor: palette.surface }]}>
             <TablerIcon name="cloud-off" size={16} color={palette.textMuted} />
@@ -298,7 +337,7 @@ export function MapScreen() {
         zone={selectedZone}
         distanceM={zoneDistanceM}
         busy={voting}
-        onVote={(present) => void vote(present)}
+        onVote={vote}
         onDismiss={clearSelected}
       />
     </View>

@@ -5,6 +5,8 @@ import type { Fix } from '../alerts/geo';
 import { alertLevel, announceZone } from '../alerts/output';
 import { KIND_LABEL } from '../backend/zones';
 import type { Zone } from '../backend/zones';
+import { alertPapersLine } from '../papers/expired';
+import { readPapers } from '../papers/reminders';
 
 export type NearestAlert = { zone: Zone; distanceM: number };
 
@@ -31,7 +33,11 @@ export function useProximityAlerts(
     const { stages: current, voiceOn: voice } = latest.current;
     const [first] = takeAnnouncements(fix, zones, current);
     if (!first) return;
-    announceZone(KIND_LABEL[first.zone.kind], first.distanceM, voice, alertLevel(first.final));
+    // The papers' dates are read at the alert: they may have been changed on the papers screen meanwhile.
+    const papers = alertPapersLine(first.zone.kind, first.stage === current[0], readPapers());
+    const alert = [KIND_LABEL[first.zone.kind], first.distanceM, voice, alertLevel(first.final)] as const;
+    if (papers) announceZone(...alert, papers);
+    else announceZone(...alert);
   }, [fix, zones]);
 
   return useMemo(() => (fix ? nearestAhead(fix, zones, { stages }) : null), [fix, zones, stages]);
