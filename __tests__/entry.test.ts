@@ -46,8 +46,8 @@ beforeAll(() => {
   require(join('..', main));
 });
 
-test('the entry defines the background alert task before it hands over to the router', () => {
-  expect(mockOrder).toEqual(['task ezivel-background-alerts', 'router']);
+test('the entry defines the background alert task and the answers to questions before it hands over to the router', () => {
+  expect(mockOrder).toEqual(['task ezivel-background-alerts', 'task ezivel-question-answers', 'router']);
 });
 
 test('a batch delivered to the task in a start without screens ends in a notification', async () => {

@@ -6,13 +6,20 @@ import { messageOf } from '../backend/errors';
 import { getZonesAround } from '../backend/zoneCache';
 import { KIND_LABEL } from '../backend/zones';
 import type { Zone } from '../backend/zones';
+import { alertPapersLine } from '../papers/expired';
+import { readPapers } from '../papers/reminders';
 import { getSettings, reloadSettings, updateSettings } from '../storage/settings';
+import { KEYS, readJSON } from '../storage/store';
 import { ALERT_STAGES_M, alertMessage, takeAnnouncements } from './evaluate';
+import type { AlertMemory } from './evaluate';
 import type { LocationReading } from './fix';
 import { fixFromLocation } from './fix';
 import { formatDistance } from './geo';
-import { notify, requestNotificationPermission } from './notifications';
+import { listenToNotificationResponses, notify, notifyQuestion, requestNotificationPermission } from './notifications';
 import { alertLevel } from './output';
+import { announcedZoneIds, passQuestionText, takePassQuestion } from './passes';
+import { QUESTION_TASK } from './questionActions';
+import { answerQuestion, questionData } from './questions';
 
 export { fixFromLocation } from './fix';
 export type { LocationReading } from './fix';
@@ -27,7 +34,10 @@ export type LocationBatch = {
   error?: unknown;
 };
 
-/** One batch of background locations: notify the nearest zone that is due, if any. */
+/**
+ * One batch of background locations: notify the nearest zone that is due, if
+ * any, and ask about a zone announced before that the user has just passed.
+ */
 export async function handleLocationBatch({ data, error }: LocationBatch): Promise<void> {
   if (error) return;
   const locations = data?.locations;
@@ -45,17 +55,36 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
     return; // no network and no cache: nothing to announce
   }
 
+  // Both memories are stored before anything is posted, so a failure to post repeats nothing.
   const [nearest] = takeAnnouncements(fix, zones, ALERT_STAGES_M);
-  if (!nearest) return;
-  const label = KIND_LABEL[nearest.zone.kind];
-  if (!label) return; // the zone parser lets none through; never post "undefined à …"
-  const { title, body } = alertMessage(label, formatDistance(nearest.distanceM));
-  await notify(title, body, { zoneId: nearest.zone.id }, 0, alertLevel(nearest.final));
+  const announced = announcedZoneIds(readJSON<AlertMemory>(KEYS.alertMemory, {}));
+  const passed = takePassQuestion(fix, zones, { canAsk: true, onlyIds: announced, widestStageM: ALERT_STAGES_M[0] });
+
+  // The parser lets no unknown kind through; never post "undefined à …".
+  const label = nearest ? KIND_LABEL[nearest.zone.kind] : undefined;
+  if (nearest && label) {
+    const { title, body } = alertMessage(label, formatDistance(nearest.distanceM));
+    const papers = alertPapersLine(nearest.zone.kind, nearest.stage === ALERT_STAGES_M[0], readPapers());
+    await notify(title, papers ? `${body} ${papers}` : body, { zoneId: nearest.zone.id }, 0, alertLevel(nearest.final));
+  }
+  const passedLabel = passed ? KIND_LABEL[passed.zone.kind] : undefined;
+  if (passed && passedLabel) {
+    await notifyQuestion(passQuestionText(passedLabel), '', questionData(passed.zone.id, passed.passedAt));
+  }
 }
 
 // Registered when this module loads, so that the handler is in place also when
 // the system starts the process in the background only to deliver locations.
 TaskManager.defineTask<LocationBatch['data']>(BACKGROUND_TASK, ({ data, error }) => handleLocationBatch({ data, error }));
+
+// A button of a question pressed while the app is not on screen: the system
+// starts this task, the process perhaps only for it, and nothing is drawn.
+TaskManager.defineTask<unknown>(QUESTION_TASK, async ({ data, error }) => {
+  if (error) return;
+  await answerQuestion(data);
+});
+// Pressed while the app is on screen, the same answer comes to the listeners.
+listenToNotificationResponses((response) => void answerQuestion(response));
 
 const UPDATES_OPTIONS: Location.LocationTaskOptions = {
   accuracy: Location.Accuracy.High,

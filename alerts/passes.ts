@@ -1,6 +1,6 @@
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { ALERT_DEFAULTS, isAhead } from './evaluate';
-import type { AlertZone } from './evaluate';
+import type { AlertMemory, AlertZone } from './evaluate';
 import { distanceM } from './geo';
 import type { Fix, LatLng } from './geo';
 
@@ -156,6 +156,16 @@ export function evaluatePasses<Z extends PassZone>(
 
   if (question) next[question.zone.id] = { ...next[question.zone.id], asked: true, t: now };
   return { question, memory: next };
+}
+
+/** The zones that have had an alert: a stage mark "{zoneId}@{stage}" in the alert memory. */
+export function announcedZoneIds(memory: AlertMemory): Set<string> {
+  const ids = new Set<string>();
+  for (const key in memory) {
+    const at = key.indexOf('@');
+    if (at > 0) ids.add(key.slice(0, at));
+  }
+  return ids;
 }
 
 function readPassMemory(): PassMemory {
