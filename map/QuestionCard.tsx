@@ -60,7 +60,7 @@ export function QuestionCard({ zone, onAnswer, onExpire }: QuestionCardProps) {
         <View style={[styles.badge, { backgroundColor: kind.color }]}>
           <TablerIcon name={kind.icon} size={22} color={WHITE} />
         </View>
-        <Text style={[type.title3, styles.question, { color: palette.text }]}>{question}</Text>
+        <Text style={[type.headline, styles.question, { color: palette.text }]}>{question}</Text>
       </View>
       <View style={styles.actions}>
         <AnswerButton label="Toujours là" icon="check" color={palette.success} onPress={() => onAnswer(true)} />
