@@ -18,3 +18,6 @@ export const QUESTION_ACTIONS: readonly { identifier: string; buttonTitle: strin
   { identifier: ANSWER_PRESENT, buttonTitle: 'Toujours là' },
   { identifier: ANSWER_ABSENT, buttonTitle: 'Plus là' },
 ]);
+
+/** What the system names a tap on the notification itself rather than on a button. */
+export const TAP_ACTION = 'expo.modules.notifications.actions.DEFAULT';

@@ -1,4 +1,4 @@
-import { questionAnswerOf, questionData } from './questions';
+import { isQuestionTap, questionAnswerOf, questionData } from './questions';
 
 const DATA = questionData('z1', { latitude: 6.37, longitude: 2.42 });
 
@@ -32,4 +32,13 @@ test('two presses on the same question are told apart by their button, one press
   const again = questionAnswerOf(press('present', { dataString: JSON.stringify(DATA) }));
   expect(yes?.key).not.toBe(no?.key);
   expect(yes?.key).toBe(again?.key);
+});
+
+test.each<[string, unknown, boolean]>([
+  ['a tap on a question', press('expo.modules.notifications.actions.DEFAULT', { data: DATA }), true],
+  ['a press on a button of a question', press('present', { data: DATA }), false],
+  ['a tap on an alert', press('expo.modules.notifications.actions.DEFAULT', { data: { zoneId: 'z1' } }), false],
+  ['nothing', undefined, false],
+])('isQuestionTap: %s', (_case, response, expected) => {
+  expect(isQuestionTap(response)).toBe(expected);
 });

@@ -2,7 +2,7 @@ import { readableError } from '../backend/errors';
 import { voteZone } from '../backend/zones';
 import type { LatLng } from './geo';
 import { dismissQuestion, notifyQuestion } from './notifications';
-import { ANSWER_ABSENT, ANSWER_PRESENT } from './questionActions';
+import { ANSWER_ABSENT, ANSWER_PRESENT, TAP_ACTION } from './questionActions';
 
 /** What the question's notification carries, so that an answer can vote without the app. */
 export type QuestionData = { question: 'drive-by'; zoneId: string; lat: number; lng: number };
@@ -72,6 +72,14 @@ export function questionAnswerOf(response: unknown): QuestionAnswer | null {
     title: typeof content.title === 'string' ? content.title : '',
     data,
   };
+}
+
+/** Whether the response is a tap on a question's notification itself, which opens the map. */
+export function isQuestionTap(response: unknown): boolean {
+  const pressed = record(response);
+  if (pressed?.actionIdentifier !== TAP_ACTION) return false;
+  const content = record(record(record(pressed.notification)?.request)?.content);
+  return isQuestionData(content?.data);
 }
 
 // While the app runs in the background the system hands a press both to the

@@ -66,9 +66,18 @@ jest.mock('expo-haptics', () => ({
 }));
 
 const mockPush = jest.fn();
+const mockDismissAll = jest.fn();
+const mockResponses = new Set<(response: unknown) => void>();
+jest.mock('../alerts/notifications', () => ({
+  ...jest.requireActual('../alerts/notifications'),
+  listenToNotificationResponses: (listener: (response: unknown) => void) => {
+    mockResponses.add(listener);
+    return () => mockResponses.delete(listener);
+  },
+}));
 const mockRedirect = jest.fn();
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
+  useRouter: () => ({ push: mockPush, canDismiss: () => true, dismissAll: mockDismissAll }),
   Redirect: ({ href }: { href: string }) => {
     mockRedirect(href);
     return null;
@@ -629,4 +638,16 @@ describe('the papers at a police check', () => {
     if (line) expect(screen.getByText(line)).toBeTruthy();
     else expect(screen.queryByText(/Papiers expirés/)).toBeNull();
   });
+});
+
+test('a tap on a question’s notification brings the map back above the screens opened over it', async () => {
+  await openMap();
+  const tap = (data: unknown) => ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: { date: 1, request: { identifier: 'zone-question', content: { data } } },
+  });
+  act(() => mockResponses.forEach((listener) => listener(tap({ zoneId: 'z1' }))));
+  expect(mockDismissAll).not.toHaveBeenCalled();
+  act(() => mockResponses.forEach((listener) => listener(tap({ question: 'drive-by', zoneId: 'z1', lat: 6.4, lng: 2.4 }))));
+  expect(mockDismissAll).toHaveBeenCalledTimes(1);
 });

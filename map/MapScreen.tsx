@@ -49,6 +49,7 @@ import type { ToastRecord } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLocation } from './useLocation';
 import { useProximityAlerts } from './useProximityAlerts';
+import { useQuestionTaps } from './useQuestionTaps';
 import { useSafetyMessages } from './useSafetyMessages';
 import { useZones } from './useZones';
 import { ZoneMap } from './ZoneMap';
@@ -104,6 +105,10 @@ export function MapScreen() {
     selectedId !== null || reportOpen || reportingKind !== null,
     settings.voiceEnabled,
   );
+  // A tap on a question asked with the app closed comes back to the map, above whatever screen was open.
+  useQuestionTaps(() => {
+    if (router.canDismiss()) router.dismissAll();
+  });
   // Papers are looked at by police checks; the dates never leave the phone.
   const papersLine = nearest?.zone.kind === 'police_check' ? expiredPapersLine(readPapers()) : null;
 
