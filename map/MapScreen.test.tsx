@@ -607,6 +607,15 @@ describe('the drive-by question', () => {
     expect(speakQuestion).not.toHaveBeenCalled();
   });
 
+  test('not while the zone sheet is open', async () => {
+    await openMap();
+    await driveBy(200, 300);
+    await press('Contrôle routier');
+    expect(screen.getByRole('header', { name: 'Contrôle routier' })).toBeTruthy();
+    await driveBy(410, 470);
+    expect(question()).toBeNull();
+  });
+
   test('not while the report sheet is open; asked once the report has closed it', async () => {
     await openMap();
     await driveBy(200, 300);
