@@ -110,8 +110,12 @@ export function evaluatePasses<Z extends PassZone>(
 ): PassEvaluation<Z> {
   const rearmM = ALERT_DEFAULTS.rearmFactor * options.widestStageM;
   const here = fix.coords;
+  // Only the zones being followed and those near enough to begin an approach
+  // need their distance; a latitude gap alone rules most of a long list out.
   const byId = new Map<string, { zone: Z; d: number }>();
   for (const zone of zones) {
+    const followed = Object.prototype.hasOwnProperty.call(memory, zone.id);
+    if (!followed && !(Math.abs(zone.lat - here.latitude) * M_PER_DEG_LAT <= PASS_NEAR_M + ROUNDING_M)) continue;
     const d = distanceM(here, { latitude: zone.lat, longitude: zone.lng });
     if (Number.isFinite(d)) byId.set(zone.id, { zone, d });
   }
@@ -145,7 +149,7 @@ export function evaluatePasses<Z extends PassZone>(
     }
     if (!before) continue;
 
-    if (!options.canAsk || before.asked || zone.is_mine || zone.my_vote !== null) continue;
+    if (!options.canAsk || before.asked || zone.is_mine || typeof zone.my_vote === 'boolean') continue;
     if (options.onlyIds && !options.onlyIds.has(zone.id)) continue;
     if (d < PASS_BEHIND_M || d > PASS_ASK_WITHIN_M || !(d > before.lastM)) continue;
     const at = { latitude: zone.lat, longitude: zone.lng };
