@@ -607,6 +607,18 @@ describe('the drive-by question', () => {
     expect(speakQuestion).not.toHaveBeenCalled();
   });
 
+  test('a zone that leaves the map takes its question along', async () => {
+    await openMap();
+    await driveBy(200, 300, 410);
+    expect(question()).toBeTruthy();
+    fetchMock.mockResolvedValue([]);
+    await act(async () => {
+      jest.advanceTimersByTime(30000);
+    });
+    await settle();
+    expect(question()).toBeNull();
+  });
+
   test('not while the zone sheet is open', async () => {
     await openMap();
     await driveBy(200, 300);
