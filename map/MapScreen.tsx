@@ -187,11 +187,15 @@ export function MapScreen() {
     }
   };
 
-  // The zone sheet's buttons and the drive-by question vote alike; `from` is where the user stands or passed.
+  // The zone sheet's buttons and the drive-by question vote alike; `from` is where
+  // the user stands or passed. Only the sheet's buttons wait for a vote under
+  // way: the question leaves at the first answer, so it cannot send twice.
   const sendVote = async (zone: Zone, present: boolean, from: LatLng, fromSheet: boolean) => {
-    if (busy.current.voting) return;
-    busy.current.voting = true;
-    setVoting(true);
+    if (fromSheet) {
+      if (busy.current.voting) return;
+      busy.current.voting = true;
+      setVoting(true);
+    }
     const earned = earnsPoints(zone);
     try {
       const outcome = await voteZone(zone.id, present, from);
@@ -204,8 +208,10 @@ export function MapScreen() {
     } catch (failure) {
       showToast({ message: readableError(failure), tone: 'error' });
     } finally {
-      busy.current.voting = false;
-      setVoting(false);
+      if (fromSheet) {
+        busy.current.voting = false;
+        setVoting(false);
+      }
     }
   };
 
