@@ -19,6 +19,8 @@ import {
   stopBackgroundAlerts,
 } from './background';
 import type { LocationBatch } from './background';
+import { setAlertNote } from './alertNote';
+import { storedAlertPapersLine } from '../papers/expired';
 import { resetNotificationsForTests } from './notifications';
 import {
   fakeNotifications,
@@ -354,6 +356,10 @@ describe('the drive-by question with the app closed', () => {
 });
 
 describe('the expired papers in the alert', () => {
+  // As the entry sets it.
+  beforeAll(() => setAlertNote(storedAlertPapersLine));
+  afterAll(() => setAlertNote(() => null));
+
   const day = (offset: number) => {
     const d = new Date();
     d.setDate(d.getDate() + offset);
@@ -370,6 +376,15 @@ describe('the expired papers in the alert', () => {
     zonesAround.mockResolvedValue([zoneAhead('z1', kind, metres)]);
     await handleLocationBatch(batch(reading()));
     expect(posted().map((r) => r.content.body)).toEqual([body]);
+  });
+
+  test('a note that fails leaves the alert as it is', async () => {
+    setAlertNote(() => {
+      throw new Error('unreadable');
+    });
+    zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', 790)]);
+    await handleLocationBatch(batch(reading()));
+    expect(posted().map((r) => r.content.body)).toEqual([BODY]);
   });
 });
 

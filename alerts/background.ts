@@ -6,10 +6,9 @@ import { messageOf } from '../backend/errors';
 import { getZonesAround } from '../backend/zoneCache';
 import { KIND_LABEL } from '../backend/zones';
 import type { Zone } from '../backend/zones';
-import { alertPapersLine } from '../papers/expired';
-import { readPapers } from '../papers/reminders';
 import { getSettings, reloadSettings, updateSettings } from '../storage/settings';
 import { KEYS, readJSON } from '../storage/store';
+import { alertNote } from './alertNote';
 import { ALERT_STAGES_M, alertMessage, takeAnnouncements } from './evaluate';
 import type { AlertMemory } from './evaluate';
 import type { LocationReading } from './fix';
@@ -64,8 +63,8 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
   const label = nearest ? KIND_LABEL[nearest.zone.kind] : undefined;
   if (nearest && label) {
     const { title, body } = alertMessage(label, formatDistance(nearest.distanceM));
-    const papers = alertPapersLine(nearest.zone.kind, nearest.stage === ALERT_STAGES_M[0], readPapers());
-    await notify(title, papers ? `${body} ${papers}` : body, { zoneId: nearest.zone.id }, 0, alertLevel(nearest.final));
+    const note = alertNote(nearest.zone.kind, nearest.stage === ALERT_STAGES_M[0]);
+    await notify(title, note ? `${body} ${note}` : body, { zoneId: nearest.zone.id }, 0, alertLevel(nearest.final));
   }
   const passedLabel = passed ? KIND_LABEL[passed.zone.kind] : undefined;
   if (passed && passedLabel) {

@@ -1,5 +1,6 @@
 import type { PaperDates } from './dates';
 import { daysLeft, PAPERS } from './dates';
+import { readPapers } from './reminders';
 
 /**
  * "Papiers expirés : {labels}" for the papers whose date is past, in the
@@ -21,4 +22,9 @@ export function expiredPapersLine(dates: PaperDates, now: Date = new Date()): st
 export function alertPapersLine(kind: string, firstStage: boolean, dates: PaperDates, now: Date = new Date()): string | null {
   if (kind !== 'police_check' || !firstStage) return null;
   return expiredPapersLine(dates, now);
+}
+
+/** The papers' line of an alert, from the dates noted on the phone at this moment. */
+export function storedAlertPapersLine(kind: string, firstStage: boolean): string | null {
+  return alertPapersLine(kind, firstStage, readPapers());
 }
