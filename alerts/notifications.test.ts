@@ -1,6 +1,12 @@
 import * as Notifications from 'expo-notifications';
 
 import {
+  fakeNotifications as fake,
+  notificationsState as system,
+  resetFakeNotifications,
+} from '../test/fakeNotifications';
+import { resetNotificationSetup } from '../test/reset';
+import {
   ALERT_CHANNEL,
   CHANNEL_FOR,
   configureNotifications,
@@ -11,11 +17,9 @@ import {
   readNotificationPermission,
   REMINDER_CHANNEL,
   requestNotificationPermission,
-  resetNotificationsForTests,
 } from './notifications';
-import { fakeNotifications as fake, notificationsState as system, resetNotificationsFake } from './notificationsFake';
 
-jest.mock('expo-notifications', () => require('./notificationsFake').fakeNotifications);
+jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 
 function deferred() {
   let resolve!: () => void;
@@ -30,8 +34,8 @@ function deferred() {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
-  resetNotificationsFake();
-  resetNotificationsForTests();
+  resetFakeNotifications();
+  resetNotificationSetup();
 });
 
 describe('configureNotifications', () => {
@@ -70,7 +74,12 @@ describe('configureNotifications', () => {
   test('a notification arriving in the foreground shows as a banner and in the list, with sound, badge untouched', async () => {
     await configureNotifications();
     const behaviour = await system.handler!.handleNotification({} as Notifications.Notification);
-    expect(behaviour).toEqual({ shouldPlaySound: true, shouldShowBanner: true, shouldShowList: true, shouldSetBadge: false });
+    expect(behaviour).toEqual({
+      shouldPlaySound: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldSetBadge: false,
+    });
   });
 
   test('a second call runs nothing and returns while the first is still under way', async () => {
@@ -183,7 +192,11 @@ test.each([
 describe('notify', () => {
   test('CHANNEL_FOR sends final alerts to the strong channel and early ones to the staged channel', () => {
     expect(CHANNEL_FOR).toEqual({ final: ALERT_CHANNEL, early: EARLY_CHANNEL });
-    expect([ALERT_CHANNEL, EARLY_CHANNEL, REMINDER_CHANNEL]).toEqual(['zone-alerts-fortes', 'zone-alerts-paliers', 'rappels']);
+    expect([ALERT_CHANNEL, EARLY_CHANNEL, REMINDER_CHANNEL]).toEqual([
+      'zone-alerts-fortes',
+      'zone-alerts-paliers',
+      'rappels',
+    ]);
   });
 
   test.each([
@@ -201,7 +214,10 @@ describe('notify', () => {
   test('defaults: no data, at once, on the strong channel', async () => {
     await notify('Titre', 'Corps');
     expect([...system.scheduled.values()]).toEqual([
-      { content: { title: 'Titre', body: 'Corps', data: {}, sound: true }, trigger: { channelId: 'zone-alerts-fortes' } },
+      {
+        content: { title: 'Titre', body: 'Corps', data: {}, sound: true },
+        trigger: { channelId: 'zone-alerts-fortes' },
+      },
     ]);
   });
 
@@ -253,7 +269,9 @@ describe('notify', () => {
 describe('the drive-by question', () => {
   test('the set-up gives the question its two buttons, which vote without bringing the app up, and registers their task', async () => {
     await configureNotifications();
-    expect(system.categories.get('zoneQuestion')?.map((a) => [a.identifier, a.buttonTitle, a.options?.opensAppToForeground])).toEqual([
+    expect(
+      system.categories.get('zoneQuestion')?.map((a) => [a.identifier, a.buttonTitle, a.options?.opensAppToForeground]),
+    ).toEqual([
       ['present', 'Toujours là', false],
       ['absent', 'Plus là', false],
     ]);

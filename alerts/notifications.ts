@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { ChannelSpec } from './channels';
+import type { ChannelSettings } from './channels';
 import { CHANNEL_FOR, CHANNELS, LEGACY_CHANNELS } from './channels';
 import type { AlertLevel } from './output';
 import { QUESTION_ACTIONS, QUESTION_CATEGORY, QUESTION_NOTIFICATION_ID, QUESTION_TASK } from './questionActions';
@@ -11,7 +11,7 @@ export { ALERT_CHANNEL, CHANNEL_FOR, EARLY_CHANNEL, LEGACY_CHANNELS, REMINDER_CH
 let begun = false;
 let setup: Promise<void> = Promise.resolve();
 
-function channelInput(channel: ChannelSpec): Notifications.NotificationChannelInput {
+function channelInput(channel: ChannelSettings): Notifications.NotificationChannelInput {
   const input: Notifications.NotificationChannelInput = {
     name: channel.name,
     importance:
@@ -147,13 +147,15 @@ export async function dismissQuestion(): Promise<void> {
 }
 
 /** Calls `listener` with every press on a notification or one of its buttons while the app runs. */
-export function listenToNotificationResponses(listener: (response: Notifications.NotificationResponse) => void): () => void {
+export function listenToNotificationResponses(
+  listener: (response: Notifications.NotificationResponse) => void,
+): () => void {
   const subscription = Notifications.addNotificationResponseReceivedListener(listener);
   return () => subscription.remove();
 }
 
-/** Test helper: forget that the set-up ran. */
-export function resetNotificationsForTests(): void {
+/** Lets the next call run the set-up again (a fresh process, in tests). */
+export function forgetNotificationSetup(): void {
   begun = false;
   setup = Promise.resolve();
 }

@@ -32,4 +32,4 @@ export function listenToNotificationResponses(_listener: (response: unknown) => 
   return () => undefined;
 }
 
-export function resetNotificationsForTests(): void {}
+export function forgetNotificationSetup(): void {}

@@ -1,5 +1,6 @@
-import { clearStoreForTests, KEYS, readJSON } from '../storage/store';
-import type { Fix } from './geo';
+import type { Fix } from '../geodesy/geo';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { resetStore } from '../test/reset';
 import { evaluatePasses, passQuestionText, takePassQuestion } from './passes';
 import type { PassMemory, PassZone } from './passes';
 
@@ -34,7 +35,13 @@ function drive(zones: PassZone[], steps: Step[], options: { onlyIds?: Set<string
   const asked: string[] = [];
   let now = T0;
   for (const step of steps) {
-    const result = evaluatePasses(fixOf(step), zones, memory, { canAsk: step.canAsk ?? true, widestStageM: WIDEST, ...options }, now);
+    const result = evaluatePasses(
+      fixOf(step),
+      zones,
+      memory,
+      { canAsk: step.canAsk ?? true, widestStageM: WIDEST, ...options },
+      now,
+    );
     if (result.question) asked.push(`${result.question.zone.id}@${step.north}`);
     memory = result.memory;
     now += 3000;
@@ -44,12 +51,22 @@ function drive(zones: PassZone[], steps: Step[], options: { onlyIds?: Set<string
 
 describe('the drive-by question', () => {
   test.each<[string, PassZone[], Step[], string[]]>([
-    ['a pass is asked once, as soon as the zone is 100 m behind and receding', [zone('z')], north12(-300, -140, -60, 0, 60, 120, 180, 240), ['z@120']],
+    [
+      'a pass is asked once, as soon as the zone is 100 m behind and receding',
+      [zone('z')],
+      north12(-300, -140, -60, 0, 60, 120, 180, 240),
+      ['z@120'],
+    ],
     ['at 99 m behind nothing yet', [zone('z')], north12(-140, 0, 60, 99), []],
     [
       'a turn back before the zone is never asked',
       [zone('z')],
-      [...north12(-300, -200, -120), { north: -160, heading: 180 }, { north: -220, heading: 180 }, { north: -300, heading: 180 }],
+      [
+        ...north12(-300, -200, -120),
+        { north: -160, heading: 180 },
+        { north: -220, heading: 180 },
+        { north: -300, heading: 180 },
+      ],
       [],
     ],
     [
@@ -70,8 +87,18 @@ describe('the drive-by question', () => {
       [-300, -100, -20, 0, 50, 100, 150].map((n) => ({ north: n, east: 149, heading: 0, speed: 12 })),
       ['z@50'],
     ],
-    ['an approach that begins at the zone itself (a gap between fixes) is a pass', [zone('z')], north12(-400, 0, 120), ['z@120']],
-    ['at low speed the direction is not tested', [zone('z')], [-140, 0, 60, 120].map((n) => ({ north: n, heading: 0, speed: 2 })), ['z@120']],
+    [
+      'an approach that begins at the zone itself (a gap between fixes) is a pass',
+      [zone('z')],
+      north12(-400, 0, 120),
+      ['z@120'],
+    ],
+    [
+      'at low speed the direction is not tested',
+      [zone('z')],
+      [-140, 0, 60, 120].map((n) => ({ north: n, heading: 0, speed: 2 })),
+      ['z@120'],
+    ],
     [
       'without heading or speed the distance alone tells',
       [zone('z')],
@@ -104,7 +131,11 @@ describe('the drive-by question', () => {
     [
       'while a question, a sheet or a report is under way nothing is asked, and the pass is asked after',
       [zone('z')],
-      [...north12(-140, 0), ...[60, 120, 180].map((n) => ({ north: n, heading: 0, speed: 12, canAsk: false })), ...north12(240)],
+      [
+        ...north12(-140, 0),
+        ...[60, 120, 180].map((n) => ({ north: n, heading: 0, speed: 12, canAsk: false })),
+        ...north12(240),
+      ],
       ['z@240'],
     ],
   ])('%s', (_case, zones, steps, expected) => {
@@ -151,14 +182,26 @@ describe('forgetting an approach', () => {
       z: { t: T0, entry: at(-140), closest: at(0), closestM: 0, lastM: 120, asked: true },
     };
     const zones = listed ? [zone('z')] : [];
-    const { memory: next } = evaluatePasses(fixOf({ north }), zones, memory, { canAsk: true, widestStageM: WIDEST }, T0 + age);
+    const { memory: next } = evaluatePasses(
+      fixOf({ north }),
+      zones,
+      memory,
+      { canAsk: true, widestStageM: WIDEST },
+      T0 + age,
+    );
     expect('z' in next).toBe(kept);
   });
 
   test('once forgotten, the next pass is asked again', () => {
     const first = drive([zone('z')], north12(-140, 0, 60, 120));
     expect(first.asked).toEqual(['z@120']);
-    const away = evaluatePasses(fixOf({ north: 1700 }), [zone('z')], first.memory, { canAsk: true, widestStageM: WIDEST }, T0 + 700000);
+    const away = evaluatePasses(
+      fixOf({ north: 1700 }),
+      [zone('z')],
+      first.memory,
+      { canAsk: true, widestStageM: WIDEST },
+      T0 + 700000,
+    );
     expect(away.memory).toEqual({});
     const back = drive([zone('z')], north12(-140, 0, 60, 120), {}, away.memory);
     expect(back.asked).toEqual(['z@120']);
@@ -166,24 +209,26 @@ describe('forgetting an approach', () => {
 
   test('unreadable marks are dropped', () => {
     const memory = { z: { t: 'soon' }, y: null, x: 5 } as unknown as PassMemory;
-    expect(evaluatePasses(fixOf({ north: 0 }), [], memory, { canAsk: true, widestStageM: WIDEST }, T0).memory).toEqual({});
+    expect(evaluatePasses(fixOf({ north: 0 }), [], memory, { canAsk: true, widestStageM: WIDEST }, T0).memory).toEqual(
+      {},
+    );
   });
 });
 
 describe('takePassQuestion', () => {
-  beforeEach(() => clearStoreForTests());
+  beforeEach(() => resetStore());
 
   test('keeps the approach in the store between fixes and asks once', () => {
     const zones = [zone('z')];
-    const asked = north12(-140, 0, 60, 120, 180).map((step) =>
-      takePassQuestion(fixOf(step), zones, { canAsk: true, widestStageM: WIDEST })?.zone.id ?? null,
+    const asked = north12(-140, 0, 60, 120, 180).map(
+      (step) => takePassQuestion(fixOf(step), zones, { canAsk: true, widestStageM: WIDEST })?.zone.id ?? null,
     );
     expect(asked).toEqual([null, null, null, 'z', null]);
     expect(readJSON<PassMemory>(KEYS.passMemory, {}).z?.asked).toBe(true);
   });
 
   test('a stored value that is no record counts as empty', () => {
-    require('../storage/store').writeJSON(KEYS.passMemory, [1, 2]);
+    writeJSON(KEYS.passMemory, [1, 2]);
     expect(takePassQuestion(fixOf({ north: 0 }), [zone('z')], { canAsk: true, widestStageM: WIDEST })).toBeNull();
     expect(Object.keys(readJSON<PassMemory>(KEYS.passMemory, {}))).toEqual(['z']);
   });

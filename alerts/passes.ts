@@ -1,8 +1,8 @@
+import { distanceM } from '../geodesy/geo';
+import type { Fix, LatLng } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { ALERT_DEFAULTS, isAhead } from './evaluate';
 import type { AlertMemory, AlertZone } from './evaluate';
-import { distanceM } from './geo';
-import type { Fix, LatLng } from './geo';
 
 /** A zone counts as approached once the user came this close to it. */
 export const PASS_NEAR_M = 150;
@@ -56,10 +56,7 @@ const ROUNDING_M = 1;
 function headingTrusted(fix: Fix): boolean {
   const { heading, speed } = fix;
   return (
-    typeof speed === 'number' &&
-    speed >= ALERT_DEFAULTS.headingMinSpeed &&
-    typeof heading === 'number' &&
-    heading >= 0
+    typeof speed === 'number' && speed >= ALERT_DEFAULTS.headingMinSpeed && typeof heading === 'number' && heading >= 0
   );
 }
 

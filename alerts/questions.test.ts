@@ -6,13 +6,20 @@ const DATA = questionData('z1', { latitude: 6.37, longitude: 2.42 });
 function press(action: unknown, content: Record<string, unknown>) {
   return {
     actionIdentifier: action,
-    notification: { date: 5, request: { identifier: 'zone-question', content: { title: 'Contrôle routier toujours là ?', ...content } } },
+    notification: {
+      date: 5,
+      request: { identifier: 'zone-question', content: { title: 'Contrôle routier toujours là ?', ...content } },
+    },
   };
 }
 
 test.each<[string, unknown, { zoneId: string; present: boolean } | null]>([
   ['"Toujours là" as the listeners get it', press('present', { data: DATA }), { zoneId: 'z1', present: true }],
-  ['"Plus là" as the task gets it', press('absent', { dataString: JSON.stringify(DATA) }), { zoneId: 'z1', present: false }],
+  [
+    '"Plus là" as the task gets it',
+    press('absent', { dataString: JSON.stringify(DATA) }),
+    { zoneId: 'z1', present: false },
+  ],
   ['a tap on the notification itself', press('expo.modules.notifications.actions.DEFAULT', { data: DATA }), null],
   ['a press on an alert, which is no question', press('present', { data: { zoneId: 'z1' } }), null],
   ['data text that is no JSON', press('present', { dataString: '{zone' }), null],

@@ -1,6 +1,6 @@
 import { readableError } from '../backend/errors';
 import { voteZone } from '../backend/zones';
-import type { LatLng } from './geo';
+import type { LatLng } from '../geodesy/geo';
 import { dismissQuestion, notifyQuestion } from './notifications';
 import { ANSWER_ABSENT, ANSWER_PRESENT, TAP_ACTION } from './questionActions';
 
@@ -24,7 +24,9 @@ export type QuestionAnswer = {
 };
 
 function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function isQuestionData(value: unknown): value is QuestionData {
@@ -98,7 +100,8 @@ export async function answerQuestion(response: unknown): Promise<'voted' | 'fail
   try {
     await voteZone(answer.zoneId, answer.present, answer.from);
   } catch (failure) {
-    await notifyQuestion(answer.title, readableError(failure), answer.data).catch(() => undefined); // nothing more to tell
+    // Asked again with the reason; if even that fails, nothing more can be told.
+    await notifyQuestion(answer.title, readableError(failure), answer.data).catch(() => undefined);
     return 'failed';
   }
   await dismissQuestion();

@@ -1,14 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
-import { distanceM } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
-import { readableError } from '../backend/errors';
-import { reportZone, voteZone, zoneCoords } from '../backend/zones';
-import type { Zone, ZoneKind } from '../backend/zones';
+import { ALERT_STAGES_M } from '../alerts/evaluate';
+import { distanceM } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
 import { expiredPapersLine } from '../papers/expired';
 import { readPapers } from '../papers/reminders';
 import { useSession } from '../session/SessionProvider';
@@ -17,48 +14,45 @@ import { showAlert } from '../ui/dialog';
 import { PressableScale } from '../ui/PressableScale';
 import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { radius, space, usePalette } from '../ui/theme';
+import { markerOpacity } from '../zones/freshness';
+import { zoneCoords } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 import { AlertBanner } from './AlertBanner';
-import { markerOpacity } from './freshness';
 import { GlassButton } from './GlassButton';
-import { failureFeedback, pickFeedback, successFeedback } from './haptics';
+import { pickFeedback } from './haptics';
 import { mapStyleFor } from './mapStyle';
 import { PermissionPanel } from './PermissionPanel';
 import { QuestionCard } from './QuestionCard';
 import { ReportSheet } from './ReportSheet';
 import { SafetyTicker } from './SafetyTicker';
-import { SheetLevel } from './SheetLevel';
 import {
-  MERGED_TOAST,
   MOVING_MESSAGE,
   MOVING_TITLE,
   NO_POSITION_TOAST,
   permissionPanel,
   pickTooFar,
-  REPORTED_TOAST,
   reportGate,
   SEARCHING_TOAST,
   TOO_FAR_TOAST,
-  UNDONE_TOAST,
-  voteToastMessage,
 } from './screenRules';
 import type { SheetHandle } from './Sheet';
-import { earnsPoints } from './sheetTexts';
-import { nextToastId, Toast } from './Toast';
-import type { ToastRecord } from './Toast';
+import { SheetLevel } from './SheetLevel';
+import { Toast } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLocation } from './useLocation';
 import { useProximityAlerts } from './useProximityAlerts';
 import { useQuestionTaps } from './useQuestionTaps';
 import { useSafetyMessages } from './useSafetyMessages';
+import { useToast } from './useToast';
+import { useZoneActions } from './useZoneActions';
 import { useZones } from './useZones';
 import { ZoneMap } from './ZoneMap';
 import type { MarkerItem } from './zoneMapProps';
 import { ZoneSheet } from './ZoneSheet';
 
 export const CLOCK_TICK_MS = 60000;
-
-type ToastInput = Omit<ToastRecord, 'id'>;
 
 /** The main screen: the zones around the user on a map, the alerts, reporting and voting. */
 export function MapScreen() {
@@ -86,40 +80,14 @@ export function MapScreen() {
   }, []);
 
   const [following, setFollowing] = useState(true);
-  const [toast, setToast] = useState<ToastRecord | null>(null);
+  const { toast, showToast, hideToast } = useToast();
   const [picked, setPicked] = useState<LatLng | null>(null);
-  const [reportingKind, setReportingKind] = useState<ZoneKind | null>(null);
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [voting, setVoting] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
   const reportSheet = useRef<SheetHandle>(null);
   const zoneSheet = useRef<SheetHandle>(null);
-  const lastToastId = useRef(0);
-  const busy = useRef({ reporting: false, voting: false });
 
   const selectedZone = useMemo(() => zones.find((zone) => zone.id === selectedId) ?? null, [zones, selectedId]);
-  // Declared after the alerts, so that a question passed at the same fix is spoken after the alert.
-  const drivenBy = useDriveByQuestion(
-    fix,
-    zones,
-    selectedId !== null || reportOpen || reportingKind !== null,
-    settings.voiceEnabled,
-  );
-  // A tap on a question asked with the app closed comes back to the map, above whatever screen was open.
-  useQuestionTaps(() => {
-    if (router.canDismiss()) router.dismissAll();
-  });
-  // Papers are looked at by police checks; the dates never leave the phone.
-  const papersLine = nearest?.zone.kind === 'police_check' ? expiredPapersLine(readPapers()) : null;
-
-  const showToast = useCallback((input: ToastInput) => {
-    const id = nextToastId(Date.now(), lastToastId.current);
-    lastToastId.current = id;
-    setToast({ ...input, id });
-  }, []);
-  const hideToast = useCallback((id: number) => {
-    setToast((current) => (current && current.id === id ? null : current));
-  }, []);
 
   const openReport = (point: LatLng | null) => {
     const gate = reportGate(position !== null, searching, fix?.speed);
@@ -151,78 +119,35 @@ export function MapScreen() {
     openReport(point);
   };
 
-  const undoReport = async (zoneId: string, at: LatLng) => {
-    try {
-      await voteZone(zoneId, false, at);
-      void refresh();
-      showToast({ message: UNDONE_TOAST });
-    } catch (failure) {
-      showToast({ message: readableError(failure), tone: 'error' });
-    }
-  };
+  const { report, vote, answer, reportingKind, voting } = useZoneActions({
+    position,
+    picked,
+    selectedZone,
+    showToast,
+    refresh,
+    refreshProfile,
+    onReported: () => reportSheet.current?.dismiss(),
+    onRemoved: () => zoneSheet.current?.dismiss(),
+  });
 
-  const report = async (kind: ZoneKind) => {
-    if (!position || busy.current.reporting) return;
-    const at = picked ?? position;
-    const from = position;
-    busy.current.reporting = true;
-    setReportingKind(kind);
-    try {
-      const { zoneId, merged } = await reportZone(kind, at, from);
-      markAnnounced(zoneId);
-      successFeedback();
-      reportSheet.current?.dismiss();
-      showToast(
-        merged
-          ? { message: MERGED_TOAST }
-          : { message: REPORTED_TOAST, action: { label: 'Annuler', onPress: () => void undoReport(zoneId, from) } },
-      );
-      void refresh();
-    } catch (failure) {
-      failureFeedback();
-      showToast({ message: readableError(failure), tone: 'error' });
-    } finally {
-      busy.current.reporting = false;
-      setReportingKind(null);
-    }
-  };
-
-  // The zone sheet's buttons and the drive-by question vote alike; `from` is where
-  // the user stands or passed. Only the sheet's buttons wait for a vote under
-  // way: the question leaves at the first answer, so it cannot send twice.
-  const sendVote = async (zone: Zone, present: boolean, from: LatLng, fromSheet: boolean) => {
-    if (fromSheet) {
-      if (busy.current.voting) return;
-      busy.current.voting = true;
-      setVoting(true);
-    }
-    const earned = earnsPoints(zone);
-    try {
-      const outcome = await voteZone(zone.id, present, from);
-      successFeedback();
-      const removed = outcome?.status === 'removed';
-      if (removed && fromSheet) zoneSheet.current?.dismiss();
-      showToast({ message: voteToastMessage(removed, present, earned) });
-      void refresh();
-      void refreshProfile();
-    } catch (failure) {
-      showToast({ message: readableError(failure), tone: 'error' });
-    } finally {
-      if (fromSheet) {
-        busy.current.voting = false;
-        setVoting(false);
-      }
-    }
-  };
-
-  const vote = (present: boolean) => {
-    if (selectedZone && position) void sendVote(selectedZone, present, position, true);
-  };
-  const answer = (present: boolean) => {
+  // Declared after the alerts, so that a question passed at the same fix is spoken after the alert.
+  const drivenBy = useDriveByQuestion(
+    fix,
+    zones,
+    selectedId !== null || reportOpen || reportingKind !== null,
+    settings.voiceEnabled,
+  );
+  const answerQuestion = (present: boolean) => {
     const asked = drivenBy.question;
     drivenBy.close();
-    if (asked) void sendVote(asked.zone, present, asked.passedAt, false);
+    if (asked) void answer(asked.zone, present, asked.passedAt);
   };
+  // A tap on a question asked with the app closed comes back to the map, above whatever screen was open.
+  useQuestionTaps(() => {
+    if (router.canDismiss()) router.dismissAll();
+  });
+  // Papers are looked at by police checks; the dates never leave the phone.
+  const papersLine = nearest?.zone.kind === 'police_check' ? expiredPapersLine(readPapers()) : null;
 
   const openZone = useCallback((zone: Zone) => {
     setSelectedId(zone.id);
@@ -284,14 +209,16 @@ export function MapScreen() {
           <QuestionCard
             key={drivenBy.question.zone.id}
             zone={drivenBy.question.zone}
-            onAnswer={answer}
+            onAnswer={answerQuestion}
             onExpire={drivenBy.close}
           />
         ) : null}
         {syncError ? (
           <View style={[styles.pill, { backgroundColor: palette.surface }]}>
             <TablerIcon name="cloud-off" size={16} color={palette.textMuted} />
-            <Text style={[type.footnote, { color: palette.textMuted }]}>{syncError}</Text>
+            <Text preset="footnote" color="textMuted">
+              {syncError}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -305,7 +232,9 @@ export function MapScreen() {
       {toast ? (
         // Above the open sheet too, so a vote's points or a refusal is seen where it happens.
         <SheetLevel key={toast.id}>
-          <View pointerEvents="box-none" style={[styles.toast, { bottom: insets.bottom + space.lg + CONTROLS_HEIGHT + space.md }]}>
+          <View
+            pointerEvents="box-none"
+            style={[styles.toast, { bottom: insets.bottom + space.lg + CONTROLS_HEIGHT + space.md }]}>
             <Toast toast={toast} onHide={() => hideToast(toast.id)} />
           </View>
         </SheetLevel>
@@ -325,7 +254,9 @@ export function MapScreen() {
             onPress={() => openReport(null)}
             style={[styles.report, { backgroundColor: palette.report }]}>
             <TablerIcon name="plus" size={22} strokeWidth={2.4} color={palette.reportText} />
-            <Text style={[type.headline, { color: palette.reportText }]}>Signaler</Text>
+            <Text preset="headline" color="reportText">
+              Signaler
+            </Text>
           </PressableScale>
           <GlassButton
             icon="navigation"
@@ -348,7 +279,7 @@ export function MapScreen() {
         zone={selectedZone}
         distanceM={zoneDistanceM}
         busy={voting}
-        onVote={vote}
+        onVote={(present) => void vote(present)}
         onDismiss={clearSelected}
       />
     </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import type { Zone, ZoneKind } from '../backend/zones';
+import type { Zone, ZoneKind } from '../zones/zone';
 import { QUESTION_MS, QuestionCard } from './QuestionCard';
 
 function zone(kind: ZoneKind, id = 'z1'): Zone {

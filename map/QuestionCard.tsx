@@ -1,18 +1,25 @@
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  FadeIn,
+  FadeOut,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { passQuestionText } from '../alerts/passes';
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import type { IconName } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { neutral, radius, space, usePalette } from '../ui/theme';
+import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 /** How long the question stays before it leaves by itself. */
 export const QUESTION_MS = 12000;
-const WHITE = '#FFFFFF';
 
 export type QuestionCardProps = {
   zone: Zone;
@@ -58,9 +65,11 @@ export function QuestionCard({ zone, onAnswer, onExpire }: QuestionCardProps) {
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <View style={styles.header}>
         <View style={[styles.badge, { backgroundColor: kind.color }]}>
-          <TablerIcon name={kind.icon} size={22} color={WHITE} />
+          <TablerIcon name={kind.icon} size={22} color={neutral.white} />
         </View>
-        <Text style={[type.headline, styles.question, { color: palette.text }]}>{question}</Text>
+        <Text preset="headline" color="text" style={styles.question}>
+          {question}
+        </Text>
       </View>
       <View style={styles.actions}>
         <AnswerButton label="Toujours là" icon="check" color={palette.success} onPress={() => onAnswer(true)} />
@@ -73,15 +82,25 @@ export function QuestionCard({ zone, onAnswer, onExpire }: QuestionCardProps) {
   );
 }
 
-function AnswerButton({ label, icon, color, onPress }: { label: string; icon: IconName; color: string; onPress: () => void }) {
+function AnswerButton({
+  label,
+  icon,
+  color,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+}) {
   return (
     <PressableScale
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.answer, { backgroundColor: color }]}>
-      <TablerIcon name={icon} size={24} color={WHITE} />
-      <Text style={[type.headline, styles.answerText]} numberOfLines={1}>
+      <TablerIcon name={icon} size={24} color={neutral.white} />
+      <Text preset="headline" style={styles.answerText} numberOfLines={1}>
         {label}
       </Text>
     </PressableScale>
@@ -96,7 +115,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     gap: space.md,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: neutral.black,
     shadowOpacity: 0.18,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 8 },
@@ -116,7 +135,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     paddingHorizontal: space.lg,
   },
-  answerText: { color: WHITE },
+  answerText: { color: neutral.white },
   track: { height: 4, marginHorizontal: -space.lg },
   bar: { height: 4 },
 });

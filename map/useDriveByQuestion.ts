@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ALERT_STAGES_M } from '../alerts/evaluate';
-import type { Fix, LatLng } from '../alerts/geo';
 import { speakQuestion } from '../alerts/output';
 import { passQuestionText, takePassQuestion } from '../alerts/passes';
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import type { Fix, LatLng } from '../geodesy/geo';
+import { KIND_LABEL } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 export type DriveByQuestion = { zone: Zone; passedAt: LatLng };
 

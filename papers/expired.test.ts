@@ -1,5 +1,5 @@
-import { alertPapersLine, expiredPapersLine } from './expired';
 import type { PaperDates } from './dates';
+import { alertPapersLine, expiredPapersLine } from './expired';
 
 // Local noon on 10 March 2025.
 const NOW = new Date(2025, 2, 10, 12, 0, 0);

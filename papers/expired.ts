@@ -19,7 +19,12 @@ export function expiredPapersLine(dates: PaperDates, now: Date = new Date()): st
  * The papers' line that an alert carries: only at the first stage of a
  * police check, where papers are looked at; null otherwise.
  */
-export function alertPapersLine(kind: string, firstStage: boolean, dates: PaperDates, now: Date = new Date()): string | null {
+export function alertPapersLine(
+  kind: string,
+  firstStage: boolean,
+  dates: PaperDates,
+  now: Date = new Date(),
+): string | null {
   if (kind !== 'police_check' || !firstStage) return null;
   return expiredPapersLine(dates, now);
 }
