@@ -2,7 +2,8 @@ import type { LatLng } from '../alerts/geo';
 import { distanceM } from '../alerts/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import type { Zone } from './zones';
-import { FETCH_RADIUS_M, fetchNearbyZones, parseZones, withoutExpired } from './zones';
+import { parseZones, withoutExpired } from './zones';
+import { syncZones } from './zoneSync';
 
 /** The last download of zones around the user. */
 export type ZoneCache = {
@@ -11,12 +12,17 @@ export type ZoneCache = {
   fetchedAt: number;
   /** As downloaded, expired ones included. */
   zones: Zone[];
+  /**
+   * The server's sync point of the download (its own clock, as it wrote it),
+   * from which the next sync may ask for changes only; null when unknown.
+   */
+  syncedAt: string | null;
 };
 
 /** A cache serves positions closer than this to its origin. */
 export const CACHE_NEAR_M = 5000;
 
-type StoredCache = { origin: LatLng; fetchedAt: number; zones: unknown[] };
+type StoredCache = { origin: LatLng; fetchedAt: number; zones: unknown[]; syncedAt?: unknown };
 
 function isStoredCache(value: unknown): value is StoredCache {
   if (typeof value !== 'object' || value === null) return false;
@@ -38,14 +44,19 @@ export function readZoneCache(): ZoneCache | null {
   const stored = readJSON<unknown>(KEYS.zoneCache, null);
   if (!isStoredCache(stored)) return null;
   const { latitude, longitude } = stored.origin;
-  return { origin: { latitude, longitude }, fetchedAt: stored.fetchedAt, zones: parseZones(stored.zones) };
+  const zones = parseZones(stored.zones);
+  // A list that lost unreadable zones no longer matches its sync point.
+  const intact = zones.length === stored.zones.length;
+  const syncedAt = intact && typeof stored.syncedAt === 'string' ? stored.syncedAt : null;
+  return { origin: { latitude, longitude }, fetchedAt: stored.fetchedAt, zones, syncedAt };
 }
 
-export function writeZoneCache(origin: LatLng, zones: Zone[]): void {
+export function writeZoneCache(origin: LatLng, zones: Zone[], syncedAt: string | null = null): void {
   const cache: ZoneCache = {
     origin: { latitude: origin.latitude, longitude: origin.longitude },
     fetchedAt: Date.now(),
     zones,
+    syncedAt,
   };
   writeJSON(KEYS.zoneCache, cache);
 }
@@ -62,14 +73,22 @@ export function isCacheFresh(
   return distanceM(cache.origin, position) < CACHE_NEAR_M;
 }
 
-/** The zones to use around a position: the cache while it is fresh, else a download, else any cache. */
+/**
+ * Brings the cache up to date around `position` (the changes since its last
+ * sync, or the whole list) and answers the new list. Raises the download's failure.
+ */
+export async function syncZoneCache(position: LatLng, cache: ZoneCache | null = readZoneCache()): Promise<Zone[]> {
+  const { zones, syncedAt } = await syncZones(cache, position);
+  writeZoneCache(position, zones, syncedAt);
+  return zones;
+}
+
+/** The zones to use around a position: the cache while it is fresh, else a sync, else any cache. */
 export async function getZonesAround(position: LatLng, maxAgeMs: number): Promise<Zone[]> {
   const cache = readZoneCache();
   if (cache && isCacheFresh(cache, position, maxAgeMs)) return withoutExpired(cache.zones);
   try {
-    const zones = await fetchNearbyZones(position, FETCH_RADIUS_M);
-    writeZoneCache(position, zones);
-    return zones;
+    return await syncZoneCache(position, cache);
   } catch (failure) {
     // Offline: what was last downloaded, whatever its age or origin.
     if (cache) return withoutExpired(cache.zones);

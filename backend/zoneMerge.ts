@@ -4,6 +4,7 @@
 import { distanceM } from '../alerts/geo';
 import type { LatLng } from '../alerts/geo';
 import type { Zone } from './zones';
+import { parseZone } from './zones';
 
 /** Changes are asked for only while the last sync is at most this old (device clock, as `fetchedAt`). */
 export const CHANGES_MAX_AGE_MS = 15 * 60 * 1000;
@@ -60,18 +61,7 @@ export function planSync(last: SyncedZones | null, position: LatLng, now: number
 export type MergeResult = { kind: 'merged'; zones: Zone[] } | { kind: 'full'; why: string };
 
 function isZone(value: unknown): value is Zone {
-  if (typeof value !== 'object' || value === null) return false;
-  const zone = value as Partial<Zone>;
-  return (
-    typeof zone.id === 'string' &&
-    zone.id !== '' &&
-    !zone.id.includes('@') &&
-    typeof zone.kind === 'string' &&
-    Number.isFinite(zone.lat) &&
-    Number.isFinite(zone.lng) &&
-    typeof zone.expires_at === 'string' &&
-    typeof zone.last_confirmed_at === 'string'
-  );
+  return parseZone(value) !== null;
 }
 
 /** Nearest the centre first, then by identifier: the order of a whole download around it. */
@@ -112,7 +102,10 @@ export function mergeZoneChanges(
   }
   if (!last || last.syncedAt === null) return { kind: 'full', why: 'changes without a list' };
   // The answer must continue exactly the list we hold: a gap would lose changes.
-  if (changes.since !== last.syncedAt) return { kind: 'full', why: 'gap in syncs' };
+  // Server times as instants: the server may write the same instant another way.
+  if (changes.since === null || Date.parse(changes.since) !== Date.parse(last.syncedAt)) {
+    return { kind: 'full', why: 'gap in syncs' };
+  }
   if (!(answered >= Date.parse(last.syncedAt))) return { kind: 'full', why: 'server time went back' };
 
   const byId = new Map(last.zones.map((zone) => [zone.id, zone]));

@@ -4,8 +4,8 @@ import { AppState } from 'react-native';
 import { distanceM } from '../alerts/geo';
 import type { LatLng } from '../alerts/geo';
 import { isNetworkError, readableError } from '../backend/errors';
-import { readZoneCache, writeZoneCache } from '../backend/zoneCache';
-import { FETCH_RADIUS_M, fetchNearbyZones, withoutExpired } from '../backend/zones';
+import { readZoneCache, syncZoneCache } from '../backend/zoneCache';
+import { withoutExpired } from '../backend/zones';
 import type { Zone } from '../backend/zones';
 
 /** A position farther than this from the last download's origin downloads again. */
@@ -53,10 +53,10 @@ export function useZones(position: LatLng | null | undefined): ZoneFeed {
     const at = latest.current;
     if (!at) return;
     try {
-      // Downloads may overlap; the one that ends last sets the list and the cache.
-      const list = await fetchNearbyZones(at, FETCH_RADIUS_M);
+      // Syncs may overlap; the one that ends last sets the list and the cache.
+      // Each asks only for the changes since the cache's last sync when it can.
+      const list = await syncZoneCache(at);
       origin.current = at;
-      writeZoneCache(at, list);
       if (!mounted.current) return;
       setZones(list);
       setSyncError(null);

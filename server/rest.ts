@@ -614,9 +614,9 @@ async function callFunction(
       const source = fromArgs
         ? `select _v from ${fromArgs}, lateral ${callable} as _f(_v)`
         : `select _v from ${callable} as _f(_v)`;
-      const page = pageSql(st, capped(deps, parsed.limit), parsed.offset);
+      // Only a set is paged: a single value binds no limit it would not use.
       sql = fn.returnsSet
-        ? `select coalesce(json_agg(_r._v), '[]'::json)::text as body, count(*)::int as n from (${source}${page}) _r`
+        ? `select coalesce(json_agg(_r._v), '[]'::json)::text as body, count(*)::int as n from (${source}${pageSql(st, capped(deps, parsed.limit), parsed.offset)}) _r`
         : `select to_json(_r._v)::text as body, 1 as n from (${source}) _r`;
     }
 
