@@ -40,8 +40,9 @@ revoke all on function private.stamp_zone_update() from public, anon, authentica
 --                last sync's centre p_since_lat/p_since_lng), each like a row of
 --                nearby_zones; the zones that left the map since (removed, expired)
 --                as { id, gone: true }.
--- The sync point lies a little before now(): a write whose transaction began
--- before it but commits after this read is seen by the next sync.
+-- The sync point lies 10 s before now(): a write whose transaction began before
+-- it but commits after this read is seen by the next sync (the API's statement
+-- timeout ends any write sooner); what changed in those 10 s may come twice.
 create function private.nearby_zone_changes(p_lat double precision, p_lng double precision,
   p_radius_m double precision, p_since timestamptz, p_since_lat double precision,
   p_since_lng double precision)
@@ -52,7 +53,7 @@ as $$
 declare
   v_uid uuid := auth.uid();
   v_now timestamptz := now();
-  v_sync timestamptz := now() - interval '15 seconds';
+  v_sync timestamptz := now() - interval '10 seconds';
   v_from_lat double precision := coalesce(p_since_lat, p_lat);
   v_from_lng double precision := coalesce(p_since_lng, p_lng);
   v_box record;
