@@ -14,8 +14,8 @@ import { e2e, shown } from './harness';
 const OUTPUT_DIR = resolve(__dirname, 'output');
 const COTONOU = { latitude: 6.3654, longitude: 2.4183 };
 const GODOMEY = { latitude: 6.3975, longitude: 2.339 };
-/** On the RNIE 1 as the base map draws it, 900 m west of Cotonou's centre. */
-const ON_ROAD = between(COTONOU, GODOMEY, 0.1);
+/** On the RNIE 1 as the base map draws it, 350 m west of Cotonou's centre. */
+const ON_ROAD = between(COTONOU, GODOMEY, 0.04);
 
 type Road = { properties: { layer: string }; geometry: { type: string; coordinates: number[][] } };
 
@@ -77,8 +77,10 @@ for (const scheme of ['light', 'dark'] as const) {
     // The zone's marker stands on the point reported on the road.
     const zoneBox = await marker(page, 'Contrôle routier').boundingBox();
     const cotonouBox = await town(page, 'Cotonou').boundingBox();
-    assert.ok(zoneBox && cotonouBox);
+    const viewport = page.viewportSize();
+    assert.ok(zoneBox && cotonouBox && viewport);
     assert.ok(cotonouBox.x > zoneBox.x, 'Cotonou lies east of the zone, as on the ground');
+    assert.ok(cotonouBox.x + cotonouBox.width <= viewport.width && cotonouBox.y >= 0, 'the name is on screen');
 
     mkdirSync(OUTPUT_DIR, { recursive: true });
     await page.waitForTimeout(500);
