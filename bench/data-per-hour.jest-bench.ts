@@ -84,6 +84,8 @@ function along(metres: number): LatLng {
 type Meter = {
   bytes: number;
   exchanges: number;
+  /** Bytes of each exchange, in order. */
+  each?: number[];
   whole?: number;
   /** Of `bytes`: request headers, request bodies, answer headers, answer bodies. */
   parts?: [number, number, number, number];
@@ -108,7 +110,7 @@ function meteredFetch(meter: Meter, gzip: boolean): typeof fetch {
       if (gzip) headers['accept-encoding'] = 'gzip';
       const body = init?.body === undefined || init.body === null ? undefined : String(init.body);
       if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
-      const outgoing = http.request(url, { method: init?.method ?? 'GET', headers, agent }, (incoming) => {
+      const outgoing = http.request(url.href, { method: init?.method ?? 'GET', headers, agent }, (incoming) => {
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
         incoming.on('error', reject);
@@ -120,7 +122,9 @@ function meteredFetch(meter: Meter, gzip: boolean): typeof fetch {
             for (let i = 0; i < incoming.rawHeaders.length; i += 2) lines.push(`${incoming.rawHeaders[i]}: ${incoming.rawHeaders[i + 1]}\r\n`);
             const sent = (outgoing as unknown as { _header: string })._header;
             const parts = [Buffer.byteLength(sent), Buffer.byteLength(body ?? ''), Buffer.byteLength(head + lines.join('') + '\r\n'), raw.length];
-            meter.bytes += parts.reduce((a, b) => a + b, 0);
+            const total = parts.reduce((a, b) => a + b, 0);
+            meter.bytes += total;
+            meter.each?.push(total);
             if (meter.parts) parts.forEach((n, i) => (meter.parts![i] += n));
             meter.exchanges += 1;
             if (/"full"\s*:\s*true/.test(decodedText(raw, incoming.headers['content-encoding']))) meter.whole = (meter.whole ?? 0) + 1;
@@ -182,7 +186,7 @@ test('data per hour of city driving: whole lists against changes', async () => {
       auth: { persistSession: false, autoRefreshToken: false },
       global: { fetch: meteredFetch({ bytes: 0, exchanges: 0 }, false), headers: { Authorization: `Bearer ${stack.serviceRoleKey}` } },
     });
-    const others = [];
+    const others: { db: SupabaseClient; id: string }[] = [];
     for (let i = 0; i < 12; i++) others.push(await member(stack, `bench_autre_${i}`));
 
     // About 200 zones within 15 km of any point of the loop, reported in the last hour by others.
@@ -210,9 +214,9 @@ test('data per hour of city driving: whole lists against changes', async () => {
     }
     const inserted = (await call('zones', admin.from('zones').insert(rows).select('id, lat, lng'))) as { id: string; lat: number; lng: number }[];
 
-    const feedMeter: Meter = { bytes: 0, exchanges: 0, whole: 0, parts: [0, 0, 0, 0] };
-    const plainMeter: Meter = { bytes: 0, exchanges: 0 };
-    const gzipMeter: Meter = { bytes: 0, exchanges: 0 };
+    const feedMeter: Meter = { bytes: 0, exchanges: 0, whole: 0, parts: [0, 0, 0, 0], each: [] };
+    const plainMeter: Meter = { bytes: 0, exchanges: 0, each: [] };
+    const gzipMeter: Meter = { bytes: 0, exchanges: 0, each: [] };
     await resetBackendClientForTests();
     clearStoreForTests();
     const synced: LatLng[] = [];
@@ -347,14 +351,15 @@ test('data per hour of city driving: whole lists against changes', async () => {
     jest.useRealTimers();
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const median = (values: number[] = []) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
     const sorted = [...inRange].sort((a, b) => a - b);
     console.log(
       [
         `one hour through Cotonou, ${(travelled / 1000).toFixed(1)} km, ${measured} syncs of the feed; zones in range: ` +
           `min ${sorted[0]}, median ${sorted[Math.floor(sorted.length / 2)]}, max ${sorted[sorted.length - 1]}; ${reports} reports, votes, expiries during the hour`,
-        `whole lists, plain (today):     ${kb(plainMeter.bytes)} in ${plainMeter.exchanges} exchanges`,
-        `whole lists, gzip:              ${kb(gzipMeter.bytes)}`,
-        `changes, gzip (this feed):      ${kb(feedMeter.bytes)} in ${feedMeter.exchanges} exchanges, ${feedMeter.whole} of them whole lists`,
+        `whole lists, plain (today):     ${kb(plainMeter.bytes)} in ${plainMeter.exchanges} exchanges, median ${median(plainMeter.each)} B`,
+        `whole lists, gzip:              ${kb(gzipMeter.bytes)}, median ${median(gzipMeter.each)} B`,
+        `changes, gzip (this feed):      ${kb(feedMeter.bytes)} in ${feedMeter.exchanges} exchanges, ${feedMeter.whole} of them whole lists, median ${median(feedMeter.each)} B`,
         `  of which request headers ${kb(feedMeter.parts![0])}, request bodies ${kb(feedMeter.parts![1])}, ` +
           `answer headers ${kb(feedMeter.parts![2])}, answer bodies ${kb(feedMeter.parts![3])}`,
         `ratio against today:            ${(feedMeter.bytes / plainMeter.bytes).toFixed(4)} (1/${(plainMeter.bytes / feedMeter.bytes).toFixed(0)})`,

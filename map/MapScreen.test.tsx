@@ -78,6 +78,16 @@ jest.mock('../backend/zones', () => ({
   reportZone: jest.fn(),
   voteZone: jest.fn(),
 }));
+// Each sync of the feed answers the whole list that fetchNearbyZones gives here.
+jest.mock('../backend/zoneSync', () => {
+  const zones: typeof import('../backend/zones') = jest.requireMock('../backend/zones');
+  return {
+    syncZones: jest.fn(async (_last: unknown, at: import('../alerts/geo').LatLng) => ({
+      zones: await zones.fetchNearbyZones(at, zones.FETCH_RADIUS_M),
+      syncedAt: '2025-01-01T00:00:00.000000+00:00',
+    })),
+  };
+});
 
 const fetchMock = fetchNearbyZones as jest.MockedFunction<typeof fetchNearbyZones>;
 const reportMock = reportZone as jest.MockedFunction<typeof reportZone>;
