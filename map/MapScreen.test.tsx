@@ -80,10 +80,10 @@ jest.mock('../backend/zones', () => ({
 }));
 // Each sync of the feed answers the whole list that fetchNearbyZones gives here.
 jest.mock('../backend/zoneSync', () => {
-  const zones: typeof import('../backend/zones') = jest.requireMock('../backend/zones');
+  const zones = jest.requireMock<{ fetchNearbyZones: typeof fetchNearbyZones }>('../backend/zones');
   return {
-    syncZones: jest.fn(async (_last: unknown, at: import('../alerts/geo').LatLng) => ({
-      zones: await zones.fetchNearbyZones(at, zones.FETCH_RADIUS_M),
+    syncZones: jest.fn(async (_last: unknown, at: LatLng) => ({
+      zones: await zones.fetchNearbyZones(at, 15000),
       syncedAt: '2025-01-01T00:00:00.000000+00:00',
     })),
   };
