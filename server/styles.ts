@@ -12,7 +12,8 @@ export const MAP_STYLES: Record<string, { name: string; scheme: MapScheme }> = {
 };
 
 export function mapStyle(name: string): Record<string, unknown> | null {
-  const style = Object.prototype.hasOwnProperty.call(MAP_STYLES, name) ? MAP_STYLES[name] : undefined;
-  if (!style) return null;
+  // own names only: "constructor" or "__proto__" are no styles
+  if (!Object.hasOwn(MAP_STYLES, name)) return null;
+  const style = MAP_STYLES[name];
   return baseMapStyle(style.scheme, style.name) as unknown as Record<string, unknown>;
 }
