@@ -50,7 +50,7 @@ async function member(): Promise<SupabaseClient> {
     p_pseudo: `sync_${members}_${Date.now().toString(36).slice(-4)}`,
     p_first_names: 'Ama',
     p_last_name: 'HOUNGBO',
-    p_device: null,
+    p_device: `phone-sync-${members}`,
   });
   if (registered.error) throw registered.error;
   return db;
@@ -101,7 +101,7 @@ beforeAll(async () => {
     p_pseudo: 'sync_phone',
     p_first_names: 'Koffi',
     p_last_name: 'AGBO',
-    p_device: null,
+    p_device: 'phone-sync-driver',
   });
   if (registered.error) throw registered.error;
 });

@@ -159,7 +159,7 @@ async function member(stack: Stack, name: string): Promise<{ db: SupabaseClient;
   });
   const { data, error } = await db.auth.signInAnonymously();
   if (error || !data.user) throw error ?? new Error('no user');
-  const registered = await db.rpc('register_profile', { p_pseudo: name, p_first_names: 'Bench', p_last_name: 'USAGER', p_device: null });
+  const registered = await db.rpc('register_profile', { p_pseudo: name, p_first_names: 'Bench', p_last_name: 'USAGER', p_device: `bench-${name}` });
   if (registered.error) throw registered.error;
   return { db, id: data.user.id };
 }
@@ -230,7 +230,7 @@ test('data per hour of city driving: whole lists against changes', async () => {
       return feedFetch(input, init);
     });
     await call('sign-in', backend().auth.signInAnonymously());
-    await call('profile', backend().rpc('register_profile', { p_pseudo: 'bench_pilote', p_first_names: 'Bench', p_last_name: 'PILOTE', p_device: null }));
+    await call('profile', backend().rpc('register_profile', { p_pseudo: 'bench_pilote', p_first_names: 'Bench', p_last_name: 'PILOTE', p_device: 'bench-pilote' }));
     // Today's feed: the same schedule, each time the whole list (a user of its own, the same world).
     const today = await member(stack, 'bench_hier');
     const todayPlain = createClient(stack.url, stack.publishableKey, {
