@@ -220,6 +220,7 @@ test('data per hour of city driving: whole lists against changes', async () => {
     await resetBackendClientForTests();
     clearStoreForTests();
     const synced: LatLng[] = [];
+    let inFlight = 0;
     const feedFetch = meteredFetch(feedMeter, true);
     createBackendClient({ SUPABASE_URL: stack.url, SUPABASE_PUBLISHABLE_KEY: stack.publishableKey }, (input, init) => {
       const url = String(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
@@ -227,7 +228,8 @@ test('data per hour of city driving: whole lists against changes', async () => {
         const args = JSON.parse(String(init?.body)) as { p_lat: number; p_lng: number };
         synced.push({ latitude: args.p_lat, longitude: args.p_lng });
       }
-      return feedFetch(input, init);
+      inFlight += 1;
+      return feedFetch(input, init).finally(() => (inFlight -= 1));
     });
     await call('sign-in', backend().auth.signInAnonymously());
     await call('profile', backend().rpc('register_profile', { p_pseudo: 'bench_pilote', p_first_names: 'Bench', p_last_name: 'PILOTE', p_device: 'bench-pilote' }));
@@ -253,7 +255,8 @@ test('data per hour of city driving: whole lists against changes', async () => {
           await pending();
         });
         const now = feedMeter.exchanges * 1000 + synced.length;
-        quiet = now === seen ? quiet + 1 : 0;
+        // A request still on its way is not quiet: the fake clock must not run past its time limit.
+        quiet = now === seen && inFlight === 0 ? quiet + 1 : 0;
         seen = now;
       }
     }
@@ -264,7 +267,7 @@ test('data per hour of city driving: whole lists against changes', async () => {
     let travelled = 0;
     let position = along(0);
     const inRange: number[] = [];
-    let failures = 0;
+    const failures: string[] = [];
     const { result, rerender, unmount } = renderHook(({ at }: { at: LatLng }) => useZones(at), { initialProps: { at: position } });
 
     const events = new Map<number, () => Promise<void>>();
@@ -345,7 +348,7 @@ test('data per hour of city driving: whole lists against changes', async () => {
         measured += 1;
       }
       if (step % 100 === 0) inRange.push(withoutExpired(result.current.zones).length);
-      if (result.current.syncError) failures += 1;
+      if (result.current.syncError) failures.push(`${step}: ${result.current.syncError}`);
     }
     unmount();
     jest.useRealTimers();
@@ -367,7 +370,7 @@ test('data per hour of city driving: whole lists against changes', async () => {
       ].join('\n'),
     );
     expect(feedMeter.exchanges).toBe(measured);
-    expect(failures).toBe(0);
+    expect(failures).toEqual([]);
   } finally {
     jest.useRealTimers();
     await resetBackendClientForTests();
