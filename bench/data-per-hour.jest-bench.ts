@@ -278,6 +278,8 @@ test('data per hour of city driving: whole lists against changes', async () => {
         .filter(({ d }) => d < 1400)
         .sort((a, b) => a.d - b.d)[k]?.z;
     let reports = 0;
+    let votes = 0;
+    let expiries = 0;
     const reportNear = async (who: number) => {
       const at = offset(position, 300, 200);
       await call('report', others[who].db.rpc('report_zone', { p_kind: 'police_check', p_lat: at.latitude, p_lng: at.longitude, p_user_lat: at.latitude, p_user_lng: at.longitude }));
@@ -287,9 +289,11 @@ test('data per hour of city driving: whole lists against changes', async () => {
       const z = nearHere(k);
       if (!z) return;
       await call('vote', others[who].db.rpc('vote_zone', { p_zone_id: z.id, p_is_present: present, p_user_lat: z.lat, p_user_lng: z.lng }));
+      votes += 1;
     };
     const expire = async (k: number) => {
       await call('expire', admin.from('zones').update({ expires_at: new Date().toISOString() }).eq('id', inserted[k].id));
+      expiries += 1;
     };
     events.set(minute(6), async () => {
       await reportNear(0);
@@ -303,6 +307,7 @@ test('data per hour of city driving: whole lists against changes', async () => {
       // The driver confirms a zone, and the screen refreshes at once.
       const z = nearHere(0);
       if (z) await call('own vote', backend().rpc('vote_zone', { p_zone_id: z.id, p_is_present: true, p_user_lat: z.lat, p_user_lng: z.lng }));
+      if (z) votes += 1;
       await act(() => result.current.refresh());
     });
     events.set(minute(31), async () => {
@@ -359,7 +364,7 @@ test('data per hour of city driving: whole lists against changes', async () => {
     console.log(
       [
         `one hour through Cotonou, ${(travelled / 1000).toFixed(1)} km, ${measured} syncs of the feed; zones in range: ` +
-          `min ${sorted[0]}, median ${sorted[Math.floor(sorted.length / 2)]}, max ${sorted[sorted.length - 1]}; ${reports} reports, votes, expiries during the hour`,
+          `min ${sorted[0]}, median ${sorted[Math.floor(sorted.length / 2)]}, max ${sorted[sorted.length - 1]}; ${reports} reports, ${votes} votes (one of the driver's), ${expiries} expiries during the hour`,
         `whole lists, plain (today):     ${kb(plainMeter.bytes)} in ${plainMeter.exchanges} exchanges, median ${median(plainMeter.each)} B`,
         `whole lists, gzip:              ${kb(gzipMeter.bytes)}, median ${median(gzipMeter.each)} B`,
         `changes, gzip (this feed):      ${kb(feedMeter.bytes)} in ${feedMeter.exchanges} exchanges, ${feedMeter.whole} of them whole lists, median ${median(feedMeter.each)} B`,

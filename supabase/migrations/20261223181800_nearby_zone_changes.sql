@@ -8,8 +8,9 @@
 -- sets the stamp itself (maintenance, tests) keeps its own.
 alter table public.zones add column updated_at timestamptz not null default now();
 create index zones_updated_at_idx on public.zones (updated_at);
--- The zones that expire between two syncs leave the map without any write.
-create index zones_active_expires_at_idx on public.zones (expires_at) where status = 'active';
+-- The zones that expire between two syncs leave the map without any write
+-- until they are swept (the sweep's own index, when it is there already).
+create index if not exists zones_active_expiry_idx on public.zones (expires_at) where status = 'active';
 
 create function private.stamp_zone_update() returns trigger
 language plpgsql
@@ -123,11 +124,12 @@ begin
     order by c.distance, c.id
     limit 1000
   ),
-  -- Gone: removed since (a removal is a write), or expired since. Slightly
-  -- beyond the circle, as the client keeps zones at its very edge.
+  -- Gone: removed or swept as expired since (both are writes), or expired
+  -- since and not swept yet. Slightly beyond the circle, as the client keeps
+  -- zones at its very edge.
   gone as (
     select r.id from public.zones r
-    where r.updated_at > p_since and r.status = 'removed'
+    where r.updated_at > p_since and r.status <> 'active'
       and private.distance_m(p_lat, p_lng, r.lat, r.lng) <= p_radius_m + 50
     union
     select c.id from box c
