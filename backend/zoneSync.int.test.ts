@@ -111,7 +111,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, expired, come into the circle', async () => {
+test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, expired, swept, come into the circle', async () => {
   const [b, c, d] = [await member(), await member(), await member()];
   const spot = {
     untouched: at(P0, 2000),
@@ -120,6 +120,7 @@ test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, 
     ownVote: at(P0, 0, -1000),
     withdrawn: at(P0, 5000, 5000),
     expired: at(P0, -1000, 3000),
+    swept: at(P0, 2500, -3500),
     far: at(P0, 20000),
     entering: at(P0, 15500),
   };
@@ -139,7 +140,9 @@ test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, 
   const first = readZoneCache();
   expect(first?.syncedAt).toEqual(expect.any(String));
   const firstIds = whole.map((z) => z.id);
-  for (const name of ['untouched', 'confirmed', 'denied', 'ownVote', 'withdrawn', 'expired']) expect(firstIds).toContain(zone[name]);
+  for (const name of ['untouched', 'confirmed', 'denied', 'ownVote', 'withdrawn', 'expired', 'swept']) {
+    expect(firstIds).toContain(zone[name]);
+  }
   expect(firstIds).not.toContain(zone.far);
   expect(firstIds).not.toContain(zone.entering);
 
@@ -148,6 +151,8 @@ test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, 
   expect(await vote(backend(), zone.ownVote, true, spot.ownVote)).toBe('confirmed');
   expect(await vote(b, zone.withdrawn, false, spot.withdrawn)).toBe('removed');
   await setZone(zone.expired, { expires_at: new Date(Date.now() - 1000).toISOString() });
+  // Expired, and already marked so by the sweep.
+  await setZone(zone.swept, { expires_at: new Date(Date.now() - 1000).toISOString(), status: 'expired' });
   const fresh = await report(d, at(P0, 1500, 1500), 'mobile_speed');
 
   const plan = planSync(first, P0, Date.now());
@@ -157,7 +162,7 @@ test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, 
   expect(Date.parse(changes!.since!)).toBe(Date.parse(first!.syncedAt!));
   expect(ids(changes)).toEqual({
     zones: [zone.confirmed, zone.denied, zone.ownVote, fresh].sort(),
-    gone: [zone.withdrawn, zone.expired].sort(),
+    gone: [zone.withdrawn, zone.expired, zone.swept].sort(),
   });
   const byId = new Map(changes!.zones.map((z) => [z.id, z]));
   expect(byId.get(zone.confirmed)).toMatchObject({ confirmations: 1, my_vote: null });
