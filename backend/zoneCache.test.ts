@@ -1,7 +1,8 @@
-import { clearStoreForTests, KEYS, rawStore, writeJSON } from '../storage/store';
+import { KEYS, rawStore, writeJSON } from '../storage/store';
+import { resetStore } from '../test/reset';
+import type { Zone } from '../zones/zone';
 import type { ZoneCache } from './zoneCache';
 import { getZonesAround, isCacheFresh, readZoneCache, writeZoneCache } from './zoneCache';
-import type { Zone } from './zones';
 import { syncZones } from './zoneSync';
 
 jest.mock('./zoneSync', () => ({ syncZones: jest.fn() }));
@@ -41,7 +42,7 @@ function storeCache(ageMs: number, origin = COTONOU, zones: Zone[] = [LIVE, EXPI
 }
 
 beforeEach(() => {
-  clearStoreForTests();
+  resetStore();
   download.mockReset();
   jest.useFakeTimers({ now: NOW });
 });
@@ -51,7 +52,12 @@ afterEach(() => {
 });
 
 describe('isCacheFresh', () => {
-  const cache = (ageMs: number, origin = COTONOU): ZoneCache => ({ origin, fetchedAt: NOW - ageMs, zones: [], syncedAt: null });
+  const cache = (ageMs: number, origin = COTONOU): ZoneCache => ({
+    origin,
+    fetchedAt: NOW - ageMs,
+    zones: [],
+    syncedAt: null,
+  });
 
   test.each<[string, ZoneCache | null, { latitude: number; longitude: number }, boolean]>([
     ['no cache', null, COTONOU, false],
@@ -85,7 +91,10 @@ describe('the stored cache', () => {
     ['unreadable text', '{not json'],
     ['a record of another shape', JSON.stringify({ zones: 'many' })],
     ['a list', JSON.stringify([1, 2])],
-    ['an origin that is not a pair of numbers', JSON.stringify({ origin: { latitude: '6.37', longitude: 2.39 }, fetchedAt: NOW, zones: [] })],
+    [
+      'an origin that is not a pair of numbers',
+      JSON.stringify({ origin: { latitude: '6.37', longitude: 2.39 }, fetchedAt: NOW, zones: [] }),
+    ],
     ['no time of download', JSON.stringify({ origin: COTONOU, zones: [] })],
   ])('%s reads as none', (_label, text) => {
     if (text !== undefined) rawStore.setItem(KEYS.zoneCache, text);
@@ -136,7 +145,12 @@ describe('getZonesAround', () => {
     download.mockResolvedValue({ zones: fresh, syncedAt: '2025-03-01T11:59:50+00:00' });
     await expect(getZonesAround(SIX_KM_EAST, 120000)).resolves.toEqual(fresh);
     expect(download).toHaveBeenCalledWith(stored, SIX_KM_EAST);
-    expect(readZoneCache()).toEqual({ origin: SIX_KM_EAST, fetchedAt: NOW, zones: fresh, syncedAt: '2025-03-01T11:59:50+00:00' });
+    expect(readZoneCache()).toEqual({
+      origin: SIX_KM_EAST,
+      fetchedAt: NOW,
+      zones: fresh,
+      syncedAt: '2025-03-01T11:59:50+00:00',
+    });
   });
 
   test('a cache too old with a failed download answers the cached zones not yet expired', async () => {

@@ -1,8 +1,8 @@
-import type { LatLng } from '../alerts/geo';
-import { distanceM } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
+import { distanceM } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
-import type { Zone } from './zones';
-import { parseZones, withoutExpired } from './zones';
+import { parseZones, withoutExpired } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 import { syncZones } from './zoneSync';
 
 /** The last download of zones around the user. */
@@ -74,10 +74,11 @@ export function isCacheFresh(
 }
 
 /**
- * Brings the cache up to date around `position` (the changes since its last
- * sync, or the whole list) and answers the new list. Raises the download's failure.
+ * Brings the cache up to date for the zones within 15 km of `position` (the
+ * changes since its last sync, or the whole list) and answers the new list.
+ * Raises the download's failure.
  */
-export async function syncZoneCache(position: LatLng, cache: ZoneCache | null = readZoneCache()): Promise<Zone[]> {
+export async function downloadZones(position: LatLng, cache: ZoneCache | null = readZoneCache()): Promise<Zone[]> {
   const { zones, syncedAt } = await syncZones(cache, position);
   writeZoneCache(position, zones, syncedAt);
   return zones;
@@ -88,7 +89,7 @@ export async function getZonesAround(position: LatLng, maxAgeMs: number): Promis
   const cache = readZoneCache();
   if (cache && isCacheFresh(cache, position, maxAgeMs)) return withoutExpired(cache.zones);
   try {
-    return await syncZoneCache(position, cache);
+    return await downloadZones(position, cache);
   } catch (failure) {
     // Offline: what was last downloaded, whatever its age or origin.
     if (cache) return withoutExpired(cache.zones);

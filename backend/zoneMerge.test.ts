@@ -1,7 +1,7 @@
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
+import type { Zone } from '../zones/zone';
 import type { SyncedZones, ZoneChanges } from './zoneMerge';
 import { CHANGES_MAX_AGE_MS, mergeZoneChanges, planSync } from './zoneMerge';
-import type { Zone } from './zones';
 
 const NOW = Date.parse('2026-12-23T18:00:00.000Z');
 const SYNCED = '2026-12-23T17:59:30.123456+00:00';
@@ -53,23 +53,53 @@ type Case = [string, SyncedZones | null, ZoneChanges, LatLng, string[] | 'full']
 
 const cases: Case[] = [
   ['nothing changed', last(), changes(), CENTRE, ['a', 'b', 'c']],
-  ['a new zone comes in, in distance order', last(), changes({ zones: [zone('n', 1000)] }), CENTRE, ['a', 'n', 'b', 'c']],
+  [
+    'a new zone comes in, in distance order',
+    last(),
+    changes({ zones: [zone('n', 1000)] }),
+    CENTRE,
+    ['a', 'n', 'b', 'c'],
+  ],
   ['a gone zone leaves', last(), changes({ gone: ['b'] }), CENTRE, ['a', 'c']],
   ['a zone gone that was never held changes nothing', last(), changes({ gone: ['x'] }), CENTRE, ['a', 'b', 'c']],
   ['a whole answer replaces the list', last(), changes({ full: true, since: null, zones: [C, A] }), CENTRE, ['a', 'c']],
   ['a whole answer needs no list before it', null, changes({ full: true, since: null, zones: [B] }), CENTRE, ['b']],
   // The circle moved 600 m south: c, 14.6 km away, is still in; 14.6 km north is not.
   ['a zone now outside the circle is dropped', last([A, B, zone('edge', 14700)]), changes(), at(-600), ['a', 'b']],
-  ['a change outside the circle is not taken', last(), changes({ zones: [zone('far', 15200)] }), CENTRE, ['a', 'b', 'c']],
-  ['a gap in syncs: the answer continues another sync', last(), changes({ since: '2026-12-23T17:50:00+00:00' }), CENTRE, 'full'],
+  [
+    'a change outside the circle is not taken',
+    last(),
+    changes({ zones: [zone('far', 15200)] }),
+    CENTRE,
+    ['a', 'b', 'c'],
+  ],
+  [
+    'a gap in syncs: the answer continues another sync',
+    last(),
+    changes({ since: '2026-12-23T17:50:00+00:00' }),
+    CENTRE,
+    'full',
+  ],
   ['changes without the sync they continue', last([A], { syncedAt: null }), changes(), CENTRE, 'full'],
   ['changes without any list', null, changes(), CENTRE, 'full'],
-  ['a server time before the sync it continues', last(), changes({ serverTime: '2026-12-23T17:00:00+00:00' }), CENTRE, 'full'],
+  [
+    'a server time before the sync it continues',
+    last(),
+    changes({ serverTime: '2026-12-23T17:00:00+00:00' }),
+    CENTRE,
+    'full',
+  ],
   ['an answer without a server time', last(), changes({ serverTime: '' }), CENTRE, 'full'],
   ['a zone both changed and gone', last(), changes({ zones: [zone('b', 3000)], gone: ['b'] }), CENTRE, 'full'],
   ['a zone named twice', last(), changes({ zones: [zone('n', 10), zone('n', 20)] }), CENTRE, 'full'],
   ['an unreadable zone', last(), changes({ zones: [{ ...zone('n', 10), lat: Number.NaN }] }), CENTRE, 'full'],
-  ['a zone whose identifier would break the alert memory', last(), changes({ zones: [zone('n@300', 10)] }), CENTRE, 'full'],
+  [
+    'a zone whose identifier would break the alert memory',
+    last(),
+    changes({ zones: [zone('n@300', 10)] }),
+    CENTRE,
+    'full',
+  ],
 ];
 
 test.each(cases)('%s', (_name, before, answer, centre, expected) => {
@@ -88,7 +118,13 @@ test.each([
 });
 
 test.each([
-  ['a fresh list near it asks for changes since its sync', last(), CENTRE, NOW, { kind: 'changes', since: SYNCED, from: CENTRE }],
+  [
+    'a fresh list near it asks for changes since its sync',
+    last(),
+    CENTRE,
+    NOW,
+    { kind: 'changes', since: SYNCED, from: CENTRE },
+  ],
   ['a list at the age limit still does', last(), CENTRE, NOW - 30000 + CHANGES_MAX_AGE_MS, 'changes'],
   ['a stale list is downloaded whole', last(), CENTRE, NOW - 30000 + CHANGES_MAX_AGE_MS + 1, 'full'],
   ['a list from the future (clock set back) is downloaded whole', last(), CENTRE, NOW - 60000, 'full'],

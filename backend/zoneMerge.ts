@@ -1,10 +1,10 @@
 // How a list of zones and the changes since its last sync make the new list.
 // Plain decisions, no I/O: any doubt answers "full", and the caller downloads
 // the whole list instead, so a merge can never leave a wrong list behind.
-import { distanceM } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
-import type { Zone } from './zones';
-import { parseZone } from './zones';
+import { distanceM } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
+import { parseZone } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 /** Changes are asked for only while the last sync is at most this old (device clock, as `fetchedAt`). */
 export const CHANGES_MAX_AGE_MS = 15 * 60 * 1000;
@@ -74,9 +74,10 @@ function nearestFirst(zones: Zone[], centre: LatLng): Zone[] {
 
 /**
  * The list after `changes` (asked for with `last` as it was read), around
- * `centre` (the circle the changes were asked for) with `radiusM`: the gone ones out, new and changed ones in (the newer
- * record wins), and those now outside the circle dropped. Only server times
- * are compared. "full" when anything is in doubt.
+ * `centre` (the circle the changes were asked for) with `radiusM`: the gone
+ * ones out, new and changed ones in (the newer record wins), and those now
+ * outside the circle dropped. Only server times are compared. "full" when
+ * anything is in doubt.
  */
 export function mergeZoneChanges(
   last: SyncedZones | null,
@@ -94,7 +95,8 @@ export function mergeZoneChanges(
     if (ids.has(id)) return { kind: 'full', why: 'zone named twice' };
     ids.add(id);
   }
-  const inCircle = (zone: Zone) => distanceM(centre, { latitude: zone.lat, longitude: zone.lng }) <= radiusM + EDGE_SLACK_M;
+  const inCircle = (zone: Zone) =>
+    distanceM(centre, { latitude: zone.lat, longitude: zone.lng }) <= radiusM + EDGE_SLACK_M;
 
   if (changes.full) {
     if (changes.gone.length > 0) return { kind: 'full', why: 'whole list with gone zones' };

@@ -4,12 +4,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
 
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import { spawnLocalStack } from '../server/spawnStack';
-import { clearStoreForTests } from '../storage/store';
-import { backend, createBackendClient, resetBackendClientForTests } from './client';
-import { nodeFetch } from './testSupport';
-import { readZoneCache, syncZoneCache } from './zoneCache';
+import { nodeFetch } from '../test/nodeFetch';
+import { resetBackendClient, resetStore } from '../test/reset';
+import { backend, createBackendClient } from './client';
+import { downloadZones, readZoneCache } from './zoneCache';
 import { planSync } from './zoneMerge';
 import type { ZoneChanges } from './zoneMerge';
 import { FETCH_RADIUS_M, fetchNearbyZones } from './zones';
@@ -92,8 +92,8 @@ const ids = (changes: ZoneChanges | null) => ({
 beforeAll(async () => {
   stack = await spawnLocalStack();
   admin = client(stack.serviceRoleKey);
-  await resetBackendClientForTests();
-  clearStoreForTests();
+  await resetBackendClient();
+  resetStore();
   createBackendClient({ SUPABASE_URL: stack.url, SUPABASE_PUBLISHABLE_KEY: stack.publishableKey }, nodeFetch);
   const signIn = await backend().auth.signInAnonymously();
   if (signIn.error) throw signIn.error;
@@ -107,7 +107,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await resetBackendClientForTests();
+  await resetBackendClient();
   await stack?.stop();
 });
 
@@ -133,10 +133,13 @@ test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, 
   }
   // Reported long ago and untouched since, as the zones of a real map are.
   for (const id of Object.values(zone)) {
-    await setZone(id, { created_at: new Date(Date.now() - 3600000).toISOString(), updated_at: new Date(Date.now() - 120000).toISOString() });
+    await setZone(id, {
+      created_at: new Date(Date.now() - 3600000).toISOString(),
+      updated_at: new Date(Date.now() - 120000).toISOString(),
+    });
   }
 
-  const whole = await syncZoneCache(P0);
+  const whole = await downloadZones(P0);
   const first = readZoneCache();
   expect(first?.syncedAt).toEqual(expect.any(String));
   const firstIds = whole.map((z) => z.id);
@@ -170,7 +173,7 @@ test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, 
   expect(byId.get(zone.ownVote)).toMatchObject({ my_vote: true, is_mine: false });
 
   // The merged list is the list a whole download gives, record for record.
-  const merged = await syncZoneCache(P0);
+  const merged = await downloadZones(P0);
   const reference = await fetchZoneChanges(P0, FETCH_RADIUS_M, { kind: 'full' });
   expect(merged).toEqual(reference?.zones);
 
@@ -178,7 +181,7 @@ test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, 
   const moved = await fetchZoneChanges(P1, FETCH_RADIUS_M, planSync(readZoneCache(), P1, Date.now()));
   expect(moved?.zones.map((z) => z.id)).toContain(zone.entering);
   expect(moved?.zones.map((z) => z.id)).not.toContain(zone.untouched);
-  const afterMove = await syncZoneCache(P1);
+  const afterMove = await downloadZones(P1);
   expect(afterMove).toEqual((await fetchZoneChanges(P1, FETCH_RADIUS_M, { kind: 'full' }))?.zones);
   expect(afterMove.map((z) => z.id)).toContain(zone.entering);
 });
@@ -193,9 +196,20 @@ test('an answer without any zone still carries the server time; callers without 
 
   const rows = await fetchNearbyZones(P0, FETCH_RADIUS_M);
   expect(rows.length).toBeGreaterThan(0);
-  expect(Object.keys(rows[0]).sort()).toEqual(
-    ['confirmations', 'created_at', 'denials', 'expires_at', 'id', 'is_mine', 'kind', 'last_confirmed_at', 'lat', 'lng', 'my_vote', 'reporter_pseudo'],
-  );
+  expect(Object.keys(rows[0]).sort()).toEqual([
+    'confirmations',
+    'created_at',
+    'denials',
+    'expires_at',
+    'id',
+    'is_mine',
+    'kind',
+    'last_confirmed_at',
+    'lat',
+    'lng',
+    'my_vote',
+    'reporter_pseudo',
+  ]);
 });
 
 test.each([

@@ -1,11 +1,12 @@
 // One sync of the zones around the user: the changes since the last sync when
 // they can be trusted, else the whole list. Nothing here touches the store.
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
+import { parseZone } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 import { backend } from './client';
 import type { SyncedZones, SyncPlan, ZoneChanges } from './zoneMerge';
 import { mergeZoneChanges, planSync } from './zoneMerge';
-import type { Zone } from './zones';
-import { FETCH_RADIUS_M, parseZone } from './zones';
+import { FETCH_RADIUS_M } from './zones';
 
 export type SyncResult = { zones: Zone[]; syncedAt: string };
 
@@ -59,7 +60,11 @@ export async function fetchZoneChanges(position: LatLng, radiusM: number, plan: 
  * in, or, when the plan or the merge has any doubt, the whole list downloaded
  * at once. Raises the download's failure; an unreadable whole list is `bad_answer`.
  */
-export async function syncZones(last: SyncedZones | null, position: LatLng, now: number = Date.now()): Promise<SyncResult> {
+export async function syncZones(
+  last: SyncedZones | null,
+  position: LatLng,
+  now: number = Date.now(),
+): Promise<SyncResult> {
   const plan = planSync(last, position, now);
   if (plan.kind === 'changes') {
     const changes = await fetchZoneChanges(position, FETCH_RADIUS_M, plan);

@@ -6,21 +6,22 @@
 // wire (request and answer, headers included, compressed as sent), against the
 // whole list that the same schedule downloads today, measured at the same
 // moments in the same run: plain as the stack used to send it, and gzipped.
-import http from 'node:http';
-import { gunzipSync } from 'node:zlib';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
-import { distanceM } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
-import { backend, createBackendClient, resetBackendClientForTests } from '../backend/client';
-import '../backend/testSupport'; // a WebSocket class for the client, which opens none
-import { FETCH_RADIUS_M, withoutExpired } from '../backend/zones';
+import { backend, createBackendClient } from '../backend/client';
+import { FETCH_RADIUS_M } from '../backend/zones';
+import type { LatLng } from '../geodesy/geo';
+import { distanceM } from '../geodesy/geo';
 import { useZones } from '../map/useZones';
 import { spawnLocalStack } from '../server/spawnStack';
-import { clearStoreForTests } from '../storage/store';
+import '../test/nodeFetch'; // a WebSocket class for the client, which opens none
+import { resetBackendClient, resetStore } from '../test/reset';
+import { withoutExpired } from '../zones/zone';
 
 jest.setTimeout(30 * 60 * 1000);
 
@@ -38,13 +39,13 @@ const ROUTE: LatLng[] = [
   { latitude: 6.3705, longitude: 2.3905 },
   { latitude: 6.3975, longitude: 2.339 },
   { latitude: 6.4485, longitude: 2.3557 },
-  { latitude: 6.4250, longitude: 2.3470 },
+  { latitude: 6.425, longitude: 2.347 },
   { latitude: 6.3975, longitude: 2.339 },
-  { latitude: 6.3740, longitude: 2.3700 },
+  { latitude: 6.374, longitude: 2.37 },
   { latitude: 6.3654, longitude: 2.4183 },
-  { latitude: 6.3700, longitude: 2.4500 },
-  { latitude: 6.3850, longitude: 2.5000 },
-  { latitude: 6.3760, longitude: 2.4700 },
+  { latitude: 6.37, longitude: 2.45 },
+  { latitude: 6.385, longitude: 2.5 },
+  { latitude: 6.376, longitude: 2.47 },
   { latitude: 6.3654, longitude: 2.4183 },
 ];
 
@@ -119,15 +120,22 @@ function meteredFetch(meter: Meter, gzip: boolean): typeof fetch {
           if (counted) {
             const head = `HTTP/1.1 ${incoming.statusCode} ${incoming.statusMessage}\r\n`;
             const lines = [];
-            for (let i = 0; i < incoming.rawHeaders.length; i += 2) lines.push(`${incoming.rawHeaders[i]}: ${incoming.rawHeaders[i + 1]}\r\n`);
+            for (let i = 0; i < incoming.rawHeaders.length; i += 2)
+              lines.push(`${incoming.rawHeaders[i]}: ${incoming.rawHeaders[i + 1]}\r\n`);
             const sent = (outgoing as unknown as { _header: string })._header;
-            const parts = [Buffer.byteLength(sent), Buffer.byteLength(body ?? ''), Buffer.byteLength(head + lines.join('') + '\r\n'), raw.length];
+            const parts = [
+              Buffer.byteLength(sent),
+              Buffer.byteLength(body ?? ''),
+              Buffer.byteLength(head + lines.join('') + '\r\n'),
+              raw.length,
+            ];
             const total = parts.reduce((a, b) => a + b, 0);
             meter.bytes += total;
             meter.each?.push(total);
             if (meter.parts) parts.forEach((n, i) => (meter.parts![i] += n));
             meter.exchanges += 1;
-            if (/"full"\s*:\s*true/.test(decodedText(raw, incoming.headers['content-encoding']))) meter.whole = (meter.whole ?? 0) + 1;
+            if (/"full"\s*:\s*true/.test(decodedText(raw, incoming.headers['content-encoding'])))
+              meter.whole = (meter.whole ?? 0) + 1;
           }
           const decoded = incoming.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
           const answerHeaders = new Headers();
@@ -159,18 +167,27 @@ async function member(stack: Stack, name: string): Promise<{ db: SupabaseClient;
   });
   const { data, error } = await db.auth.signInAnonymously();
   if (error || !data.user) throw error ?? new Error('no user');
-  const registered = await db.rpc('register_profile', { p_pseudo: name, p_first_names: 'Bench', p_last_name: 'USAGER', p_device: `bench-${name}` });
+  const registered = await db.rpc('register_profile', {
+    p_pseudo: name,
+    p_first_names: 'Bench',
+    p_last_name: 'USAGER',
+    p_device: `bench-${name}`,
+  });
   if (registered.error) throw registered.error;
   return { db, id: data.user.id };
 }
 
-async function call(what: string, promise: PromiseLike<{ data: unknown; error: { message: string } | null }>): Promise<unknown> {
+async function call(
+  what: string,
+  promise: PromiseLike<{ data: unknown; error: { message: string } | null }>,
+): Promise<unknown> {
   const { data, error } = await promise;
   if (error) throw new Error(`${what}: ${error.message}`);
   return data;
 }
 
-const realWait = (ms: number) => new Promise<void>((done) => setImmediate.call(globalThis, () => setTimeoutReal(done, ms)));
+const realWait = (ms: number) =>
+  new Promise<void>((done) => setImmediate.call(globalThis, () => setTimeoutReal(done, ms)));
 const setTimeoutReal: typeof setTimeout = globalThis.setTimeout;
 
 // The hook's state changes land between the bench's own act() calls.
@@ -184,7 +201,10 @@ test('data per hour of city driving: whole lists against changes', async () => {
   try {
     const admin = createClient(stack.url, stack.serviceRoleKey, {
       auth: { persistSession: false, autoRefreshToken: false },
-      global: { fetch: meteredFetch({ bytes: 0, exchanges: 0 }, false), headers: { Authorization: `Bearer ${stack.serviceRoleKey}` } },
+      global: {
+        fetch: meteredFetch({ bytes: 0, exchanges: 0 }, false),
+        headers: { Authorization: `Bearer ${stack.serviceRoleKey}` },
+      },
     });
     const others: { db: SupabaseClient; id: string }[] = [];
     for (let i = 0; i < 12; i++) others.push(await member(stack, `bench_autre_${i}`));
@@ -212,13 +232,17 @@ test('data per hour of city driving: whole lists against changes', async () => {
         updated_at: new Date(Date.now() - 60000).toISOString(),
       });
     }
-    const inserted = (await call('zones', admin.from('zones').insert(rows).select('id, lat, lng'))) as { id: string; lat: number; lng: number }[];
+    const inserted = (await call('zones', admin.from('zones').insert(rows).select('id, lat, lng'))) as {
+      id: string;
+      lat: number;
+      lng: number;
+    }[];
 
     const feedMeter: Meter = { bytes: 0, exchanges: 0, whole: 0, parts: [0, 0, 0, 0], each: [] };
     const plainMeter: Meter = { bytes: 0, exchanges: 0, each: [] };
     const gzipMeter: Meter = { bytes: 0, exchanges: 0, each: [] };
-    await resetBackendClientForTests();
-    clearStoreForTests();
+    await resetBackendClient();
+    resetStore();
     const synced: LatLng[] = [];
     let inFlight = 0;
     const feedFetch = meteredFetch(feedMeter, true);
@@ -232,16 +256,30 @@ test('data per hour of city driving: whole lists against changes', async () => {
       return feedFetch(input, init).finally(() => (inFlight -= 1));
     });
     await call('sign-in', backend().auth.signInAnonymously());
-    await call('profile', backend().rpc('register_profile', { p_pseudo: 'bench_pilote', p_first_names: 'Bench', p_last_name: 'PILOTE', p_device: 'bench-pilote' }));
+    await call(
+      'profile',
+      backend().rpc('register_profile', {
+        p_pseudo: 'bench_pilote',
+        p_first_names: 'Bench',
+        p_last_name: 'PILOTE',
+        p_device: 'bench-pilote',
+      }),
+    );
     // Today's feed: the same schedule, each time the whole list (a user of its own, the same world).
     const today = await member(stack, 'bench_hier');
     const todayPlain = createClient(stack.url, stack.publishableKey, {
       auth: { persistSession: false, autoRefreshToken: false },
-      global: { fetch: meteredFetch(plainMeter, false), headers: { Authorization: `Bearer ${(await today.db.auth.getSession()).data.session?.access_token}` } },
+      global: {
+        fetch: meteredFetch(plainMeter, false),
+        headers: { Authorization: `Bearer ${(await today.db.auth.getSession()).data.session?.access_token}` },
+      },
     });
     const todayGzip = createClient(stack.url, stack.publishableKey, {
       auth: { persistSession: false, autoRefreshToken: false },
-      global: { fetch: meteredFetch(gzipMeter, true), headers: { Authorization: `Bearer ${(await today.db.auth.getSession()).data.session?.access_token}` } },
+      global: {
+        fetch: meteredFetch(gzipMeter, true),
+        headers: { Authorization: `Bearer ${(await today.db.auth.getSession()).data.session?.access_token}` },
+      },
     });
 
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -268,7 +306,9 @@ test('data per hour of city driving: whole lists against changes', async () => {
     let position = along(0);
     const inRange: number[] = [];
     const failures: string[] = [];
-    const { result, rerender, unmount } = renderHook(({ at }: { at: LatLng }) => useZones(at), { initialProps: { at: position } });
+    const { result, rerender, unmount } = renderHook(({ at }: { at: LatLng }) => useZones(at), {
+      initialProps: { at: position },
+    });
 
     const events = new Map<number, () => Promise<void>>();
     const minute = (m: number) => Math.round((m * 60000) / FIX_EVERY_MS);
@@ -282,17 +322,37 @@ test('data per hour of city driving: whole lists against changes', async () => {
     let expiries = 0;
     const reportNear = async (who: number) => {
       const at = offset(position, 300, 200);
-      await call('report', others[who].db.rpc('report_zone', { p_kind: 'police_check', p_lat: at.latitude, p_lng: at.longitude, p_user_lat: at.latitude, p_user_lng: at.longitude }));
+      await call(
+        'report',
+        others[who].db.rpc('report_zone', {
+          p_kind: 'police_check',
+          p_lat: at.latitude,
+          p_lng: at.longitude,
+          p_user_lat: at.latitude,
+          p_user_lng: at.longitude,
+        }),
+      );
       reports += 1;
     };
     const voteNear = async (who: number, k: number, present: boolean) => {
       const z = nearHere(k);
       if (!z) return;
-      await call('vote', others[who].db.rpc('vote_zone', { p_zone_id: z.id, p_is_present: present, p_user_lat: z.lat, p_user_lng: z.lng }));
+      await call(
+        'vote',
+        others[who].db.rpc('vote_zone', {
+          p_zone_id: z.id,
+          p_is_present: present,
+          p_user_lat: z.lat,
+          p_user_lng: z.lng,
+        }),
+      );
       votes += 1;
     };
     const expire = async (k: number) => {
-      await call('expire', admin.from('zones').update({ expires_at: new Date().toISOString() }).eq('id', inserted[k].id));
+      await call(
+        'expire',
+        admin.from('zones').update({ expires_at: new Date().toISOString() }).eq('id', inserted[k].id),
+      );
       expiries += 1;
     };
     events.set(minute(6), async () => {
@@ -306,7 +366,11 @@ test('data per hour of city driving: whole lists against changes', async () => {
     events.set(minute(22), async () => {
       // The driver confirms a zone, and the screen refreshes at once.
       const z = nearHere(0);
-      if (z) await call('own vote', backend().rpc('vote_zone', { p_zone_id: z.id, p_is_present: true, p_user_lat: z.lat, p_user_lng: z.lng }));
+      if (z)
+        await call(
+          'own vote',
+          backend().rpc('vote_zone', { p_zone_id: z.id, p_is_present: true, p_user_lat: z.lat, p_user_lng: z.lng }),
+        );
       if (z) votes += 1;
       await act(() => result.current.refresh());
     });
@@ -378,7 +442,7 @@ test('data per hour of city driving: whole lists against changes', async () => {
     expect(failures).toEqual([]);
   } finally {
     jest.useRealTimers();
-    await resetBackendClientForTests();
+    await resetBackendClient();
     await stack.stop();
   }
 });

@@ -4,8 +4,8 @@ import { join, resolve } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { distanceM } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
+import { distanceM } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
 import baseMap from '../map/baseMap.json';
 import { marker, signIn } from './app';
 import { between, createUser, moveBy, reportAs } from './backend';
@@ -60,44 +60,50 @@ function town(page: Page, name: string) {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  e2e(`offline, the ${scheme} map shows its own base map with the towns' names and the zone on its road`, async ({ stack, profile }) => {
-    assert.ok(toNearestRoad(ON_ROAD) < 5, 'the zone is reported on a road of the base map');
-    const reporter = await createUser(stack, { pseudo: 'Senan_BJ' });
-    await reportAs(reporter, 'police_check', ON_ROAD);
-    const me = await createUser(stack, { pseudo: 'Koffi_229' });
+  e2e(
+    `offline, the ${scheme} map shows its own base map with the towns' names and the zone on its road`,
+    async ({ stack, profile }) => {
+      assert.ok(toNearestRoad(ON_ROAD) < 5, 'the zone is reported on a road of the base map');
+      const reporter = await createUser(stack, { pseudo: 'Senan_BJ' });
+      await reportAs(reporter, 'police_check', ON_ROAD);
+      const me = await createUser(stack, { pseudo: 'Koffi_229' });
 
-    const { context, page } = await profile({ position: moveBy(ON_ROAD, 150, 200), colorScheme: scheme });
-    const blocked: string[] = [];
-    await cutOff(context, blocked);
-    await signIn(page, me);
+      const { context, page } = await profile({ position: moveBy(ON_ROAD, 150, 200), colorScheme: scheme });
+      const blocked: string[] = [];
+      await cutOff(context, blocked);
+      await signIn(page, me);
 
-    await shown(marker(page, 'Contrôle routier'));
-    await shown(town(page, 'Cotonou'));
-    assert.ok(blocked.some((url) => url.includes('/styles/')), 'the map asked for its style and did without it');
-    // The zone's marker stands on the point reported on the road.
-    const zoneBox = await marker(page, 'Contrôle routier').boundingBox();
-    const cotonouBox = await town(page, 'Cotonou').boundingBox();
-    const viewport = page.viewportSize();
-    assert.ok(zoneBox && cotonouBox && viewport);
-    assert.ok(cotonouBox.x > zoneBox.x, 'Cotonou lies east of the zone, as on the ground');
-    assert.ok(cotonouBox.x + cotonouBox.width <= viewport.width && cotonouBox.y >= 0, 'the name is on screen');
+      await shown(marker(page, 'Contrôle routier'));
+      await shown(town(page, 'Cotonou'));
+      assert.ok(
+        blocked.some((url) => url.includes('/styles/')),
+        'the map asked for its style and did without it',
+      );
+      // The zone's marker stands on the point reported on the road.
+      const zoneBox = await marker(page, 'Contrôle routier').boundingBox();
+      const cotonouBox = await town(page, 'Cotonou').boundingBox();
+      const viewport = page.viewportSize();
+      assert.ok(zoneBox && cotonouBox && viewport);
+      assert.ok(cotonouBox.x > zoneBox.x, 'Cotonou lies east of the zone, as on the ground');
+      assert.ok(cotonouBox.x + cotonouBox.width <= viewport.width && cotonouBox.y >= 0, 'the name is on screen');
 
-    mkdirSync(OUTPUT_DIR, { recursive: true });
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: join(OUTPUT_DIR, `basemap-${scheme}-street.png`) });
+      mkdirSync(OUTPUT_DIR, { recursive: true });
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(OUTPUT_DIR, `basemap-${scheme}-street.png`) });
 
-    // Zoomed out, the border and the other towns around come into view.
-    const map = page.getByTestId('zone-map');
-    const box = await map.boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 12; i++) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(120);
-    }
-    await shown(town(page, 'Porto-Novo'));
-    await shown(town(page, 'Ouidah'));
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: join(OUTPUT_DIR, `basemap-${scheme}-region.png`) });
-  });
+      // Zoomed out, the border and the other towns around come into view.
+      const map = page.getByTestId('zone-map');
+      const box = await map.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 12; i++) {
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(120);
+      }
+      await shown(town(page, 'Porto-Novo'));
+      await shown(town(page, 'Ouidah'));
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: join(OUTPUT_DIR, `basemap-${scheme}-region.png`) });
+    },
+  );
 }

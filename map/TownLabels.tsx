@@ -15,13 +15,7 @@ export const TownLabels = memo(function TownLabels({ scheme }: { scheme: MapSche
         <Marker key={town.name} lngLat={[town.longitude, town.latitude]} anchor="top">
           <View pointerEvents="none" style={styles.town}>
             <View style={[styles.dot, { backgroundColor: colors.label, borderColor: colors.halo }]} />
-            <Text
-              style={[
-                styles.name,
-                { color: colors.label, textShadowColor: colors.halo },
-              ]}>
-              {town.name}
-            </Text>
+            <Text style={[styles.name, { color: colors.label, textShadowColor: colors.halo }]}>{town.name}</Text>
           </View>
         </Marker>
       ))}

@@ -1,5 +1,10 @@
 import { Camera, Map, Marker, NativeUserLocation } from '@maplibre/maplibre-react-native';
-import type { InitialViewState, MapProps, PressEvent, TrackUserLocationChangeEvent } from '@maplibre/maplibre-react-native';
+import type {
+  InitialViewState,
+  MapProps,
+  PressEvent,
+  TrackUserLocationChangeEvent,
+} from '@maplibre/maplibre-react-native';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';

@@ -10,7 +10,10 @@ test.each([
 ])('the style %p, remote failed %p, shows %p (towns named: %p)', (url, failed, expected, named) => {
   const style = shownStyle(url, failed);
   if (typeof style === 'string') expect(style).toBe(expected);
-  else expect(style.layers[0]).toMatchObject({ paint: { 'background-color': BASE_MAP_COLORS[expected as 'light' | 'dark'].outside } });
+  else
+    expect(style.layers[0]).toMatchObject({
+      paint: { 'background-color': BASE_MAP_COLORS[expected as 'light' | 'dark'].outside },
+    });
   expect(namesTowns(false, failed)).toBe(named);
 });
 
@@ -27,7 +30,11 @@ test('the base map needs nothing from the network and marks itself', () => {
     expect(text).not.toMatch(/https?:|glyphs|sprite|"symbol"/);
     expect(style.metadata).toEqual({ [BASE_MAP_METADATA_KEY]: true });
   }
-  expect(TOWNS.find((town) => town.name === 'Cotonou')).toEqual({ name: 'Cotonou', latitude: 6.3654, longitude: 2.4183 });
+  expect(TOWNS.find((town) => town.name === 'Cotonou')).toEqual({
+    name: 'Cotonou',
+    latitude: 6.3654,
+    longitude: 2.4183,
+  });
 });
 
 test.each([

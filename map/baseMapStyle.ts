@@ -21,7 +21,16 @@ export const BASE_MAP_METADATA_KEY = 'ezivel:base-map';
  */
 export const BASE_MAP_COLORS: Record<
   MapScheme,
-  { outside: string; land: string; border: string; casing: string; road: string; minorRoad: string; label: string; halo: string }
+  {
+    outside: string;
+    land: string;
+    border: string;
+    casing: string;
+    road: string;
+    minorRoad: string;
+    label: string;
+    halo: string;
+  }
 > = {
   light: {
     outside: '#EAEAEE',
@@ -110,7 +119,10 @@ export function baseMapLayers(scheme: MapScheme): LayerSpecification[] {
 }
 
 /** The complete base map style: one inline GeoJSON source, no tiles, no glyphs, no sprites. */
-export function baseMapStyle(scheme: MapScheme, name = scheme === 'dark' ? 'Ezivel (sombre)' : 'Ezivel'): StyleSpecification {
+export function baseMapStyle(
+  scheme: MapScheme,
+  name = scheme === 'dark' ? 'Ezivel (sombre)' : 'Ezivel',
+): StyleSpecification {
   return {
     version: 8,
     name,

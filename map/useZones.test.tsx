@@ -2,12 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import type { LatLng } from '../alerts/geo';
 import { readZoneCache, writeZoneCache } from '../backend/zoneCache';
-import type { Zone } from '../backend/zones';
 import { syncZones } from '../backend/zoneSync';
 import type { SyncResult } from '../backend/zoneSync';
-import { clearStoreForTests } from '../storage/store';
+import type { LatLng } from '../geodesy/geo';
+import { resetStore } from '../test/reset';
+import type { Zone } from '../zones/zone';
 import { isLongMove, OFFLINE_MESSAGE, REFRESH_PERIOD_MS, syncErrorText, useZones } from './useZones';
 
 jest.mock('../backend/zoneSync', () => ({ syncZones: jest.fn() }));
@@ -72,7 +72,7 @@ function mount(position: LatLng | null) {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  clearStoreForTests();
+  resetStore();
   fetchMock.mockReset();
   fetchMock.mockResolvedValue(synced([]));
   appStateListeners.clear();
@@ -212,7 +212,9 @@ describe('the refresh timer', () => {
   });
 
   test('each sync continues from the one before it: the cache it wrote, with its sync point', async () => {
-    fetchMock.mockResolvedValueOnce(synced([zone('a')])).mockResolvedValueOnce({ zones: [zone('b')], syncedAt: 'next' });
+    fetchMock
+      .mockResolvedValueOnce(synced([zone('a')]))
+      .mockResolvedValueOnce({ zones: [zone('b')], syncedAt: 'next' });
     mount(HOME);
     await settle();
     expect(fetchMock.mock.calls[0][0]).toBeNull();

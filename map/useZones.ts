@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { distanceM } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
 import { isNetworkError, readableError } from '../backend/errors';
-import { readZoneCache, syncZoneCache } from '../backend/zoneCache';
-import { withoutExpired } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import { downloadZones, readZoneCache } from '../backend/zoneCache';
+import { distanceM } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
+import { withoutExpired } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 /** A position farther than this from the last download's origin downloads again. */
 export const MOVE_THRESHOLD_M = 1000;
@@ -53,9 +53,9 @@ export function useZones(position: LatLng | null | undefined): ZoneFeed {
     const at = latest.current;
     if (!at) return;
     try {
-      // Syncs may overlap; the one that ends last sets the list and the cache.
+      // Downloads may overlap; the one that ends last sets the list and the cache.
       // Each asks only for the changes since the cache's last sync when it can.
-      const list = await syncZoneCache(at);
+      const list = await downloadZones(at);
       origin.current = at;
       if (!mounted.current) return;
       setZones(list);

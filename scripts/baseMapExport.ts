@@ -2,10 +2,9 @@
 // border of the service area, the main roads of the road graph that the trip
 // route walks, and the towns of `cities`. The seed stays the one source; the
 // app ships what this answers as map/baseMap.json (`npm run base-map`).
+import { PGlite } from '@electric-sql/pglite';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import { PGlite } from '@electric-sql/pglite';
 
 const ROOT = path.resolve(__dirname, '..');
 const MIGRATIONS = path.join(ROOT, 'supabase', 'migrations');
@@ -19,7 +18,11 @@ export type BaseMapFeature =
       properties: { layer: 'road'; road: string; major: boolean };
       geometry: { type: 'LineString'; coordinates: Position[] };
     }
-  | { type: 'Feature'; properties: { layer: 'town'; name: string }; geometry: { type: 'Point'; coordinates: Position } };
+  | {
+      type: 'Feature';
+      properties: { layer: 'town'; name: string };
+      geometry: { type: 'Point'; coordinates: Position };
+    };
 
 export type BaseMap = { type: 'FeatureCollection'; features: BaseMapFeature[] };
 
@@ -87,20 +90,16 @@ export async function exportBaseMap(): Promise<BaseMap> {
           properties: { layer: 'border' },
           geometry: { type: 'Polygon', coordinates: [borderRing(definition.rows[0].body)] },
         },
-        ...roads.rows.map(
-          (row): BaseMapFeature => ({
-            type: 'Feature',
-            properties: { layer: 'road', road: row.road, major: /^RNIE\b/.test(row.road) },
-            geometry: { type: 'LineString', coordinates: [at(row.a_lng, row.a_lat), at(row.b_lng, row.b_lat)] },
-          }),
-        ),
-        ...towns.rows.map(
-          (row): BaseMapFeature => ({
-            type: 'Feature',
-            properties: { layer: 'town', name: row.name },
-            geometry: { type: 'Point', coordinates: at(row.lng, row.lat) },
-          }),
-        ),
+        ...roads.rows.map((row): BaseMapFeature => ({
+          type: 'Feature',
+          properties: { layer: 'road', road: row.road, major: /^RNIE\b/.test(row.road) },
+          geometry: { type: 'LineString', coordinates: [at(row.a_lng, row.a_lat), at(row.b_lng, row.b_lat)] },
+        })),
+        ...towns.rows.map((row): BaseMapFeature => ({
+          type: 'Feature',
+          properties: { layer: 'town', name: row.name },
+          geometry: { type: 'Point', coordinates: at(row.lng, row.lat) },
+        })),
       ],
     };
   } finally {
