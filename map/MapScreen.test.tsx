@@ -70,6 +70,16 @@ jest.mock('../backend/zones', () => ({
   reportZone: jest.fn(),
   voteZone: jest.fn(),
 }));
+// Each sync of the feed answers the whole list that fetchNearbyZones gives here.
+jest.mock('../backend/zoneSync', () => {
+  const zones = jest.requireMock<{ fetchNearbyZones: typeof fetchNearbyZones }>('../backend/zones');
+  return {
+    syncZones: jest.fn(async (_last: unknown, at: LatLng) => ({
+      zones: await zones.fetchNearbyZones(at, 15000),
+      syncedAt: '2025-01-01T00:00:00.000000+00:00',
+    })),
+  };
+});
 
 const fetchMock = fetchNearbyZones as jest.MockedFunction<typeof fetchNearbyZones>;
 const reportMock = reportZone as jest.MockedFunction<typeof reportZone>;
