@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type * as PGliteNamespace from '@electric-sql/pglite';
+import type { Pool, PoolClient } from 'pg';
 
 import type { StackConfig } from './config';
 
@@ -12,15 +13,32 @@ export type Row = Record<string, unknown>;
 export type QueryResult = { rows: Row[]; rowCount: number };
 
 export interface Queryable {
-  query(sql: string, params?: Param[]): Promise<QueryResult>;
+  /**
+   * `name` makes it a prepared statement kept by the connection, for hot statements
+   * whose text never changes.
+   */
+  query(sql: string, params?: Param[], name?: string): Promise<QueryResult>;
   /** Runs a script of several statements, without parameters. */
   exec(sql: string): Promise<void>;
+}
+
+/**
+ * A transaction's statements. Statements issued without waiting for the one before
+ * are sent together (one round trip to a Postgres server) and run in order.
+ */
+export interface Transaction extends Queryable {
+  /**
+   * Runs the transaction's last statement and commits with it, in the same round
+   * trip. Only for work whose end cannot depend on the answer (a read-only
+   * transaction): a failed statement makes the commit a rollback.
+   */
+  queryAndCommit(sql: string, params?: Param[]): Promise<QueryResult>;
 }
 
 export interface Database extends Queryable {
   readonly kind: 'embedded' | 'postgres';
   /** Runs `work` in one transaction on one connection; commits unless it throws. */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -153,17 +171,29 @@ async function openEmbedded(dataDir: string): Promise<Database> {
     },
     transaction: (work) =>
       db.transaction(async (tx) => {
+        // Statements issued together still run one after the other, in order.
+        let last: Promise<unknown> = Promise.resolve();
+        const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
+          const turn = last.then(step, step);
+          last = turn.catch(() => undefined);
+          return turn;
+        };
+        const query = (sql: string, params: Param[] = []) =>
+          inTurn(() => run(tx.query.bind(tx) as PGliteQuery, sql, params));
         // Committed and rolled back here rather than by PGlite: a statement that
         // overflows the engine's stack can answer no rows instead of failing, and
         // the COMMIT after it then fails without PGlite rolling back, which would
         // leave the one session of the engine in an aborted transaction for good.
         try {
           const answer = await work({
-            query: (sql, params = []) => run(tx.query.bind(tx) as PGliteQuery, sql, params),
-            exec: async (sql) => {
+            query,
+            // in process, a separate commit costs nothing: it comes after the work as usual
+            queryAndCommit: query,
+            exec: (sql) => inTurn(async () => {
               await tx.exec(sql);
-            },
+            }),
           });
+          await last;
           await tx.exec('commit');
           return answer;
         } catch (error) {
@@ -227,6 +257,9 @@ async function openPostgres(config: StackConfig, adminUrl: string): Promise<Data
     // forever; the API roles have shorter limits of their own (migrations).
     connectionTimeoutMillis: 5000,
     statement_timeout: 30000,
+    // Statements issued together go out together: a request's transaction (begin,
+    // settings, statement, commit) is one round trip instead of four.
+    pipeline: true,
     options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')}`,
   });
   pool.on('error', () => {
@@ -236,23 +269,42 @@ async function openPostgres(config: StackConfig, adminUrl: string): Promise<Data
     rows: result.rows,
     rowCount: result.rowCount ?? result.rows.length,
   });
+  const send = (client: PoolClient | Pool, sql: string, params: Param[], name?: string) =>
+    name === undefined ? client.query(sql, params) : client.query({ name, text: sql, values: params });
   return {
     kind: 'postgres',
-    query: async (sql, params = []) => toResult(await pool.query(sql, params)),
+    query: async (sql, params = [], name) => toResult(await send(pool, sql, params, name)),
     exec: async (sql) => {
       await pool.query(sql);
     },
     transaction: async (work) => {
       const client = await pool.connect();
+      let committed = false;
+      // sent now, answered with the first statement; its failure is raised by that statement
+      let begun: Promise<unknown> | null = client.query('begin');
+      begun.catch(() => undefined);
+      const started = (): Promise<unknown> => {
+        const pending = begun ?? Promise.resolve();
+        begun = null;
+        return pending;
+      };
+      const query = async (sql: string, params: Param[] = [], name?: string) => {
+        const [, result] = await Promise.all([started(), send(client, sql, params, name)]);
+        return toResult(result);
+      };
       try {
-        await client.query('begin');
         const answer = await work({
-          query: async (sql, params = []) => toResult(await client.query(sql, params)),
+          query,
+          queryAndCommit: async (sql, params = []) => {
+            const [result] = await Promise.all([query(sql, params), client.query('commit')]);
+            committed = true;
+            return result;
+          },
           exec: async (sql) => {
-            await client.query(sql);
+            await Promise.all([started(), client.query(sql)]);
           },
         });
-        await client.query('commit');
+        if (!committed) await Promise.all([started(), client.query('commit')]);
         return answer;
       } catch (error) {
         await client.query('rollback').catch(() => undefined);

@@ -1,7 +1,7 @@
 import type { Caller } from './callers';
 import { identify } from './callers';
 import type { Catalog, CatalogCache, FunctionInfo, Relation } from './catalog';
-import type { Database, Queryable } from './db';
+import type { Database, QueryResult, Queryable, Transaction } from './db';
 import type { ApiRequest, Reply } from './http';
 import { databaseUnreachable } from './dbErrors';
 import { decodeSegment, header, json } from './http';
@@ -133,19 +133,20 @@ function requestHeaders(req: ApiRequest): string {
 /**
  * Switches the transaction to the caller, as the platform does before running a
  * request: role, JWT claims and request settings, all local to the transaction.
+ * Not awaited alone: it goes out with the statement that follows (see `runAs`).
  */
-async function actAs(
+function actAs(
   tx: Queryable,
   deps: RestDeps,
   caller: Caller,
   req: ApiRequest,
   schema: string,
   readOnly: boolean,
-): Promise<void> {
+): Promise<QueryResult> {
   const searchPath = [schema, ...deps.extraSearchPath.filter((name) => name !== schema)];
   // The role's own statement_timeout (ALTER ROLE … SET), which SET ROLE alone does not
   // apply, is read as the owner, before the switch.
-  await tx.query(
+  return tx.query(
     `select set_config('statement_timeout', coalesce((
               select split_part(c, '=', 2)
               from pg_catalog.pg_db_role_setting s
@@ -172,7 +173,26 @@ async function actAs(
       caller.role,
       readOnly ? 'on' : 'off',
     ],
+    'ezivel_act_as',
   );
+}
+
+/**
+ * The request's statements as the caller, sent with the switch to the caller in one
+ * go; a read-only request commits with its last statement. Each answer in order,
+ * or the first failure.
+ */
+async function runAs(
+  tx: Transaction,
+  acting: Promise<QueryResult>,
+  statements: { sql: string; params: (string | null)[] }[],
+  readOnly: boolean,
+): Promise<QueryResult[]> {
+  const sent = statements.map(({ sql, params }, i) =>
+    readOnly && i === statements.length - 1 ? tx.queryAndCommit(sql, params) : tx.query(sql, params),
+  );
+  const [, ...results] = await Promise.all([acting, ...sent]);
+  return results;
 }
 
 /** Raised inside a transaction to roll it back while still answering the request. */
@@ -304,7 +324,7 @@ async function inTransaction(
   deps: RestDeps,
   caller: Caller,
   attempt: Attempt,
-  work: (tx: Queryable, catalog: Catalog) => Promise<Reply>,
+  work: (tx: Transaction, catalog: Catalog) => Promise<Reply>,
 ): Promise<Reply> {
   let catalog: Catalog | null = null;
   try {
@@ -359,7 +379,7 @@ async function tableRequest(
 }
 
 async function readTable(
-  tx: Queryable,
+  tx: Transaction,
   catalog: Catalog,
   deps: RestDeps,
   req: ApiRequest,
@@ -391,9 +411,13 @@ async function readTable(
     };
   }
 
-  await actAs(tx, deps, caller, req, relation.schema, true);
-  const result = await tx.query(renderSql(source, shape.single, shape.stripNulls), st.params);
-  if (countSql) total = Number((await tx.query(countSql.sql, countSql.params)).rows[0]?.total ?? 0);
+  const [result, counted] = await runAs(
+    tx,
+    actAs(tx, deps, caller, req, relation.schema, true),
+    [{ sql: renderSql(source, shape.single, shape.stripNulls), params: st.params }, ...(countSql ? [countSql] : [])],
+    true,
+  );
+  if (counted) total = Number(counted.rows[0]?.total ?? 0);
   const { body, count } = rendered(result.rows[0], shape);
   const offset = query.offset ?? 0;
   const range = count > 0 ? `${offset}-${offset + count - 1}` : '*';
@@ -428,7 +452,7 @@ function payloadRows(req: ApiRequest): { text: string; keys: string[]; many: boo
 }
 
 async function writeTable(
-  tx: Queryable,
+  tx: Transaction,
   catalog: Catalog,
   deps: RestDeps,
   req: ApiRequest,
@@ -495,11 +519,12 @@ async function writeTable(
     if (selected.innerJoins.length > 0) {
       throw new RestError(400, 'PGRST100', 'inner embedding is not supported on writes');
     }
-    await actAs(tx, deps, caller, req, relation.schema, false);
     const sql =
       `with _written as (${statement} returning ${alias}.*) ` +
       renderSql(`select ${selected.list} from _written as ${outAlias}`, shape.single, shape.stripNulls);
-    const { body } = rendered((await tx.query(sql, st.params)).rows[0], shape);
+    const acting = actAs(tx, deps, caller, req, relation.schema, false);
+    const [written] = await runAs(tx, acting, [{ sql, params: st.params }], false);
+    const { body } = rendered(written.rows[0], shape);
     return {
       status: req.method === 'POST' ? 201 : 200,
       headers: { ...contentType(shape), 'content-range': '*/*' },
@@ -507,8 +532,8 @@ async function writeTable(
     };
   }
   // Without RETURNING, so that writing needs no right to read the rows back.
-  await actAs(tx, deps, caller, req, relation.schema, false);
-  const result = await tx.query(statement, st.params);
+  const acting = actAs(tx, deps, caller, req, relation.schema, false);
+  const [result] = await runAs(tx, acting, [{ sql: statement, params: st.params }], false);
   const reply: Reply = {
     status: req.method === 'POST' ? 201 : 204,
     headers: { 'content-range': `*/${prefs.count ? result.rowCount : '*'}` },
@@ -676,8 +701,9 @@ async function callFunction(
         : `select to_json(_r._v)::text as body, 1 as n from (${source}) _r`;
     }
 
-    await actAs(tx, deps, caller, req, schema, reading || fn.readOnly);
-    const result = await tx.query(sql, st.params);
+    const readOnly = reading || fn.readOnly;
+    const acting = actAs(tx, deps, caller, req, schema, readOnly);
+    const [result] = await runAs(tx, acting, [{ sql, params: st.params }], readOnly);
     if (fn.returnsVoid) return { status: 204, body: '' };
     const row = result.rows[0];
     let body: string;

@@ -243,6 +243,34 @@ describe('remote procedures', () => {
   });
 });
 
+describe('many requests at once, failing or not', () => {
+  // More at once than the pool has connections: a request's statements go out
+  // together, and each one must still get its own answer, its failure roll back
+  // only its own work, and leave its connection ready for the next request.
+  const CASES: { what: string; call: () => PromiseLike<{ status: number; data: unknown; error: unknown }>; status: number; data?: unknown }[] = [
+    { what: 'a read-only call that raises', call: () => anon.rpc('check_distance', { p_distance_m: 2000 }), status: 400 },
+    { what: 'a read-only call', call: () => anon.rpc('check_distance', { p_distance_m: 3 }).select('distance_m'), status: 200, data: [{ distance_m: 3 }] },
+    { what: 'a writing call by GET', call: () => anon.rpc('bump', { p_name: 'at-once' }, { get: true }), status: 405 },
+    { what: 'a writing call', call: () => anon.rpc('bump', { p_name: 'at-once' }), status: 200 },
+    { what: 'a table read with an unknown column', call: () => anon.from('cities').select('nope'), status: 400 },
+    { what: 'a table read', call: () => anon.from('cities').select('name').eq('name', 'Bohicon'), status: 200, data: [{ name: 'Bohicon' }] },
+    { what: 'a write refused by privileges', call: () => anon.from('counters').insert({ name: 'at-once', value: 99 }), status: 401 },
+  ];
+
+  test('each gets its own answer, and only the successful writes stay', async () => {
+    const ROUNDS = 4;
+    const calls = Array.from({ length: ROUNDS }, () => CASES).flat();
+    const answers = await Promise.all(calls.map((c) => c.call()));
+    answers.forEach((answer, i) => {
+      const expected = calls[i];
+      assert.equal(answer.status, expected.status, expected.what);
+      if (expected.data !== undefined) assert.deepEqual(answer.data, expected.data, expected.what);
+    });
+    const { data } = await anon.from('counters').select('value').eq('name', 'at-once').single();
+    assert.deepEqual(data, { value: ROUNDS });
+  });
+});
+
 describe('writes go through privileges and row-level security', () => {
   test('a signed-in user inserts, updates and deletes only their own rows', async () => {
     const alice = await signedInClient(stack);
