@@ -500,3 +500,28 @@ describe('the screen around the map', () => {
     expect(screen.getByText('Respectez les limitations de vitesse affichées.')).toBeTruthy();
   });
 });
+
+describe('many zones', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      zone({ id: `z${i}`, kind: i === 7 ? 'mobile_speed' : 'police_check', lng: HOME.longitude + i * 1e-4 }),
+    );
+
+  test('up to the limit, each zone is its own button for screen readers', async () => {
+    fetchMock.mockResolvedValue(many(50));
+    await openMap();
+    expect(screen.getAllByRole('button', { name: 'Contrôle routier' })).toHaveLength(49);
+    expect(screen.queryByTestId('maplibre-geojson-source')).toBeNull();
+  });
+
+  test('above it, the map’s layers draw them, and a press on one opens its sheet', async () => {
+    fetchMock.mockResolvedValue(many(51));
+    await openMap();
+    expect(screen.queryByRole('button', { name: 'Contrôle routier' })).toBeNull();
+    const source = screen.getByTestId('maplibre-geojson-source');
+    expect((source.props.data as GeoJSON.FeatureCollection).features).toHaveLength(51);
+    fireEvent(source, 'press', { nativeEvent: { features: [{ properties: { id: 'z7' } }] } });
+    await settle();
+    expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();
+  });
+});

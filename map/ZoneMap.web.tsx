@@ -9,6 +9,7 @@ import type { Fix, LatLng } from '../alerts/geo';
 import { paintUser, pinElement, userElement } from './domMarkers';
 import { MarkerLayer } from './MarkerLayer';
 import { WebMapContext } from './webMapContext';
+import { zoneLayerHit } from './ZoneLayer.web';
 import { FOLLOW_ZOOM, headingOf, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
 
@@ -29,7 +30,7 @@ const CONTEXT_MENU_QUIET_MS = 800;
 
 function onMarker(event: MapMouseEvent | MapTouchEvent): boolean {
   const target = event.originalEvent.target;
-  return target instanceof Element && target.closest('.maplibregl-marker') !== null;
+  return (target instanceof Element && target.closest('.maplibregl-marker') !== null) || zoneLayerHit(event.target, event.point);
 }
 
 /** The vector map of maplibre-gl, with the same props as the native one. */
