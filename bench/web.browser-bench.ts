@@ -3,8 +3,8 @@
 // bundle sizes (web JS, Android Hermes bytecode), the cold start to the welcome
 // heading and to the map's first WebGL draw against the blank app's first
 // paint, and the main-thread time of the zone map with many zones in view.
-// `npm run bench -- web` runs it; BENCH_ROUNDS (10) and BENCH_ANDROID=0 (skip
-// the two Android exports) shorten it.
+// `npm run bench -- web` runs it; BENCH_ROUNDS (10), BENCH_ANDROID=0 (skip
+// the two Android exports) and BENCH_ONLY=map (the zone map alone) shorten it.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -22,10 +22,11 @@ import { drawsAsLayers, MARKER_VIEW_LIMIT } from '../map/markerLimit';
 import { buildBlank, buildEzivelAndroid, buildHarness, hermesSize, webSizes } from './apps';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
-const WITH_ANDROID = process.env.BENCH_ANDROID !== '0';
+const MAP_ONLY = process.env.BENCH_ONLY === 'map';
+const WITH_ANDROID = process.env.BENCH_ANDROID !== '0' && !MAP_ONLY;
 const STACK_PORT = Number(process.env.BENCH_STACK_PORT ?? 54520);
 // With many zones, and with as many as still get a marker view each.
-const MAP_COUNTS = [500, MARKER_VIEW_LIMIT];
+const MAP_COUNTS = (process.env.BENCH_MAP_ZONES ?? `500,${MARKER_VIEW_LIMIT},0`).split(',').map(Number);
 const STEPS = 30;
 const COTONOU = { latitude: 6.3703, longitude: 2.418 };
 const WELCOME = 'Roulez informé.';
@@ -142,39 +143,26 @@ const BENCH_STYLE = JSON.stringify({
   layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#EEF0EC' } }],
 });
 
-async function main() {
+type Serve = (dir: string) => Promise<string>;
+
+/** Sizes and cold starts of Ezivel against the blank app. */
+async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
   const started = Date.now();
   const stackUrl = `http://127.0.0.1:${STACK_PORT}`;
   const key = process.env.SUPABASE_PUBLISHABLE_KEY ?? 'sb_publishable_local_ezivel_dev_key';
   const appDir = mkdtempSync(join(tmpdir(), 'ezivel-bench-app-'));
 
-  console.log('Building Ezivel, the blank app and the map page (web, and Android unless BENCH_ANDROID=0)…');
+  console.log('Building Ezivel and the blank app (web, and Android unless BENCH_ANDROID=0)…');
   buildWeb({ outDir: appDir, supabaseUrl: stackUrl, publishableKey: key, mapStyleHost: stackUrl });
   const blank = buildBlank(WITH_ANDROID);
-  const harness = buildHarness();
-  writeFileSync(join(harness, 'style.json'), BENCH_STYLE);
   const ezivelAndroid = WITH_ANDROID ? buildEzivelAndroid() : null;
   console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
   const appSizes = webSizes(appDir);
   const blankSizes = webSizes(blank.web);
-
-  const stack = await spawnLocalStack({ port: STACK_PORT });
-  const servers: Server[] = [];
-  const serve = async (dir: string) => {
-    const { server, url } = await serveWeb(dir);
-    servers.push(server);
-    return url as string;
-  };
   const appUrl = await serve(appDir);
   const blankUrl = await serve(blank.web);
-  const harnessUrl = await serve(harness);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-
+  const stack = await spawnLocalStack({ port: STACK_PORT });
   try {
     // A signed-in browser profile, kept to open the map cold.
     const user = await createUser(stack, { pseudo: `Banc_${Date.now() % 100000}`, password: 'banc-mesure' });
@@ -191,7 +179,14 @@ async function main() {
 
     const runs = { blank: [] as number[], welcome: [] as number[], draw: [] as number[], script: [] as number[], heap: [] as number[] };
     const blankBase = { script: [] as number[], heap: [] as number[] };
-    const loaded = { welcome: [] as number[] };
+    const loaded = { welcome: [] as number[], map: [] as number[] };
+    const loadedBytes = (page: Page) => {
+      const seen = { bytes: 0 };
+      page.on('response', (response) => {
+        seen.bytes += appSizes.files.get(new URL(response.url()).pathname) ?? 0;
+      });
+      return seen;
+    };
     for (let round = 0; round < ROUNDS; round++) {
       {
         const { context, page } = await coldPage(browser);
@@ -209,15 +204,11 @@ async function main() {
         const { context, page } = await coldPage(browser);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Performance.enable');
-        let bytes = 0;
-        page.on('response', (response) => {
-          const path = new URL(response.url()).pathname;
-          bytes += appSizes.files.get(path) ?? 0;
-        });
+        const seen = loadedBytes(page);
         await page.goto(appUrl);
         const marks = await marksWhen(page, (m) => m.welcome !== undefined);
         runs.welcome.push(marks.welcome!);
-        loaded.welcome.push(bytes);
+        loaded.welcome.push(seen.bytes);
         const m = await metrics(cdp);
         runs.script.push(m.ScriptDuration * 1000);
         runs.heap.push(m.JSHeapUsedSize);
@@ -225,31 +216,22 @@ async function main() {
       }
       {
         const { context, page } = await coldPage(browser, signedIn);
+        const seen = loadedBytes(page);
         await page.goto(appUrl);
         const marks = await marksWhen(page, (m) => m.draw !== undefined);
         runs.draw.push(marks.draw!);
+        loaded.map.push(seen.bytes);
         await context.close();
-      }
-    }
-
-    const mapRounds = Math.max(3, Math.ceil(ROUNDS / 3));
-    const costsAt = new Map(MAP_COUNTS.map((n) => [n, { camera: [] as number[], change: [] as number[], tick: [] as number[] }]));
-    for (let round = 0; round < mapRounds; round++) {
-      for (const [n, costs] of costsAt) {
-        const c = await mapCosts(browser, harnessUrl, n);
-        costs.camera.push(c.camera);
-        costs.change.push(c.change);
-        costs.tick.push(c.tick);
       }
     }
 
     const firstPaint = median(runs.blank);
     const lines = [
-      '',
       `Ezivel against a blank expo-router app, Chromium headless, median of ${ROUNDS} interleaved cold rounds:`,
       `  web JS, minified, all files     ${kb(appSizes.total).padStart(10)}  blank ${kb(blankSizes.total).padStart(9)}  ratio ${ratio(appSizes.total, blankSizes.total)}`,
       `  web JS loaded by index.html     ${kb(appSizes.initial).padStart(10)}  blank ${kb(blankSizes.initial).padStart(9)}  ratio ${ratio(appSizes.initial, blankSizes.initial)}`,
       `  web JS loaded at the welcome    ${kb(median(loaded.welcome)).padStart(10)}  blank ${kb(blankSizes.total).padStart(9)}  ratio ${ratio(median(loaded.welcome), blankSizes.total)}`,
+      `  web JS loaded at the map        ${kb(median(loaded.map)).padStart(10)}  blank ${kb(blankSizes.total).padStart(9)}  ratio ${ratio(median(loaded.map), blankSizes.total)}`,
     ];
     if (blank.android && ezivelAndroid) {
       const a = hermesSize(ezivelAndroid);
@@ -263,21 +245,74 @@ async function main() {
       `  script time at the welcome      ${ms(median(runs.script)).padStart(10)}  blank ${ms(median(blankBase.script))}`,
       `  JS heap at the welcome          ${(median(runs.heap) / 1e6).toFixed(1).padStart(7)} MB  blank ${(median(blankBase.heap) / 1e6).toFixed(1)} MB`,
     );
+    return lines;
+  } finally {
+    await stack.stop();
+  }
+}
+
+/** Main-thread costs of the zone map alone. */
+async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
+  const harness = buildHarness();
+  writeFileSync(join(harness, 'style.json'), BENCH_STYLE);
+  const harnessUrl = await serve(harness);
+  const mapRounds = Math.max(3, Math.ceil(ROUNDS / 3));
+  const costsAt = new Map(MAP_COUNTS.map((n) => [n, { camera: [] as number[], change: [] as number[], tick: [] as number[] }]));
+  for (let round = 0; round < mapRounds; round++) {
     for (const [n, costs] of costsAt) {
-      lines.push(
-        '',
-        `Zone map with ${n} zones in view (${drawsAsLayers(n) ? 'layers' : 'marker views'}), main-thread time per event, median of ${STEPS} events × ${mapRounds} pages:`,
-        `  camera step                     ${ms(median(costs.camera)).padStart(10)}`,
-        `  one zone changed                ${ms(median(costs.change)).padStart(10)}`,
-        `  clock tick                      ${ms(median(costs.tick)).padStart(10)}`,
-      );
+      const c = await mapCosts(browser, harnessUrl, n);
+      costs.camera.push(c.camera);
+      costs.change.push(c.change);
+      costs.tick.push(c.tick);
     }
-    lines.push('');
-    console.log(lines.join('\n'));
+  }
+  // A camera step of the map without zones is one frame of the map itself
+  // (in headless Chromium mostly the copy of the canvas to the page): what a
+  // redraw costs whatever draws the zones. The zones' own share is above it.
+  const frame = costsAt.has(0) ? median(costsAt.get(0)!.camera) : 0;
+  const lines: string[] = [];
+  for (const [n, costs] of costsAt) {
+    const row = (name: string, values: number[]) => {
+      const raw = median(values);
+      const own = n === 0 || !costsAt.has(0) ? '' : `   beyond a frame of the map alone ${ms(Math.max(0, raw - frame)).padStart(8)}`;
+      return `  ${name.padEnd(32)}${ms(raw).padStart(9)}${own}`;
+    };
+    lines.push(
+      '',
+      `Zone map with ${n} zones in view (${n === 0 ? 'the map alone' : drawsAsLayers(n) ? 'layers' : 'marker views'}), main-thread time per event, median of ${STEPS} events × ${mapRounds} pages:`,
+      row('camera step', costs.camera),
+      row('one zone changed', costs.change),
+      row('clock tick', costs.tick),
+    );
+  }
+  return lines;
+}
+
+async function main() {
+  const servers: Server[] = [];
+  const serve: Serve = async (dir) => {
+    const { server, url } = await serveWeb(dir);
+    servers.push(server);
+    return url as string;
+  };
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      ...(process.env.BENCH_GPU_ARGS ?? '--disable-gpu').split(' ').filter(Boolean),
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const lines = MAP_ONLY ? [] : await startFigures(browser, serve);
+    lines.push(...(await mapFigures(browser, serve)));
+    console.log(['', ...lines, ''].join('\n'));
   } finally {
     await browser.close();
     for (const server of servers) server.close();
-    await stack.stop();
   }
 }
 

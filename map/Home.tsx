@@ -1,25 +1,21 @@
 import { Redirect } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { lazy, Suspense } from 'react';
 
 import { useSession } from '../session/SessionProvider';
-import { usePalette } from '../ui/theme';
-import { MapScreen } from './MapScreen';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+
+// The map, its library and its sheets load once the session says they are wanted,
+// so that a first start reaches the onboarding without them.
+const MapScreen = lazy(() => import('./MapWithSheets').then((m) => ({ default: m.MapWithSheets })));
 
 /** The entry gate of "/": waits for the session, sends a user without a profile to onboarding. */
 export function Home() {
   const { status } = useSession();
-  const palette = usePalette();
-  if (status === 'loading') {
-    return (
-      <View style={[styles.loading, { backgroundColor: palette.bg }]}>
-        <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Chargement" size="large" color={palette.textMuted} />
-      </View>
-    );
-  }
+  if (status === 'loading') return <ScreenPlaceholder />;
   if (status === 'needs_profile') return <Redirect href="/onboarding" />;
-  return <MapScreen />;
+  return (
+    <Suspense fallback={<ScreenPlaceholder />}>
+      <MapScreen />
+    </Suspense>
+  );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
