@@ -116,8 +116,10 @@ export function buildBlank(withAndroid: boolean): Built {
 export function buildHarness(): string {
   const dir = harnessProject();
   exportApp(dir, 'web', join(dir, 'dist-web'));
-  // The map's worker script, served where ZoneMap.web looks for it.
-  writeFileSync(join(dir, 'dist-web', 'maplibre-gl-worker.js'), readFileSync(join(ROOT, 'public', 'maplibre-gl-worker.js')));
+  // The map's worker script and style sheet, served where the map looks for them.
+  for (const file of ['maplibre-gl-worker.js', 'maplibre-gl.css']) {
+    writeFileSync(join(dir, 'dist-web', file), readFileSync(join(ROOT, 'public', file)));
+  }
   return join(dir, 'dist-web');
 }
 

@@ -1,16 +1,36 @@
 import { Redirect } from 'expo-router';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
+import type { ComponentType } from 'react';
 
+import { AUTH_STORAGE_KEY, authStorage } from '../backend/authStorage';
 import { useSession } from '../session/SessionProvider';
 import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
 
-// The map, its library and its sheets load once the session says they are wanted,
-// so that a first start reaches the onboarding without them.
-const MapScreen = lazy(() => import('./MapWithSheets').then((m) => ({ default: m.MapWithSheets })));
+// The map, its library and its sheets load once they are wanted, so that a
+// first start reaches the onboarding without them.
+let mapCode: Promise<{ MapWithSheets: ComponentType }> | null = null;
+function loadMap() {
+  mapCode ??= import('./MapWithSheets');
+  return mapCode;
+}
+const MapScreen = lazy(() => loadMap().then((m) => ({ default: m.MapWithSheets })));
 
 /** The entry gate of "/": waits for the session, sends a user without a profile to onboarding. */
 export function Home() {
   const { status } = useSession();
+
+  // A stored login almost always ends on the map: fetch its code while the session resolves.
+  useEffect(() => {
+    if (status !== 'loading') return;
+    Promise.resolve(authStorage.getItem(AUTH_STORAGE_KEY))
+      .then((login) => {
+        if (login) void loadMap();
+      })
+      .catch(() => {
+        // the map loads when shown
+      });
+  }, [status]);
+
   if (status === 'loading') return <ScreenPlaceholder />;
   if (status === 'needs_profile') return <Redirect href="/onboarding" />;
   return (

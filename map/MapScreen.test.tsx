@@ -11,6 +11,7 @@ import { clearStoreForTests, KEYS, readJSON } from '../storage/store';
 import { showAlert } from '../ui/dialog';
 import { Home } from './Home';
 import { MapScreen } from './MapScreen';
+import { MARKER_VIEW_LIMIT } from './markerLimit';
 
 // The library's own mock, with a dismiss that reports the close as the real sheet does.
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -508,18 +509,18 @@ describe('many zones', () => {
     );
 
   test('up to the limit, each zone is its own button for screen readers', async () => {
-    fetchMock.mockResolvedValue(many(50));
+    fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT));
     await openMap();
-    expect(screen.getAllByRole('button', { name: 'Contrôle routier' })).toHaveLength(49);
+    expect(screen.getAllByRole('button', { name: 'Contrôle routier' })).toHaveLength(MARKER_VIEW_LIMIT - 1);
     expect(screen.queryByTestId('maplibre-geojson-source')).toBeNull();
   });
 
   test('above it, the map’s layers draw them, and a press on one opens its sheet', async () => {
-    fetchMock.mockResolvedValue(many(51));
+    fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT + 1));
     await openMap();
     expect(screen.queryByRole('button', { name: 'Contrôle routier' })).toBeNull();
     const source = screen.getByTestId('maplibre-geojson-source');
-    expect((source.props.data as GeoJSON.FeatureCollection).features).toHaveLength(51);
+    expect((source.props.data as GeoJSON.FeatureCollection).features).toHaveLength(MARKER_VIEW_LIMIT + 1);
     fireEvent(source, 'press', { nativeEvent: { features: [{ properties: { id: 'z7' } }] } });
     await settle();
     expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();

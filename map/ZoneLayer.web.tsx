@@ -11,8 +11,10 @@ import {
   ZONE_PRESS_LAYERS,
   ZONE_SOURCE_ID,
   zoneFeatures,
+  zoneUpdate,
 } from './zoneLayers';
-import type { ZoneLayerProps } from './zoneLayers';
+import type { ZoneLayerProps, ZoneUpdate } from './zoneLayers';
+import type { MarkerItem } from './zoneMapProps';
 import { WebMapContext } from './webMapContext';
 
 const KINDS = Object.keys(BADGE_IMAGES) as ZoneKind[];
@@ -47,14 +49,39 @@ export function zoneLayerHit(map: MapLibreMap, point: PointLike): boolean {
   return layers.length > 0 && map.queryRenderedFeatures(point, { layers }).length > 0;
 }
 
-/** The zones as the map's own layers: one source, its data replaced on every change. */
+function applyUpdate(map: MapLibreMap, source: GeoJSONSource, change: ZoneUpdate, markers: readonly MarkerItem[]): void {
+  if (change.type === 'none') return;
+  if (change.type === 'replace') {
+    map.removeFeatureState({ source: ZONE_SOURCE_ID });
+    void source.setData(zoneFeatures(markers));
+    return;
+  }
+  if (change.type === 'diff') {
+    void source.updateData({
+      remove: change.remove,
+      add: change.add,
+      update: change.update.map((feature) => ({
+        id: feature.properties.id,
+        newGeometry: feature.geometry,
+        addOrUpdateProperties: Object.entries(feature.properties).map(([key, value]) => ({ key, value })),
+      })),
+    });
+  }
+  for (const [id, opacity] of change.opacities) map.setFeatureState({ source: ZONE_SOURCE_ID, id }, { opacity });
+}
+
+/**
+ * The zones as the map's own layers: one source, given only what changed
+ * (a diff of a few zones, or new opacities as feature states).
+ */
 export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneLayerProps) {
   const map = useContext(WebMapContext);
-  const data = useMemo(() => zoneFeatures(markers), [markers]);
   const byId = useMemo(() => new Map<string, Zone>(markers.map(({ zone }) => [zone.id, zone])), [markers]);
-  const latest = useRef({ data, byId, onZonePress });
+  const latest = useRef({ markers, byId, onZonePress });
+  // What the source holds now; null until it is added.
+  const drawn = useRef<readonly MarkerItem[] | null>(null);
   useEffect(() => {
-    latest.current = { data, byId, onZonePress };
+    latest.current = { markers, byId, onZonePress };
   });
 
   useEffect(() => {
@@ -68,7 +95,11 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
         for (const [kind, image] of images) {
           if (!map.hasImage(badgeImageId(kind))) map.addImage(badgeImageId(kind), image, { pixelRatio: scale });
         }
-        if (!map.getSource(ZONE_SOURCE_ID)) map.addSource(ZONE_SOURCE_ID, { type: 'geojson', data: latest.current.data });
+        if (!map.getSource(ZONE_SOURCE_ID)) {
+          const { markers: now } = latest.current;
+          map.addSource(ZONE_SOURCE_ID, { type: 'geojson', data: zoneFeatures(now), promoteId: 'id' });
+          drawn.current = now;
+        }
         if (!map.getLayer(ZONE_HALO_LAYER.id)) map.addLayer({ ...ZONE_HALO_LAYER, source: ZONE_SOURCE_ID });
         if (!map.getLayer(ZONE_BADGE_LAYER.id)) map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID });
       });
@@ -96,6 +127,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
       map.off('click', press);
       map.off('mouseenter', ZONE_HALO_LAYER.id, pointer);
       map.off('mouseleave', ZONE_HALO_LAYER.id, plain);
+      drawn.current = null;
       try {
         plain();
         for (const id of [ZONE_BADGE_LAYER.id, ZONE_HALO_LAYER.id]) if (map.getLayer(id)) map.removeLayer(id);
@@ -107,8 +139,12 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
   }, [map]);
 
   useEffect(() => {
-    (map?.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined)?.setData(data);
-  }, [map, data]);
+    const source = map?.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
+    const before = drawn.current;
+    if (!map || !source || !before || before === markers) return;
+    drawn.current = markers;
+    applyUpdate(map, source, zoneUpdate(before, markers), markers);
+  }, [map, markers]);
 
   return null;
 });

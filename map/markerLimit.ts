@@ -3,7 +3,7 @@
  * readers reach with its label; above it, the layers, which keep camera moves
  * and redraws cheap but which screen readers cannot reach.
  */
-export const MARKER_VIEW_LIMIT = 50;
+export const MARKER_VIEW_LIMIT = 30;
 
 export function drawsAsLayers(count: number): boolean {
   return count > MARKER_VIEW_LIMIT;

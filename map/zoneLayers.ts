@@ -2,7 +2,7 @@
 // the halo and a symbol layer for the badge (disc, ring and icon, drawn at
 // build time by scripts/zone-badges.mjs). The same source data and layer
 // definitions serve MapLibre Native and maplibre-gl.
-import type { CircleLayerSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type { CircleLayerSpecification, ExpressionSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 
 import type { Zone, ZoneKind } from '../backend/zones';
 import { KIND_STYLE } from '../ui/theme';
@@ -29,18 +29,65 @@ export function badgeImageId(kind: ZoneKind): string {
 export type ZoneFeatureProperties = { id: string; kind: ZoneKind; color: string; opacity: number };
 export type ZoneFeature = GeoJSON.Feature<GeoJSON.Point, ZoneFeatureProperties>;
 
-/** The source data: one point per zone, carrying what the layers paint with. */
-export function zoneFeatures(markers: readonly MarkerItem[]): GeoJSON.FeatureCollection<GeoJSON.Point, ZoneFeatureProperties> {
+function zoneFeature({ zone, opacity }: MarkerItem): ZoneFeature {
   return {
-    type: 'FeatureCollection',
-    features: markers.map(({ zone, opacity }) => ({
-      type: 'Feature',
-      id: zone.id,
-      geometry: { type: 'Point', coordinates: [zone.lng, zone.lat] },
-      properties: { id: zone.id, kind: zone.kind, color: KIND_STYLE[zone.kind].color, opacity },
-    })),
+    type: 'Feature',
+    id: zone.id,
+    geometry: { type: 'Point', coordinates: [zone.lng, zone.lat] },
+    properties: { id: zone.id, kind: zone.kind, color: KIND_STYLE[zone.kind].color, opacity },
   };
 }
+
+/** The source data: one point per zone, carrying what the layers paint with. */
+export function zoneFeatures(markers: readonly MarkerItem[]): GeoJSON.FeatureCollection<GeoJSON.Point, ZoneFeatureProperties> {
+  return { type: 'FeatureCollection', features: markers.map(zoneFeature) };
+}
+
+/**
+ * What a new list of markers changes on the map, from the one drawn: nothing;
+ * only opacities (a tick of the clock), set as feature states without
+ * touching the source; a few zones added, moved, changed or gone, sent as a
+ * diff; or so many that the whole source is replaced. Only the place, the
+ * kind and the opacity are drawn: a zone whose counts changed needs nothing.
+ */
+export type ZoneUpdate =
+  | { type: 'none' }
+  | { type: 'opacity'; opacities: [string, number][] }
+  | { type: 'diff'; remove: string[]; add: ZoneFeature[]; update: ZoneFeature[]; opacities: [string, number][] }
+  | { type: 'replace' };
+
+/** Past this many zones changed at once, a diff saves nothing over new data. */
+export const DIFF_LIMIT = 50;
+
+export function zoneUpdate(drawn: readonly MarkerItem[], next: readonly MarkerItem[]): ZoneUpdate {
+  const before = new Map(drawn.map((item) => [item.zone.id, item]));
+  const remove: string[] = [];
+  const add: ZoneFeature[] = [];
+  const update: ZoneFeature[] = [];
+  const opacities: [string, number][] = [];
+  const seen = new Set<string>();
+  for (const item of next) {
+    const { id, kind, lat, lng } = item.zone;
+    seen.add(id);
+    const old = before.get(id);
+    if (!old) {
+      add.push(zoneFeature(item));
+    } else if (old.zone.kind !== kind || old.zone.lat !== lat || old.zone.lng !== lng) {
+      update.push(zoneFeature(item));
+      opacities.push([id, item.opacity]);
+    } else if (old.opacity !== item.opacity) {
+      opacities.push([id, item.opacity]);
+    }
+  }
+  for (const id of before.keys()) if (!seen.has(id)) remove.push(id);
+  const changed = remove.length + add.length + update.length;
+  if (changed > DIFF_LIMIT) return { type: 'replace' };
+  if (changed > 0) return { type: 'diff', remove, add, update, opacities };
+  return opacities.length > 0 ? { type: 'opacity', opacities } : { type: 'none' };
+}
+
+/** A zone's opacity: its feature state once a tick has set one, else the one it came with. */
+const OPACITY: ExpressionSpecification = ['coalesce', ['feature-state', 'opacity'], ['get', 'opacity']];
 
 /** The zone of a pressed feature, from the zones on the map now. */
 export function pressedZone(
@@ -68,7 +115,7 @@ export const ZONE_HALO_LAYER: Omit<CircleLayerSpecification, 'source'> = {
     'circle-opacity': 0,
     'circle-stroke-width': HALO_RADIUS - BADGE_RADIUS,
     'circle-stroke-color': ['get', 'color'],
-    'circle-stroke-opacity': ['*', HALO_ALPHA, ['get', 'opacity']],
+    'circle-stroke-opacity': ['*', HALO_ALPHA, OPACITY],
     'circle-pitch-alignment': 'viewport',
   },
 };
@@ -84,7 +131,7 @@ export const ZONE_BADGE_LAYER: Omit<SymbolLayerSpecification, 'source'> = {
     'icon-pitch-alignment': 'viewport',
   },
   paint: {
-    'icon-opacity': ['get', 'opacity'],
+    'icon-opacity': OPACITY,
   },
 };
 
