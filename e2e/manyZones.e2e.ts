@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { marker, signIn } from './app';
 import type { StackInfo } from './backend';
 import { createUser, moveBy } from './backend';
-import { COTONOU, e2e, eventually, shown } from './harness';
+import { COTONOU, e2e, eventually, gone, shown } from './harness';
 
 /** Zones written straight into the table (with the service role), without reporters. */
 async function placeZones(stack: StackInfo, zones: { kind: string; lat: number; lng: number }[]): Promise<void> {
@@ -40,6 +40,16 @@ e2e('with many zones around, the map draws them itself and a press on one still 
   await eventually(() => page.locator('canvas').count(), (n) => n > 0, 'the map canvas');
   assert.equal(await marker(page, 'Contrôle routier').count(), 0);
   assert.equal(await marker(page, 'Contrôle de vitesse').count(), 0);
+
+  // Screen readers and the keyboard still reach each zone by its label.
+  const speedCheck = page.getByRole('button', { name: 'Contrôle de vitesse', exact: true });
+  await eventually(() => page.getByRole('button', { name: 'Contrôle routier', exact: true }).count(), (n) => n === 60, 'a button per road check');
+  await speedCheck.focus();
+  await page.keyboard.press('Enter');
+  const sheetTitle = page.getByRole('heading', { name: 'Contrôle de vitesse', exact: true });
+  await shown(sheetTitle);
+  await page.mouse.click(206, 160);
+  await gone(sheetTitle);
 
   // The user's mark lets presses through to the zone beneath it.
   await eventually(

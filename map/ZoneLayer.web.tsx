@@ -3,6 +3,7 @@ import { memo, useContext, useEffect, useMemo, useRef } from 'react';
 
 import type { Zone, ZoneKind } from '../backend/zones';
 import { BADGE_IMAGES } from './zoneBadgeImages';
+import { ZoneButtons } from './ZoneButtons.web';
 import {
   badgeImageId,
   pressedZone,
@@ -146,5 +147,5 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     applyUpdate(map, source, zoneUpdate(before, markers), markers);
   }, [map, markers]);
 
-  return null;
+  return <ZoneButtons markers={markers} onZonePress={onZonePress} />;
 });
