@@ -1,5 +1,5 @@
 import { Redirect } from 'expo-router';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 
 import { AUTH_STORAGE_KEY, authStorage } from '../backend/authStorage';
@@ -15,21 +15,19 @@ function loadMap() {
 }
 const MapScreen = lazy(() => loadMap().then((m) => ({ default: m.MapWithSheets })));
 
+// A stored login almost always ends on the map: fetch its code from the start,
+// while the fonts load and the session resolves.
+Promise.resolve(authStorage.getItem(AUTH_STORAGE_KEY))
+  .then((login) => {
+    if (login) void loadMap();
+  })
+  .catch(() => {
+    // the map loads when shown
+  });
+
 /** The entry gate of "/": waits for the session, sends a user without a profile to onboarding. */
 export function Home() {
   const { status } = useSession();
-
-  // A stored login almost always ends on the map: fetch its code while the session resolves.
-  useEffect(() => {
-    if (status !== 'loading') return;
-    Promise.resolve(authStorage.getItem(AUTH_STORAGE_KEY))
-      .then((login) => {
-        if (login) void loadMap();
-      })
-      .catch(() => {
-        // the map loads when shown
-      });
-  }, [status]);
 
   if (status === 'loading') return <ScreenPlaceholder />;
   if (status === 'needs_profile') return <Redirect href="/onboarding" />;
