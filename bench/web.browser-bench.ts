@@ -180,6 +180,7 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
     const runs = { blank: [] as number[], welcome: [] as number[], draw: [] as number[], script: [] as number[], heap: [] as number[] };
     const blankBase = { script: [] as number[], heap: [] as number[] };
     const loaded = { welcome: [] as number[], map: [] as number[] };
+    const toMap: Record<string, number[]> = {};
     const loadedBytes = (page: Page) => {
       const seen = { bytes: 0 };
       page.on('response', (response) => {
@@ -221,10 +222,26 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
         const marks = await marksWhen(page, (m) => m.draw !== undefined);
         runs.draw.push(marks.draw!);
         loaded.map.push(seen.bytes);
+        // Where the time to the map goes: its code, the first answer of the backend, its style.
+        // (No named functions inside: the page cannot see the helpers tsx adds for them.)
+        const ends = await page.evaluate((parts) => {
+          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          return Object.fromEntries(
+            Object.entries(parts).flatMap(([what, part]) => {
+              const entry = entries.find((e) => e.name.includes(part));
+              return [
+                [`${what} asked`, entry?.startTime ?? NaN],
+                [what, entry?.responseEnd ?? NaN],
+              ];
+            }),
+          );
+        }, { code: 'MapWithSheets', backend: '/rest/v1/', style: '/styles/', worker: 'maplibre-gl-worker' });
+        for (const [what, at] of Object.entries(ends)) (toMap[what] ??= []).push(at);
         await context.close();
       }
     }
 
+    const span = (what: string) => `${ms(median(toMap[`${what} asked`] ?? [NaN]))} → ${ms(median(toMap[what] ?? [NaN]))}`;
     const firstPaint = median(runs.blank);
     const lines = [
       `Ezivel against a blank expo-router app, Chromium headless, median of ${ROUNDS} interleaved cold rounds:`,
@@ -242,6 +259,7 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
     lines.push(
       `  welcome heading on screen       ${ms(median(runs.welcome)).padStart(10)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.welcome), firstPaint)}`,
       `  map's first WebGL draw (signed in) ${ms(median(runs.draw)).padStart(7)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.draw), firstPaint)}`,
+      `    asked → received: the map's code ${span('code')}, the first backend answer ${span('backend')}, the map's worker ${span('worker')}, its style ${span('style')}`,
       `  script time at the welcome      ${ms(median(runs.script)).padStart(10)}  blank ${ms(median(blankBase.script))}`,
       `  JS heap at the welcome          ${(median(runs.heap) / 1e6).toFixed(1).padStart(7)} MB  blank ${(median(blankBase.heap) / 1e6).toFixed(1)} MB`,
     );
