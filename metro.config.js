@@ -1,8 +1,8 @@
 // Expo's Metro set-up, with two parts of the Supabase client left out of the
 // app's bundles: realtime and storage, which the app never uses (the client
 // builds them in its constructor all the same). backend/*LeftOut.ts stand in.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 

@@ -4,11 +4,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import type { Zone, ZoneKind } from '../backend/zones';
-import { markerOpacity } from '../map/freshness';
 import { ZoneMap } from '../map/ZoneMap';
 import { START_CENTER } from '../map/zoneMapProps';
 import type { MarkerItem } from '../map/zoneMapProps';
+import { markerOpacity } from '../zones/freshness';
+import type { Zone, ZoneKind } from '../zones/zone';
 
 const KINDS: ZoneKind[] = ['mobile_speed', 'police_check', 'fixed_radar'];
 const NOW = Date.parse('2026-06-01T12:00:00Z');
@@ -48,7 +48,11 @@ const query = new URLSearchParams(globalThis.location?.search ?? '');
 export function MapHarness() {
   const [count, setCount] = useState(() => Number(query.get('zones') ?? 500));
   const [zones, setZones] = useState(() =>
-    gridZones(count, Number(query.get('columns') ?? 20), query.has('spacing') ? Number(query.get('spacing')) : undefined),
+    gridZones(
+      count,
+      Number(query.get('columns') ?? 20),
+      query.has('spacing') ? Number(query.get('spacing')) : undefined,
+    ),
   );
   const [clock, setClock] = useState(NOW);
   const [pressed] = useState<string[]>([]);

@@ -2,7 +2,16 @@
 // node_modules: Ezivel itself, a blank expo-router app (the anchor), and a page
 // holding only the zone map (MapHarness) so that its costs are measured alone.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -17,13 +26,19 @@ function filesUnder(dir: string, suffix: string): string[] {
   });
 }
 
-function exportApp(projectDir: string, platform: 'web' | 'android', outDir: string, env: Record<string, string> = {}): void {
+function exportApp(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+): void {
   const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
-  if (run.status !== 0) throw new Error(`exporting ${projectDir} for ${platform} failed (exit ${run.status ?? run.signal})`);
+  if (run.status !== 0)
+    throw new Error(`exporting ${projectDir} for ${platform} failed (exit ${run.status ?? run.signal})`);
 }
 
 export type WebSizes = {
@@ -64,7 +79,12 @@ function scratchProject(name: string, files: Record<string, string>): string {
 
 const APP_JSON = (name: string) =>
   JSON.stringify({
-    expo: { name, slug: name, web: { bundler: 'metro', output: 'single' }, plugins: [['expo-router', { root: './app' }]] },
+    expo: {
+      name,
+      slug: name,
+      web: { bundler: 'metro', output: 'single' },
+      plugins: [['expo-router', { root: './app' }]],
+    },
   });
 
 /** The anchor: the smallest expo-router app, one screen with one heading. */

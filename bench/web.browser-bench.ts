@@ -15,10 +15,10 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { chromium } from 'playwright-core';
 
 import { createUser } from '../e2e/backend';
+import { drawsAsLayers, MARKER_VIEW_LIMIT } from '../map/markerLimit';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { spawnLocalStack } from '../server/spawnStack';
-import { drawsAsLayers, MARKER_VIEW_LIMIT } from '../map/markerLimit';
 import { buildBlank, buildEzivelAndroid, buildHarness, hermesSize, webSizes } from './apps';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
@@ -125,8 +125,16 @@ async function mapCosts(browser: Browser, url: string, zones: number) {
   await page.mouse.up();
   await page.waitForTimeout(500);
   for (let i = 0; i < STEPS; i++) {
-    samples.change.push(await mainThreadMs(cdp, page, () => page.evaluate(() => (window as unknown as { __mapBench: { changeOne(): void } }).__mapBench.changeOne())));
-    samples.tick.push(await mainThreadMs(cdp, page, () => page.evaluate(() => (window as unknown as { __mapBench: { tick(): void } }).__mapBench.tick())));
+    samples.change.push(
+      await mainThreadMs(cdp, page, () =>
+        page.evaluate(() => (window as unknown as { __mapBench: { changeOne(): void } }).__mapBench.changeOne()),
+      ),
+    );
+    samples.tick.push(
+      await mainThreadMs(cdp, page, () =>
+        page.evaluate(() => (window as unknown as { __mapBench: { tick(): void } }).__mapBench.tick()),
+      ),
+    );
   }
   await context.close();
   const idle0 = median(samples.idle);
@@ -177,7 +185,13 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
     const signedIn = await setup.context.storageState();
     await setup.context.close();
 
-    const runs = { blank: [] as number[], welcome: [] as number[], draw: [] as number[], script: [] as number[], heap: [] as number[] };
+    const runs = {
+      blank: [] as number[],
+      welcome: [] as number[],
+      draw: [] as number[],
+      script: [] as number[],
+      heap: [] as number[],
+    };
     const blankBase = { script: [] as number[], heap: [] as number[] };
     const loaded = { welcome: [] as number[], map: [] as number[] };
     const toMap: Record<string, number[]> = {};
@@ -224,24 +238,28 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
         loaded.map.push(seen.bytes);
         // Where the time to the map goes: its code, the first answer of the backend, its style.
         // (No named functions inside: the page cannot see the helpers tsx adds for them.)
-        const ends = await page.evaluate((parts) => {
-          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-          return Object.fromEntries(
-            Object.entries(parts).flatMap(([what, part]) => {
-              const entry = entries.find((e) => e.name.includes(part));
-              return [
-                [`${what} asked`, entry?.startTime ?? NaN],
-                [what, entry?.responseEnd ?? NaN],
-              ];
-            }),
-          );
-        }, { code: 'MapWithSheets', backend: '/rest/v1/', style: '/styles/', worker: 'maplibre-gl-worker' });
+        const ends = await page.evaluate(
+          (parts) => {
+            const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+            return Object.fromEntries(
+              Object.entries(parts).flatMap(([what, part]) => {
+                const entry = entries.find((e) => e.name.includes(part));
+                return [
+                  [`${what} asked`, entry?.startTime ?? NaN],
+                  [what, entry?.responseEnd ?? NaN],
+                ];
+              }),
+            );
+          },
+          { code: 'MapWithSheets', backend: '/rest/v1/', style: '/styles/', worker: 'maplibre-gl-worker' },
+        );
         for (const [what, at] of Object.entries(ends)) (toMap[what] ??= []).push(at);
         await context.close();
       }
     }
 
-    const span = (what: string) => `${ms(median(toMap[`${what} asked`] ?? [NaN]))} → ${ms(median(toMap[what] ?? [NaN]))}`;
+    const span = (what: string) =>
+      `${ms(median(toMap[`${what} asked`] ?? [NaN]))} → ${ms(median(toMap[what] ?? [NaN]))}`;
     const firstPaint = median(runs.blank);
     const lines = [
       `Ezivel against a blank expo-router app, Chromium headless, median of ${ROUNDS} interleaved cold rounds:`,
@@ -253,7 +271,9 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
     if (blank.android && ezivelAndroid) {
       const a = hermesSize(ezivelAndroid);
       const b = hermesSize(blank.android);
-      lines.push(`  Android Hermes bytecode         ${kb(a).padStart(10)}  blank ${kb(b).padStart(9)}  ratio ${ratio(a, b)}`);
+      lines.push(
+        `  Android Hermes bytecode         ${kb(a).padStart(10)}  blank ${kb(b).padStart(9)}  ratio ${ratio(a, b)}`,
+      );
       rmSync(ezivelAndroid, { recursive: true, force: true });
     }
     lines.push(
@@ -275,7 +295,9 @@ async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
   writeFileSync(join(harness, 'style.json'), BENCH_STYLE);
   const harnessUrl = await serve(harness);
   const mapRounds = Math.max(3, Math.ceil(ROUNDS / 3));
-  const costsAt = new Map(MAP_COUNTS.map((n) => [n, { camera: [] as number[], change: [] as number[], tick: [] as number[] }]));
+  const costsAt = new Map(
+    MAP_COUNTS.map((n) => [n, { camera: [] as number[], change: [] as number[], tick: [] as number[] }]),
+  );
   for (let round = 0; round < mapRounds; round++) {
     for (const [n, costs] of costsAt) {
       const c = await mapCosts(browser, harnessUrl, n);
@@ -292,7 +314,10 @@ async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
   for (const [n, costs] of costsAt) {
     const row = (name: string, values: number[]) => {
       const raw = median(values);
-      const own = n === 0 || !costsAt.has(0) ? '' : `   beyond a frame of the map alone ${ms(Math.max(0, raw - frame)).padStart(8)}`;
+      const own =
+        n === 0 || !costsAt.has(0)
+          ? ''
+          : `   beyond a frame of the map alone ${ms(Math.max(0, raw - frame)).padStart(8)}`;
       return `  ${name.padEnd(32)}${ms(raw).padStart(9)}${own}`;
     };
     lines.push(

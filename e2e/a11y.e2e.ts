@@ -1,8 +1,8 @@
 // No accessibility fault that matters (labels, roles, names, contrast) on the
 // main screens, in both colour schemes, as axe-core finds them in the browser.
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { button, fillProfile, mapShown, marker, PROFILE_BUTTON, reachProfileStep } from './app';
@@ -51,7 +51,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await reachProfileStep(page);
     // Filled in first: while the form has an issue its button is drawn as an
     // inactive one, in the palette's dimmed colours.
-    await fillProfile(page, { lastName: 'AGOSSOU', firstNames: 'Koffi Jean', pseudo: 'Koffi_229', password: 'sesame229' });
+    await fillProfile(page, {
+      lastName: 'AGOSSOU',
+      firstNames: 'Koffi Jean',
+      pseudo: 'Koffi_229',
+      password: 'sesame229',
+    });
     await audit(page, 'profile step', findings);
     await button(page, 'Créer mon profil').click();
     await shown(page.getByRole('heading', { name: 'Deux autorisations pour vous prévenir' }));

@@ -21,45 +21,56 @@ async function placeZones(stack: StackInfo, zones: { kind: string; lat: number; 
   if (!res.ok) throw new Error(`placing zones answered ${res.status}: ${await res.text()}`);
 }
 
-e2e('with many zones around, the map draws them itself and a press on one still opens its sheet', async ({ stack, profile }) => {
-  // One speed check where the user stands, and 60 road checks on a ring of
-  // rings around, far enough apart not to overlap at the follow zoom.
-  const around = Array.from({ length: 60 }, (_, i) => {
-    const at = moveBy(COTONOU, 400 + Math.floor(i / 12) * 300, (i % 12) * 30);
-    return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
-  });
-  await placeZones(stack, [{ kind: 'mobile_speed', lat: COTONOU.latitude, lng: COTONOU.longitude }, ...around]);
+e2e(
+  'with many zones around, the map draws them itself and a press on one still opens its sheet',
+  async ({ stack, profile }) => {
+    // One speed check where the user stands, and 60 road checks on a ring of
+    // rings around, far enough apart not to overlap at the follow zoom.
+    const around = Array.from({ length: 60 }, (_, i) => {
+      const at = moveBy(COTONOU, 400 + Math.floor(i / 12) * 300, (i % 12) * 30);
+      return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
+    });
+    await placeZones(stack, [{ kind: 'mobile_speed', lat: COTONOU.latitude, lng: COTONOU.longitude }, ...around]);
 
-  const me = await createUser(stack, { pseudo: 'Koffi_229' });
-  const { page } = await profile({ position: COTONOU });
-  await signIn(page, me);
+    const me = await createUser(stack, { pseudo: 'Koffi_229' });
+    const { page } = await profile({ position: COTONOU });
+    await signIn(page, me);
 
-  const you = page.getByRole('img', { name: 'Votre position', exact: true });
-  await shown(you);
-  // Drawn on the map's canvas, the zones are no marker views any more.
-  await eventually(() => page.locator('canvas').count(), (n) => n > 0, 'the map canvas');
-  assert.equal(await marker(page, 'Contrôle routier').count(), 0);
-  assert.equal(await marker(page, 'Contrôle de vitesse').count(), 0);
+    const you = page.getByRole('img', { name: 'Votre position', exact: true });
+    await shown(you);
+    // Drawn on the map's canvas, the zones are no marker views any more.
+    await eventually(
+      () => page.locator('canvas').count(),
+      (n) => n > 0,
+      'the map canvas',
+    );
+    assert.equal(await marker(page, 'Contrôle routier').count(), 0);
+    assert.equal(await marker(page, 'Contrôle de vitesse').count(), 0);
 
-  // Screen readers and the keyboard still reach each zone by its label.
-  const speedCheck = page.getByRole('button', { name: 'Contrôle de vitesse', exact: true });
-  await eventually(() => page.getByRole('button', { name: 'Contrôle routier', exact: true }).count(), (n) => n === 60, 'a button per road check');
-  await speedCheck.focus();
-  await page.keyboard.press('Enter');
-  const sheetTitle = page.getByRole('heading', { name: 'Contrôle de vitesse', exact: true });
-  await shown(sheetTitle);
-  await page.mouse.click(206, 160);
-  await gone(sheetTitle);
+    // Screen readers and the keyboard still reach each zone by its label.
+    const speedCheck = page.getByRole('button', { name: 'Contrôle de vitesse', exact: true });
+    await eventually(
+      () => page.getByRole('button', { name: 'Contrôle routier', exact: true }).count(),
+      (n) => n === 60,
+      'a button per road check',
+    );
+    await speedCheck.focus();
+    await page.keyboard.press('Enter');
+    const sheetTitle = page.getByRole('heading', { name: 'Contrôle de vitesse', exact: true });
+    await shown(sheetTitle);
+    await page.mouse.click(206, 160);
+    await gone(sheetTitle);
 
-  // The user's mark lets presses through to the zone beneath it.
-  await eventually(
-    async () => {
-      const box = await you.boundingBox();
-      if (!box) return false;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      return page.getByRole('heading', { name: 'Contrôle de vitesse', exact: true }).isVisible();
-    },
-    (open) => open,
-    'the speed check’s sheet after a press on its spot',
-  );
-});
+    // The user's mark lets presses through to the zone beneath it.
+    await eventually(
+      async () => {
+        const box = await you.boundingBox();
+        if (!box) return false;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        return page.getByRole('heading', { name: 'Contrôle de vitesse', exact: true }).isVisible();
+      },
+      (open) => open,
+      'the speed check’s sheet after a press on its spot',
+    );
+  },
+);

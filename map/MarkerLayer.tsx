@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
 import { drawsAsLayers } from './markerLimit';
-import type { ZoneLayerProps } from './zoneLayers';
 import { ZoneLayer } from './ZoneLayer';
+import type { ZoneLayerProps } from './zoneLayers';
 import { ZoneMarker } from './ZoneMarker';
 
 /**

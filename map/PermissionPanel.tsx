@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { neutral, radius, space, usePalette } from '../ui/theme';
 
 export type PermissionPanelProps = {
   title: string;
@@ -15,10 +16,12 @@ export function PermissionPanel({ title, sentence, action, onPress }: Permission
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      <Text accessibilityRole="header" style={[type.headline, { color: palette.text }]}>
+      <Text accessibilityRole="header" preset="headline" color="text">
         {title}
       </Text>
-      <Text style={[type.subhead, { color: palette.textMuted }]}>{sentence}</Text>
+      <Text preset="subhead" color="textMuted">
+        {sentence}
+      </Text>
       <PrimaryButton label={action} onPress={onPress} />
     </View>
   );
@@ -30,7 +33,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     padding: space.lg,
     gap: space.md,
-    shadowColor: '#000000',
+    shadowColor: neutral.black,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },

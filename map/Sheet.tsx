@@ -17,7 +17,9 @@ export type SheetProps = {
 };
 
 function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.35} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop {...props} opacity={0.35} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+  );
 }
 
 /** The shared modal bottom sheet: as tall as its content, over a backdrop that closes it. */

@@ -2,10 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Animated, { FadeIn, FadeInUp, FadeOut, ReduceMotion, useReducedMotion } from 'react-native-reanimated';
 
-import { radius, space, type } from '../ui/theme';
+import { neutral, radius, space, toastColor, type } from '../ui/theme';
 
 export const TOAST_MS = 5000;
-const WHITE = '#FFFFFF';
 
 export type ToastRecord = {
   message: string;
@@ -44,7 +43,7 @@ export function Toast({ toast, onHide }: { toast: ToastRecord; onHide: () => voi
       entering={entering}
       exiting={FadeOut.duration(150)}
       accessibilityLiveRegion="polite"
-      style={[styles.toast, { backgroundColor: toast.tone === 'error' ? '#A3262B' : '#1F2024' }]}>
+      style={[styles.toast, { backgroundColor: toast.tone === 'error' ? toastColor.error : toastColor.plain }]}>
       <Text style={[type.callout, styles.message]}>{toast.message}</Text>
       {action ? (
         <Pressable
@@ -70,6 +69,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     paddingHorizontal: space.lg,
   },
-  message: { flex: 1, color: WHITE },
-  action: { color: WHITE, textDecorationLine: 'underline' },
+  message: { flex: 1, color: neutral.white },
+  action: { color: neutral.white, textDecorationLine: 'underline' },
 });

@@ -1,13 +1,20 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import { KIND_LABEL } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 import type { MarkerItem } from './zoneMapProps';
 
 const ZoneButton = memo(function ZoneButton({ zone, onPress }: { zone: Zone; onPress: (zone: Zone) => void }) {
   const press = useCallback(() => onPress(zone), [onPress, zone]);
-  return <Pressable accessibilityRole="button" accessibilityLabel={KIND_LABEL[zone.kind]} onPress={press} style={styles.button} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={KIND_LABEL[zone.kind]}
+      onPress={press}
+      style={styles.button}
+    />
+  );
 });
 
 /**

@@ -3,8 +3,15 @@ import type { PressEventWithFeatures } from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
-import type { Zone } from '../backend/zones';
-import { badgeImageId, pressedZone, ZONE_BADGE_LAYER, ZONE_HALO_LAYER, ZONE_SOURCE_ID, zoneFeatures } from './zoneLayers';
+import type { Zone } from '../zones/zone';
+import {
+  badgeImageId,
+  pressedZone,
+  ZONE_BADGE_LAYER,
+  ZONE_HALO_LAYER,
+  ZONE_SOURCE_ID,
+  zoneFeatures,
+} from './zoneLayers';
 import type { ZoneLayerProps } from './zoneLayers';
 
 // Android picks the @2x or @3x twin for the screen's density.

@@ -1,7 +1,8 @@
 import type { GeoJSONSource, Map as MapLibreMap, MapMouseEvent, PointLike } from 'maplibre-gl';
 import { memo, useContext, useEffect, useMemo, useRef } from 'react';
 
-import type { Zone, ZoneKind } from '../backend/zones';
+import type { Zone, ZoneKind } from '../zones/zone';
+import { WebMapContext } from './webMapContext';
 import { BADGE_IMAGES } from './zoneBadgeImages';
 import { ZoneButtons } from './ZoneButtons.web';
 import {
@@ -16,7 +17,6 @@ import {
 } from './zoneLayers';
 import type { ZoneLayerProps, ZoneUpdate } from './zoneLayers';
 import type { MarkerItem } from './zoneMapProps';
-import { WebMapContext } from './webMapContext';
 
 const KINDS = Object.keys(BADGE_IMAGES) as ZoneKind[];
 
@@ -50,7 +50,12 @@ export function zoneLayerHit(map: MapLibreMap, point: PointLike): boolean {
   return layers.length > 0 && map.queryRenderedFeatures(point, { layers }).length > 0;
 }
 
-function applyUpdate(map: MapLibreMap, source: GeoJSONSource, change: ZoneUpdate, markers: readonly MarkerItem[]): void {
+function applyUpdate(
+  map: MapLibreMap,
+  source: GeoJSONSource,
+  change: ZoneUpdate,
+  markers: readonly MarkerItem[],
+): void {
   if (change.type === 'none') return;
   if (change.type === 'replace') {
     map.removeFeatureState({ source: ZONE_SOURCE_ID });

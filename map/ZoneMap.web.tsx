@@ -5,7 +5,7 @@ import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
-import type { Fix, LatLng } from '../alerts/geo';
+import type { Fix, LatLng } from '../geodesy/geo';
 import { paintUser, pinElement, userElement } from './domMarkers';
 import { MarkerLayer } from './MarkerLayer';
 import { WebMapContext } from './webMapContext';
@@ -30,7 +30,10 @@ const CONTEXT_MENU_QUIET_MS = 800;
 
 function onMarker(event: MapMouseEvent | MapTouchEvent): boolean {
   const target = event.originalEvent.target;
-  return (target instanceof Element && target.closest('.maplibregl-marker') !== null) || zoneLayerHit(event.target, event.point);
+  return (
+    (target instanceof Element && target.closest('.maplibregl-marker') !== null) ||
+    zoneLayerHit(event.target, event.point)
+  );
 }
 
 /** The vector map of maplibre-gl, with the same props as the native one. */
@@ -70,7 +73,8 @@ export function ZoneMap({
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');
 
-    const pick = (at: { lng: number; lat: number }) => latest.current.onLongPress({ latitude: at.lat, longitude: at.lng });
+    const pick = (at: { lng: number; lat: number }) =>
+      latest.current.onLongPress({ latitude: at.lat, longitude: at.lng });
     let hold: ReturnType<typeof setTimeout> | null = null;
     let holdFrom: { x: number; y: number } | null = null;
     let quietUntil = 0;

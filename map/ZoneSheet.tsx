@@ -1,19 +1,19 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { formatDistance } from '../alerts/geo';
-import { KIND_HINT, KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import { formatDistance } from '../geodesy/geo';
 import type { IconName } from '../ui/icons';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
-import { isStale, timeAgo } from './freshness';
+import { Text } from '../ui/Text';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
+import { isStale, timeAgo } from '../zones/freshness';
+import { KIND_HINT, KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { isWithinReach, reporterName, votesLine, zoneSheetFootnote } from './sheetTexts';
 import { VoteButton } from './VoteButton';
 
-const WHITE = '#FFFFFF';
 export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';
 
 export type ZoneSheetProps = {
@@ -37,7 +37,12 @@ export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, ref }: Zon
   );
 }
 
-function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zone' | 'onDismiss' | 'ref'> & { zone: Zone }) {
+function ZoneDetails({
+  zone,
+  distanceM,
+  busy,
+  onVote,
+}: Omit<ZoneSheetProps, 'zone' | 'onDismiss' | 'ref'> & { zone: Zone }) {
   const palette = usePalette();
   const kind = KIND_STYLE[zone.kind];
   const disabled = !isWithinReach(distanceM) || busy;
@@ -46,13 +51,15 @@ function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zo
     <>
       <View style={styles.header}>
         <View style={[styles.badge, { backgroundColor: kind.color }]}>
-          <TablerIcon name={kind.icon} size={24} color={WHITE} />
+          <TablerIcon name={kind.icon} size={24} color={neutral.white} />
         </View>
         <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+          <Text accessibilityRole="header" preset="title3" color="text">
             {KIND_LABEL[zone.kind]}
           </Text>
-          <Text style={[type.footnote, { color: palette.textMuted }]}>{KIND_HINT[zone.kind]}</Text>
+          <Text preset="footnote" color="textMuted">
+            {KIND_HINT[zone.kind]}
+          </Text>
         </View>
         {distanceM !== null ? (
           <Text style={[type.headline, styles.distance, { color: palette.text }]}>{formatDistance(distanceM)}</Text>
@@ -99,7 +106,9 @@ function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zo
         )}
       </View>
 
-      <Text style={[type.footnote, styles.footnote, { color: palette.textMuted }]}>{zoneSheetFootnote(zone, distanceM)}</Text>
+      <Text style={[type.footnote, styles.footnote, { color: palette.textMuted }]}>
+        {zoneSheetFootnote(zone, distanceM)}
+      </Text>
     </>
   );
 }

@@ -14,7 +14,9 @@ test('the committed badges are what the generator draws from the icon data', () 
     for (const name of drawn) {
       expect(readFileSync(join(dir, 'badges', name)).equals(readFileSync(join(__dirname, 'badges', name)))).toBe(true);
     }
-    expect(readFileSync(join(dir, 'zoneBadgeImages.ts'), 'utf8')).toBe(readFileSync(join(__dirname, 'zoneBadgeImages.ts'), 'utf8'));
+    expect(readFileSync(join(dir, 'zoneBadgeImages.ts'), 'utf8')).toBe(
+      readFileSync(join(__dirname, 'zoneBadgeImages.ts'), 'utf8'),
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

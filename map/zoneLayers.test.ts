@@ -1,7 +1,7 @@
-import type { Zone } from '../backend/zones';
-import { KIND_STYLE } from '../ui/theme';
-import { BADGES_DRAWN_FROM } from './zoneBadgeImages';
+import type { Zone } from '../zones/zone';
+import { KIND_STYLE } from '../zones/zone';
 import { drawsAsLayers, MARKER_VIEW_LIMIT } from './markerLimit';
+import { BADGES_DRAWN_FROM } from './zoneBadgeImages';
 import { DIFF_LIMIT, pressedZone, zoneFeatures, zoneUpdate } from './zoneLayers';
 import type { ZoneUpdate } from './zoneLayers';
 
@@ -38,7 +38,11 @@ test('each zone becomes a point at its longitude and latitude, with its kind’s
 
 test.each([
   ['the first known zone under the press', [{ properties: { id: 'b' } }, { properties: { id: 'a' } }], 'b'],
-  ['a feature of a zone no longer listed is passed over', [{ properties: { id: 'gone' } }, { properties: { id: 'a' } }], 'a'],
+  [
+    'a feature of a zone no longer listed is passed over',
+    [{ properties: { id: 'gone' } }, { properties: { id: 'a' } }],
+    'a',
+  ],
   ['features without an id are not zones', [{ properties: null }, { properties: { id: 7 } }, {}], null],
   ['nothing under the press', [], null],
 ] as const)('a press on the layers opens %s', (_case, features, expected) => {
@@ -81,11 +85,21 @@ describe('what a new list changes on the map', () => {
       : change;
 
   test.each([
-    ['a refresh with equal records but new counts draws nothing', [{ zone: { ...A, confirmations: 9 }, opacity: 1 }, drawn[1], drawn[2]], { type: 'none' }],
+    [
+      'a refresh with equal records but new counts draws nothing',
+      [{ zone: { ...A, confirmations: 9 }, opacity: 1 }, drawn[1], drawn[2]],
+      { type: 'none' },
+    ],
     [
       'a tick of the clock only sets opacities',
       [{ zone: A, opacity: 0.94 }, drawn[1], { zone: C, opacity: 0.58 }],
-      { type: 'opacity', opacities: [['a', 0.94], ['c', 0.58]] },
+      {
+        type: 'opacity',
+        opacities: [
+          ['a', 0.94],
+          ['c', 0.58],
+        ],
+      },
     ],
     [
       'a zone of another kind is updated, with its opacity',
@@ -107,7 +121,10 @@ describe('what a new list changes on the map', () => {
   });
 
   test('past the limit of a diff the whole source is replaced', () => {
-    const fresh = Array.from({ length: DIFF_LIMIT + 1 }, (_, i) => ({ zone: zone(`n${i}`, 'police_check', 6, 2), opacity: 1 }));
+    const fresh = Array.from({ length: DIFF_LIMIT + 1 }, (_, i) => ({
+      zone: zone(`n${i}`, 'police_check', 6, 2),
+      opacity: 1,
+    }));
     expect(zoneUpdate(drawn, fresh).type).toBe('replace');
     expect(zoneUpdate(drawn, fresh.slice(0, DIFF_LIMIT - 3)).type).toBe('diff');
   });

@@ -2,10 +2,14 @@
 // the halo and a symbol layer for the badge (disc, ring and icon, drawn at
 // build time by scripts/zone-badges.mjs). The same source data and layer
 // definitions serve MapLibre Native and maplibre-gl.
-import type { CircleLayerSpecification, ExpressionSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type {
+  CircleLayerSpecification,
+  ExpressionSpecification,
+  SymbolLayerSpecification,
+} from '@maplibre/maplibre-gl-style-spec';
 
-import type { Zone, ZoneKind } from '../backend/zones';
-import { KIND_STYLE } from '../ui/theme';
+import type { Zone, ZoneKind } from '../zones/zone';
+import { KIND_STYLE } from '../zones/zone';
 import type { MarkerItem } from './zoneMapProps';
 
 export const ZONE_SOURCE_ID = 'ezivel-zones';
@@ -39,7 +43,9 @@ function zoneFeature({ zone, opacity }: MarkerItem): ZoneFeature {
 }
 
 /** The source data: one point per zone, carrying what the layers paint with. */
-export function zoneFeatures(markers: readonly MarkerItem[]): GeoJSON.FeatureCollection<GeoJSON.Point, ZoneFeatureProperties> {
+export function zoneFeatures(
+  markers: readonly MarkerItem[],
+): GeoJSON.FeatureCollection<GeoJSON.Point, ZoneFeatureProperties> {
   return { type: 'FeatureCollection', features: markers.map(zoneFeature) };
 }
 

@@ -40,8 +40,22 @@ export function CommunityScene() {
   return (
     <Stage>
       <StageDrawing>
-        <Path d="M-20 60 L380 120" stroke="#FFFFFF" strokeOpacity={0.8} strokeWidth={18} strokeLinecap="round" fill="none" />
-        <Path d="M70 -20 L40 424" stroke="#FFFFFF" strokeOpacity={0.8} strokeWidth={12} strokeLinecap="round" fill="none" />
+        <Path
+          d="M-20 60 L380 120"
+          stroke="#FFFFFF"
+          strokeOpacity={0.8}
+          strokeWidth={18}
+          strokeLinecap="round"
+          fill="none"
+        />
+        <Path
+          d="M70 -20 L40 424"
+          stroke="#FFFFFF"
+          strokeOpacity={0.8}
+          strokeWidth={12}
+          strokeLinecap="round"
+          fill="none"
+        />
         <Path
           d="M-20 360 Q180 330 380 380"
           stroke="#FFFFFF"

@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
-import { clearStoreForTests, KEYS, readJSON } from '../storage/store';
-import { getSettings, resetSettingsForTests, updateSettings } from '../storage/settings';
+import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
+import { getSettings, updateSettings } from '../storage/settings';
+import { KEYS, readJSON } from '../storage/store';
+import { resetFakeLocation } from '../test/fakeLocation';
+import { resetSettings, resetStore } from '../test/reset';
 import { showAlert } from '../ui/dialog';
 import { openAppSettings } from '../ui/system';
 import { PermissionsStep } from './PermissionsStep';
 
-jest.mock('expo-location', () => ({
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-}));
 jest.mock('../alerts/notifications', () => ({
   readNotificationPermission: jest.fn(),
   requestNotificationPermission: jest.fn(),
@@ -37,9 +35,10 @@ const answer = (granted: boolean, canAskAgain = true) => ({ granted, canAskAgain
 const DENIED = 'Refusée. Sans elle, cette fonction ne marche pas.';
 
 beforeEach(() => {
+  resetFakeLocation();
   jest.clearAllMocks();
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetStore();
+  resetSettings();
   getLocation.mockResolvedValue(answer(false));
   readNotif.mockResolvedValue({ granted: false, canAskAgain: true });
 });
@@ -94,8 +93,16 @@ describe('PermissionsStep', () => {
   });
 
   test.each([
-    ['Position', 'Autoriser : Position', () => requestLocation.mockRejectedValueOnce(new Error('Network request failed'))],
-    ['Notifications', 'Autoriser : Notifications', () => requestNotif.mockRejectedValueOnce(new Error('Network request failed'))],
+    [
+      'Position',
+      'Autoriser : Position',
+      () => requestLocation.mockRejectedValueOnce(new Error('Network request failed')),
+    ],
+    [
+      'Notifications',
+      'Autoriser : Notifications',
+      () => requestNotif.mockRejectedValueOnce(new Error('Network request failed')),
+    ],
   ])('a failed request shows an alert titled %s', async (title, button, fail) => {
     await setup();
     fail();

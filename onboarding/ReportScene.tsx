@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -12,6 +12,7 @@ import Animated, {
 import { Path } from 'react-native-svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
 import { radius, space, SPRING, SPRING_BOUNCY, type, usePalette } from '../ui/theme';
 import { slideDownIn } from './motion';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
@@ -71,7 +72,9 @@ export function ReportScene() {
       <View style={styles.buttonRow} pointerEvents="none">
         <Animated.View style={[styles.button, { backgroundColor: palette.report }, buttonStyle]}>
           <TablerIcon name="plus" size={22} color={palette.reportText} strokeWidth={2.6} />
-          <Text style={[type.headline, { color: palette.reportText }]}>Signaler</Text>
+          <Text preset="headline" color="reportText">
+            Signaler
+          </Text>
         </Animated.View>
       </View>
     </Stage>

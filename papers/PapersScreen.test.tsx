@@ -124,7 +124,10 @@ describe('saving', () => {
     save();
     await act(async () => {});
 
-    expect(showAlert).toHaveBeenCalledWith('Enregistrement impossible', 'Serveur injoignable. Vérifiez votre connexion.');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Enregistrement impossible',
+      'Serveur injoignable. Vérifiez votre connexion.',
+    );
     expect(screen.getByRole('button', { name: SAVE })).toBeEnabled();
   });
 

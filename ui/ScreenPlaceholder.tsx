@@ -7,7 +7,12 @@ export function ScreenPlaceholder() {
   const palette = usePalette();
   return (
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
-      <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Chargement" size="large" color={palette.textMuted} />
+      <ActivityIndicator
+        accessibilityRole="progressbar"
+        accessibilityLabel="Chargement"
+        size="large"
+        color={palette.textMuted}
+      />
     </View>
   );
 }
