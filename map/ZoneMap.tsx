@@ -1,13 +1,23 @@
 import { Camera, Map, Marker, NativeUserLocation } from '@maplibre/maplibre-react-native';
-import type { InitialViewState, PressEvent, TrackUserLocationChangeEvent } from '@maplibre/maplibre-react-native';
+import type {
+  InitialViewState,
+  MapProps,
+  PressEvent,
+  TrackUserLocationChangeEvent,
+} from '@maplibre/maplibre-react-native';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { MarkerLayer } from './MarkerLayer';
+import { configureTileCache } from './tileCache';
+import { TownLabels } from './TownLabels';
+import { useBaseMap } from './useBaseMap';
 import { FOLLOW_ZOOM, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
+
+void configureTileCache();
 
 const INITIAL_VIEW: InitialViewState = {
   center: [START_CENTER.longitude, START_CENTER.latitude],
@@ -28,6 +38,7 @@ export function ZoneMap({
   onLongPress,
   onStopFollowing,
 }: ZoneMapProps) {
+  const baseMap = useBaseMap(styleUrl);
   const latest = useRef({ follow, onStopFollowing, onLongPress });
   useEffect(() => {
     latest.current = { follow, onStopFollowing, onLongPress };
@@ -48,7 +59,10 @@ export function ZoneMap({
     <Map
       testID="zone-map"
       style={StyleSheet.absoluteFill}
-      mapStyle={styleUrl}
+      // The same style document; the two libraries pin different copies of its types.
+      mapStyle={baseMap.style as MapProps['mapStyle']}
+      onDidFailLoadingMap={baseMap.onStyleFailed}
+      onDidFinishLoadingStyle={baseMap.onStyleLoaded}
       contentInset={contentInset}
       logo={false}
       compass={false}
@@ -61,6 +75,7 @@ export function ZoneMap({
         zoom={follow ? FOLLOW_ZOOM : undefined}
         onTrackUserLocationChange={handleTracking}
       />
+      {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
       {showUser ? <NativeUserLocation mode={follow ? 'course' : 'default'} /> : null}
       <MarkerLayer markers={markers} onZonePress={onZonePress} />
       {picked ? (
