@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { marker, signIn } from './app';
 import type { StackInfo } from './backend';
 import { createUser, moveBy } from './backend';
-import { COTONOU, e2e, eventually, gone, shown } from './harness';
+import { COTONOU, e2e, eventually, shown } from './harness';
 
 /** Zones written straight into the table (with the service role), without reporters. */
 async function placeZones(stack: StackInfo, zones: { kind: string; lat: number; lng: number }[]): Promise<void> {
@@ -21,16 +21,19 @@ async function placeZones(stack: StackInfo, zones: { kind: string; lat: number; 
   if (!res.ok) throw new Error(`placing zones answered ${res.status}: ${await res.text()}`);
 }
 
+/** One speed check where the user stands, and 60 road checks on rings around, apart at the follow zoom. */
+async function placeAround(stack: StackInfo): Promise<void> {
+  const around = Array.from({ length: 60 }, (_, i) => {
+    const at = moveBy(COTONOU, 400 + Math.floor(i / 12) * 300, (i % 12) * 30);
+    return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
+  });
+  await placeZones(stack, [{ kind: 'mobile_speed', lat: COTONOU.latitude, lng: COTONOU.longitude }, ...around]);
+}
+
 e2e(
-  'with many zones around, the map draws them itself and a press on one still opens its sheet',
+  'with many zones around, the map draws them itself and screen readers still reach each one',
   async ({ stack, profile }) => {
-    // One speed check where the user stands, and 60 road checks on a ring of
-    // rings around, far enough apart not to overlap at the follow zoom.
-    const around = Array.from({ length: 60 }, (_, i) => {
-      const at = moveBy(COTONOU, 400 + Math.floor(i / 12) * 300, (i % 12) * 30);
-      return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
-    });
-    await placeZones(stack, [{ kind: 'mobile_speed', lat: COTONOU.latitude, lng: COTONOU.longitude }, ...around]);
+    await placeAround(stack);
 
     const me = await createUser(stack, { pseudo: 'Koffi_229' });
     const { page } = await profile({ position: COTONOU });
@@ -58,19 +61,26 @@ e2e(
     await page.keyboard.press('Enter');
     const sheetTitle = page.getByRole('heading', { name: 'Contrôle de vitesse', exact: true });
     await shown(sheetTitle);
-    await page.mouse.click(206, 160);
-    await gone(sheetTitle);
-
-    // The user's mark lets presses through to the zone beneath it.
-    await eventually(
-      async () => {
-        const box = await you.boundingBox();
-        if (!box) return false;
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-        return page.getByRole('heading', { name: 'Contrôle de vitesse', exact: true }).isVisible();
-      },
-      (open) => open,
-      'the speed check’s sheet after a press on its spot',
-    );
   },
 );
+
+e2e('with many zones around, a press on one drawn by the map opens its sheet', async ({ stack, profile }) => {
+  await placeAround(stack);
+  const me = await createUser(stack, { pseudo: 'Koffi_229' });
+  const { page } = await profile({ position: COTONOU });
+  await signIn(page, me);
+  const you = page.getByRole('img', { name: 'Votre position', exact: true });
+  await shown(you);
+
+  // The user's mark lets presses through to the zone beneath it.
+  await eventually(
+    async () => {
+      const box = await you.boundingBox();
+      if (!box) return false;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      return page.getByRole('heading', { name: 'Contrôle de vitesse', exact: true }).isVisible();
+    },
+    (open) => open,
+    'the speed check’s sheet after a press on its spot',
+  );
+});
