@@ -1,5 +1,6 @@
 // Runs every benchmark: `*.jest-bench.ts(x)` under Jest (app code with its
-// platform mocks), `*.node-bench.ts` under tsx (backend code).
+// platform mocks), `*.node-bench.ts` under tsx (backend code), and
+// `*.browser-bench.ts` under tsx (builds of the app run in Chromium).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -22,7 +23,7 @@ if (jestBenches.length > 0) {
   );
   failed ||= run.status !== 0;
 }
-for (const f of files.filter((f) => /\.node-bench\.ts$/.test(f) && wanted(f))) {
+for (const f of files.filter((f) => /\.(node|browser)-bench\.ts$/.test(f) && wanted(f))) {
   const run = spawnSync('npx', ['tsx', join(here, f)], { stdio: 'inherit' });
   failed ||= run.status !== 0;
 }

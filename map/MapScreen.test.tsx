@@ -15,6 +15,7 @@ import { showAlert } from '../ui/dialog';
 import type { Zone } from '../zones/zone';
 import { Home } from './Home';
 import { MapScreen } from './MapScreen';
+import { MARKER_VIEW_LIMIT } from './markerLimit';
 
 // The library's own mock, with a dismiss that reports the close as the real sheet does.
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -534,6 +535,30 @@ describe('the screen around the map', () => {
   });
 });
 
+describe('many zones', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      zone({ id: `z${i}`, kind: i === 7 ? 'mobile_speed' : 'police_check', lng: HOME.longitude + i * 1e-4 }),
+    );
+
+  test('up to the limit, each zone is its own button for screen readers', async () => {
+    fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT));
+    await openMap();
+    expect(screen.getAllByRole('button', { name: 'Contrôle routier' })).toHaveLength(MARKER_VIEW_LIMIT - 1);
+    expect(screen.queryByTestId('maplibre-geojson-source')).toBeNull();
+  });
+
+  test('above it, the map’s layers draw them, and a press on one opens its sheet', async () => {
+    fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT + 1));
+    await openMap();
+    expect(screen.queryByRole('button', { name: 'Contrôle routier' })).toBeNull();
+    const source = screen.getByTestId('maplibre-geojson-source');
+    expect((source.props.data as GeoJSON.FeatureCollection).features).toHaveLength(MARKER_VIEW_LIMIT + 1);
+    fireEvent(source, 'press', { nativeEvent: { features: [{ properties: { id: 'z7' } }] } });
+    await settle();
+    expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();
+  });
+});
 describe('the drive-by question', () => {
   // A police check 300 m north of HOME, driven past northwards at 12 m/s.
   const PASSED = zone({ id: 'passed', lat: HOME.latitude + 300 / M_PER_DEG });

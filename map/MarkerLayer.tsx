@@ -1,17 +1,17 @@
 import { memo } from 'react';
 
-import type { Zone } from '../zones/zone';
-import type { MarkerItem } from './zoneMapProps';
+import { drawsAsLayers } from './markerLimit';
+import { ZoneLayer } from './ZoneLayer';
+import type { ZoneLayerProps } from './zoneLayers';
 import { ZoneMarker } from './ZoneMarker';
 
-/** Every zone marker; drawn again only for a new list or press action, and then each marker decides for itself. */
-export const MarkerLayer = memo(function MarkerLayer({
-  markers,
-  onZonePress,
-}: {
-  markers: readonly MarkerItem[];
-  onZonePress: (zone: Zone) => void;
-}) {
+/**
+ * Every zone on the map: a marker view each while they are few (screen readers
+ * reach each one), the map's own layers above that. Drawn again only for a new
+ * list or press action; each marker view then decides for itself.
+ */
+export const MarkerLayer = memo(function MarkerLayer({ markers, onZonePress }: ZoneLayerProps) {
+  if (drawsAsLayers(markers.length)) return <ZoneLayer markers={markers} onZonePress={onZonePress} />;
   return (
     <>
       {markers.map(({ zone, opacity }) => (

@@ -1,4 +1,4 @@
-import 'maplibre-gl/dist/maplibre-gl.css';
+import './maplibreStyles.web';
 
 import { AttributionControl, Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
 import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
@@ -12,6 +12,7 @@ import { watchRemoteStyle } from './styleWatch.web';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
 import { WebMapContext } from './webMapContext';
+import { zoneLayerHit } from './ZoneLayer.web';
 import { FOLLOW_ZOOM, headingOf, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
 
@@ -32,7 +33,10 @@ const CONTEXT_MENU_QUIET_MS = 800;
 
 function onMarker(event: MapMouseEvent | MapTouchEvent): boolean {
   const target = event.originalEvent.target;
-  return target instanceof Element && target.closest('.maplibregl-marker') !== null;
+  return (
+    (target instanceof Element && target.closest('.maplibregl-marker') !== null) ||
+    zoneLayerHit(event.target, event.point)
+  );
 }
 
 /** The vector map of maplibre-gl, with the same props as the native one. */

@@ -34,8 +34,14 @@ export const ZoneMarker = memo(function ZoneMarker({ zone, opacity, onPress }: Z
   }, [zone.lng, zone.lat]);
 
   useEffect(() => {
-    paintZoneMarker(element, zone, opacity);
-  }, [element, zone, opacity]);
+    paintZoneMarker(element, zone);
+  }, [element, zone]);
+
+  // maplibre-gl writes the marker element's opacity itself on every move, so
+  // the fading goes through the marker rather than onto the element.
+  useEffect(() => {
+    marker.current?.setOpacity(String(opacity));
+  }, [map, opacity]);
 
   return null;
 }, sameMarker);

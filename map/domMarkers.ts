@@ -62,12 +62,11 @@ export function zoneMarkerElement(onPress: () => void): HTMLDivElement {
   return halo;
 }
 
-/** Redraws a zone marker element for the zone's kind and the given opacity. */
-export function paintZoneMarker(halo: HTMLElement, zone: Zone, opacity: number): void {
+/** Redraws a zone marker element for the zone's kind (its marker fades it). */
+export function paintZoneMarker(halo: HTMLElement, zone: Zone): void {
   const kind = KIND_STYLE[zone.kind];
   halo.setAttribute('aria-label', KIND_LABEL[zone.kind]);
   halo.style.backgroundColor = `${kind.color}2E`;
-  halo.style.opacity = String(opacity);
   const disc = halo.firstElementChild as HTMLElement;
   if (disc.dataset.kind !== zone.kind) {
     disc.dataset.kind = zone.kind;

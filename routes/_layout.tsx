@@ -2,15 +2,13 @@ import { Geist_400Regular } from '@expo-google-fonts/geist/400Regular';
 import { Geist_500Medium } from '@expo-google-fonts/geist/500Medium';
 import { Geist_600SemiBold } from '@expo-google-fonts/geist/600SemiBold';
 import { Geist_700Bold } from '@expo-google-fonts/geist/700Bold';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resumeBackgroundAlertsWhenActive } from '../alerts/background';
@@ -100,28 +98,28 @@ export default function RootLayout() {
   } as const;
 
   return (
-    <GestureHandlerRootView style={[styles.fill, { backgroundColor: palette.bg }]}>
+    // The host of the bottom sheets and the gesture root they need come with the
+    // map screen (map/MapWithSheets.tsx), the only one that has sheets.
+    <View style={[styles.fill, { backgroundColor: palette.bg }]}>
       <SafeAreaProvider>
         <SessionProvider>
-          <BottomSheetModalProvider>
-            <ThemeProvider value={theme}>
-              <StatusBar style="auto" />
-              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
-                <Stack.Screen name="index" />
-                <Stack.Screen name="onboarding" options={{ gestureEnabled: false }} />
-                <Stack.Screen name="profile" options={{ ...header, title: 'Profil', presentation: 'modal' }} />
-                <Stack.Screen name="login" options={{ ...header, title: 'Se connecter' }} />
-                <Stack.Screen name="protect" options={{ ...header, title: 'Mot de passe' }} />
-                <Stack.Screen name="trip" options={{ ...header, title: 'Grand trajet' }} />
-                <Stack.Screen name="papers" options={{ ...header, title: 'Mes papiers' }} />
-                <Stack.Screen name="settings" options={{ ...header, title: 'Réglages', presentation: 'modal' }} />
-              </Stack>
-            </ThemeProvider>
-            <DialogHost />
-          </BottomSheetModalProvider>
+          <ThemeProvider value={theme}>
+            <StatusBar style="auto" />
+            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="onboarding" options={{ gestureEnabled: false }} />
+              <Stack.Screen name="profile" options={{ ...header, title: 'Profil', presentation: 'modal' }} />
+              <Stack.Screen name="login" options={{ ...header, title: 'Se connecter' }} />
+              <Stack.Screen name="protect" options={{ ...header, title: 'Mot de passe' }} />
+              <Stack.Screen name="trip" options={{ ...header, title: 'Grand trajet' }} />
+              <Stack.Screen name="papers" options={{ ...header, title: 'Mes papiers' }} />
+              <Stack.Screen name="settings" options={{ ...header, title: 'Réglages', presentation: 'modal' }} />
+            </Stack>
+          </ThemeProvider>
+          <DialogHost />
         </SessionProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,3 +1,4 @@
-import { LoginScreen } from '../session/LoginScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 
-export default LoginScreen;
+// Loaded when first opened: the first screen does not wait for it.
+export default lazyScreen(() => import('../session/LoginScreen').then((m) => m.LoginScreen));

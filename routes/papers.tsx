@@ -1,3 +1,4 @@
-import { PapersScreen } from '../papers/PapersScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 
-export default PapersScreen;
+// Loaded when first opened: the first screen does not wait for it.
+export default lazyScreen(() => import('../papers/PapersScreen').then((m) => m.PapersScreen));

@@ -1,3 +1,4 @@
-import { ProfileScreen } from '../community/ProfileScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 
-export default ProfileScreen;
+// Loaded when first opened: the first screen does not wait for it.
+export default lazyScreen(() => import('../community/ProfileScreen').then((m) => m.ProfileScreen));

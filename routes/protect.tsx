@@ -1,3 +1,4 @@
-import { ProtectScreen } from '../session/ProtectScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 
-export default ProtectScreen;
+// Loaded when first opened: the first screen does not wait for it.
+export default lazyScreen(() => import('../session/ProtectScreen').then((m) => m.ProtectScreen));

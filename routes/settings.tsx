@@ -1,3 +1,4 @@
-import { SettingsScreen } from '../settings/SettingsScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 
-export default SettingsScreen;
+// Loaded when first opened: the first screen does not wait for it.
+export default lazyScreen(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen));

@@ -1,3 +1,4 @@
-import { TripScreen } from '../trip/TripScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 
-export default TripScreen;
+// Loaded when first opened: the first screen does not wait for it.
+export default lazyScreen(() => import('../trip/TripScreen').then((m) => m.TripScreen));

@@ -5,6 +5,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// The map's worker and style sheet must be in public/ before Expo copies it.
+import './copy-map-worker.mjs';
+
 function bundlesOf(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {

@@ -1,0 +1,150 @@
+// The apps the browser benchmark compares, built in the same run from the same
+// node_modules: Ezivel itself, a blank expo-router app (the anchor), and a page
+// holding only the zone map (MapHarness) so that its costs are measured alone.
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+
+function filesUnder(dir: string, suffix: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return filesUnder(path, suffix);
+    return name.endsWith(suffix) ? [path] : [];
+  });
+}
+
+function exportApp(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+): void {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  if (run.status !== 0)
+    throw new Error(`exporting ${projectDir} for ${platform} failed (exit ${run.status ?? run.signal})`);
+}
+
+export type WebSizes = {
+  /** Every JS file of the export. */
+  total: number;
+  /** The scripts index.html loads before anything runs. */
+  initial: number;
+  files: Map<string, number>;
+};
+
+export function webSizes(outDir: string): WebSizes {
+  const files = new Map<string, number>();
+  for (const file of filesUnder(join(outDir, '_expo'), '.js')) {
+    files.set(file.slice(outDir.length).replace(/\\/g, '/'), statSync(file).size);
+  }
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].reduce((sum, m) => sum + (files.get(m[1]) ?? 0), 0);
+  return { total: [...files.values()].reduce((a, b) => a + b, 0), initial, files };
+}
+
+/** The Hermes bytecode of an Android export. */
+export function hermesSize(outDir: string): number {
+  const files = filesUnder(join(outDir, '_expo'), '.hbc');
+  if (files.length === 0) throw new Error(`no Hermes bytecode in ${outDir}`);
+  return files.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+/** A project folder of its own that borrows our node_modules. */
+function scratchProject(name: string, files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), `ezivel-bench-${name}-`));
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(dir, path, '..'), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  return dir;
+}
+
+const APP_JSON = (name: string) =>
+  JSON.stringify({
+    expo: {
+      name,
+      slug: name,
+      web: { bundler: 'metro', output: 'single' },
+      plugins: [['expo-router', { root: './app' }]],
+    },
+  });
+
+/** The anchor: the smallest expo-router app, one screen with one heading. */
+export function blankProject(): string {
+  return scratchProject('blank', {
+    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+    'app.json': APP_JSON('blank'),
+    'app/index.tsx': [
+      "import { Text, View } from 'react-native';",
+      '',
+      'export default function Index() {',
+      '  return (',
+      "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+      '      <Text role="heading">Bonjour</Text>',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  });
+}
+
+/** A page with the zone map alone, fed by bench/MapHarness.tsx of this checkout. */
+export function harnessProject(): string {
+  return scratchProject('map', {
+    'package.json': JSON.stringify({ name: 'maphost', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+    'app.json': APP_JSON('maphost'),
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(ROOT)}];`,
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+    'babel.config.js': `module.exports = require(${JSON.stringify(join(ROOT, 'babel.config.js'))});\n`,
+    'app/index.tsx': `export { MapHarness as default } from ${JSON.stringify(join(ROOT, 'bench', 'MapHarness'))};\n`,
+  });
+}
+
+export type Built = { web: string; android: string | null };
+
+export function buildBlank(withAndroid: boolean): Built {
+  const dir = blankProject();
+  exportApp(dir, 'web', join(dir, 'dist-web'));
+  if (withAndroid) exportApp(dir, 'android', join(dir, 'dist-android'));
+  return { web: join(dir, 'dist-web'), android: withAndroid ? join(dir, 'dist-android') : null };
+}
+
+export function buildHarness(): string {
+  const dir = harnessProject();
+  exportApp(dir, 'web', join(dir, 'dist-web'));
+  // The map's worker script and style sheet, served where the map looks for them.
+  for (const file of ['maplibre-gl-worker.js', 'maplibre-gl.css']) {
+    writeFileSync(join(dir, 'dist-web', file), readFileSync(join(ROOT, 'public', file)));
+  }
+  return join(dir, 'dist-web');
+}
+
+export function buildEzivelAndroid(): string {
+  const out = mkdtempSync(join(tmpdir(), 'ezivel-bench-android-'));
+  exportApp(ROOT, 'android', out);
+  return out;
+}

@@ -1,0 +1,156 @@
+import type { GeoJSONSource, Map as MapLibreMap, MapMouseEvent, PointLike } from 'maplibre-gl';
+import { memo, useContext, useEffect, useMemo, useRef } from 'react';
+
+import type { Zone, ZoneKind } from '../zones/zone';
+import { WebMapContext } from './webMapContext';
+import { BADGE_IMAGES } from './zoneBadgeImages';
+import { ZoneButtons } from './ZoneButtons.web';
+import {
+  badgeImageId,
+  pressedZone,
+  ZONE_BADGE_LAYER,
+  ZONE_HALO_LAYER,
+  ZONE_PRESS_LAYERS,
+  ZONE_SOURCE_ID,
+  zoneFeatures,
+  zoneUpdate,
+} from './zoneLayers';
+import type { ZoneLayerProps, ZoneUpdate } from './zoneLayers';
+import type { MarkerItem } from './zoneMapProps';
+
+const KINDS = Object.keys(BADGE_IMAGES) as ZoneKind[];
+
+function badgeScale(): 1 | 2 | 3 {
+  const ratio = globalThis.devicePixelRatio ?? 1;
+  return ratio > 2 ? 3 : ratio > 1 ? 2 : 1;
+}
+
+let decodedBadges: Promise<Map<ZoneKind, HTMLImageElement>> | null = null;
+
+/** The kinds' badges as decoded pictures, once per page. */
+function badges(scale: 1 | 2 | 3): Promise<Map<ZoneKind, HTMLImageElement>> {
+  decodedBadges ??= Promise.all(
+    KINDS.map(async (kind) => {
+      const image = new Image();
+      image.src = BADGE_IMAGES[kind][scale];
+      await image.decode();
+      return [kind, image] as const;
+    }),
+  ).then((entries) => new Map(entries));
+  return decodedBadges;
+}
+
+function pressLayers(map: MapLibreMap): string[] {
+  return ZONE_PRESS_LAYERS.filter((id) => map.getLayer(id) !== undefined);
+}
+
+/** Whether a zone drawn by the layers is under `point`: a press there is the zone's. */
+export function zoneLayerHit(map: MapLibreMap, point: PointLike): boolean {
+  const layers = pressLayers(map);
+  return layers.length > 0 && map.queryRenderedFeatures(point, { layers }).length > 0;
+}
+
+function applyUpdate(
+  map: MapLibreMap,
+  source: GeoJSONSource,
+  change: ZoneUpdate,
+  markers: readonly MarkerItem[],
+): void {
+  if (change.type === 'none') return;
+  if (change.type === 'replace') {
+    map.removeFeatureState({ source: ZONE_SOURCE_ID });
+    void source.setData(zoneFeatures(markers));
+    return;
+  }
+  if (change.type === 'diff') {
+    void source.updateData({
+      remove: change.remove,
+      add: change.add,
+      update: change.update.map((feature) => ({
+        id: feature.properties.id,
+        newGeometry: feature.geometry,
+        addOrUpdateProperties: Object.entries(feature.properties).map(([key, value]) => ({ key, value })),
+      })),
+    });
+  }
+  for (const [id, opacity] of change.opacities) map.setFeatureState({ source: ZONE_SOURCE_ID, id }, { opacity });
+}
+
+/**
+ * The zones as the map's own layers: one source, given only what changed
+ * (a diff of a few zones, or new opacities as feature states).
+ */
+export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneLayerProps) {
+  const map = useContext(WebMapContext);
+  const byId = useMemo(() => new Map<string, Zone>(markers.map(({ zone }) => [zone.id, zone])), [markers]);
+  const latest = useRef({ markers, byId, onZonePress });
+  // What the source holds now; null until it is added.
+  const drawn = useRef<readonly MarkerItem[] | null>(null);
+  useEffect(() => {
+    latest.current = { markers, byId, onZonePress };
+  });
+
+  useEffect(() => {
+    if (!map) return;
+    let live = true;
+    const scale = badgeScale();
+    // A new style (the scheme changed) comes without our source and layers: put them back.
+    const install = () => {
+      void badges(scale).then((images) => {
+        if (!live || !map.style) return;
+        for (const [kind, image] of images) {
+          if (!map.hasImage(badgeImageId(kind))) map.addImage(badgeImageId(kind), image, { pixelRatio: scale });
+        }
+        if (!map.getSource(ZONE_SOURCE_ID)) {
+          const { markers: now } = latest.current;
+          map.addSource(ZONE_SOURCE_ID, { type: 'geojson', data: zoneFeatures(now), promoteId: 'id' });
+          drawn.current = now;
+        }
+        if (!map.getLayer(ZONE_HALO_LAYER.id)) map.addLayer({ ...ZONE_HALO_LAYER, source: ZONE_SOURCE_ID });
+        if (!map.getLayer(ZONE_BADGE_LAYER.id)) map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID });
+      });
+    };
+    const press = (event: MapMouseEvent) => {
+      const layers = pressLayers(map);
+      if (layers.length === 0) return;
+      const zone = pressedZone(map.queryRenderedFeatures(event.point, { layers }), latest.current.byId);
+      if (zone) latest.current.onZonePress(zone);
+    };
+    const pointer = () => {
+      map.getCanvas().style.cursor = 'pointer';
+    };
+    const plain = () => {
+      map.getCanvas().style.cursor = '';
+    };
+    if (map.isStyleLoaded()) install();
+    map.on('style.load', install);
+    map.on('click', press);
+    map.on('mouseenter', ZONE_HALO_LAYER.id, pointer);
+    map.on('mouseleave', ZONE_HALO_LAYER.id, plain);
+    return () => {
+      live = false;
+      map.off('style.load', install);
+      map.off('click', press);
+      map.off('mouseenter', ZONE_HALO_LAYER.id, pointer);
+      map.off('mouseleave', ZONE_HALO_LAYER.id, plain);
+      drawn.current = null;
+      try {
+        plain();
+        for (const id of [ZONE_BADGE_LAYER.id, ZONE_HALO_LAYER.id]) if (map.getLayer(id)) map.removeLayer(id);
+        if (map.getSource(ZONE_SOURCE_ID)) map.removeSource(ZONE_SOURCE_ID);
+      } catch {
+        // the map is already gone
+      }
+    };
+  }, [map]);
+
+  useEffect(() => {
+    const source = map?.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
+    const before = drawn.current;
+    if (!map || !source || !before || before === markers) return;
+    drawn.current = markers;
+    applyUpdate(map, source, zoneUpdate(before, markers), markers);
+  }, [map, markers]);
+
+  return <ZoneButtons markers={markers} onZonePress={onZonePress} />;
+});

@@ -1,0 +1,12 @@
+/**
+ * Up to this many zones the map shows one marker view per zone, which screen
+ * readers reach with its label where it stands; above it, the layers, which
+ * keep camera moves and redraws cheap (a marker view costs the web map some
+ * 0.15 ms of every camera step). Screen readers cannot reach what layers draw:
+ * on the web a list of buttons stands in for them, on Android nothing does.
+ */
+export const MARKER_VIEW_LIMIT = 10;
+
+export function drawsAsLayers(count: number): boolean {
+  return count > MARKER_VIEW_LIMIT;
+}

@@ -1,0 +1,145 @@
+// Zones drawn by the map's own layers: one GeoJSON source, a circle layer for
+// the halo and a symbol layer for the badge (disc, ring and icon, drawn at
+// build time by scripts/zone-badges.mjs). The same source data and layer
+// definitions serve MapLibre Native and maplibre-gl.
+import type {
+  CircleLayerSpecification,
+  ExpressionSpecification,
+  SymbolLayerSpecification,
+} from '@maplibre/maplibre-gl-style-spec';
+
+import type { Zone, ZoneKind } from '../zones/zone';
+import { KIND_STYLE } from '../zones/zone';
+import type { MarkerItem } from './zoneMapProps';
+
+export const ZONE_SOURCE_ID = 'ezivel-zones';
+export const ZONE_HALO_LAYER_ID = 'ezivel-zone-halo';
+export const ZONE_BADGE_LAYER_ID = 'ezivel-zone-badge';
+
+/** About 18 %, the halo's alpha (0x2E) in the marker views. */
+const HALO_ALPHA = 0x2e / 255;
+const HALO_RADIUS = 24;
+const BADGE_RADIUS = 17;
+
+export type ZoneLayerProps = {
+  markers: readonly MarkerItem[];
+  onZonePress: (zone: Zone) => void;
+};
+
+export function badgeImageId(kind: ZoneKind): string {
+  return `ezivel-zone-${kind}`;
+}
+
+export type ZoneFeatureProperties = { id: string; kind: ZoneKind; color: string; opacity: number };
+export type ZoneFeature = GeoJSON.Feature<GeoJSON.Point, ZoneFeatureProperties>;
+
+function zoneFeature({ zone, opacity }: MarkerItem): ZoneFeature {
+  return {
+    type: 'Feature',
+    id: zone.id,
+    geometry: { type: 'Point', coordinates: [zone.lng, zone.lat] },
+    properties: { id: zone.id, kind: zone.kind, color: KIND_STYLE[zone.kind].color, opacity },
+  };
+}
+
+/** The source data: one point per zone, carrying what the layers paint with. */
+export function zoneFeatures(
+  markers: readonly MarkerItem[],
+): GeoJSON.FeatureCollection<GeoJSON.Point, ZoneFeatureProperties> {
+  return { type: 'FeatureCollection', features: markers.map(zoneFeature) };
+}
+
+/**
+ * What a new list of markers changes on the map, from the one drawn: nothing;
+ * only opacities (a tick of the clock), set as feature states without
+ * touching the source; a few zones added, moved, changed or gone, sent as a
+ * diff; or so many that the whole source is replaced. Only the place, the
+ * kind and the opacity are drawn: a zone whose counts changed needs nothing.
+ */
+export type ZoneUpdate =
+  | { type: 'none' }
+  | { type: 'opacity'; opacities: [string, number][] }
+  | { type: 'diff'; remove: string[]; add: ZoneFeature[]; update: ZoneFeature[]; opacities: [string, number][] }
+  | { type: 'replace' };
+
+/** Past this many zones changed at once, a diff saves nothing over new data. */
+export const DIFF_LIMIT = 50;
+
+export function zoneUpdate(drawn: readonly MarkerItem[], next: readonly MarkerItem[]): ZoneUpdate {
+  const before = new Map(drawn.map((item) => [item.zone.id, item]));
+  const remove: string[] = [];
+  const add: ZoneFeature[] = [];
+  const update: ZoneFeature[] = [];
+  const opacities: [string, number][] = [];
+  const seen = new Set<string>();
+  for (const item of next) {
+    const { id, kind, lat, lng } = item.zone;
+    seen.add(id);
+    const old = before.get(id);
+    if (!old) {
+      add.push(zoneFeature(item));
+    } else if (old.zone.kind !== kind || old.zone.lat !== lat || old.zone.lng !== lng) {
+      update.push(zoneFeature(item));
+      opacities.push([id, item.opacity]);
+    } else if (old.opacity !== item.opacity) {
+      opacities.push([id, item.opacity]);
+    }
+  }
+  for (const id of before.keys()) if (!seen.has(id)) remove.push(id);
+  const changed = remove.length + add.length + update.length;
+  if (changed > DIFF_LIMIT) return { type: 'replace' };
+  if (changed > 0) return { type: 'diff', remove, add, update, opacities };
+  return opacities.length > 0 ? { type: 'opacity', opacities } : { type: 'none' };
+}
+
+/** A zone's opacity: its feature state once a tick has set one, else the one it came with. */
+const OPACITY: ExpressionSpecification = ['coalesce', ['feature-state', 'opacity'], ['get', 'opacity']];
+
+/** The zone of a pressed feature, from the zones on the map now. */
+export function pressedZone(
+  features: readonly { properties?: Record<string, unknown> | null }[],
+  zones: ReadonlyMap<string, Zone>,
+): Zone | null {
+  for (const feature of features) {
+    const id = feature.properties?.id;
+    const zone = typeof id === 'string' ? zones.get(id) : undefined;
+    if (zone) return zone;
+  }
+  return null;
+}
+
+/**
+ * The halo is a ring from the badge's edge out to 24: the badge covers its
+ * inner part anyway, and a ring keeps a faded zone's halo from showing
+ * through its faded disc, as it does not in a marker view faded as a whole.
+ */
+export const ZONE_HALO_LAYER: Omit<CircleLayerSpecification, 'source'> = {
+  id: ZONE_HALO_LAYER_ID,
+  type: 'circle',
+  paint: {
+    'circle-radius': BADGE_RADIUS,
+    'circle-opacity': 0,
+    'circle-stroke-width': HALO_RADIUS - BADGE_RADIUS,
+    'circle-stroke-color': ['get', 'color'],
+    'circle-stroke-opacity': ['*', HALO_ALPHA, OPACITY],
+    'circle-pitch-alignment': 'viewport',
+  },
+};
+
+export const ZONE_BADGE_LAYER: Omit<SymbolLayerSpecification, 'source'> = {
+  id: ZONE_BADGE_LAYER_ID,
+  type: 'symbol',
+  layout: {
+    'icon-image': ['concat', 'ezivel-zone-', ['get', 'kind']],
+    'icon-allow-overlap': true,
+    'icon-ignore-placement': true,
+    'icon-rotation-alignment': 'viewport',
+    'icon-pitch-alignment': 'viewport',
+  },
+  paint: {
+    'icon-opacity': OPACITY,
+  },
+};
+
+/** Layers a press on the map is tested against, topmost first. */
+export const ZONE_PRESS_LAYERS = [ZONE_BADGE_LAYER_ID, ZONE_HALO_LAYER_ID];
