@@ -1,3 +1,4 @@
+import { BlurTargetView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
@@ -93,6 +94,8 @@ export function MapScreen() {
   const [voting, setVoting] = useState(false);
   const reportSheet = useRef<SheetHandle>(null);
   const zoneSheet = useRef<SheetHandle>(null);
+  // The view the safety ticker blurs on Android; it must not hold the ticker itself.
+  const mapLayer = useRef<View>(null);
   const lastToastId = useRef(0);
   const busy = useRef({ reporting: false, voting: false });
 
@@ -226,23 +229,25 @@ export function MapScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <ZoneMap
-        styleUrl={mapStyleFor(scheme)}
-        follow={following && location.status === 'granted'}
-        showUser={location.status === 'granted'}
-        userFix={fix}
-        contentInset={contentInset}
-        attributionPosition={attributionPosition}
-        markers={markers}
-        onZonePress={openZone}
-        picked={picked}
-        pickedColor={palette.accentDeep}
-        onLongPress={pickPoint}
-        onStopFollowing={stopFollowing}
-      />
+      <BlurTargetView ref={mapLayer} style={StyleSheet.absoluteFill}>
+        <ZoneMap
+          styleUrl={mapStyleFor(scheme)}
+          follow={following}
+          showUser={location.status === 'granted'}
+          userFix={fix}
+          contentInset={contentInset}
+          attributionPosition={attributionPosition}
+          markers={markers}
+          onZonePress={openZone}
+          picked={picked}
+          pickedColor={palette.accentDeep}
+          onLongPress={pickPoint}
+          onStopFollowing={stopFollowing}
+        />
+      </BlurTargetView>
 
       <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]}>
-        {nearest ? <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} /> : <SafetyTicker messages={safetyMessages} />}
+        {nearest ? <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} /> : <SafetyTicker messages={safetyMessages} blurTarget={mapLayer} />}
         {syncError ? (
           <View style={[styles.pill, { backgroundColor: palette.surface }]}>
             <TablerIcon name="cloud-off" size={16} color={palette.textMuted} />

@@ -28,15 +28,17 @@ export function ZoneMap({
   onLongPress,
   onStopFollowing,
 }: ZoneMapProps) {
-  const latest = useRef({ follow, onStopFollowing, onLongPress });
+  // Without a position to follow, following only holds the zoom.
+  const tracking = follow && showUser;
+  const latest = useRef({ tracking, onStopFollowing, onLongPress });
   useEffect(() => {
-    latest.current = { follow, onStopFollowing, onLongPress };
+    latest.current = { tracking, onStopFollowing, onLongPress };
   });
 
   const handleTracking = useCallback((event: NativeSyntheticEvent<TrackUserLocationChangeEvent>) => {
     // The camera also reports "no tracking" when we ask for none; only a drop
-    // while we asked to follow means the user moved the map.
-    if (event.nativeEvent.trackUserLocation === null && latest.current.follow) latest.current.onStopFollowing();
+    // while we asked it to track means the user moved the map.
+    if (event.nativeEvent.trackUserLocation === null && latest.current.tracking) latest.current.onStopFollowing();
   }, []);
 
   const handleLongPress = useCallback((event: NativeSyntheticEvent<PressEvent>) => {
@@ -48,6 +50,9 @@ export function ZoneMap({
     <Map
       testID="zone-map"
       style={StyleSheet.absoluteFill}
+      // A texture view is drawn with the rest of the screen, so the safety
+      // ticker above it can blur it; a surface view would stay out of reach.
+      androidView="texture"
       mapStyle={styleUrl}
       contentInset={contentInset}
       logo={false}
@@ -57,11 +62,11 @@ export function ZoneMap({
       onLongPress={handleLongPress}>
       <Camera
         initialViewState={INITIAL_VIEW}
-        trackUserLocation={follow ? 'course' : undefined}
+        trackUserLocation={tracking ? 'course' : undefined}
         zoom={follow ? FOLLOW_ZOOM : undefined}
         onTrackUserLocationChange={handleTracking}
       />
-      {showUser ? <NativeUserLocation mode={follow ? 'course' : 'default'} /> : null}
+      {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
       <MarkerLayer markers={markers} onZonePress={onZonePress} />
       {picked ? (
         <Marker lngLat={[picked.longitude, picked.latitude]} anchor="bottom">

@@ -148,15 +148,21 @@ export function ZoneMap({
   const lng = userFix?.coords.longitude;
   const heading = headingOf(userFix);
   const { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft } = contentInset;
+  // Following holds the follow zoom; with a position shown it also centres on it.
+  const tracking = follow && showUser && lat !== undefined && lng !== undefined;
   useEffect(() => {
-    if (!map || !follow || lat === undefined || lng === undefined) return;
+    if (!map || !follow) return;
+    if (!tracking || lat === undefined || lng === undefined) {
+      map.easeTo({ zoom: FOLLOW_ZOOM });
+      return;
+    }
     map.easeTo({
       center: [lng, lat],
       zoom: FOLLOW_ZOOM,
       bearing: heading ?? map.getBearing(),
       padding: { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft },
     });
-  }, [map, follow, lat, lng, heading, insetTop, insetRight, insetBottom, insetLeft]);
+  }, [map, follow, tracking, lat, lng, heading, insetTop, insetRight, insetBottom, insetLeft]);
 
   return (
     <div ref={container} data-testid="zone-map" style={{ position: 'absolute', inset: 0 }}>
