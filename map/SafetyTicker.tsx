@@ -3,7 +3,7 @@ import type { BlurMethod } from 'expo-blur';
 import { useEffect, useState } from 'react';
 import type { RefObject } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import Animated, { FadeIn, FadeOut, ReduceMotion } from 'react-native-reanimated';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { font, radius, space, type, usePalette } from '../ui/theme';
@@ -61,8 +61,8 @@ export function SafetyTicker({
           {/* Keyed by the text: the same sentence twice in a row runs no fade. */}
           <Animated.Text
             key={text}
-            entering={FadeIn.duration(250)}
-            exiting={FadeOut.duration(150)}
+            entering={FadeIn.duration(250).reduceMotion(ReduceMotion.Never)}
+            exiting={FadeOut.duration(150).reduceMotion(ReduceMotion.Never)}
             numberOfLines={2}
             style={[type.footnote, styles.text, { color: palette.text }]}>
             {text}

@@ -5,6 +5,8 @@ import Animated, { FadeIn, FadeInUp, FadeOut, ReduceMotion, useReducedMotion } f
 import { radius, space, type } from '../ui/theme';
 
 export const TOAST_MS = 5000;
+/** The toast fades out under reduced motion too: a fade moves nothing. */
+export const TOAST_EXIT = FadeOut.duration(150).reduceMotion(ReduceMotion.Never);
 const WHITE = '#FFFFFF';
 
 export type ToastRecord = {
@@ -42,7 +44,7 @@ export function Toast({ toast, onHide }: { toast: ToastRecord; onHide: () => voi
     <Animated.View
       key={toast.id}
       entering={entering}
-      exiting={FadeOut.duration(150)}
+      exiting={TOAST_EXIT}
       accessibilityLiveRegion="polite"
       style={[styles.toast, { backgroundColor: toast.tone === 'error' ? '#A3262B' : '#1F2024' }]}>
       <Text style={[type.callout, styles.message]}>{toast.message}</Text>

@@ -79,7 +79,7 @@ export function AlertScene() {
       </StageAt>
 
       <Animated.View
-        entering={reduceMotion ? undefined : slideDownIn(COUNT_START_MS, 450)}
+        entering={slideDownIn(COUNT_START_MS, 450)}
         style={styles.bannerRow}>
         <Animated.View accessible accessibilityRole="alert" style={[styles.banner, shakeStyle]}>
           <View style={styles.bannerIcon}>
@@ -93,7 +93,7 @@ export function AlertScene() {
       </Animated.View>
 
       <Animated.View
-        entering={reduceMotion ? undefined : riseIn(BUBBLE_AT_MS, 450)}
+        entering={riseIn(BUBBLE_AT_MS, 450)}
         style={styles.bubble}>
         <TablerIcon name="volume" size={18} color={SCENE_INK} />
         <Text style={[type.footnote, styles.bubbleText]}>« Contrôle de vitesse à 300 mètres. Roulez prudemment. »</Text>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
+import Animated, { FadeIn, ReduceMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDistance } from '../alerts/geo';
@@ -133,7 +133,7 @@ export function TripScreen() {
         <Text style={[type.callout, { color: palette.danger }]}>{result.message}</Text>
       ) : null}
       {result.status === 'ready' && destination ? (
-        <Animated.View entering={FadeIn.duration(200)} style={styles.result}>
+        <Animated.View entering={FadeIn.duration(200).reduceMotion(ReduceMotion.Never)} style={styles.result}>
           <Text accessibilityRole="header" style={[type.headline, { color: palette.text }]}>
             {routeHeading(zones.length, destination.name)}
           </Text>
