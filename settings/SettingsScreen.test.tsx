@@ -8,12 +8,21 @@ import { LIGHT_PALETTE } from '../ui/theme';
 import { SettingsScreen } from './SettingsScreen';
 
 let mockVersion: string | null = '2.3.1';
+let mockConfigVersion: string | undefined = '2.3.1';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: jest.fn(() => true) };
 const mockSession: { profile: Profile | null; deleteAccount: jest.Mock } = { profile: null, deleteAccount: jest.fn() };
 
 jest.mock('expo-application', () => ({
   get nativeApplicationVersion() {
     return mockVersion;
+  },
+}));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { version: mockConfigVersion };
+    },
   },
 }));
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -49,6 +58,7 @@ beforeEach(() => {
   clearStoreForTests();
   resetSettingsForTests();
   mockVersion = '2.3.1';
+  mockConfigVersion = '2.3.1';
   mockSession.profile = PROFILE;
   mockSession.deleteAccount.mockResolvedValue(undefined);
   mockRouter.canDismiss.mockReturnValue(true);
@@ -101,12 +111,24 @@ describe('sections', () => {
   test('without a profile the profile section is gone but deletion is still offered', () => {
     mockSession.profile = null;
     mockVersion = null;
+    mockConfigVersion = undefined;
     render(<SettingsScreen />);
 
     expect(screen.queryByRole('header', { name: 'PROFIL' })).toBeNull();
     expect(screen.queryByText('Pseudo public')).toBeNull();
     expect(button('Supprimer mon compte')).toBeOnTheScreen();
     expect(screen.getByText('Ezivel ', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
+  });
+
+  // The web has no installed package: the about line reads the build configuration's version.
+  test.each([
+    ['Android', '2.3.1', '2.3.1', 'Ezivel 2.3.1'],
+    ['the web', null, '2.3.1', 'Ezivel 2.3.1'],
+  ])('on %s the about line gives the build version', (_platform, native, config, line) => {
+    mockVersion = native;
+    mockConfigVersion = config;
+    render(<SettingsScreen />);
+    expect(screen.getByText(line)).toBeOnTheScreen();
   });
 });
 

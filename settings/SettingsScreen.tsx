@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -34,6 +35,18 @@ export const VEHICLE_CHOICES: readonly { id: Vehicle; label: string }[] = [
 export const STAGES_TEXT = ALERT_STAGES_M.map((m) => `${m} m`).join(', ');
 
 export const TEST_DELAY_S = 10;
+
+/**
+ * The version the app was built as: the installed package's own on Android, and
+ * the build configuration's where there is no package (the web), so both read
+ * the version of app.config.
+ */
+export function appVersion(
+  nativeVersion: string | null | undefined,
+  configVersion: string | null | undefined,
+): string | null {
+  return nativeVersion || configVersion || null;
+}
 
 export function aboutLine(version: string | null | undefined): string {
   return `Ezivel ${version ?? ''}`;
@@ -255,7 +268,7 @@ export function SettingsScreen() {
           <View style={styles.about}>
             <Mark size={44} color={palette.accentLine} />
             <View style={styles.grow}>
-              <Text style={[type.headline, { color: palette.text }]}>{aboutLine(Application.nativeApplicationVersion)}</Text>
+              <Text style={[type.headline, { color: palette.text }]}>{aboutLine(appVersion(Application.nativeApplicationVersion, Constants.expoConfig?.version))}</Text>
               <Text style={[type.footnote, { color: palette.textMuted }]}>Signalements communautaires, sans publicité</Text>
             </View>
           </View>
