@@ -14,11 +14,13 @@ export type PermissionRowProps = {
   status: PermissionStatus;
   grantedLabel: string;
   onAsk: () => void;
+  /** Why this platform cannot have the permission at all: shown instead of the description and the button. */
+  unavailable?: string;
 };
 
 export const DENIED_TEXT = 'Refusée. Sans elle, cette fonction ne marche pas.';
 
-export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk }: PermissionRowProps) {
+export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk, unavailable }: PermissionRowProps) {
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.surface }]}>
@@ -27,13 +29,15 @@ export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk }
       </View>
       <View style={styles.texts}>
         <Text style={[type.headline, { color: palette.text }]}>{title}</Text>
-        {status === 'denied' ? (
+        {unavailable ? (
+          <Text style={[type.subhead, { color: palette.textMuted }]}>{unavailable}</Text>
+        ) : status === 'denied' ? (
           <Text style={[type.subhead, { color: palette.danger }]}>{DENIED_TEXT}</Text>
         ) : (
           <Text style={[type.subhead, { color: palette.textMuted }]}>{desc}</Text>
         )}
       </View>
-      {status === 'granted' ? (
+      {unavailable ? null : status === 'granted' ? (
         <View accessible accessibilityLabel={`${title} : ${grantedLabel}`} style={styles.granted}>
           <TablerIcon name="check" size={18} color={palette.success} strokeWidth={2.4} />
           <Text style={[type.label, { color: palette.success }]}>{grantedLabel}</Text>

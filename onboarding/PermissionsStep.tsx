@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { ANDROID_ONLY_TEXT, localAlertsAvailable } from '../alerts/availability';
 import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
 import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { readableError } from '../backend/errors';
@@ -75,6 +76,10 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
     if (busy) return;
     setBusy(true);
     try {
+      if (value && !localAlertsAvailable()) {
+        showAlert(BACKGROUND_TITLE, ANDROID_ONLY_TEXT);
+        return;
+      }
       if (value) {
         const started = await startBackgroundAlerts();
         if (!started) {
@@ -121,6 +126,7 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
             status={notif}
             grantedLabel="Activées"
             onAsk={askNotif}
+            unavailable={localAlertsAvailable() ? undefined : ANDROID_ONLY_TEXT}
           />
           <View style={[styles.backgroundRow, { backgroundColor: palette.surface }]}>
             <View style={styles.backgroundTexts}>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ANDROID_ONLY_TEXT, localAlertsAvailable } from '../alerts/availability';
 import { readableError } from '../backend/errors';
 import { showAlert } from '../ui/dialog';
 import { Field } from '../ui/Field';
@@ -32,6 +33,11 @@ function storedTexts(): Texts {
 export function dateError(text: string, tried: boolean): string | undefined {
   if (text === '' || !(tried || text.length === 10)) return undefined;
   return parseFrDate(text) === undefined ? INVALID_DATE : undefined;
+}
+
+/** Whether some date is typed but is no date: the form's issue, which blocks the save. */
+export function hasInvalidDate(texts: Record<PaperId, string>): boolean {
+  return PAPERS.some(({ id }) => texts[id] !== '' && parseFrDate(texts[id]) === undefined);
 }
 
 export function dueColor(days: number, palette: Palette): string {
@@ -67,7 +73,7 @@ export function PapersScreen() {
   const save = async () => {
     if (saving.current) return;
     setTried(true);
-    if (PAPERS.some(({ id }) => texts[id] !== '' && parseFrDate(texts[id]) === undefined)) return;
+    if (hasInvalidDate(texts)) return;
 
     saving.current = true;
     setBusy(true);
@@ -78,7 +84,9 @@ export function PapersScreen() {
     }
     try {
       const count = await savePapers(dates);
-      if (count === undefined) {
+      if (!localAlertsAvailable()) {
+        showAlert('Dates enregistrées', ANDROID_ONLY_TEXT);
+      } else if (count === undefined) {
         showAlert(
           'Notifications refusées',
           'Les dates sont enregistrées, mais sans notifications aucun rappel ne peut arriver.',
@@ -130,7 +138,12 @@ export function PapersScreen() {
           );
         })}
 
-        <PrimaryButton label="Enregistrer et programmer les rappels" busy={busy} onPress={() => void save()} />
+        <PrimaryButton
+          label="Enregistrer et programmer les rappels"
+          busy={busy}
+          muted={hasInvalidDate(texts)}
+          onPress={() => void save()}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );

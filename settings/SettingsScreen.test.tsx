@@ -35,6 +35,11 @@ jest.mock('../alerts/notifications', () => ({
 }));
 jest.mock('../alerts/output', () => ({ ...jest.requireActual('../alerts/output'), announceZone: jest.fn() }));
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
+let mockOnWeb = false;
+jest.mock('../alerts/availability', () => ({
+  ...jest.requireActual('../alerts/availability'),
+  localAlertsAvailable: () => !mockOnWeb,
+}));
 jest.mock('../ui/system', () => ({ openAppSettings: jest.fn(() => Promise.resolve()) }));
 
 const background = jest.requireMock('../alerts/background') as {
@@ -55,6 +60,7 @@ const BODY = 'Zone de contrôle signalée. Respectez les limitations et roulez p
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockOnWeb = false;
   clearStoreForTests();
   resetSettingsForTests();
   mockVersion = '2.3.1';
@@ -208,6 +214,18 @@ describe('background alerts', () => {
     expect(switchOf('Alertes app fermée')).toBeEnabled();
   });
 
+  test('on the web, switching on says background alerts are for the Android app and stores nothing', async () => {
+    mockOnWeb = true;
+    render(<SettingsScreen />);
+    fireEvent(switchOf('Alertes app fermée'), 'valueChange', true);
+    await act(async () => {});
+
+    expect(showAlert).toHaveBeenCalledWith('Alertes app fermée', 'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.');
+    expect(background.startBackgroundAlerts).not.toHaveBeenCalled();
+    expect(getSettings().backgroundAlerts).toBe(false);
+    expect(switchOf('Alertes app fermée')).toBeEnabled();
+  });
+
   test('switching off stops the task and stores it', async () => {
     updateSettings({ backgroundAlerts: true });
     render(<SettingsScreen />);
@@ -236,6 +254,19 @@ describe('testing an alert', () => {
       'Test lancé',
       'Verrouillez le téléphone : une notification de test arrive dans 10 secondes.',
     );
+  });
+
+  test('on the web, the voice part plays and the notification part is said to be for the Android app', async () => {
+    mockOnWeb = true;
+    render(<SettingsScreen />);
+    fireEvent.press(button('Tester une alerte'));
+    await act(async () => {});
+
+    expect(announceZone).toHaveBeenCalledWith('Contrôle de vitesse', 300, true, 'final');
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith('Tester une alerte', 'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.');
+    expect(notifications.requestNotificationPermission).not.toHaveBeenCalled();
+    expect(notifications.notify).not.toHaveBeenCalled();
   });
 
   test('two quick presses run two tests', async () => {

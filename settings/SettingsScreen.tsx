@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ANDROID_ONLY_TEXT, localAlertsAvailable } from '../alerts/availability';
 import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
 import { ALERT_STAGES_M, alertMessage } from '../alerts/evaluate';
 import { formatDistance } from '../alerts/geo';
@@ -66,6 +67,10 @@ async function testAlert(voiceEnabled: boolean): Promise<void> {
   } catch {
     // the notification still goes
   }
+  if (!localAlertsAvailable()) {
+    showAlert('Tester une alerte', ANDROID_ONLY_TEXT);
+    return;
+  }
   try {
     if (!(await requestNotificationPermission())) {
       const { canAskAgain } = await readNotificationPermission();
@@ -118,6 +123,10 @@ export function SettingsScreen() {
     switching.current = true;
     setBusy(true);
     try {
+      if (value && !localAlertsAvailable()) {
+        showAlert('Alertes app fermée', ANDROID_ONLY_TEXT);
+        return;
+      }
       if (value) {
         if (!(await startBackgroundAlerts())) {
           showAlert(
