@@ -36,6 +36,8 @@ describe('profile form', () => {
     ['a five-character password', { password: '12345', consent: false }, 'Choisissez un mot de passe de 6 caractères au moins.'],
     ['a password of spaces counts as typed', { password: '      ' }, null],
     ['five characters padded by a space still count five', { password: ' 1234' }, 'Choisissez un mot de passe de 6 caractères au moins.'],
+    ['a password of 72 bytes', { password: 'é'.repeat(36) }, null],
+    ['a password over 72 bytes though 40 characters', { password: 'é'.repeat(40), consent: false }, 'Mot de passe trop long.'],
     ['no consent', { consent: false }, 'Activez « J’accepte » pour continuer.'],
     ['a complete form', {}, null],
   ])('%s', (_name, patch, issue) => {

@@ -8,6 +8,7 @@ import { FormError } from '../ui/FormError';
 import { FormScreen } from '../ui/FormScreen';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { type, usePalette } from '../ui/theme';
+import { PASSWORD_TOO_LONG, passwordTooLong } from './passwordLength';
 import { useSession } from './SessionProvider';
 import { useFormSubmit } from './useFormSubmit';
 
@@ -15,7 +16,9 @@ export const LOGIN_MISSING = 'Saisissez votre pseudo et votre mot de passe.';
 
 /** What stops a sign-in before any request, or null. */
 export function loginIssue(pseudo: string, password: string): string | null {
-  return pseudo.trim() === '' || password === '' ? LOGIN_MISSING : null;
+  if (pseudo.trim() === '' || password === '') return LOGIN_MISSING;
+  // No account can have such a password: the server would refuse it anyway.
+  return passwordTooLong(password) ? PASSWORD_TOO_LONG : null;
 }
 
 export function LoginScreen() {

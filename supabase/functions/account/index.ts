@@ -97,7 +97,7 @@ async function setPassword(req: Request, body: Record<string, unknown>): Promise
   if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
     throw new Refusal('weak_password', 400);
   }
-  if (new TextEncoder().encode(password).length > MAX_PASSWORD_BYTES) throw new Refusal('bad_request', 400);
+  if (new TextEncoder().encode(password).length > MAX_PASSWORD_BYTES) throw new Refusal('password_too_long', 400);
 
   const { url, key } = settings();
   const res = await fetch(`${url}/auth/v1/admin/users/${encodeURIComponent(user.id)}`, {
