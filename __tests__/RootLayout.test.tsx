@@ -9,10 +9,11 @@ import { resetDialogsForTests } from '../ui/dialogQueue';
 
 const mockOrder: string[] = [];
 
-jest.mock('../alerts/background', () => {
-  mockOrder.push('background task');
-  return {};
-});
+// The task itself is defined by the entry (see entry.test.ts); the root only resumes it.
+const mockStopResuming = jest.fn();
+jest.mock('../alerts/background', () => ({
+  resumeBackgroundAlertsWhenActive: jest.fn(() => mockStopResuming),
+}));
 jest.mock('../backend/client', () => ({
   createBackendClient: jest.fn(() => mockOrder.push('backend client')),
 }));
@@ -127,8 +128,8 @@ const topHeader = () => {
     | undefined;
 };
 
-test('at process start the background task loads first, then the splash is held, then the backend client is made', () => {
-  expect(mockOrder).toEqual(['background task', 'splash held', 'backend client']);
+test('at process start the splash is held, then the backend client is made', () => {
+  expect(mockOrder).toEqual(['splash held', 'backend client']);
 });
 
 describe('start', () => {
@@ -246,4 +247,18 @@ describe('route table', () => {
     expect(stack?.routes.map((r) => r.name)).toEqual([target === '/' ? 'index' : target.slice(1)]);
     expect(screen.getByText(text)).toBeTruthy();
   });
+});
+
+test('a start on screen resumes the background alerts once, and stops waiting for it when the root goes', async () => {
+  const { resumeBackgroundAlertsWhenActive } = jest.requireMock('../alerts/background') as {
+    resumeBackgroundAlertsWhenActive: jest.Mock;
+  };
+  resumeBackgroundAlertsWhenActive.mockClear();
+  mockStopResuming.mockClear();
+  mockFonts.set([false, null]);
+  const { unmount } = await start();
+  await act(async () => mockFonts.set([true, null]));
+  expect(resumeBackgroundAlertsWhenActive).toHaveBeenCalledTimes(1);
+  unmount();
+  expect(mockStopResuming).toHaveBeenCalledTimes(1);
 });

@@ -3,14 +3,17 @@ import * as Speech from 'expo-speech';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
+import { readableError } from '../backend/errors';
 import { getZonesAround } from '../backend/zoneCache';
 import type { Zone, ZoneKind } from '../backend/zones';
-import { resetSettingsForTests, updateSettings } from '../storage/settings';
-import { clearStoreForTests, KEYS, writeJSON } from '../storage/store';
+import { getSettings, resetSettingsForTests, updateSettings } from '../storage/settings';
+import { clearStoreForTests, KEYS, readJSON, writeJSON } from '../storage/store';
 import {
   BACKGROUND_TASK,
   fixFromLocation,
   handleLocationBatch,
+  resumeBackgroundAlerts,
+  resumeBackgroundAlertsWhenActive,
   startBackgroundAlerts,
   stopBackgroundAlerts,
 } from './background';
@@ -22,10 +25,11 @@ jest.mock('expo-notifications', () => require('./notificationsFake').fakeNotific
 jest.mock('../backend/zoneCache', () => ({ getZonesAround: jest.fn() }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 
-// The location service as the phone keeps it: permissions and the running updates.
+// The location service as the phone keeps it: permissions, the location switch and the running updates.
 const mockLocation = {
   foreground: true,
   background: true,
+  servicesOn: true,
   running: new Map<string, unknown>(),
 };
 jest.mock('expo-location', () => {
@@ -36,8 +40,17 @@ jest.mock('expo-location', () => {
     ActivityType: actual.ActivityType,
     requestForegroundPermissionsAsync: jest.fn(async () => permission(mockLocation.foreground)),
     requestBackgroundPermissionsAsync: jest.fn(async () => permission(mockLocation.background)),
+    getForegroundPermissionsAsync: jest.fn(async () => permission(mockLocation.foreground)),
+    getBackgroundPermissionsAsync: jest.fn(async () => permission(mockLocation.background)),
+    hasServicesEnabledAsync: jest.fn(async () => mockLocation.servicesOn),
     hasStartedLocationUpdatesAsync: jest.fn(async (task: string) => mockLocation.running.has(task)),
     startLocationUpdatesAsync: jest.fn(async (task: string, options: unknown) => {
+      // As the location module does on Android 12 and later.
+      if (require('react-native').AppState.currentState !== 'active') {
+        throw new Error(
+          "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+        );
+      }
       mockLocation.running.set(task, options);
     }),
     stopLocationUpdatesAsync: jest.fn(async (task: string) => {
@@ -99,10 +112,13 @@ beforeEach(() => {
   zonesAround.mockReset();
   mockLocation.foreground = true;
   mockLocation.background = true;
+  mockLocation.servicesOn = true;
   mockLocation.running.clear();
   jest.mocked(Location.startLocationUpdatesAsync).mockClear();
   jest.mocked(Location.stopLocationUpdatesAsync).mockClear();
+  jest.mocked(Location.requestForegroundPermissionsAsync).mockClear();
   jest.mocked(Location.requestBackgroundPermissionsAsync).mockClear();
+  jest.mocked(Location.getForegroundPermissionsAsync).mockClear();
   updateSettings({ backgroundAlerts: true });
   setAppState('background');
 });
@@ -210,7 +226,25 @@ describe('the location task', () => {
   });
 });
 
+// Switches are pressed, and the app started, with the app on screen.
+const DRIVE_OPTIONS = {
+  accuracy: Location.Accuracy.High,
+  distanceInterval: 40,
+  timeInterval: 5000,
+  showsBackgroundLocationIndicator: true,
+  pausesUpdatesAutomatically: false,
+  activityType: Location.ActivityType.AutomotiveNavigation,
+  foregroundService: {
+    notificationTitle: 'Ezivel veille sur votre trajet',
+    notificationBody: 'Vous serez prévenu à l’approche d’une zone de contrôle.',
+    notificationColor: '#07855A',
+    killServiceOnDestroy: false,
+  },
+};
+
 describe('startBackgroundAlerts', () => {
+  beforeEach(() => setAppState('active'));
+
   test('asks for both permissions and starts the updates with the drive settings and the persistent notice', async () => {
     await expect(startBackgroundAlerts()).resolves.toBe(true);
     expect(mockLocation.running.get('ezivel-background-alerts')).toEqual({
@@ -251,10 +285,141 @@ describe('startBackgroundAlerts', () => {
     jest.mocked(Location.startLocationUpdatesAsync).mockRejectedValueOnce(new Error('service refused'));
     await expect(startBackgroundAlerts()).rejects.toThrow('service refused');
   });
+
+  test.each<[string, () => void, string]>([
+    [
+      'the notifications are refused',
+      () => {
+        system.userAllows = false;
+      },
+      'Notifications refusées : sans elles, Ezivel ne peut pas vous prévenir quand l’appli est fermée.',
+    ],
+    [
+      'the phone’s location is switched off',
+      () => {
+        mockLocation.servicesOn = false;
+      },
+      'Activez la localisation du téléphone, puis réessayez.',
+    ],
+    [
+      'Android refuses the foreground service of an app that left the screen',
+      () => setAppState('background'),
+      'Ezivel doit être à l’écran pour lancer les alertes appli fermée. Réessayez.',
+    ],
+  ])('when %s it fails with a French sentence and nothing runs', async (_case, arrange, sentence) => {
+    arrange();
+    const failure = await startBackgroundAlerts().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(readableError(failure)).toBe(sentence);
+    expect(mockLocation.running.size).toBe(0);
+  });
+});
+
+describe('resumeBackgroundAlerts, on a start of the app on screen', () => {
+  beforeEach(() => setAppState('active'));
+
+  test.each<[string, () => void, string, unknown]>([
+    ['the task is gone after a reboot', () => {}, 'restarted', DRIVE_OPTIONS],
+    [
+      'the system restored the task without its service',
+      () => mockLocation.running.set(BACKGROUND_TASK, 'restored at boot'),
+      'rearmed',
+      DRIVE_OPTIONS,
+    ],
+  ])('with the permissions still granted, when %s, the updates are started with the drive settings', async (_case, arrange, outcome, options) => {
+    arrange();
+    await expect(resumeBackgroundAlerts()).resolves.toBe(outcome);
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    expect(mockLocation.running.get(BACKGROUND_TASK)).toEqual(options);
+    expect(getSettings().backgroundAlerts).toBe(true);
+  });
+
+  test.each([
+    ['the background location permission', true, false],
+    ['the foreground location permission', false, false],
+  ])('with %s withdrawn, the setting is switched off in the store and nothing runs', async (_case, foreground, background) => {
+    mockLocation.running.set(BACKGROUND_TASK, 'restored at boot');
+    mockLocation.foreground = foreground;
+    mockLocation.background = background;
+    await expect(resumeBackgroundAlerts()).resolves.toBe('switched_off');
+    expect(mockLocation.running.size).toBe(0);
+    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+    expect(readJSON(KEYS.settings, null)).toMatchObject({ backgroundAlerts: false });
+  });
+
+  test('with the setting off it reads no permission and starts nothing', async () => {
+    updateSettings({ backgroundAlerts: false });
+    await expect(resumeBackgroundAlerts()).resolves.toBe('off');
+    expect(Location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+  });
+
+  test('never asks the user anything', async () => {
+    mockLocation.background = false;
+    await resumeBackgroundAlerts();
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(Location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test('a start that fails leaves the setting on, to be tried again', async () => {
+    mockLocation.servicesOn = false;
+    await expect(resumeBackgroundAlerts()).rejects.toThrow('location_services_off');
+    expect(getSettings().backgroundAlerts).toBe(true);
+  });
+});
+
+describe('resumeBackgroundAlertsWhenActive', () => {
+  const listeners = new Set<(state: string) => void>();
+  const appBecomes = async (state: string) => {
+    setAppState(state);
+    for (const listener of [...listeners]) listener(state);
+    await new Promise((done) => setTimeout(done, 0));
+  };
+
+  beforeEach(() => {
+    listeners.clear();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.add(listener as (state: string) => void);
+      return { remove: () => listeners.delete(listener as (state: string) => void) } as ReturnType<
+        typeof AppState.addEventListener
+      >;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('waits for the app to be on screen, then starts the updates once', async () => {
+    setAppState('background');
+    resumeBackgroundAlertsWhenActive();
+    await appBecomes('background');
+    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+
+    await appBecomes('active');
+    expect(mockLocation.running.has(BACKGROUND_TASK)).toBe(true);
+    await appBecomes('background');
+    await appBecomes('active');
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
+  });
+
+  test('a start that failed is tried again at the next return to the screen, and nothing is thrown', async () => {
+    mockLocation.servicesOn = false;
+    setAppState('active');
+    expect(() => resumeBackgroundAlertsWhenActive()).not.toThrow();
+    await appBecomes('active');
+    expect(mockLocation.running.size).toBe(0);
+
+    mockLocation.servicesOn = true;
+    await appBecomes('background');
+    await appBecomes('active');
+    expect(mockLocation.running.has(BACKGROUND_TASK)).toBe(true);
+  });
 });
 
 describe('stopBackgroundAlerts', () => {
   test('stops running updates', async () => {
+    setAppState('active');
     await startBackgroundAlerts();
     await stopBackgroundAlerts();
     expect(mockLocation.running.size).toBe(0);

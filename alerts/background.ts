@@ -2,15 +2,16 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
+import { messageOf } from '../backend/errors';
 import { getZonesAround } from '../backend/zoneCache';
 import { KIND_LABEL } from '../backend/zones';
 import type { Zone } from '../backend/zones';
-import { reloadSettings } from '../storage/settings';
+import { getSettings, reloadSettings, updateSettings } from '../storage/settings';
 import { ALERT_STAGES_M, alertMessage, takeAnnouncements } from './evaluate';
 import type { LocationReading } from './fix';
 import { fixFromLocation } from './fix';
 import { formatDistance } from './geo';
-import { notify } from './notifications';
+import { notify, requestNotificationPermission } from './notifications';
 import { alertLevel } from './output';
 
 export { fixFromLocation } from './fix';
@@ -46,7 +47,9 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
 
   const [nearest] = takeAnnouncements(fix, zones, ALERT_STAGES_M);
   if (!nearest) return;
-  const { title, body } = alertMessage(KIND_LABEL[nearest.zone.kind], formatDistance(nearest.distanceM));
+  const label = KIND_LABEL[nearest.zone.kind];
+  if (!label) return; // the zone parser lets none through; never post "undefined à …"
+  const { title, body } = alertMessage(label, formatDistance(nearest.distanceM));
   await notify(title, body, { zoneId: nearest.zone.id }, 0, alertLevel(nearest.final));
 }
 
@@ -54,30 +57,53 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
 // the system starts the process in the background only to deliver locations.
 TaskManager.defineTask<LocationBatch['data']>(BACKGROUND_TASK, ({ data, error }) => handleLocationBatch({ data, error }));
 
+const UPDATES_OPTIONS: Location.LocationTaskOptions = {
+  accuracy: Location.Accuracy.High,
+  distanceInterval: 40,
+  timeInterval: 5000,
+  showsBackgroundLocationIndicator: true,
+  pausesUpdatesAutomatically: false,
+  activityType: Location.ActivityType.AutomotiveNavigation,
+  foregroundService: {
+    notificationTitle: 'Ezivel veille sur votre trajet',
+    notificationBody: 'Vous serez prévenu à l’approche d’une zone de contrôle.',
+    notificationColor: '#07855A',
+    killServiceOnDestroy: false,
+  },
+};
+
+/**
+ * Starts (or re-arms) the updates under the task. Android 12 and later refuse
+ * to start the foreground service of an app that is not on screen, and a phone
+ * with its location switched off would take the task without ever delivering a
+ * position: both come back as failures whose codes the error wording knows.
+ * The app's own foreground state is not consulted first: it reaches this
+ * thread after the answer to a permission dialog, so it may still read
+ * "background" when the app is back on screen; the location module knows.
+ */
+async function startUpdates(): Promise<void> {
+  if (!(await Location.hasServicesEnabledAsync())) throw new Error('location_services_off');
+  try {
+    await Location.startLocationUpdatesAsync(BACKGROUND_TASK, UPDATES_OPTIONS);
+  } catch (failure) {
+    if (/in the background/i.test(messageOf(failure))) throw new Error('background_start_refused');
+    throw failure;
+  }
+}
+
 /**
  * Starts the background location updates (asking for the foreground, then the
- * background location permission). False when a permission is refused.
+ * background location permission, then the notifications without which no
+ * alert can show). False when a location permission is refused.
  */
 export async function startBackgroundAlerts(): Promise<boolean> {
   const foreground = await Location.requestForegroundPermissionsAsync();
   if (!foreground.granted) return false;
   const background = await Location.requestBackgroundPermissionsAsync();
   if (!background.granted) return false;
+  if (!(await requestNotificationPermission())) throw new Error('notifications_refused');
   if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK)) return true;
-  await Location.startLocationUpdatesAsync(BACKGROUND_TASK, {
-    accuracy: Location.Accuracy.High,
-    distanceInterval: 40,
-    timeInterval: 5000,
-    showsBackgroundLocationIndicator: true,
-    pausesUpdatesAutomatically: false,
-    activityType: Location.ActivityType.AutomotiveNavigation,
-    foregroundService: {
-      notificationTitle: 'Ezivel veille sur votre trajet',
-      notificationBody: 'Vous serez prévenu à l’approche d’une zone de contrôle.',
-      notificationColor: '#07855A',
-      killServiceOnDestroy: false,
-    },
-  });
+  await startUpdates();
   return true;
 }
 
@@ -85,4 +111,61 @@ export async function stopBackgroundAlerts(): Promise<void> {
   if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK)) {
     await Location.stopLocationUpdatesAsync(BACKGROUND_TASK);
   }
+}
+
+/** What a start of the app did with the background alerts. */
+export type ResumeOutcome = 'off' | 'rearmed' | 'restarted' | 'switched_off';
+
+/**
+ * Brings the background alerts back after a reboot, an update or a force-stop,
+ * on a start of the app in the foreground. With the setting on and both
+ * location permissions still granted, the updates are started again: when the
+ * system restored the task by itself at boot or after an update it did so from
+ * the background, where Android does not let the foreground service start, so
+ * the task may be registered yet without its service (and then gets a position
+ * only a few times an hour). Starting a registered task again only renews its
+ * options and brings the service up. Without the permissions the setting is
+ * switched off, so the settings screen tells the truth. Asks the user nothing.
+ */
+export async function resumeBackgroundAlerts(): Promise<ResumeOutcome> {
+  if (!getSettings().backgroundAlerts) return 'off';
+  const foreground = await Location.getForegroundPermissionsAsync();
+  const background = foreground.granted ? await Location.getBackgroundPermissionsAsync() : null;
+  if (!background?.granted) {
+    await stopBackgroundAlerts().catch(() => undefined); // nothing runs that could warn anyway
+    updateSettings({ backgroundAlerts: false });
+    return 'switched_off';
+  }
+  const running = await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK);
+  // The switch may have been turned off while the permissions were read.
+  if (!getSettings().backgroundAlerts) return 'off';
+  await startUpdates();
+  return running ? 'rearmed' : 'restarted';
+}
+
+/**
+ * Runs resumeBackgroundAlerts once the app is in the foreground: at once when
+ * it is, else at its first activation. A failure (the app left the screen
+ * meanwhile, location switched off) is tried again at the next activation;
+ * nothing reaches the caller. Gives the function that stops listening.
+ */
+export function resumeBackgroundAlertsWhenActive(): () => void {
+  let done = false;
+  let busy = false;
+  const attempt = () => {
+    if (done || busy || AppState.currentState !== 'active') return;
+    busy = true;
+    resumeBackgroundAlerts().then(
+      () => {
+        done = true;
+        listening.remove();
+      },
+      () => {
+        busy = false; // tried again at the next activation
+      },
+    );
+  };
+  const listening = AppState.addEventListener('change', attempt);
+  attempt();
+  return () => listening.remove();
 }

@@ -1,3 +1,4 @@
+import { getSettings, updateSettings } from '../storage/settings';
 import type { LocationReading } from './fix';
 
 export { fixFromLocation } from './fix';
@@ -20,3 +21,17 @@ export async function startBackgroundAlerts(): Promise<boolean> {
 }
 
 export async function stopBackgroundAlerts(): Promise<void> {}
+
+export type ResumeOutcome = 'off' | 'rearmed' | 'restarted' | 'switched_off';
+
+/** Nothing can run here, so a setting left on is switched off. */
+export async function resumeBackgroundAlerts(): Promise<ResumeOutcome> {
+  if (!getSettings().backgroundAlerts) return 'off';
+  updateSettings({ backgroundAlerts: false });
+  return 'switched_off';
+}
+
+export function resumeBackgroundAlertsWhenActive(): () => void {
+  resumeBackgroundAlerts().catch(() => undefined);
+  return () => {};
+}

@@ -25,6 +25,16 @@ export const ERROR_MESSAGES: readonly (readonly [key: string, message: string])[
   ['rate limit', 'Trop de tentatives. Réessayez dans quelques minutes.'],
 ];
 
+/** Refusals of the phone's own services, raised by the app itself; read after the table above. */
+export const DEVICE_MESSAGES: readonly (readonly [key: string, message: string])[] = [
+  ['background_start_refused', 'Ezivel doit être à l’écran pour lancer les alertes appli fermée. Réessayez.'],
+  ['location_services_off', 'Activez la localisation du téléphone, puis réessayez.'],
+  [
+    'notifications_refused',
+    'Notifications refusées : sans elles, Ezivel ne peut pas vous prévenir quand l’appli est fermée.',
+  ],
+];
+
 export const TIMEOUT_MESSAGE = 'Le serveur met trop de temps à répondre. Réessayez.';
 export const NETWORK_MESSAGE = 'Serveur injoignable. Vérifiez votre connexion.';
 export const GENERIC_MESSAGE = 'Une erreur est survenue. Réessayez.';
@@ -56,7 +66,7 @@ export function readableError(failure: unknown): string {
     // a value whose text form itself throws
     return GENERIC_MESSAGE;
   }
-  for (const [key, message] of ERROR_MESSAGES) {
+  for (const [key, message] of [...ERROR_MESSAGES, ...DEVICE_MESSAGES]) {
     if (text.includes(key.toLowerCase())) return message;
   }
   if (TIMEOUT_PATTERN.test(text)) return TIMEOUT_MESSAGE;

@@ -85,9 +85,33 @@ describe('the stored cache', () => {
     ['unreadable text', '{not json'],
     ['a record of another shape', JSON.stringify({ zones: 'many' })],
     ['a list', JSON.stringify([1, 2])],
+    ['an origin that is not a pair of numbers', JSON.stringify({ origin: { latitude: '6.37', longitude: 2.39 }, fetchedAt: NOW, zones: [] })],
+    ['no time of download', JSON.stringify({ origin: COTONOU, zones: [] })],
   ])('%s reads as none', (_label, text) => {
     if (text !== undefined) rawStore.setItem(KEYS.zoneCache, text);
     expect(readZoneCache()).toBeNull();
+  });
+
+  test('zones that cannot be read are dropped from a cache written by an older build, the rest kept', () => {
+    const { reporter_pseudo: _pseudo, my_vote: _vote, ...olderLive } = LIVE;
+    writeJSON(KEYS.zoneCache, {
+      origin: COTONOU,
+      fetchedAt: NOW - 60000,
+      zones: [
+        olderLive,
+        { ...LIVE, id: 'renamed-kind', kind: 'radar' },
+        { ...LIVE, id: 'no-position', lat: undefined, lng: undefined },
+        { ...LIVE, id: 'text-position', lat: '6.37' },
+        'z-9',
+        null,
+        EXPIRED,
+      ],
+    });
+    expect(readZoneCache()).toEqual({
+      origin: COTONOU,
+      fetchedAt: NOW - 60000,
+      zones: [{ ...olderLive, my_vote: null, reporter_pseudo: null }, EXPIRED],
+    });
   });
 });
 
@@ -125,6 +149,12 @@ describe('getZonesAround', () => {
     download.mockRejectedValue(failure);
     await expect(getZonesAround(COTONOU, 120000)).rejects.toBe(failure);
     expect(readZoneCache()).toBeNull();
+  });
+
+  test('a fresh cache holding a zone of an unknown kind answers only the zones it can word', async () => {
+    storeCache(60000, COTONOU, [{ ...LIVE, id: 'odd', kind: 'speed_bump' as Zone['kind'] }, LIVE]);
+    await expect(getZonesAround(COTONOU, 120000)).resolves.toEqual([LIVE]);
+    expect(download).not.toHaveBeenCalled();
   });
 
   test('with no cache, a download fills it', async () => {

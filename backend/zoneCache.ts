@@ -2,7 +2,7 @@ import type { LatLng } from '../alerts/geo';
 import { distanceM } from '../alerts/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import type { Zone } from './zones';
-import { FETCH_RADIUS_M, fetchNearbyZones, withoutExpired } from './zones';
+import { FETCH_RADIUS_M, fetchNearbyZones, parseZones, withoutExpired } from './zones';
 
 /** The last download of zones around the user. */
 export type ZoneCache = {
@@ -16,21 +16,29 @@ export type ZoneCache = {
 /** A cache serves positions closer than this to its origin. */
 export const CACHE_NEAR_M = 5000;
 
-function isZoneCache(value: unknown): value is ZoneCache {
+type StoredCache = { origin: LatLng; fetchedAt: number; zones: unknown[] };
+
+function isStoredCache(value: unknown): value is StoredCache {
   if (typeof value !== 'object' || value === null) return false;
-  const cache = value as Partial<ZoneCache>;
+  const cache = value as Partial<StoredCache>;
   return (
-    typeof cache.fetchedAt === 'number' &&
+    Number.isFinite(cache.fetchedAt) &&
     Array.isArray(cache.zones) &&
-    typeof cache.origin?.latitude === 'number' &&
-    typeof cache.origin?.longitude === 'number'
+    Number.isFinite(cache.origin?.latitude) &&
+    Number.isFinite(cache.origin?.longitude)
   );
 }
 
-/** The stored cache, or null when there is none or it cannot be read. */
+/**
+ * The stored cache, or null when there is none or it cannot be read. Its zones
+ * go through the same parser as a download, so a record written by an older
+ * build or damaged on disk loses only the zones that cannot be read.
+ */
 export function readZoneCache(): ZoneCache | null {
   const stored = readJSON<unknown>(KEYS.zoneCache, null);
-  return isZoneCache(stored) ? stored : null;
+  if (!isStoredCache(stored)) return null;
+  const { latitude, longitude } = stored.origin;
+  return { origin: { latitude, longitude }, fetchedAt: stored.fetchedAt, zones: parseZones(stored.zones) };
 }
 
 export function writeZoneCache(origin: LatLng, zones: Zone[]): void {

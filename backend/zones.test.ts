@@ -11,6 +11,9 @@ import {
   fetchSafetyMessages,
   KIND_HINT,
   KIND_LABEL,
+  parseRouteZone,
+  parseZone,
+  parseZones,
   reportZone,
   voteZone,
   withoutExpired,
@@ -77,6 +80,83 @@ test('zoneCoords gives the position as a LatLng', () => {
   expect(zoneCoords({ lat: 6.5, lng: 2.6 })).toEqual({ latitude: 6.5, longitude: 2.6 });
 });
 
+describe('the zone-record parser', () => {
+  const good = {
+    id: 'z1',
+    kind: 'police_check',
+    lat: 6.37,
+    lng: 2.39,
+    created_at: '2025-01-01T10:00:00Z',
+    last_confirmed_at: '2025-01-01T11:00:00Z',
+    expires_at: '2025-01-01T14:00:00Z',
+    confirmations: 3,
+    denials: 1,
+    is_mine: true,
+    my_vote: false,
+    reporter_pseudo: 'Koffi_229',
+  };
+
+  test('keeps a well-formed record field for field', () => {
+    expect(parseZone(good)).toEqual(good);
+  });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'z1'],
+    ['a list', [good]],
+    ['an unknown kind', { ...good, kind: 'speed_bump' }],
+    ['a kind of another case', { ...good, kind: 'POLICE_CHECK' }],
+    ['no kind', { ...good, kind: undefined }],
+    ['no latitude', { ...good, lat: undefined }],
+    ['a latitude as text', { ...good, lat: '6.37' }],
+    ['a longitude that is not a number', { ...good, lng: Number.NaN }],
+    ['a latitude off the globe', { ...good, lat: 96.37 }],
+    ['no id', { ...good, id: undefined }],
+    ['an empty id', { ...good, id: '' }],
+    ['a numeric id', { ...good, id: 42 }],
+    ['an id holding the memory separator', { ...good, id: 'z1@800' }],
+    ['no expiry', { ...good, expires_at: undefined }],
+    ['a confirmation time as a number', { ...good, last_confirmed_at: 1735725600000 }],
+    ['counts as text', { ...good, confirmations: '3' }],
+    ['no denials', { ...good, denials: null }],
+  ])('drops %s', (_case, row) => {
+    expect(parseZone(row)).toBeNull();
+  });
+
+  test('reads the optional fields of an older record as their neutral value, and leaves extra fields out', () => {
+    const { is_mine: _mine, my_vote: _vote, reporter_pseudo: _pseudo, ...older } = good;
+    expect(parseZone({ ...older, my_vote: 'yes', legacy_score: 7 })).toEqual({
+      ...older,
+      is_mine: false,
+      my_vote: null,
+      reporter_pseudo: null,
+    });
+  });
+
+  test('a list keeps the records that parse, in their order; anything else gives none', () => {
+    const rows = [{ ...good, id: 'a' }, { ...good, id: 'b', kind: 'radar_mobile' }, null, { ...good, id: 'c' }];
+    expect(parseZones(rows).map((zone) => zone.id)).toEqual(['a', 'c']);
+    expect(parseZones({ zones: rows })).toEqual([]);
+    expect(parseZones(null)).toEqual([]);
+  });
+
+  describe('route rows', () => {
+    const row = { id: 'r1', kind: 'fixed_radar', along_m: 1200, near_city: 'Bohicon', last_confirmed_at: '2025-01-01T00:00:00Z' };
+
+    test.each<[string, unknown, unknown]>([
+      ['a well-formed row', row, row],
+      ['a row with no city near the road', { ...row, near_city: null }, { ...row, near_city: '' }],
+      ['an unknown kind', { ...row, kind: 'speed_bump' }, null],
+      ['a distance along the road as text', { ...row, along_m: '1200' }, null],
+      ['no distance along the road', { ...row, along_m: undefined }, null],
+      ['no id', { ...row, id: null }, null],
+      ['no confirmation time', { ...row, last_confirmed_at: undefined }, null],
+    ])('%s', (_case, given, expected) => {
+      expect(parseRouteZone(given)).toEqual(expected);
+    });
+  });
+});
+
 describe('withoutExpired', () => {
   const now = Date.parse('2025-03-01T12:00:00.000Z');
 
@@ -101,6 +181,18 @@ describe('withoutExpired', () => {
 
 describe('remote operations', () => {
   const here = { latitude: 6.3703, longitude: 2.3912 };
+
+  test.each<[string, () => Promise<{ id: string }[]>, Record<string, unknown>]>([
+    ['fetchNearbyZones', () => fetchNearbyZones(here, FETCH_RADIUS_M), zone('z1', '2030-01-01T00:00:00Z')],
+    [
+      'fetchRouteZones',
+      () => fetchRouteZones(here, 'c7'),
+      { id: 'z1', kind: 'mobile_speed', along_m: 1200, near_city: 'Bohicon', last_confirmed_at: '2025-01-01T00:00:00Z' },
+    ],
+  ])('%s drops the rows it cannot read', async (_label, call, row) => {
+    answer = () => json([row, { ...row, id: 'z2', kind: 'speed_bump' }, { ...row, id: 'z3', lat: null, along_m: null }]);
+    await expect(call()).resolves.toEqual([row]);
+  });
 
   test('fetchNearbyZones asks nearby_zones around the position', async () => {
     answer = () => json([zone('z1', '2030-01-01T00:00:00Z')]);

@@ -71,6 +71,86 @@ function rows<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : [];
 }
 
+function isZoneKind(value: unknown): value is ZoneKind {
+  return typeof value === 'string' && (ZONE_KINDS as readonly string[]).includes(value);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+// The alert memory joins an id with "@" and a stage, so an id holding one would mix marks.
+function isZoneId(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && !value.includes('@');
+}
+
+type Row = Record<string, unknown>;
+
+function asRow(value: unknown): Row | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null;
+}
+
+/**
+ * A zone record as the backend or an older cache gives it, or null when it
+ * cannot be shown or announced: no usable id, a kind without a label, a
+ * position that is not a pair of numbers on the globe, times that are not
+ * texts, counts that are not numbers. The optional fields read as their
+ * neutral value.
+ */
+export function parseZone(value: unknown): Zone | null {
+  const row = asRow(value);
+  if (!row) return null;
+  const { id, kind, lat, lng, created_at, last_confirmed_at, expires_at, confirmations, denials } = row;
+  if (!isZoneId(id) || !isZoneKind(kind)) return null;
+  if (!isFiniteNumber(lat) || !isFiniteNumber(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  if (typeof created_at !== 'string' || typeof last_confirmed_at !== 'string' || typeof expires_at !== 'string') {
+    return null;
+  }
+  if (!isFiniteNumber(confirmations) || !isFiniteNumber(denials)) return null;
+  return {
+    id,
+    kind,
+    lat,
+    lng,
+    created_at,
+    last_confirmed_at,
+    expires_at,
+    confirmations,
+    denials,
+    is_mine: row.is_mine === true,
+    my_vote: typeof row.my_vote === 'boolean' ? row.my_vote : null,
+    reporter_pseudo: typeof row.reporter_pseudo === 'string' ? row.reporter_pseudo : null,
+  };
+}
+
+/** The zones of a list that parse, in their order; anything but a list gives none. */
+export function parseZones(value: unknown): Zone[] {
+  return parseEach(value, parseZone);
+}
+
+/** A row of `zones_along_route`, or null when it cannot be listed (see parseZone). */
+export function parseRouteZone(value: unknown): RouteZone | null {
+  const row = asRow(value);
+  if (!row) return null;
+  const { id, kind, last_confirmed_at, along_m } = row;
+  if (!isZoneId(id) || !isZoneKind(kind) || typeof last_confirmed_at !== 'string' || !isFiniteNumber(along_m)) {
+    return null;
+  }
+  // No city at all near the road still leaves a zone worth listing.
+  const near_city = typeof row.near_city === 'string' ? row.near_city : '';
+  return { id, kind, last_confirmed_at, along_m, near_city };
+}
+
+function parseEach<T>(value: unknown, parse: (row: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const parsed: T[] = [];
+  for (const row of value) {
+    const item = parse(row);
+    if (item) parsed.push(item);
+  }
+  return parsed;
+}
+
 export async function fetchNearbyZones(position: LatLng, radiusM: number): Promise<Zone[]> {
   const { data, error } = await backend().rpc('nearby_zones', {
     p_lat: position.latitude,
@@ -78,7 +158,7 @@ export async function fetchNearbyZones(position: LatLng, radiusM: number): Promi
     p_radius_m: radiusM,
   });
   if (error) throw error;
-  return rows<Zone>(data);
+  return parseZones(data);
 }
 
 export async function reportZone(kind: ZoneKind, zone: LatLng, reporter: LatLng): Promise<ReportOutcome> {
@@ -138,5 +218,5 @@ export async function fetchRouteZones(start: LatLng, cityId: string): Promise<Ro
     p_city_id: cityId,
   });
   if (error) throw error;
-  return rows<RouteZone>(data);
+  return parseEach(data, parseRouteZone);
 }

@@ -8,7 +8,7 @@ import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
 import { distanceM } from '../alerts/geo';
 import type { LatLng } from '../alerts/geo';
 import { readableError } from '../backend/errors';
-import { KIND_LABEL, reportZone, voteZone, zoneCoords } from '../backend/zones';
+import { reportZone, voteZone, zoneCoords } from '../backend/zones';
 import type { Zone, ZoneKind } from '../backend/zones';
 import { useSession } from '../session/SessionProvider';
 import { useSettings } from '../storage/settings';
@@ -56,10 +56,6 @@ export const CLOCK_TICK_MS = 60000;
 
 type ToastInput = Omit<ToastRecord, 'id'>;
 
-function isKnownKind(zone: Zone): boolean {
-  return Object.prototype.hasOwnProperty.call(KIND_LABEL, zone.kind);
-}
-
 /** The main screen: the zones around the user on a map, the alerts, reporting and voting. */
 export function MapScreen() {
   const palette = usePalette();
@@ -74,9 +70,8 @@ export function MapScreen() {
   const position = fix?.coords ?? null;
   const searching = location.status === 'granted' && !location.servicesOff && position === null;
 
-  const { zones: feedZones, syncError, refresh } = useZones(position);
-  // The backend sends only the three kinds; anything else has no colour or label to show.
-  const zones = useMemo(() => feedZones.filter(isKnownKind), [feedZones]);
+  // Every zone of the feed has passed the zone parser, so its kind has a colour and a label.
+  const { zones, syncError, refresh } = useZones(position);
   const safetyMessages = useSafetyMessages();
   const nearest = useProximityAlerts(fix, zones, ALERT_STAGES_M, settings.voiceEnabled);
 

@@ -1,6 +1,3 @@
-// Registers the background alert task before anything else is evaluated.
-import '../alerts/background';
-
 import { Geist_400Regular } from '@expo-google-fonts/geist/400Regular';
 import { Geist_500Medium } from '@expo-google-fonts/geist/500Medium';
 import { Geist_600SemiBold } from '@expo-google-fonts/geist/600SemiBold';
@@ -16,6 +13,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resumeBackgroundAlertsWhenActive } from '../alerts/background';
 import { configureNotifications } from '../alerts/notifications';
 import { createBackendClient } from '../backend/client';
 import { SessionProvider } from '../session/SessionProvider';
@@ -80,6 +78,10 @@ export default function RootLayout() {
       // nothing waits on it
     });
   }, []);
+
+  // Only a start on screen draws the root, and only there may the location
+  // service be started again (after a reboot, an update, a force-stop).
+  useEffect(() => resumeBackgroundAlertsWhenActive(), []);
 
   useEffect(() => {
     if (ready) ignoring(() => SplashScreen.hideAsync());

@@ -34,10 +34,6 @@ export function departureNote(departure: City | null): string {
   return `${start}Trajet par les grands axes, zones à 6 km de la route au plus.`;
 }
 
-function isKnownKind(zone: RouteZone): boolean {
-  return Object.prototype.hasOwnProperty.call(KIND_LABEL, zone.kind);
-}
-
 export function TripScreen() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
@@ -96,7 +92,7 @@ export function TripScreen() {
     );
   };
 
-  const zones = result.status === 'ready' ? result.zones.filter(isKnownKind) : [];
+  const zones = result.status === 'ready' ? result.zones : [];
 
   return (
     <ScrollView

@@ -1,0 +1,7 @@
+// The bundle's entry. Android may start the JavaScript runtime only to hand
+// locations to the background alert task, and then renders no screen: the
+// router evaluates route files only while it draws them, so every task and
+// background handler is defined here, at module scope, before the router loads.
+import './alerts/background';
+
+import 'expo-router/entry';
