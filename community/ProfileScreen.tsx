@@ -12,6 +12,7 @@ import { useSession } from '../session/SessionProvider';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, type, usePalette } from '../ui/theme';
+import { SUBHEADING } from '../ui/heading';
 import { IdentityCard } from './IdentityCard';
 import { levelFor, nearestCity, POINTS } from './points';
 import { Row } from './Row';
@@ -153,7 +154,7 @@ export function ProfileScreen() {
 
         <View style={styles.block}>
           <View>
-            <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+            <Text {...SUBHEADING} style={[type.title3, { color: palette.text }]}>
               Classement de la semaine
             </Text>
             <Text style={[type.footnote, { color: palette.textMuted }]}>Remis à zéro chaque lundi.</Text>
@@ -188,7 +189,7 @@ export function ProfileScreen() {
         ) : null}
 
         <View style={styles.block}>
-          <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+          <Text {...SUBHEADING} style={[type.title3, { color: palette.text }]}>
             Outils du conducteur
           </Text>
           <View style={[card, styles.list]}>

@@ -1,7 +1,8 @@
 import { BlurTargetView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
@@ -42,7 +43,7 @@ import {
 } from './screenRules';
 import type { SheetHandle } from './Sheet';
 import { earnsPoints } from './sheetTexts';
-import { nextToastId, Toast } from './Toast';
+import { nextToastId, NO_SHEET_TOP, Toast, ToastSlot } from './Toast';
 import type { ToastRecord } from './Toast';
 import { useLocation } from './useLocation';
 import { useProximityAlerts } from './useProximityAlerts';
@@ -53,6 +54,7 @@ import type { MarkerItem } from './zoneMapProps';
 import { ZoneSheet } from './ZoneSheet';
 
 export const CLOCK_TICK_MS = 60000;
+export const MAP_HEADING = 'Carte des zones de contrôle';
 
 type ToastInput = Omit<ToastRecord, 'id'>;
 
@@ -92,6 +94,8 @@ export function MapScreen() {
   // The view the safety ticker blurs on Android; it must not hold the ticker itself.
   const mapLayer = useRef<View>(null);
   const lastToastId = useRef(0);
+  // One sheet is open at a time; both keep their top edge here for the toast.
+  const sheetTop = useSharedValue(NO_SHEET_TOP);
   const busy = useRef({ reporting: false, voting: false });
 
   const selectedZone = useMemo(() => zones.find((zone) => zone.id === selectedId) ?? null, [zones, selectedId]);
@@ -241,6 +245,14 @@ export function MapScreen() {
         />
       </BlurTargetView>
 
+      {Platform.OS === 'web' ? (
+        // The page's one main heading, for those who browse by headings; the
+        // phone has no page and shows the map alone.
+        <Text role="heading" aria-level={1} style={styles.unseen}>
+          {MAP_HEADING}
+        </Text>
+      ) : null}
+
       <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]}>
         {nearest ? <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} /> : <SafetyTicker messages={safetyMessages} blurTarget={mapLayer} />}
         {syncError ? (
@@ -258,11 +270,12 @@ export function MapScreen() {
       ) : null}
 
       {toast ? (
-        // Above the open sheet too, so a vote's points or a refusal is seen where it happens.
+        // In the sheets' layer and above the open sheet's top edge, so a vote's
+        // points or a refusal is seen where it happens without hiding the sheet.
         <SheetLevel key={toast.id}>
-          <View pointerEvents="box-none" style={[styles.toast, { bottom: insets.bottom + space.lg + CONTROLS_HEIGHT + space.md }]}>
+          <ToastSlot sheetTop={sheetTop} baseBottom={insets.bottom + space.lg + CONTROLS_HEIGHT + space.md} gap={space.md}>
             <Toast toast={toast} onHide={() => hideToast(toast.id)} />
-          </View>
+          </ToastSlot>
         </SheetLevel>
       ) : null}
 
@@ -297,6 +310,7 @@ export function MapScreen() {
         busyKind={reportingKind}
         onReport={(kind) => void report(kind)}
         onDismiss={clearPicked}
+        topEdge={sheetTop}
       />
       <ZoneSheet
         ref={zoneSheet}
@@ -305,6 +319,7 @@ export function MapScreen() {
         busy={voting}
         onVote={(present) => void vote(present)}
         onDismiss={clearSelected}
+        topEdge={sheetTop}
       />
     </View>
   );
@@ -315,6 +330,7 @@ const CONTROLS_HEIGHT = 60;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   top: { position: 'absolute', left: space.lg, right: space.lg, gap: space.sm },
   pill: {
     alignSelf: 'center',
@@ -327,7 +343,6 @@ const styles = StyleSheet.create({
   },
   panel: { position: 'absolute', left: space.lg, right: space.lg },
   bottom: { position: 'absolute', left: space.lg, right: space.lg, gap: space.md },
-  toast: { position: 'absolute', left: space.lg, right: space.lg },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   report: {
     height: CONTROLS_HEIGHT,

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { radius, space, type, usePalette } from '../ui/theme';
+import { SUBHEADING } from '../ui/heading';
 
 export type PermissionPanelProps = {
   title: string;
@@ -15,7 +16,7 @@ export function PermissionPanel({ title, sentence, action, onPress }: Permission
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      <Text accessibilityRole="header" style={[type.headline, { color: palette.text }]}>
+      <Text {...SUBHEADING} style={[type.headline, { color: palette.text }]}>
         {title}
       </Text>
       <Text style={[type.subhead, { color: palette.textMuted }]}>{sentence}</Text>

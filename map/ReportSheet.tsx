@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import type { SharedValue } from 'react-native-reanimated';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { KIND_HINT, KIND_LABEL, ZONE_KINDS } from '../backend/zones';
@@ -6,6 +7,7 @@ import type { ZoneKind } from '../backend/zones';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import { SUBHEADING } from '../ui/heading';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { reportPlaceLine } from './sheetTexts';
@@ -21,15 +23,17 @@ export type ReportSheetProps = {
   busyKind: ZoneKind | null;
   onReport: (kind: ZoneKind) => void;
   onDismiss?: () => void;
+  /** Kept at the sheet's top edge while it is open (see Sheet). */
+  topEdge?: SharedValue<number>;
   ref?: Ref<SheetHandle>;
 };
 
 /** Choose the kind of zone to report, at the user's position or at a picked point. */
-export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, ref }: ReportSheetProps) {
+export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, topEdge, ref }: ReportSheetProps) {
   const palette = usePalette();
   return (
-    <Sheet ref={ref} onDismiss={onDismiss}>
-      <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+    <Sheet ref={ref} topEdge={topEdge} title="Signaler une zone" onDismiss={onDismiss}>
+      <Text {...SUBHEADING} style={[type.title3, { color: palette.text }]}>
         Signaler une zone
       </Text>
       <View style={styles.place}>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import { TablerIcon } from '../ui/TablerIcon';
+import { MAP_LABEL } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
 import { FOLLOW_ZOOM, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
@@ -49,6 +50,7 @@ export function ZoneMap({
   return (
     <Map
       testID="zone-map"
+      accessibilityLabel={MAP_LABEL}
       style={StyleSheet.absoluteFill}
       // A texture view is drawn with the rest of the screen, so the safety
       // ticker above it can blur it; a surface view would stay out of reach.

@@ -7,6 +7,7 @@ import type { RefObject } from 'react';
 
 import type { Fix, LatLng } from '../alerts/geo';
 import { paintUser, pinElement, userElement } from './domMarkers';
+import { MAP_LIBRARY_TEXTS } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
 import { WebMapContext } from './webMapContext';
 import { FOLLOW_ZOOM, headingOf, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
@@ -65,6 +66,7 @@ export function ZoneMap({
       zoom: START_ZOOM,
       attributionControl: false,
       maplibreLogo: false,
+      locale: MAP_LIBRARY_TEXTS,
       pitchWithRotate: false,
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');

@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import type { SharedValue } from 'react-native-reanimated';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDistance } from '../alerts/geo';
@@ -7,6 +8,7 @@ import type { Zone } from '../backend/zones';
 import type { IconName } from '../ui/icons';
 import { TablerIcon } from '../ui/TablerIcon';
 import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import { SUBHEADING } from '../ui/heading';
 import { isStale, timeAgo } from './freshness';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
@@ -25,13 +27,15 @@ export type ZoneSheetProps = {
   /** true: still there; false: gone (or the user's own report withdrawn). */
   onVote: (present: boolean) => void;
   onDismiss?: () => void;
+  /** Kept at the sheet's top edge while it is open (see Sheet). */
+  topEdge?: SharedValue<number>;
   ref?: Ref<SheetHandle>;
 };
 
 /** One zone: what it is, who reported it and when, its votes, and the user's vote. */
-export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, ref }: ZoneSheetProps) {
+export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, topEdge, ref }: ZoneSheetProps) {
   return (
-    <Sheet ref={ref} onDismiss={onDismiss}>
+    <Sheet ref={ref} topEdge={topEdge} title={zone ? KIND_LABEL[zone.kind] : ''} onDismiss={onDismiss}>
       {zone ? <ZoneDetails zone={zone} distanceM={distanceM} busy={busy} onVote={onVote} /> : null}
     </Sheet>
   );
@@ -49,7 +53,7 @@ function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zo
           <TablerIcon name={kind.icon} size={24} color={WHITE} />
         </View>
         <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={[type.title3, { color: palette.text }]}>
+          <Text {...SUBHEADING} style={[type.title3, { color: palette.text }]}>
             {KIND_LABEL[zone.kind]}
           </Text>
           <Text style={[type.footnote, { color: palette.textMuted }]}>{KIND_HINT[zone.kind]}</Text>

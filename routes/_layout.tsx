@@ -18,6 +18,7 @@ import { configureNotifications } from '../alerts/notifications';
 import { createBackendClient } from '../backend/client';
 import { SessionProvider } from '../session/SessionProvider';
 import { DialogHost } from '../ui/DialogHost';
+import { BACK_OPTIONS } from '../ui/headerBack';
 import { DARK_PALETTE, font, usePalette } from '../ui/theme';
 import type { Palette } from '../ui/theme';
 
@@ -97,6 +98,7 @@ export default function RootLayout() {
     headerTintColor: palette.text,
     headerTitleStyle: { fontFamily: font.semibold, color: palette.text },
     headerShadowVisible: false,
+    ...BACK_OPTIONS,
   } as const;
 
   return (

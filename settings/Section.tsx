@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radius, space, type, usePalette } from '../ui/theme';
+import { SUBHEADING } from '../ui/heading';
 
 /** A titled group of settings: the title in capitals over a card holding the rows. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   const palette = usePalette();
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[type.label, styles.title, { color: palette.textMuted }]}>
+      <Text {...SUBHEADING} style={[type.label, styles.title, { color: palette.textMuted }]}>
         {title.toUpperCase()}
       </Text>
       <View style={[styles.card, { backgroundColor: palette.surface }]}>{children}</View>

@@ -13,6 +13,7 @@ import { isStale, markerOpacity, timeAgo } from '../map/freshness';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import { SUBHEADING } from '../ui/heading';
 import { currentPosition } from './currentPosition';
 
 export type TripResult =
@@ -130,7 +131,7 @@ export function TripScreen() {
       ) : null}
       {result.status === 'ready' && destination ? (
         <Animated.View entering={FadeIn.duration(200).reduceMotion(ReduceMotion.Never)} style={styles.result}>
-          <Text accessibilityRole="header" style={[type.headline, { color: palette.text }]}>
+          <Text {...SUBHEADING} style={[type.headline, { color: palette.text }]}>
             {routeHeading(zones.length, destination.name)}
           </Text>
           <View style={[styles.card, { backgroundColor: palette.surface }]}>

@@ -37,7 +37,7 @@ export function DialogHost() {
           aria-modal
           aria-label={dialog.title}
           style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-          <Text role="heading" style={[type.headline, { color: palette.text }]}>
+          <Text role="heading" aria-level={2} style={[type.headline, { color: palette.text }]}>
             {dialog.title}
           </Text>
           {dialog.message ? <Text style={[type.subhead, { color: palette.textMuted }]}>{dialog.message}</Text> : null}
