@@ -81,7 +81,7 @@ export function Sheet({ children, title, onDismiss, topEdge, ref }: SheetProps) 
   });
 
   const dismiss = useCallback(() => modal.current?.dismiss(), []);
-  useSheetFocus(open, dismiss, content);
+  const shown = useSheetFocus(open, dismiss, content);
 
   useImperativeHandle(ref, () => ({
     present: () => {
@@ -101,6 +101,9 @@ export function Sheet({ children, title, onDismiss, topEdge, ref }: SheetProps) 
       ref={modal}
       enableDynamicSizing
       onDismiss={handleDismiss}
+      onChange={(index) => {
+        if (index >= 0) shown();
+      }}
       animatedPosition={topEdge}
       accessibilityLabel={title}
       accessibilityRole={SHEET_ROLE}

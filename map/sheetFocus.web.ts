@@ -4,11 +4,12 @@ import type { RefObject } from 'react';
 const FOCUSABLE = 'button, [href], input, [role="button"], [tabindex]:not([tabindex="-1"])';
 
 /**
- * While the sheet is open, Escape closes it as the backdrop does, the focus
- * moves into it, and once it is closed the focus goes back to what opened it
- * (the report button, a marker), if that is still on the page.
+ * While the sheet is open, Escape closes it as the backdrop does; once it is
+ * shown the focus moves into it, and once it is closed the focus goes back to
+ * what opened it (the report button, a marker) if that is still on the page.
+ * Gives what to call once the sheet is shown.
  */
-export function useSheetFocus(open: boolean, close: () => void, content: RefObject<unknown>): void {
+export function useSheetFocus(open: boolean, close: () => void, content: RefObject<unknown>): () => void {
   const latestClose = useRef(close);
   useEffect(() => {
     latestClose.current = close;
@@ -25,16 +26,17 @@ export function useSheetFocus(open: boolean, close: () => void, content: RefObje
       latestClose.current();
     };
     document.addEventListener('keydown', onKey);
-    const moveIn = setTimeout(() => {
-      const box = content.current;
-      if (box instanceof HTMLElement && !box.contains(document.activeElement)) {
-        box.querySelector<HTMLElement>(FOCUSABLE)?.focus();
-      }
-    }, 0);
     return () => {
-      clearTimeout(moveIn);
       document.removeEventListener('keydown', onKey);
       if (opener?.isConnected) opener.focus();
     };
-  }, [open, content]);
+  }, [open]);
+
+  return () => moveFocusInto(content.current);
+}
+
+function moveFocusInto(box: unknown): void {
+  if (box instanceof HTMLElement && !box.contains(document.activeElement)) {
+    box.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  }
 }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogKeys } from './dialogFocus';
 import { answerDialog, getDialogs, subscribeDialogs } from './dialogQueue';
 import type { DialogButton } from './dialogQueue';
 import { PressableScale } from './PressableScale';
@@ -18,14 +19,16 @@ export function DialogHost() {
   const palette = usePalette();
   const dialogs = useSyncExternalStore(subscribeDialogs, getDialogs, getDialogs);
   const dialog = dialogs[0];
-  if (!dialog) return null;
 
   // The Escape key chooses the cancel button, or the only one.
   const onRequestClose = () => {
+    if (!dialog) return;
     const fallback =
       dialog.buttons.find((b) => b.style === 'cancel') ?? (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined);
     if (fallback) answerDialog(dialog.id, fallback);
   };
+  useDialogKeys(dialog !== undefined, onRequestClose);
+  if (!dialog) return null;
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
