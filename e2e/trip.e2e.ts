@@ -35,6 +35,17 @@ e2e('a trip from Cotonou to Parakou lists the zone reported on that road and onl
   await shown(button(page, 'Parakou'));
   assert.equal(await button(page, 'Cotonou').count(), 0, 'the departure city is not offered');
 
+  // The chips in French alphabetical order, accents aside, not in byte order.
+  const chips = await page.getByRole('button').allInnerTexts();
+  const among = (names: string[]) => chips.filter((text) => names.includes(text.trim())).map((text) => text.trim());
+  for (const run of [
+    ['Kérou', 'Kétou', 'Kouandé'],
+    ['Péhunco', 'Porto-Novo'],
+    ['Savè', 'Sèmè-Podji'],
+  ]) {
+    assert.deepEqual(among(run), run);
+  }
+
   await button(page, 'Parakou').click();
   assert.equal(await button(page, 'Parakou').getAttribute('aria-pressed'), 'true');
   await shown(page.getByRole('heading', { name: '1 zone jusqu’à Parakou', exact: true }));
