@@ -50,7 +50,7 @@ async function newMember(): Promise<string> {
     p_pseudo: pseudo,
     p_first_names: 'Test',
     p_last_name: 'Membre',
-    p_device: null,
+    p_device: `phone-${pseudo}`,
   });
   if (error) throw error;
   return pseudo;

@@ -9,7 +9,7 @@ import {
 } from './errors';
 
 describe('ERROR_MESSAGES', () => {
-  test('holds the seventeen entries in their order of precedence', () => {
+  test('holds its entries in their order of precedence', () => {
     expect(ERROR_MESSAGES).toEqual([
       ['not_authenticated', 'Session expirée. Relancez l’application.'],
       ['profile_required', 'Terminez votre inscription avant de signaler.'],
@@ -31,6 +31,9 @@ describe('ERROR_MESSAGES', () => {
       ],
       ['Invalid API key', 'Clé Supabase refusée. Vérifiez SUPABASE_PUBLISHABLE_KEY.'],
       ['rate limit', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+      ['over_request_rate_limit', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+      ['current_password_required', 'Saisissez votre mot de passe actuel.'],
+      ['wrong_password', 'Mot de passe actuel incorrect.'],
     ]);
   });
 
@@ -81,6 +84,8 @@ describe('readableError', () => {
     ['the code', { message: 'invalid_credentials' }, 'Pseudo ou mot de passe incorrect.'],
     ['the code rate_limited wins over "rate limit"', new Error('rate_limited'), 'Trop de signalements en peu de temps. Réessayez dans quelques minutes.'],
     ['an auth text about a rate limit', new Error('Email rate limit exceeded'), 'Trop de tentatives. Réessayez dans quelques minutes.'],
+    ['the throttled sign-in of the auth service', new Error('Request rate limit reached'), 'Trop de tentatives. Réessayez dans quelques minutes.'],
+    ['the account function’s throttle code', new Error('over_request_rate_limit'), 'Trop de tentatives. Réessayez dans quelques minutes.'],
     ['case and position do not matter', new Error('P0001: USER IS TOO_FAR FROM ZONE'), 'Vous devez être à moins de 1,5 km de la zone.'],
     ['an earlier entry wins over a later one', new Error('not_authenticated; profile_required'), 'Session expirée. Relancez l’application.'],
     ['an abort with an empty message', { name: 'AbortError', message: '' }, TIMEOUT_MESSAGE],

@@ -23,6 +23,9 @@ export const ERROR_MESSAGES: readonly (readonly [key: string, message: string])[
   ],
   ['Invalid API key', 'Clé Supabase refusée. Vérifiez SUPABASE_PUBLISHABLE_KEY.'],
   ['rate limit', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+  ['over_request_rate_limit', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+  ['current_password_required', 'Saisissez votre mot de passe actuel.'],
+  ['wrong_password', 'Mot de passe actuel incorrect.'],
 ];
 
 /** Refusals of the phone's own services, raised by the app itself; read after the table above. */

@@ -53,7 +53,7 @@ async function main() {
       p_pseudo: 'bench_pilote',
       p_first_names: 'Bench',
       p_last_name: 'Pilote',
-      p_device: null,
+      p_device: 'bench-phone',
     });
 
     const calls: [string, () => PromiseLike<unknown>][] = [

@@ -78,7 +78,7 @@ export async function createUser(
     p_pseudo: pseudo,
     p_first_names: firstNames,
     p_last_name: lastName,
-    p_device: null,
+    p_device: randomUUID(), // a phone of its own, as the app sends
   });
   if (registered.error) throw failed(`register_profile ${pseudo}`, registered.error);
   const { data, error } = await client.functions.invoke('account', { body: { action: 'set_password', password } });

@@ -130,6 +130,16 @@ describe('ProfileStep', () => {
     expect(onNext).toHaveBeenCalledTimes(1);
   });
 
+  test('a sign-up throttled by the server reads as too many attempts, and the form stays', async () => {
+    const { onNext } = setup();
+    mockRegister.mockRejectedValueOnce(new Error('Request rate limit reached'));
+    fill();
+    await act(async () => submit());
+    expect(screen.getByRole('alert')).toHaveTextContent('Trop de tentatives. Réessayez dans quelques minutes.');
+    expect(onNext).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Pseudo public').props.value).toBe('Koffi_229');
+  });
+
   test('a taken pseudo keeps the form and says so; the button can be pressed again', async () => {
     const { onNext } = setup();
     mockRegister.mockRejectedValueOnce(new Error('pseudo_taken'));

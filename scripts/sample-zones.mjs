@@ -135,7 +135,7 @@ async function sampleUser(stack, [pseudo, firstNames, lastName]) {
     p_pseudo: pseudo,
     p_first_names: firstNames,
     p_last_name: lastName,
-    p_device: null,
+    p_device: `sample-${pseudo}`,
   });
   if (registered.error) throw new Error(`sample user ${pseudo}: ${registered.error.message}`);
   const set = await client.functions.invoke('account', { body: { action: 'set_password', password } });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { AuthRateLimits } from './rateLimits';
 import { parseToml } from './toml';
 import type { TomlTables } from './toml';
 
@@ -34,6 +35,8 @@ export type StackConfig = {
   extraSearchPath: string[];
   /** The most rows one REST answer holds; null for no limit. */
   maxRows: number | null;
+  /** The authentication limits per client address; null when none are enforced. */
+  authRateLimits: AuthRateLimits | null;
   /** Functions whose calls the gateway forwards without checking the caller's token. */
   functionsWithoutJwtCheck: Set<string>;
   quiet: boolean;
@@ -70,6 +73,18 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
       .filter(([table, values]) => table.startsWith('functions.') && values.verify_jwt === false)
       .map(([table]) => table.slice('functions.'.length)),
   );
+  const rateLimit = toml['auth.rate_limit'];
+  const limit = (value: unknown, fallback: number) =>
+    typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
+  // Tests that sign up hundreds of users from one address switch them off.
+  const authRateLimits: AuthRateLimits | null =
+    rateLimit && !['off', '0', 'false', 'no'].includes((env.SERVER_RATE_LIMITS ?? '').trim().toLowerCase())
+      ? {
+          signInSignUps: limit(rateLimit.sign_in_sign_ups, 30),
+          anonymousUsers: limit(rateLimit.anonymous_users, 30),
+          tokenRefresh: limit(rateLimit.token_refresh, 150),
+        }
+      : null;
   const databaseUrl = env.DATABASE_URL?.trim() ? env.DATABASE_URL.trim() : null;
   return {
     root,
@@ -98,6 +113,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
     apiSchemas: strings(api.schemas, ['public']),
     extraSearchPath: strings(api.extra_search_path, ['public', 'extensions']),
     maxRows: typeof api.max_rows === 'number' && api.max_rows > 0 ? api.max_rows : null,
+    authRateLimits,
     functionsWithoutJwtCheck,
     quiet: flag(env.SERVER_QUIET),
   };

@@ -67,27 +67,57 @@ async function loadExtensions() {
   };
 }
 
+/** Folders 700 and files 600 all the way down: a cluster is nobody else's to read or change. */
+export function makePrivate(dir: string): void {
+  fs.chmodSync(dir, 0o700);
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const inner = path.join(dir, entry.name);
+    if (entry.isDirectory()) makePrivate(inner);
+    else if (entry.isFile()) fs.chmodSync(inner, 0o600);
+  }
+}
+
+/** Whether the path is a folder of this user's, and whether only this user may enter it. */
+function folderState(dir: string): 'absent' | 'private' | 'open' | 'foreign' {
+  const uid = typeof process.getuid === 'function' ? process.getuid() : null;
+  let stat: fs.Stats;
+  try {
+    stat = fs.lstatSync(dir);
+  } catch {
+    return 'absent';
+  }
+  if (!stat.isDirectory() || (uid !== null && stat.uid !== uid)) return 'foreign';
+  return (stat.mode & 0o077) === 0 ? 'private' : 'open';
+}
+
 /**
  * A freshly initialised cluster, made once per machine and copied into new data
- * folders: initdb is most of the start-up time of an embedded database.
+ * folders: initdb is most of the start-up time of an embedded database. The shared
+ * copy in the temp folder is private to its user; one that another user made or
+ * could have changed is never used (a private one is built for this start instead).
  */
-async function clusterTemplate(mod: PGliteModule): Promise<string> {
+async function clusterTemplate(mod: PGliteModule): Promise<{ dir: string; throwaway: boolean }> {
   const packageFile = path.join(path.dirname(require.resolve('@electric-sql/pglite')), '..', 'package.json');
   const version = (JSON.parse(fs.readFileSync(packageFile, 'utf8')) as { version: string }).version;
   const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
-  const dir = path.join(os.tmpdir(), `ezivel-pglite-cluster-${version}-${uid}`);
-  if (fs.existsSync(path.join(dir, 'PG_VERSION'))) return dir;
-  const building = `${dir}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  const db = new mod.PGlite(building);
+  const dir = path.join(os.tmpdir(), `ezivel-pglite-template-${version}-${uid}`);
+  const state = folderState(dir);
+  if (state === 'private' && fs.existsSync(path.join(dir, 'PG_VERSION'))) return { dir, throwaway: false };
+  const building = fs.mkdtempSync(`${dir}.${process.pid}.`);
+  const db = new mod.PGlite(path.join(building, 'pgdata'));
   await db.waitReady;
   await db.close();
+  makePrivate(building);
+  if (state !== 'absent') return { dir: path.join(building, 'pgdata'), throwaway: true };
   try {
-    fs.renameSync(building, dir);
+    fs.renameSync(path.join(building, 'pgdata'), dir);
+    fs.rmSync(building, { recursive: true, force: true });
   } catch {
     // another process made it first
     fs.rmSync(building, { recursive: true, force: true });
+    if (folderState(dir) !== 'private') throw new Error(`${dir} is not a private folder of this user`);
   }
-  return dir;
+  return { dir, throwaway: false };
 }
 
 async function openEmbedded(dataDir: string): Promise<Database> {
@@ -95,11 +125,14 @@ async function openEmbedded(dataDir: string): Promise<Database> {
   if (!fs.existsSync(path.join(dataDir, 'PG_VERSION'))) {
     const template = await clusterTemplate(mod);
     fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.mkdirSync(path.dirname(dataDir), { recursive: true });
-    fs.cpSync(template, dataDir, { recursive: true });
+    fs.mkdirSync(path.dirname(dataDir), { recursive: true, mode: 0o700 });
+    fs.cpSync(template.dir, dataDir, { recursive: true });
+    if (template.throwaway) fs.rmSync(path.dirname(template.dir), { recursive: true, force: true });
   }
   const db = new mod.PGlite(dataDir, { extensions: await loadExtensions() });
   await db.waitReady;
+  // the copy keeps the template's modes, and the engine adds files as it starts
+  makePrivate(dataDir);
   await db.exec(`set search_path to ${SEARCH_PATH}`);
 
   type PGliteQuery = (
@@ -119,14 +152,25 @@ async function openEmbedded(dataDir: string): Promise<Database> {
       await db.exec(sql);
     },
     transaction: (work) =>
-      db.transaction((tx) =>
-        work({
-          query: (sql, params = []) => run(tx.query.bind(tx) as PGliteQuery, sql, params),
-          exec: async (sql) => {
-            await tx.exec(sql);
-          },
-        }),
-      ),
+      db.transaction(async (tx) => {
+        // Committed and rolled back here rather than by PGlite: a statement that
+        // overflows the engine's stack can answer no rows instead of failing, and
+        // the COMMIT after it then fails without PGlite rolling back, which would
+        // leave the one session of the engine in an aborted transaction for good.
+        try {
+          const answer = await work({
+            query: (sql, params = []) => run(tx.query.bind(tx) as PGliteQuery, sql, params),
+            exec: async (sql) => {
+              await tx.exec(sql);
+            },
+          });
+          await tx.exec('commit');
+          return answer;
+        } catch (error) {
+          await tx.exec('rollback').catch(() => undefined);
+          throw error;
+        }
+      }),
     close: () => db.close(),
   };
 }
@@ -179,6 +223,10 @@ async function openPostgres(config: StackConfig, adminUrl: string): Promise<Data
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // A database that does not answer fails the request instead of holding it
+    // forever; the API roles have shorter limits of their own (migrations).
+    connectionTimeoutMillis: 5000,
+    statement_timeout: 30000,
     options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')}`,
   });
   pool.on('error', () => {

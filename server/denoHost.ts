@@ -8,6 +8,8 @@ type ServeOptions = Record<string, unknown> & { handler?: unknown };
 type DenoLike = {
   serve: (...args: unknown[]) => unknown;
   env: { get(name: string): string | undefined };
+  stdin: { read(buffer: Uint8Array): Promise<number | null> };
+  exit(code: number): never;
 };
 
 const runtime = (globalThis as unknown as { Deno: DenoLike }).Deno;
@@ -34,6 +36,21 @@ runtime.serve = (...args: unknown[]) => {
     onListen: ({ port }: { port: number }) => console.log(`function listening on ${port}`),
   });
 };
+
+// The gateway holds the other end of stdin and never writes to it: the end of
+// stdin means the gateway is gone (even killed outright), and so must this
+// process be, with the service-role key in its environment.
+void (async () => {
+  const buffer = new Uint8Array(64);
+  try {
+    while ((await runtime.stdin.read(buffer)) !== null) {
+      // nothing is ever sent
+    }
+  } catch {
+    // a closed or broken pipe ends it the same way
+  }
+  runtime.exit(0);
+})();
 
 const entry = runtime.env.get('EZIVEL_FUNCTION_ENTRY');
 if (!entry) throw new Error('EZIVEL_FUNCTION_ENTRY is not set');

@@ -68,7 +68,8 @@ export function createFunctionHost(options: {
       ],
       {
         cwd: options.root,
-        stdio: ['ignore', 'pipe', 'pipe'],
+        // stdin stays open and unused: the child exits when it closes (see denoHost.ts)
+        stdio: ['pipe', 'pipe', 'pipe'],
         // The function sees what the hosted platform gives it, and nothing of ours.
         env: {
           PATH: process.env.PATH ?? '',

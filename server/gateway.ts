@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { AuthDeps } from './auth';
 import { handleAuth } from './auth';
+import { nestsDeeperThan, tooDeepReply } from './bodyLimits';
+import { databaseUnreachable } from './dbErrors';
+import { QueueFull } from './passwordQueue';
 import { checkApiKey, identify } from './callers';
 import type { Database } from './db';
 import type { FunctionHost } from './functions';
@@ -11,6 +14,8 @@ import { BodyTooLarge, CORS_HEADERS, bearerToken, decodeSegment, json, readBody 
 import type { Keys } from './keys';
 import type { RestDeps } from './rest';
 import { handleRest } from './rest';
+import type { Limiter } from './rateLimits';
+import { RATE_LIMITED } from './rateLimits';
 import { mapStyle } from './styles';
 
 export type GatewayDeps = {
@@ -19,6 +24,8 @@ export type GatewayDeps = {
   database: Promise<Database>;
   functions: FunctionHost;
   functionsWithoutJwtCheck: Set<string>;
+  /** The authentication rate limits; null when none are enforced. */
+  limiter: Limiter | null;
   auth: Omit<AuthDeps, 'db' | 'keys' | 'baseUrl'>;
   rest: Omit<RestDeps, 'db' | 'keys'>;
   log: (line: string) => void;
@@ -57,6 +64,9 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     if (authPath !== null) {
       const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
       if (refused) return refused;
+      if (nestsDeeperThan(body)) return tooDeepReply('auth');
+      const limited = deps.limiter?.check(request(authPath), req.socket.remoteAddress ?? '');
+      if (limited) return limited;
       const db = await deps.database;
       return handleAuth({ ...deps.auth, db, keys: deps.keys, baseUrl: () => baseUrl }, request(authPath));
     }
@@ -65,6 +75,9 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     if (restPath !== null) {
       const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
       if (refused) return refused;
+      // GET calls and filters carry values in the query string
+      const values = [...query.values()].map((value) => Buffer.from(value));
+      if ([body, ...values].some((part) => nestsDeeperThan(part))) return tooDeepReply('rest');
       const db = await deps.database;
       return handleRest({ ...deps.rest, db, keys: deps.keys }, request(restPath));
     }
@@ -75,10 +88,8 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
       const name = decodeSegment(match[1]);
       if (name === null) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       if (method !== 'OPTIONS') {
-        if (req.headers.apikey !== undefined) {
-          const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
-          if (refused) return refused;
-        }
+        const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
+        if (refused) return refused;
         if (!deps.functionsWithoutJwtCheck.has(name)) {
           const token = bearerToken(req.headers);
           if (token === null) return json(401, { code: 401, message: 'Missing authorization header' });
@@ -86,7 +97,9 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
           if (!('caller' in identified)) return json(401, { code: 401, message: 'Invalid JWT' });
         }
       }
-      return deps.functions.forward(name, request(match[2] ?? ''));
+      // The function sees the caller's address as the platform's proxy gives it, never one the caller claims.
+      const headers = { ...req.headers, 'x-forwarded-for': req.socket.remoteAddress ?? '' };
+      return deps.functions.forward(name, { ...request(match[2] ?? ''), headers });
     }
 
     return NO_ROUTE();
@@ -104,8 +117,17 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
       deps.log(`${req.method} ${pathname} ${reply.status} ${ms}ms`);
     };
     dispatch(req, pathname, url.searchParams).then(finish, (error: unknown) => {
+      if (error instanceof QueueFull) {
+        finish(RATE_LIMITED);
+        return;
+      }
+      if (databaseUnreachable(error)) {
+        // authentication (REST answers its own 503): the platform's shape
+        finish(json(503, { code: 503, error_code: 'service_unavailable', msg: 'Database unavailable' }));
+        return;
+      }
       if (error instanceof BodyTooLarge) {
-        finish(json(413, { message: 'Request body too large' }));
+        finish(json(413, { code: 'payload_too_large', message: 'Request body too large' }, { connection: 'close' }));
         return;
       }
       const message = error instanceof Error ? error.message : String(error);

@@ -38,15 +38,25 @@ export function json(status: number, value: unknown, headers: Record<string, str
 
 export class BodyTooLarge extends Error {}
 
+/** What is read and dropped of an oversized body so that its sender gets the 413; then the socket goes. */
+const DRAIN_BYTES = 16 * 1024 * 1024;
+
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new BodyTooLarge());
-        req.destroy();
+        // A sender still writing when the socket closes sees a reset, not the
+        // answer: the rest is read and dropped (up to a bound) while the 413 goes out.
+        if (!refused) {
+          refused = true;
+          chunks.length = 0;
+          reject(new BodyTooLarge());
+        }
+        if (size > limit + DRAIN_BYTES) req.destroy();
         return;
       }
       chunks.push(chunk);

@@ -7,6 +7,8 @@ import { startStack } from './stack';
 
 async function main(): Promise<void> {
   const started = Date.now();
+  // Whatever the stack writes later (database files, keys) is its user's alone.
+  process.umask(0o077);
   const config = readConfig();
   // Once a parent that reads our output is gone, writing to it fails; that must not
   // stop the stack before it has shut down cleanly.

@@ -1,11 +1,22 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { createWorkQueue } from './passwordQueue';
+
 const COST = 16384;
 const BLOCK = 8;
 const PARALLEL = 1;
 const LENGTH = 32;
 
+// Node's pool has 4 threads unless told otherwise: hashing may take half of them,
+// the rest stay free for token signatures and the file system.
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const hashing = createWorkQueue(Math.max(1, Math.floor(POOL_THREADS / 2)), 200);
+
 function derive(password: string, salt: Buffer, cost: number, block: number, parallel: number): Promise<Buffer> {
+  return hashing.run(() => deriveNow(password, salt, cost, block, parallel));
+}
+
+function deriveNow(password: string, salt: Buffer, cost: number, block: number, parallel: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password,

@@ -4,6 +4,7 @@ import type { FunctionInfo, Relation } from './catalog';
 import { findFunctions, findRelation } from './catalog';
 import type { Database, Queryable } from './db';
 import type { ApiRequest, Reply } from './http';
+import { databaseUnreachable } from './dbErrors';
 import { decodeSegment, header, json } from './http';
 import type { Keys } from './keys';
 import type { Filter, Preferences, SelectItem } from './restQuery';
@@ -69,6 +70,9 @@ export function pgErrorStatus(code: string, role: Caller['role']): number {
     '42883': 404,
     '42P01': 404,
     '42P17': 500,
+    '57014': 504,
+    '57P01': 503,
+    '57P03': 503,
     P0001: 400,
   };
   if (code in exact) return exact[code];
@@ -99,6 +103,9 @@ export function pgErrorStatus(code: string, role: Caller['role']): number {
 
 function fromPgError(error: unknown, role: Caller['role']): RestError {
   if (error instanceof RestError) return error;
+  if (databaseUnreachable(error)) {
+    return new RestError(503, 'PGRST000', 'Could not connect with the database');
+  }
   const pg = (error ?? {}) as PgError;
   if (typeof pg.code === 'string' && /^[0-9A-Z]{5}$/.test(pg.code)) {
     const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
@@ -136,8 +143,20 @@ async function actAs(
   readOnly: boolean,
 ): Promise<void> {
   const searchPath = [schema, ...deps.extraSearchPath.filter((name) => name !== schema)];
+  // The role's own statement_timeout (ALTER ROLE … SET), which SET ROLE alone does not
+  // apply, is read as the owner, before the switch.
   await tx.query(
-    `select set_config('search_path', $1, true),
+    `select set_config('statement_timeout', coalesce((
+              select split_part(c, '=', 2)
+              from pg_catalog.pg_db_role_setting s
+              cross join lateral unnest(s.setconfig) as c
+              where s.setrole = (select r.oid from pg_catalog.pg_roles r where r.rolname = $6)
+                and s.setdatabase in (0, (select d.oid from pg_catalog.pg_database d
+                                          where d.datname = current_database()))
+                and c like 'statement\\_timeout=%'
+              order by s.setdatabase desc
+              limit 1), current_setting('statement_timeout')), true),
+            set_config('search_path', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.method', $3, true),
             set_config('request.path', $4, true),
@@ -614,9 +633,9 @@ async function callFunction(
       const source = fromArgs
         ? `select _v from ${fromArgs}, lateral ${callable} as _f(_v)`
         : `select _v from ${callable} as _f(_v)`;
-      const page = pageSql(st, capped(deps, parsed.limit), parsed.offset);
+      // Paging binds parameters: only a set of scalars is paged.
       sql = fn.returnsSet
-        ? `select coalesce(json_agg(_r._v), '[]'::json)::text as body, count(*)::int as n from (${source}${page}) _r`
+        ? `select coalesce(json_agg(_r._v), '[]'::json)::text as body, count(*)::int as n from (${source}${pageSql(st, capped(deps, parsed.limit), parsed.offset)}) _r`
         : `select to_json(_r._v)::text as body, 1 as n from (${source}) _r`;
     }
 

@@ -69,6 +69,9 @@ export async function spawnLocalStack(options: SpawnOptions = {}): Promise<Local
     SERVER_DATA_DIR: dataDir,
     SERVER_STOP_WITH_PARENT: '1',
   };
+  // Test suites sign up hundreds of users from one address: no authentication
+  // rate limits unless asked for (SERVER_RATE_LIMITS=on).
+  env.SERVER_RATE_LIMITS ??= 'off';
   if (env.DATABASE_URL) {
     // With a Postgres server, each data folder gets a database of its own.
     env.SERVER_FRESH_DATABASE ??= '1';

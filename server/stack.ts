@@ -9,6 +9,7 @@ import { listen } from './gateway';
 import { loadKeys } from './keys';
 import type { Applied } from './migrate';
 import { applySchema } from './migrate';
+import { createLimiter } from './rateLimits';
 
 export type RunningStack = {
   url: string;
@@ -84,6 +85,7 @@ async function startLocked(
       database,
       functions,
       functionsWithoutJwtCheck: config.functionsWithoutJwtCheck,
+      limiter: config.authRateLimits ? createLimiter(config.authRateLimits) : null,
       auth: {
         jwtExpirySeconds: config.jwtExpirySeconds,
         refreshReuseSeconds: config.refreshReuseSeconds,

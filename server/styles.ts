@@ -8,8 +8,9 @@ export const MAP_STYLES: Record<string, { name: string; background: string }> = 
 };
 
 export function mapStyle(name: string): Record<string, unknown> | null {
+  // own names only: "constructor" or "__proto__" are no styles
+  if (!Object.hasOwn(MAP_STYLES, name)) return null;
   const style = MAP_STYLES[name];
-  if (!style) return null;
   return {
     version: 8,
     name: style.name,

@@ -86,6 +86,18 @@ describe('login', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['the auth service', 'Request rate limit reached'],
+    ['the pseudo lookup', 'over_request_rate_limit'],
+  ])('a sign-in throttled by %s reads as too many attempts', async (_label, failure) => {
+    open();
+    mockSignIn.mockRejectedValueOnce(new Error(failure));
+    fireEvent.changeText(pseudoField(), 'Koffi_229');
+    fireEvent.changeText(passwordField(), 'secret');
+    await act(async () => submit());
+    expect(screen.getByRole('alert')).toHaveTextContent('Trop de tentatives. Réessayez dans quelques minutes.');
+  });
+
   test('a second press while signing in does nothing', async () => {
     open();
     let finish!: () => void;

@@ -93,11 +93,44 @@ describe('password screen', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
+  test('changing a password takes the current one, checked first, and sends it along', async () => {
+    mockSession.profile = { pseudo: 'Koffi_229', hasPassword: true };
+    mockSession.setPassword.mockResolvedValue(undefined);
+    render(<ProtectScreen />);
+    type('nouveau-1', 'nouveau-1');
+    submit();
+    expect(screen.getByRole('alert')).toHaveTextContent('Saisissez votre mot de passe actuel.');
+    expect(mockSession.setPassword).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'ancien-1');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => submit());
+    expect(mockSession.setPassword).toHaveBeenCalledWith('nouveau-1', 'ancien-1');
+  });
+
+  test.each([
+    ['a wrong current password', 'wrong_password', 'Mot de passe actuel incorrect.'],
+    ['too many attempts', 'over_request_rate_limit', 'Trop de tentatives. Réessayez dans quelques minutes.'],
+  ])('%s is shown in French', async (_label, code, message) => {
+    mockSession.profile = { pseudo: 'Koffi_229', hasPassword: true };
+    mockSession.setPassword.mockRejectedValueOnce(new Error(code));
+    render(<ProtectScreen />);
+    fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'ancien-1');
+    type('nouveau-1', 'nouveau-1');
+    await act(async () => submit());
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+  });
+
+  test('setting the first password asks for no current one', () => {
+    render(<ProtectScreen />);
+    expect(screen.queryByLabelText('Mot de passe actuel')).toBeNull();
+  });
+
   test('a failure is shown and nothing moves', async () => {
     mockSession.profile = { pseudo: 'Koffi_229', hasPassword: true };
     mockSession.setPassword.mockRejectedValueOnce(new Error('weak_password'));
     render(<ProtectScreen />);
     expect(screen.getByText('Choisissez un nouveau mot de passe.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'ancien-1');
     type('123456', '123456');
     await act(async () => submit());
     expect(screen.getByRole('alert')).toHaveTextContent('Mot de passe trop court : 6 caractères au moins.');

@@ -25,14 +25,21 @@ export function newPasswordIssue(password: string, confirmation: string, minPass
 export function ProtectScreen() {
   const palette = usePalette();
   const { profile, setPassword } = useSession();
+  // Changing a password takes the current one, so that a borrowed phone cannot lock its owner out.
+  const changing = profile?.hasPassword === true;
+  const [current, setCurrent] = useState('');
   const [password, setPasswordText] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
-  const issue = newPasswordIssue(password, confirmation, MIN_PASSWORD);
+  const issue =
+    changing && current === ''
+      ? 'Saisissez votre mot de passe actuel.'
+      : newPasswordIssue(password, confirmation, MIN_PASSWORD);
   const { busy, error, setError, submit } = useFormSubmit({
     issue,
     send: async () => {
-      await setPassword(password);
+      await (changing ? setPassword(password, current) : setPassword(password));
       showAlert(
         'Compte protégé',
         `Sur un autre téléphone ou après une réinstallation, connectez-vous avec le pseudo ${profile?.pseudo ?? ''} et ce mot de passe.`,
@@ -48,7 +55,27 @@ export function ProtectScreen() {
           ? 'Choisissez un nouveau mot de passe.'
           : 'Sans mot de passe, votre compte et vos points sont perdus si vous désinstallez l’appli ou changez de téléphone.'}
       </Text>
+      {changing ? (
+        <Field
+          label="Mot de passe actuel"
+          value={current}
+          onChangeText={(text) => {
+            setCurrent(text);
+            setError(null);
+          }}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          maxLength={72}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+      ) : null}
       <Field
+        ref={passwordRef}
         label="Mot de passe"
         value={password}
         onChangeText={(text) => {

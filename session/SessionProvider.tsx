@@ -15,7 +15,8 @@ export type SessionValue = {
   profile: Profile | null;
   register: (pseudo: string, firstNames: string, lastName: string, password: string) => Promise<void>;
   signIn: (pseudo: string, password: string) => Promise<void>;
-  setPassword: (password: string) => Promise<void>;
+  /** The current password is required once the account has one. */
+  setPassword: (password: string, currentPassword?: string) => Promise<void>;
   deleteAccount: () => Promise<void>;
   /** Resolves the login again and publishes it; never fails. */
   refreshProfile: () => Promise<void>;
@@ -49,8 +50,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         await signInWithPseudo(pseudo, password);
         await refreshProfile();
       },
-      setPassword: async (password: string) => {
-        await setAccountPassword(password);
+      setPassword: async (password: string, currentPassword?: string) => {
+        await setAccountPassword(password, currentPassword);
         await refreshProfile();
       },
       deleteAccount: async () => {

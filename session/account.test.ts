@@ -126,9 +126,23 @@ describe('deviceId', () => {
     ['unreadable', () => androidId.mockImplementation(() => { throw new Error('unavailable'); })],
     ['empty', () => androidId.mockImplementation(() => '')],
     ['on the web', () => onPlatform('web')],
-  ])('is none when %s', (_label, arrange) => {
+  ])('is a random identifier kept in the store when %s', (_label, arrange) => {
     arrange();
-    expect(deviceId()).toBeNull();
+    const made = deviceId();
+    expect(made).toMatch(/^[0-9a-f]{32}$/);
+    expect(made).not.toBe('a1b2c3d4e5f60718');
+    expect(deviceId()).toBe(made);
+    expect(readJSON(KEYS.deviceId, null)).toBe(made);
+  });
+
+  test('two browsers (two stores) get two identifiers; a damaged kept value is replaced', () => {
+    onPlatform('web');
+    const first = deviceId();
+    clearStoreForTests();
+    const second = deviceId();
+    expect(second).not.toBe(first);
+    writeJSON(KEYS.deviceId, 'not-an-id');
+    expect(deviceId()).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 
@@ -193,6 +207,15 @@ describe('setAccountPassword', () => {
     expect(server.sent[0]).toEqual({ operation: 'set_password', args: { action: 'set_password', password: 'secret1' } });
     expect(server.log).toEqual(['set_password', 'refreshSession']);
     expect(server.session?.user.email).toBeTruthy();
+  });
+
+  test('a change of password carries the current one', async () => {
+    seedAccount('Koffi');
+    await setAccountPassword('nouveau-1', 'ancien-1');
+    expect(server.sent[0]).toEqual({
+      operation: 'set_password',
+      args: { action: 'set_password', password: 'nouveau-1', current_password: 'ancien-1' },
+    });
   });
 
   test('a failed renewal is ignored', async () => {

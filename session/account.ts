@@ -6,7 +6,7 @@ import { stopBackgroundAlerts } from '../alerts/background';
 import { backend, callAccount } from '../backend/client';
 import { savePapers } from '../papers/reminders';
 import { DEFAULT_SETTINGS, updateSettings } from '../storage/settings';
-import { KEYS, removeKey } from '../storage/store';
+import { KEYS, readJSON, removeKey, writeJSON } from '../storage/store';
 
 /** The fewest characters a password may have. */
 export const MIN_PASSWORD = 6;
@@ -78,19 +78,44 @@ export async function resolveSession(): Promise<Resolution> {
   }
 }
 
-/** The Android identifier of the device, or null where it cannot be read. */
-export function deviceId(): string | null {
-  if (Platform.OS !== 'android') return null;
-  try {
-    const id = Application.getAndroidId();
-    return id ? String(id) : null;
-  } catch {
-    return null;
+/**
+ * The device's identifier for the server's count of accounts per phone: the
+ * Android identifier, or else (web build, unreadable identifier) a random one made
+ * once and kept in the store.
+ */
+export function deviceId(): string {
+  if (Platform.OS === 'android') {
+    try {
+      const id = Application.getAndroidId();
+      if (id) return String(id);
+    } catch {
+      // the kept random identifier below
+    }
   }
+  const kept = readJSON<unknown>(KEYS.deviceId, null);
+  if (typeof kept === 'string' && /^[0-9a-f]{32}$/.test(kept)) return kept;
+  const made = randomHex(16);
+  writeJSON(KEYS.deviceId, made);
+  return made;
 }
 
-export async function setAccountPassword(password: string): Promise<void> {
-  await callAccount({ action: 'set_password', password });
+function randomHex(bytes: number): string {
+  const values = new Uint8Array(bytes);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') {
+    globalThis.crypto.getRandomValues(values);
+  } else {
+    for (let i = 0; i < bytes; i++) values[i] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
+}
+
+/** Sets the password; once the account has one, the current one must be given. */
+export async function setAccountPassword(password: string, currentPassword?: string): Promise<void> {
+  await callAccount({
+    action: 'set_password',
+    password,
+    ...(currentPassword !== undefined ? { current_password: currentPassword } : {}),
+  });
   // The renewed session's user carries the sign-in e-mail the server made.
   try {
     await backend().auth.refreshSession();

@@ -87,8 +87,13 @@ test('an account made on one phone is found on another by pseudo and password, t
   await act(() => session().signIn(`  ${pseudo} `, 'secret1'));
   expect(screen.getByText(`ready ${pseudo} Ama Rose Houngbo protégé`)).toBeTruthy();
 
-  // A new password replaces the old one.
-  await act(() => session().setPassword('another2'));
+  // A new password replaces the old one, given the current one: a token alone cannot.
+  await act(async () => {
+    await expect(session().setPassword('another2')).rejects.toThrow('current_password_required');
+    const failure = await session().setPassword('another2', 'not-this').catch((error: unknown) => error);
+    expect(readableError(failure)).toBe('Mot de passe actuel incorrect.');
+  });
+  await act(() => session().setPassword('another2', 'secret1'));
   expect(screen.getByText(`ready ${pseudo} Ama Rose Houngbo protégé`)).toBeTruthy();
   await openApp();
   await act(async () => {

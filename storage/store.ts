@@ -16,6 +16,8 @@ export const KEYS = {
   papers: 'ezivel.papers',
   /** string[]: identifiers of the scheduled paper reminders. */
   paperReminders: 'ezivel.paperReminders',
+  /** string: the random device identifier where the system gives none (web build). */
+  deviceId: 'ezivel.deviceId',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

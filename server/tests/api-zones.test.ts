@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -44,7 +45,7 @@ async function signedIn(): Promise<{ db: SupabaseClient; id: string }> {
   return { db, id: data.user.id };
 }
 
-async function member(pseudo: string, device: string | null = null): Promise<Member> {
+async function member(pseudo: string, device: string = randomBytes(8).toString('hex')): Promise<Member> {
   const { db, id } = await signedIn();
   const { error } = await db.rpc('register_profile', {
     p_pseudo: pseudo,
@@ -202,7 +203,7 @@ describe('error codes as the app reads them', () => {
 
   test('registration refusals', async () => {
     const { db } = await signedIn();
-    const taken = await db.rpc('register_profile', { p_pseudo: 'alice_API', p_first_names: 'A', p_last_name: 'B', p_device: null });
+    const taken = await db.rpc('register_profile', { p_pseudo: 'alice_API', p_first_names: 'A', p_last_name: 'B', p_device: 'beefbeef00000001' });
     assert.equal(taken.error?.message, 'pseudo_taken');
     const phone = 'feedface00000001';
     for (const name of ['Phone_1', 'Phone_2', 'Phone_3']) await member(name, phone);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { TestDb } from './sqlHarness';
@@ -13,7 +13,13 @@ before(async () => {
 
 after(() => db.close());
 
-function register(user: string, pseudo: string, first = 'Afiavi', last = 'DOSSOU', device: string | null = null) {
+function register(
+  user: string,
+  pseudo: string,
+  first = 'Afiavi',
+  last = 'DOSSOU',
+  device: string | null = randomBytes(8).toString('hex'),
+) {
   return db.rpc(user, 'register_profile', {
     p_pseudo: pseudo,
     p_first_names: first,
@@ -135,8 +141,11 @@ describe('accounts per phone', () => {
       message: 'too_many_accounts',
     });
     assert.deepEqual(await db.admin('select 1 from public.profiles where id = $1', [fourth]), []);
-    // without an identifier, or from another phone, the fourth account is fine
-    await register(fourth, 'phone_4', 'A', 'B', null);
+    // without an identifier it is refused too; from another phone the fourth account is fine
+    for (const none of [null, '', '   ']) {
+      await assert.rejects(register(fourth, 'phone_4', 'A', 'B', none), { message: 'invalid_argument' });
+    }
+    await register(fourth, 'phone_4', 'A', 'B', 'another-phone-0001');
     // one of the three registering again from the same phone is not a new account
     await register(users[0], 'phone_1b', 'A', 'B', device);
   });

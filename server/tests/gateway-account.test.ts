@@ -53,7 +53,7 @@ describe('account function', () => {
   test('changing the password keeps the same e-mail and replaces the old password', async () => {
     const phone = await registeredClient(stack);
     await account(phone.db, { action: 'set_password', password: 'premier1' });
-    const again = await account(phone.db, { action: 'set_password', password: 'second22' });
+    const again = await account(phone.db, { action: 'set_password', password: 'second22', current_password: 'premier1' });
     assert.equal(again.status, 200);
     const email = `${phone.userId}@users.ezivel.invalid`;
     const old = await client(stack).auth.signInWithPassword({ email, password: 'premier1' });
@@ -65,7 +65,7 @@ describe('account function', () => {
   const refusals: [string, () => Promise<{ db: SupabaseClient }>, Record<string, unknown>, number, string][] = [
     ['a password under 6 characters', () => registeredClient(stack), { action: 'set_password', password: '12345' }, 400, 'weak_password'],
     ['a password that is not text', () => registeredClient(stack), { action: 'set_password', password: 123456 }, 400, 'weak_password'],
-    ['a password over 72 bytes, though 40 characters', () => registeredClient(stack), { action: 'set_password', password: 'é'.repeat(40) }, 400, 'password_too_long'],
+    ['a password over 72 bytes, though 40 characters', () => registeredClient(stack), { action: 'set_password', password: 'éà'.repeat(20) }, 400, 'password_too_long'],
     ['a user without a profile', () => signedInClient(stack), { action: 'set_password', password: 'secret-ok' }, 403, 'profile_required'],
     ['a caller who is not signed in', async () => ({ db: client(stack) }), { action: 'set_password', password: 'secret-ok' }, 401, 'not_authenticated'],
     ['an unknown pseudo', async () => ({ db: client(stack) }), { action: 'resolve', pseudo: 'Personne' }, 400, 'invalid_credentials'],

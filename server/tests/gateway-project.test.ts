@@ -42,7 +42,7 @@ describe('the app’s account journey on the project’s schema', { skip: !proje
       p_pseudo: pseudo,
       p_first_names: 'Ama',
       p_last_name: 'Houngbo',
-      p_device: null,
+      p_device: 'a1b2c3d4e5f60718',
     });
     assert.equal(registered.error, null);
 

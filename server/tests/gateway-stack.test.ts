@@ -142,6 +142,9 @@ describe('settings from config.toml', () => {
     assert.equal((data as unknown[]).length, 2);
     const limited = await client(stack).from('cities').select('name').limit(1);
     assert.equal((limited.data as unknown[]).length, 1);
+    // a function answering one scalar is not paged
+    const bumped = await client(stack).rpc('bump', { p_name: 'max_rows' });
+    assert.deepEqual([bumped.error, bumped.data], [null, 1]);
   });
 
   test('a function with verify_jwt = false is reached without a token', async () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -61,7 +62,8 @@ export async function registeredClient(
     p_pseudo: pseudo,
     p_first_names: 'Ama',
     p_last_name: 'Houngbo',
-    p_device: null,
+    // a phone of its own, as the app sends
+    p_device: randomBytes(8).toString('hex'),
   });
   if (error) throw new Error(error.message);
   return { db, userId, pseudo };

@@ -25,8 +25,8 @@ export interface TestDb {
   rpc<T = Row>(userId: string | null, name: string, args?: Args): Promise<T[]>;
   /** A new auth user (anonymous, as after an anonymous sign-in); answers its id. */
   createUser(): Promise<string>;
-  /** A new auth user with a profile registered through register_profile. */
-  createMember(pseudo: string, device?: string | null): Promise<string>;
+  /** A new auth user with a profile registered through register_profile, from a phone of its own unless given. */
+  createMember(pseudo: string, device?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -76,7 +76,7 @@ function build(kind: TestDb['kind'], admin: Runner, session: Session, close: () 
     as,
     rpc,
     createUser,
-    async createMember(pseudo, device = null) {
+    async createMember(pseudo, device = randomBytes(8).toString('hex')) {
       const id = await createUser();
       await rpc(id, 'register_profile', {
         p_pseudo: pseudo,

@@ -1,9 +1,34 @@
-// The account function: gives a signed-in user a password, and turns a pseudo into
-// the sign-in e-mail of its account. Talks to the project's auth admin API and REST
+// The account function: gives a signed-in user a password (a change of password
+// takes the current one), and turns a pseudo into the sign-in e-mail of its account
+// (throttled per caller address and per pseudo, in constant time). Talks to the project's auth admin API and REST
 // with the service-role key, using plain fetch only, so it runs unchanged on the
 // hosted platform and on the local stack.
 
 const MIN_PASSWORD = 6;
+// Every answer of "resolve" takes at least this long, so that its time does not
+// tell whether a pseudo exists.
+const RESOLVE_FLOOR_MS = 250;
+const PSEUDO_PATTERN = /^[A-Za-z0-9_.-]{3,20}$/;
+// Looked up for an unknown pseudo, so that both answers cost the same requests.
+const NO_USER = '00000000-0000-0000-0000-000000000000';
+
+// The passwords tried first by anyone guessing (international and French lists),
+// those of 6 characters or more: the shorter ones are refused anyway.
+const COMMON_PASSWORDS = new Set([
+  '123456', '1234567', '12345678', '123456789', '1234567890', '12345678910', '123123', '123321',
+  '654321', '111111', '222222', '000000', '121212', '112233', '123654', '147258', '159753',
+  '147852', '789456', '456789', '987654', '9876543210', '0123456789', '123qwe', '1q2w3e',
+  '1q2w3e4r', '1q2w3e4r5t', 'qwerty', 'qwerty1', 'qwerty12', 'qwerty123', 'qwertyuiop', 'azerty',
+  'azerty1', 'azerty12', 'azerty123', 'azertyuiop', 'wxcvbn', 'asdfgh', 'zxcvbn', 'password',
+  'password1', 'password12', 'password123', 'passw0rd', 'p@ssw0rd', 'motdepasse', 'mot2passe',
+  'motdepasse1', 'abc123', 'abcdef', 'abcd1234', 'a123456', 'aa123456', 'iloveyou', 'jetaime',
+  'jetaime1', 'soleil', 'bonjour', 'bonjour1', 'doudou', 'loulou', 'chouchou', 'princesse',
+  'marseille', 'football', 'dragon', 'monkey', 'sunshine', 'shadow', 'master', 'superman',
+  'batman', 'letmein', 'welcome', 'trustno1', 'freedom', 'whatever', 'baseball', 'michael',
+  'jordan', 'jennifer', 'charlie', 'nicole', 'daniel', 'benin229', 'cotonou', 'ezivel',
+  'ezivel123', 'zemidjan', 'admin123', 'administrator', 'changeme', 'azerty2024',
+  'computer', 'internet', 'samsung', 'google', 'starwars', 'pokemon', 'naruto', 'azerty123456',
+]);
 // bcrypt reads 72 bytes at most: the auth server refuses longer passwords.
 const MAX_PASSWORD_BYTES = 72;
 const MAX_PSEUDO = 64;
@@ -94,10 +119,18 @@ async function setPassword(req: Request, body: Record<string, unknown>): Promise
   if (profiles.length === 0) throw new Refusal('profile_required', 403);
 
   const password = body.password;
-  if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
-    throw new Refusal('weak_password', 400);
-  }
+  if (typeof password !== 'string' || isWeak(password)) throw new Refusal('weak_password', 400);
   if (new TextEncoder().encode(password).length > MAX_PASSWORD_BYTES) throw new Refusal('password_too_long', 400);
+
+  // A short-lived token alone must not replace a password the user chose: who
+  // changes it proves they know the current one.
+  const existing = await adminUser(user.id);
+  const email = typeof existing?.email === 'string' ? existing.email : '';
+  if (email !== '') {
+    const current = body.current_password;
+    if (typeof current !== 'string' || current === '') throw new Refusal('current_password_required', 400);
+    if (!(await passwordMatches(email, current))) throw new Refusal('wrong_password', 400);
+  }
 
   const { url, key } = settings();
   const res = await fetch(`${url}/auth/v1/admin/users/${encodeURIComponent(user.id)}`, {
@@ -115,30 +148,91 @@ async function setPassword(req: Request, body: Record<string, unknown>): Promise
   return answer(200, { ok: true });
 }
 
+/** Too short, blank, one character repeated, or among the most common passwords. */
+function isWeak(password: string): boolean {
+  if (password.length < MIN_PASSWORD || password.trim() === '') return true;
+  if ([...password].every((c) => c === password[0])) return true;
+  return COMMON_PASSWORDS.has(password.toLowerCase());
+}
+
+/** Whether the password opens the account of that e-mail; the session it makes is ended at once. */
+async function passwordMatches(email: string, password: string): Promise<boolean> {
+  const { url } = settings();
+  const publishable = Deno.env.get('SUPABASE_ANON_KEY') ?? '';
+  const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: publishable, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (res.status === 400) {
+    await res.body?.cancel();
+    return false;
+  }
+  if (res.status === 429) {
+    await res.body?.cancel();
+    throw new Refusal('over_request_rate_limit', 429);
+  }
+  if (!res.ok) throw new Error(`password check answered ${res.status}`);
+  const session = (await res.json()) as { access_token?: string };
+  if (session.access_token) {
+    const out = await fetch(`${url}/auth/v1/logout?scope=local`, {
+      method: 'POST',
+      headers: { apikey: publishable, Authorization: `Bearer ${session.access_token}` },
+    });
+    await out.body?.cancel();
+  }
+  return true;
+}
+
+/** The caller's address as the platform's proxy gives it. */
+function callerAddress(req: Request): string {
+  return (req.headers.get('x-forwarded-for') ?? '').split(',')[0].trim();
+}
+
+async function lookupAllowed(address: string, pseudo: string): Promise<boolean> {
+  const { url, key } = settings();
+  const res = await fetch(`${url}/rest/v1/rpc/account_lookup_allowed`, {
+    method: 'POST',
+    headers: asService(key, { 'Content-Type': 'application/json' }),
+    body: JSON.stringify({ p_address: address, p_pseudo: pseudo }),
+  });
+  if (!res.ok) throw new Error(`lookup throttle answered ${res.status}`);
+  return (await res.json()) === true;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /** Escapes the pattern characters of a LIKE match so that a pseudo matches only itself. */
 function likeLiteral(text: string): string {
   return text.replace(/[\\%_*]/g, (c) => (c === '*' ? '_' : `\\${c}`));
 }
 
-async function resolve(body: Record<string, unknown>): Promise<Response> {
+async function resolve(req: Request, body: Record<string, unknown>): Promise<Response> {
   if (typeof body.pseudo !== 'string') throw new Refusal('bad_request', 400);
   const pseudo = body.pseudo.trim();
   // The same answer for every pseudo that cannot sign in, so that none is revealed.
   const unknown = new Refusal('invalid_credentials', 400);
-  if (pseudo === '' || pseudo.length > MAX_PSEUDO) throw unknown;
+  // No pseudo outside the pattern exists (control characters included): no lookup needed.
+  if (pseudo.length > MAX_PSEUDO || !PSEUDO_PATTERN.test(pseudo)) throw unknown;
+  if (!(await lookupAllowed(callerAddress(req), pseudo))) throw new Refusal('over_request_rate_limit', 429);
 
-  const wanted = pseudo.toLowerCase();
-  const candidates = await restRows<{ id: string; pseudo: string }>(
-    `profiles?select=id,pseudo&pseudo=ilike.${encodeURIComponent(likeLiteral(pseudo))}&limit=10`,
-  );
-  const matches = candidates.filter((row) => row.pseudo.toLowerCase() === wanted);
-  const profile = matches.find((row) => row.pseudo === pseudo) ?? matches[0];
-  if (!profile) throw unknown;
-
-  const user = await adminUser(profile.id);
-  const email = typeof user?.email === 'string' ? user.email : '';
-  if (email === '') throw unknown;
-  return answer(200, { email });
+  const started = Date.now();
+  try {
+    const wanted = pseudo.toLowerCase();
+    const candidates = await restRows<{ id: string; pseudo: string }>(
+      `profiles?select=id,pseudo&pseudo=ilike.${encodeURIComponent(likeLiteral(pseudo))}&limit=10`,
+    );
+    const matches = candidates.filter((row) => row.pseudo.toLowerCase() === wanted);
+    const profile = matches.find((row) => row.pseudo === pseudo) ?? matches[0];
+    const user = await adminUser(profile?.id ?? NO_USER);
+    const email = profile && typeof user?.email === 'string' ? user.email : '';
+    if (email === '') throw unknown;
+    return answer(200, { email });
+  } finally {
+    await sleep(RESOLVE_FLOOR_MS - (Date.now() - started));
+  }
 }
 
 async function handle(req: Request): Promise<Response> {
@@ -157,7 +251,7 @@ async function handle(req: Request): Promise<Response> {
   const fields = body as Record<string, unknown>;
   try {
     if (fields.action === 'set_password') return await setPassword(req, fields);
-    if (fields.action === 'resolve') return await resolve(fields);
+    if (fields.action === 'resolve') return await resolve(req, fields);
     return answer(400, { error: 'bad_request' });
   } catch (error) {
     if (error instanceof Refusal) return answer(error.status, { error: error.code });
