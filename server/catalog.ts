@@ -1,6 +1,6 @@
 import type { Queryable } from './db';
 
-/** Looked up afresh for each request, so migrations and test fixtures need no reload. */
+/** What the REST service reads from the catalog: relations, keys, functions and types. */
 
 export type Column = { name: string; type: string };
 
@@ -228,4 +228,95 @@ export async function resolveType(q: Queryable, name: string): Promise<string | 
   );
   const row = result.rows[0];
   return row ? String(row.type) : null;
+}
+
+// ---------------------------------------------------------------- cache
+
+/** The lookups a request makes, bound to the transaction that runs it. */
+export type Catalog = {
+  relation(schema: string, name: string): Promise<Relation | null>;
+  foreignKeysBetween(a: Relation, b: Relation): Promise<ForeignKey[]>;
+  foreignKeyNamed(table: Relation, nameOrColumn: string): Promise<{ key: ForeignKey; target: Relation } | null>;
+  functions(schema: string, name: string): Promise<FunctionInfo[]>;
+  type(name: string): Promise<string | null>;
+  /** Some answer came from the cache rather than from this transaction. */
+  readonly servedFromCache: boolean;
+};
+
+/**
+ * What the gateway read from the catalog, kept for the next requests: the
+ * catalog changes only with the schema, and reading it again on every request
+ * cost more than most statements. Only found objects are kept (a name that
+ * does not exist may be created later, and callers choose the names), and a
+ * full table of entries starts over, so that no request can make it grow
+ * without bound.
+ */
+export type CatalogCache = {
+  /** Lookups through the cache; `fresh` reads the catalog again and replaces what was kept. */
+  reader(q: Queryable, fresh?: boolean): Catalog;
+  clear(): void;
+};
+
+const MAX_ENTRIES = 2000;
+
+export function createCatalogCache(): CatalogCache {
+  const tables = {
+    relation: new Map<string, Relation>(),
+    between: new Map<string, ForeignKey[]>(),
+    named: new Map<string, { key: ForeignKey; target: Relation }>(),
+    functions: new Map<string, FunctionInfo[]>(),
+    type: new Map<string, string>(),
+  };
+  const clear = () => {
+    for (const table of Object.values(tables)) table.clear();
+  };
+
+  function reader(q: Queryable, fresh = false): Catalog {
+    let servedFromCache = false;
+    async function through<T>(
+      table: Map<string, T>,
+      key: string,
+      load: () => Promise<T | null>,
+      keep: (value: T) => boolean,
+    ): Promise<T | null> {
+      if (!fresh) {
+        const known = table.get(key);
+        if (known !== undefined) {
+          servedFromCache = true;
+          return known;
+        }
+      }
+      const value = await load();
+      if (value === null || !keep(value)) {
+        table.delete(key);
+        return value;
+      }
+      if (table.size >= MAX_ENTRIES && !table.has(key)) table.clear();
+      table.set(key, value);
+      return value;
+    }
+    const always = () => true;
+    const key = (...parts: string[]) => JSON.stringify(parts);
+    return {
+      get servedFromCache() {
+        return servedFromCache;
+      },
+      relation: (schema, name) =>
+        through(tables.relation, key(schema, name), () => findRelation(q, schema, name), always),
+      foreignKeysBetween: async (a, b) =>
+        (await through(tables.between, key(a.oid, b.oid), () => foreignKeysBetween(q, a, b), always)) ?? [],
+      foreignKeyNamed: (table, nameOrColumn) =>
+        through(tables.named, key(table.oid, nameOrColumn), () => foreignKeyNamed(q, table, nameOrColumn), always),
+      functions: async (schema, name) =>
+        (await through(
+          tables.functions,
+          key(schema, name),
+          () => findFunctions(q, schema, name),
+          (found) => found.length > 0,
+        )) ?? [],
+      type: (name) => through(tables.type, key(name), () => resolveType(q, name), always),
+    };
+  }
+
+  return { reader, clear };
 }

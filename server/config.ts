@@ -39,6 +39,8 @@ export type StackConfig = {
   authRateLimits: AuthRateLimits | null;
   /** Functions whose calls the gateway forwards without checking the caller's token. */
   functionsWithoutJwtCheck: Set<string>;
+  /** How often expired zones are swept, in milliseconds; 0 for never. */
+  sweepIntervalMs: number;
   quiet: boolean;
 };
 
@@ -115,6 +117,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
     maxRows: typeof api.max_rows === 'number' && api.max_rows > 0 ? api.max_rows : null,
     authRateLimits,
     functionsWithoutJwtCheck,
+    sweepIntervalMs: wholeNumber('SERVER_SWEEP_INTERVAL_MS', env.SERVER_SWEEP_INTERVAL_MS, 60000),
     quiet: flag(env.SERVER_QUIET),
   };
 }

@@ -7,6 +7,7 @@ import { nestsDeeperThan, tooDeepReply } from './bodyLimits';
 import { databaseUnreachable } from './dbErrors';
 import { QueueFull } from './passwordQueue';
 import { checkApiKey, identify } from './callers';
+import { createCatalogCache } from './catalog';
 import type { Database } from './db';
 import type { FunctionHost } from './functions';
 import type { ApiRequest, Reply } from './http';
@@ -27,7 +28,7 @@ export type GatewayDeps = {
   /** The authentication rate limits; null when none are enforced. */
   limiter: Limiter | null;
   auth: Omit<AuthDeps, 'db' | 'keys' | 'baseUrl'>;
-  rest: Omit<RestDeps, 'db' | 'keys'>;
+  rest: Omit<RestDeps, 'db' | 'keys' | 'catalog'>;
   log: (line: string) => void;
 };
 
@@ -42,6 +43,8 @@ function split(pathname: string, prefix: string): string | null {
 
 export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
   let baseUrl = '';
+  // Filled by the first requests, once the database is up to date (migrations applied).
+  const catalog = createCatalogCache();
 
   async function dispatch(req: http.IncomingMessage, pathname: string, query: URLSearchParams): Promise<Reply> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -79,7 +82,7 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
       const values = [...query.values()].map((value) => Buffer.from(value));
       if ([body, ...values].some((part) => nestsDeeperThan(part))) return tooDeepReply('rest');
       const db = await deps.database;
-      return handleRest({ ...deps.rest, db, keys: deps.keys }, request(restPath));
+      return handleRest({ ...deps.rest, db, keys: deps.keys, catalog }, request(restPath));
     }
 
     if (functionPath !== null) {

@@ -57,11 +57,38 @@ export function signToken(secret: Uint8Array, claims: Claims): Promise<string> {
 
 export type Verified = { claims: Claims } | { failure: 'expired' | 'invalid' };
 
+/**
+ * Tokens already verified, per secret, with their claims: a client sends the
+ * same token with every request for up to an hour, and checking its signature
+ * again each time cost more than most requests' own work. An entry is used
+ * only until the token's expiry; the table starts over when full.
+ */
+const verifiedTokens = new WeakMap<Uint8Array, Map<string, Claims>>();
+const MAX_VERIFIED = 10000;
+
+function expired(claims: Claims): boolean {
+  return typeof claims.exp === 'number' && claims.exp <= Math.floor(Date.now() / 1000);
+}
+
 export async function verifyToken(secret: Uint8Array, token: string): Promise<Verified> {
+  let known = verifiedTokens.get(secret);
+  const cached = known?.get(token);
+  if (cached && !expired(cached)) return { claims: cached };
   try {
     const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
-    return { claims: payload as Claims };
+    const claims = Object.freeze(payload) as Claims;
+    // a token not valid before some time is checked afresh each time
+    if (payload.nbf === undefined) {
+      if (!known) {
+        known = new Map();
+        verifiedTokens.set(secret, known);
+      }
+      if (known.size >= MAX_VERIFIED) known.clear();
+      known.set(token, claims);
+    }
+    return { claims };
   } catch (error) {
+    known?.delete(token);
     if (error instanceof joseErrors.JWTExpired) return { failure: 'expired' };
     return { failure: 'invalid' };
   }

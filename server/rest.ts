@@ -1,7 +1,6 @@
 import type { Caller } from './callers';
 import { identify } from './callers';
-import type { FunctionInfo, Relation } from './catalog';
-import { findFunctions, findRelation } from './catalog';
+import type { Catalog, CatalogCache, FunctionInfo, Relation } from './catalog';
 import type { Database, Queryable } from './db';
 import type { ApiRequest, Reply } from './http';
 import { databaseUnreachable } from './dbErrors';
@@ -37,6 +36,7 @@ export type RestDeps = {
   schemas: string[];
   extraSearchPath: string[];
   maxRows: number | null;
+  catalog: CatalogCache;
 };
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
@@ -161,7 +161,8 @@ async function actAs(
             set_config('request.method', $3, true),
             set_config('request.path', $4, true),
             set_config('request.headers', $5, true),
-            set_config('role', $6, true)`,
+            set_config('role', $6, true),
+            set_config('transaction_read_only', $7, true)`,
     [
       searchPath.map(quoteIdent).join(', '),
       JSON.stringify(caller.claims),
@@ -169,9 +170,9 @@ async function actAs(
       req.path,
       requestHeaders(req),
       caller.role,
+      readOnly ? 'on' : 'off',
     ],
   );
-  if (readOnly) await tx.query('set transaction read only');
 }
 
 /** Raised inside a transaction to roll it back while still answering the request. */
@@ -262,25 +263,57 @@ export async function handleRest(deps: RestDeps, req: ApiRequest): Promise<Reply
     if (segments.some((segment) => segment === null)) {
       throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
+    let run: ((attempt: Attempt) => Promise<Reply>) | null = null;
     if (segments.length === 2 && segments[0] === 'rpc') {
-      return await callFunction(deps, req, caller, schema, segments[1] as string);
+      run = (attempt) => callFunction(deps, req, caller, schema, segments[1] as string, attempt);
+    } else if (segments.length === 1) {
+      run = (attempt) => tableRequest(deps, req, caller, schema, segments[0] as string, attempt);
     }
-    if (segments.length === 1) return await tableRequest(deps, req, caller, schema, segments[0] as string);
-    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+    if (run === null) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+    const attempt: Attempt = { fresh: false, servedFromCache: false };
+    try {
+      return await run(attempt);
+    } catch (error) {
+      // The schema may have changed since the cache was filled: once more, from the catalog itself.
+      if (!attempt.servedFromCache || !mayBeStale(error)) throw error;
+      return await run({ fresh: true, servedFromCache: false });
+    }
   } catch (error) {
     if (error instanceof Answer) return error.reply;
     return errorReply(fromPgError(error, caller.role));
   }
 }
 
+/** One run of a request; a run that used the catalog cache may be repeated without it. */
+type Attempt = { fresh: boolean; servedFromCache: boolean };
+
+/**
+ * Failures that a catalog cache older than the schema would cause: an object or
+ * column not found, or a statement built for a definition that has changed.
+ */
+const STALE_CODES = new Set([
+  ...['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205'],
+  ...['42703', '42883', '42P01', '42804', '42809', '42P13'],
+]);
+
+function mayBeStale(error: unknown): boolean {
+  return error instanceof RestError && STALE_CODES.has(error.code);
+}
+
 async function inTransaction(
   deps: RestDeps,
   caller: Caller,
-  work: (tx: Queryable) => Promise<Reply>,
+  attempt: Attempt,
+  work: (tx: Queryable, catalog: Catalog) => Promise<Reply>,
 ): Promise<Reply> {
+  let catalog: Catalog | null = null;
   try {
-    return await deps.db.transaction(work);
+    return await deps.db.transaction((tx) => {
+      catalog = deps.catalog.reader(tx, attempt.fresh);
+      return work(tx, catalog);
+    });
   } catch (error) {
+    attempt.servedFromCache = (catalog as Catalog | null)?.servedFromCache ?? false;
     if (error instanceof Answer) return error.reply;
     throw fromPgError(error, caller.role);
   }
@@ -308,6 +341,7 @@ async function tableRequest(
   caller: Caller,
   schema: string,
   name: string,
+  attempt: Attempt,
 ): Promise<Reply> {
   const query = parseQuery(req.query);
   const prefs = parsePrefer(req.headers.prefer);
@@ -316,16 +350,17 @@ async function tableRequest(
   if (!reading && !['POST', 'PATCH', 'DELETE'].includes(req.method)) {
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
   }
-  return inTransaction(deps, caller, async (tx) => {
-    const relation = await findRelation(tx, schema, name);
+  return inTransaction(deps, caller, attempt, async (tx, catalog) => {
+    const relation = await catalog.relation(schema, name);
     if (!relation) throw tableNotFound(schema, name);
-    if (reading) return readTable(tx, deps, req, caller, relation, query, prefs, shape);
-    return writeTable(tx, deps, req, caller, relation, query, prefs, shape);
+    if (reading) return readTable(tx, catalog, deps, req, caller, relation, query, prefs, shape);
+    return writeTable(tx, catalog, deps, req, caller, relation, query, prefs, shape);
   });
 }
 
 async function readTable(
   tx: Queryable,
+  catalog: Catalog,
   deps: RestDeps,
   req: ApiRequest,
   caller: Caller,
@@ -336,7 +371,7 @@ async function readTable(
 ): Promise<Reply> {
   const st = new Statement();
   const alias = st.alias();
-  const selected = await selectList(tx, st, relation, alias, query.select);
+  const selected = await selectList(catalog, st, relation, alias, query.select);
   const where = whereSql(st, relation.columns, relation.name, alias, query.filters, selected.innerJoins);
   const source =
     `select ${selected.list} from ${qualified(relation)} as ${alias}${where}` +
@@ -348,7 +383,7 @@ async function readTable(
   if (prefs.count) {
     const cst = new Statement();
     const calias = cst.alias();
-    const inner = (await selectList(tx, cst, relation, calias, query.select)).innerJoins;
+    const inner = (await selectList(catalog, cst, relation, calias, query.select)).innerJoins;
     const cwhere = whereSql(cst, relation.columns, relation.name, calias, query.filters, inner);
     countSql = {
       sql: `select count(*)::int as total from ${qualified(relation)} as ${calias}${cwhere}`,
@@ -394,6 +429,7 @@ function payloadRows(req: ApiRequest): { text: string; keys: string[]; many: boo
 
 async function writeTable(
   tx: Queryable,
+  catalog: Catalog,
   deps: RestDeps,
   req: ApiRequest,
   caller: Caller,
@@ -455,7 +491,7 @@ async function writeTable(
   // A single-object answer needs the rows, to check that there is exactly one.
   if (prefs.returnRepresentation || shape.single) {
     const outAlias = st.alias();
-    const selected = await selectList(tx, st, relation, outAlias, query.select);
+    const selected = await selectList(catalog, st, relation, outAlias, query.select);
     if (selected.innerJoins.length > 0) {
       throw new RestError(400, 'PGRST100', 'inner embedding is not supported on writes');
     }
@@ -559,6 +595,7 @@ async function callFunction(
   caller: Caller,
   schema: string,
   name: string,
+  attempt: Attempt,
 ): Promise<Reply> {
   if (!['GET', 'HEAD', 'POST'].includes(req.method)) {
     throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
@@ -574,8 +611,8 @@ async function callFunction(
   }
   const parsed = parseQuery(query);
 
-  return inTransaction(deps, caller, async (tx) => {
-    const candidates = await findFunctions(tx, schema, name);
+  return inTransaction(deps, caller, attempt, async (tx, catalog) => {
+    const candidates = await catalog.functions(schema, name);
     const { fn, wholeBody } = chooseFunction(candidates, keys, schema, name);
     const st = new Statement();
     // The arguments reach the function typed by its own parameter list, through one bound JSON value.

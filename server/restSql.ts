@@ -1,6 +1,5 @@
-import type { Column, ForeignKey, Relation } from './catalog';
-import { findRelation, foreignKeyNamed, foreignKeysBetween, resolveType } from './catalog';
-import type { Param, Queryable } from './db';
+import type { Catalog, Column, ForeignKey, Relation } from './catalog';
+import type { Param } from './db';
 import type { Filter, OrderTerm, SelectItem } from './restQuery';
 import { IS_VALUES, OPERATORS, RestError } from './restQuery';
 
@@ -45,7 +44,7 @@ function columnRef(
 type Embedding = { target: Relation; key: ForeignKey; toOne: boolean; parentHoldsKey: boolean };
 
 async function resolveEmbedding(
-  q: Queryable,
+  catalog: Catalog,
   parent: Relation,
   item: Extract<SelectItem, { kind: 'embed' }>,
 ): Promise<Embedding> {
@@ -58,10 +57,10 @@ async function resolveEmbedding(
         `in the schema '${parent.schema}', but no matches were found.`,
     );
 
-  const target = await findRelation(q, parent.schema, item.name);
+  const target = await catalog.relation(parent.schema, item.name);
   let candidates: { key: ForeignKey; target: Relation }[] = [];
   if (target) {
-    const keys = await foreignKeysBetween(q, parent, target);
+    const keys = await catalog.foreignKeysBetween(parent, target);
     candidates = keys.map((key) => ({ key, target }));
     if (item.hint !== null) {
       const hint = item.hint;
@@ -73,7 +72,7 @@ async function resolveEmbedding(
       );
     }
   } else {
-    const named = await foreignKeyNamed(q, parent, item.name);
+    const named = await catalog.foreignKeyNamed(parent, item.name);
     if (named) candidates = [named];
   }
   if (candidates.length === 0) throw notFound();
@@ -119,7 +118,7 @@ function joinCondition(
 export type SelectList = { list: string; innerJoins: string[] };
 
 export async function selectList(
-  q: Queryable,
+  catalog: Catalog,
   st: Statement,
   relation: Relation,
   alias: string,
@@ -134,15 +133,15 @@ export async function selectList(
       const ref = columnRef(relation.columns, relation.name, alias, item.name);
       let expression = ref;
       if (item.cast !== null) {
-        const type = await resolveType(q, item.cast);
+        const type = await catalog.type(item.cast);
         if (type === null) throw new RestError(400, '42704', `type "${item.cast}" does not exist`);
         expression = `${ref}::${type}`;
       }
       parts.push(`${expression} as ${quoteIdent(item.alias ?? item.name)}`);
     } else {
-      const embedding = await resolveEmbedding(q, relation, item);
+      const embedding = await resolveEmbedding(catalog, relation, item);
       const targetAlias = st.alias();
-      const nested = await selectList(q, st, embedding.target, targetAlias, item.items);
+      const nested = await selectList(catalog, st, embedding.target, targetAlias, item.items);
       const where = [joinCondition(embedding, alias, targetAlias), ...nested.innerJoins].join(
         ' and ',
       );

@@ -10,6 +10,8 @@ import { loadKeys } from './keys';
 import type { Applied } from './migrate';
 import { applySchema } from './migrate';
 import { createLimiter } from './rateLimits';
+import type { Sweeper } from './sweep';
+import { startSweeping } from './sweep';
 
 export type RunningStack = {
   url: string;
@@ -104,11 +106,13 @@ async function startLocked(
   url = gateway.url;
 
   let db: Database | null = null;
+  let sweeper: Sweeper | null = null;
   const stop = async () => {
     await new Promise<void>((resolve) => {
       gateway.server.close(() => resolve());
       gateway.server.closeAllConnections();
     });
+    await sweeper?.stop();
     await functions.stop();
     if (db) await db.close();
     unlock();
@@ -123,6 +127,7 @@ async function startLocked(
       })(),
       functions.warm(),
     ]).then(([{ db: ready, done }]) => [ready, done] as const);
+    sweeper = await startSweeping(opened, config.sweepIntervalMs, log);
     resolveDatabase(opened);
     for (const file of applied.migrations) log(`applied migration ${file}`);
     if (applied.seed) log('applied seed');

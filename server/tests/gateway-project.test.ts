@@ -7,7 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalStack } from '../spawnStack';
 import { spawnLocalStack } from '../spawnStack';
-import { client } from './harness';
+import { client, registeredClient, serviceClient } from './harness';
 
 // The project's own migrations and seed, as `npm run server` applies them.
 const projectSchema = fs.existsSync(path.resolve(__dirname, '../../supabase/migrations'));
@@ -24,7 +24,8 @@ describe('the app’s account journey on the project’s schema', { skip: !proje
   let stack: LocalStack;
 
   before(async () => {
-    stack = await spawnLocalStack();
+    // sweeping often, so that a test sees the timer at work
+    stack = await spawnLocalStack({ env: { SERVER_SWEEP_INTERVAL_MS: '200' } });
   });
 
   after(async () => {
@@ -74,6 +75,36 @@ describe('the app’s account journey on the project’s schema', { skip: !proje
     assert.ok(gone.error);
     const again = await client(stack).functions.invoke('account', { body: { action: 'resolve', pseudo } });
     assert.ok(again.error);
+  });
+
+  test('the stack sweeps a zone once its expiry has passed, and not before', async () => {
+    const { db } = await registeredClient(stack);
+    const at = { lat: 6.3703, lng: 2.3912 };
+    const reported = await db.rpc('report_zone', {
+      p_kind: 'police_check',
+      p_lat: at.lat,
+      p_lng: at.lng,
+      p_user_lat: at.lat,
+      p_user_lng: at.lng,
+    });
+    assert.equal(reported.error, null);
+    const zoneId = (reported.data as { zone_id: string }[])[0].zone_id;
+    const admin = serviceClient(stack);
+    const status = async () =>
+      ((await admin.from('zones').select('status').eq('id', zoneId).single()).data as { status: string }).status;
+
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    assert.equal(await status(), 'active');
+    const lapsed = await admin
+      .from('zones')
+      .update({ expires_at: new Date(Date.now() - 60000).toISOString() })
+      .eq('id', zoneId);
+    assert.equal(lapsed.error, null);
+    const deadline = Date.now() + 10000;
+    while ((await status()) !== 'expired') {
+      assert.ok(Date.now() < deadline, 'the expired zone was never swept');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   });
 
   test('the public tables read as the app reads them', async () => {
