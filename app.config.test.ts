@@ -1,7 +1,6 @@
 import { spawnSync } from 'child_process';
-import path from 'path';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import path from 'path';
 
 import appConfig from './app.config';
 
@@ -60,7 +59,12 @@ test.each([
 });
 
 test('the identity of the app is kept', () => {
-  expect(config).toMatchObject({ name: 'Ezivel', slug: 'ezivel', scheme: 'ezivel', android: { package: 'bj.ezivel.app' } });
+  expect(config).toMatchObject({
+    name: 'Ezivel',
+    slug: 'ezivel',
+    scheme: 'ezivel',
+    android: { package: 'bj.ezivel.app' },
+  });
 });
 
 // What prebuild would write into the Android manifest, computed by the Expo CLI

@@ -4,8 +4,8 @@ import type { ColorSchemeName } from 'react-native';
 import { Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { resetDialogs } from '../test/reset';
 import { showAlert } from '../ui/dialog.web';
-import { resetDialogsForTests } from '../ui/dialogQueue';
 
 const mockOrder: string[] = [];
 
@@ -82,7 +82,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   mockFonts.set([true, null]);
   mockScheme.set('light');
-  resetDialogsForTests();
+  resetDialogs();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -124,8 +124,7 @@ const topScreen = () => hosts('RNSScreen').at(-1)!;
 const topHeader = () => {
   const screenNode = topScreen();
   return screenNode.children?.find((c) => typeof c !== 'string' && c.type === 'RNSScreenStackHeaderConfig') as
-    | ReactTestRendererJSON
-    | undefined;
+    ReactTestRendererJSON | undefined;
 };
 
 test('at process start the splash is held, then the backend client is made', () => {
@@ -229,7 +228,9 @@ describe('route table', () => {
 
     expect(topHeader()?.props).toMatchObject({ backgroundColor: '#0B0B0C', titleColor: '#F4F4F6', color: '#F4F4F6' });
     const content = hosts('RNSScreenContentWrapper').at(-1)!;
-    expect(content.props.style).toEqual(expect.arrayContaining([expect.arrayContaining([{ backgroundColor: '#0B0B0C' }])]));
+    expect(content.props.style).toEqual(
+      expect.arrayContaining([expect.arrayContaining([{ backgroundColor: '#0B0B0C' }])]),
+    );
   });
 
   test.each([

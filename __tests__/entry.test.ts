@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppState } from 'react-native';
 
-import { notificationsState as system } from '../alerts/notificationsFake';
 import { KEYS, writeJSON } from '../storage/store';
+import { notificationsState as system } from '../test/fakeNotifications';
 
 const mockOrder: string[] = [];
 jest.mock('expo-router/entry', () => {
@@ -17,7 +17,7 @@ jest.mock('expo-router/entry', () => {
 jest.mock('expo-task-manager', () => ({
   defineTask: jest.fn((name: string) => mockOrder.push(`task ${name}`)),
 }));
-jest.mock('expo-notifications', () => require('../alerts/notificationsFake').fakeNotifications);
+jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 
 const TaskManager = jest.requireMock('expo-task-manager') as { defineTask: jest.Mock };
 
@@ -64,7 +64,10 @@ test('a batch delivered to the task in a start without screens ends in a notific
 
   const [name, executor] = TaskManager.defineTask.mock.calls[0];
   expect(name).toBe('ezivel-background-alerts');
-  const location = { coords: { latitude: START.latitude, longitude: START.longitude, heading: 0, speed: 14 }, timestamp: Date.now() };
+  const location = {
+    coords: { latitude: START.latitude, longitude: START.longitude, heading: 0, speed: 14 },
+    timestamp: Date.now(),
+  };
   await executor({ data: { locations: [location] }, error: null, executionInfo: { eventId: '1', taskName: name } });
 
   expect([...system.scheduled.values()]).toEqual([

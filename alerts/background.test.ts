@@ -5,9 +5,13 @@ import { AppState } from 'react-native';
 
 import { readableError } from '../backend/errors';
 import { getZonesAround } from '../backend/zoneCache';
-import type { Zone, ZoneKind } from '../backend/zones';
-import { getSettings, resetSettingsForTests, updateSettings } from '../storage/settings';
-import { clearStoreForTests, KEYS, readJSON, writeJSON } from '../storage/store';
+import { getSettings, updateSettings } from '../storage/settings';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { locationState, resetFakeLocation } from '../test/fakeLocation';
+import { fakeNotifications, notificationsState as system, resetFakeNotifications } from '../test/fakeNotifications';
+import { resetNotificationSetup, resetSettings, resetStore } from '../test/reset';
+import type { Zone, ZoneKind } from '../zones/zone';
+import type { LocationBatch } from './background';
 import {
   BACKGROUND_TASK,
   fixFromLocation,
@@ -17,47 +21,10 @@ import {
   startBackgroundAlerts,
   stopBackgroundAlerts,
 } from './background';
-import type { LocationBatch } from './background';
-import { resetNotificationsForTests } from './notifications';
-import { fakeNotifications, notificationsState as system, resetNotificationsFake } from './notificationsFake';
 
-jest.mock('expo-notifications', () => require('./notificationsFake').fakeNotifications);
+jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 jest.mock('../backend/zoneCache', () => ({ getZonesAround: jest.fn() }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
-
-// The location service as the phone keeps it: permissions, the location switch and the running updates.
-const mockLocation = {
-  foreground: true,
-  background: true,
-  servicesOn: true,
-  running: new Map<string, unknown>(),
-};
-jest.mock('expo-location', () => {
-  const actual = jest.requireActual('expo-location');
-  const permission = (granted: boolean) => ({ granted, canAskAgain: true, status: granted ? 'granted' : 'denied' });
-  return {
-    Accuracy: actual.Accuracy,
-    ActivityType: actual.ActivityType,
-    requestForegroundPermissionsAsync: jest.fn(async () => permission(mockLocation.foreground)),
-    requestBackgroundPermissionsAsync: jest.fn(async () => permission(mockLocation.background)),
-    getForegroundPermissionsAsync: jest.fn(async () => permission(mockLocation.foreground)),
-    getBackgroundPermissionsAsync: jest.fn(async () => permission(mockLocation.background)),
-    hasServicesEnabledAsync: jest.fn(async () => mockLocation.servicesOn),
-    hasStartedLocationUpdatesAsync: jest.fn(async (task: string) => mockLocation.running.has(task)),
-    startLocationUpdatesAsync: jest.fn(async (task: string, options: unknown) => {
-      // As the location module does on Android 12 and later.
-      if (require('react-native').AppState.currentState !== 'active') {
-        throw new Error(
-          "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
-        );
-      }
-      mockLocation.running.set(task, options);
-    }),
-    stopLocationUpdatesAsync: jest.fn(async (task: string) => {
-      mockLocation.running.delete(task);
-    }),
-  };
-});
 
 const zonesAround = getZonesAround as jest.MockedFunction<typeof getZonesAround>;
 const setAppState = (state: string) => {
@@ -105,20 +72,12 @@ const batch = (...locations: ReturnType<typeof reading>[]): LocationBatch => ({ 
 const posted = () => [...system.scheduled.values()];
 
 beforeEach(() => {
-  clearStoreForTests();
-  resetSettingsForTests();
-  resetNotificationsFake();
-  resetNotificationsForTests();
+  resetStore();
+  resetSettings();
+  resetFakeNotifications();
+  resetNotificationSetup();
   zonesAround.mockReset();
-  mockLocation.foreground = true;
-  mockLocation.background = true;
-  mockLocation.servicesOn = true;
-  mockLocation.running.clear();
-  jest.mocked(Location.startLocationUpdatesAsync).mockClear();
-  jest.mocked(Location.stopLocationUpdatesAsync).mockClear();
-  jest.mocked(Location.requestForegroundPermissionsAsync).mockClear();
-  jest.mocked(Location.requestBackgroundPermissionsAsync).mockClear();
-  jest.mocked(Location.getForegroundPermissionsAsync).mockClear();
+  resetFakeLocation();
   updateSettings({ backgroundAlerts: true });
   setAppState('background');
 });
@@ -192,16 +151,19 @@ describe('the location task', () => {
   test.each([
     ['final', 290, 'zone-alerts-fortes', [0, 800, 200, 800, 200, 800, 200, 800, 200, 800]],
     ['early', 790, 'zone-alerts-paliers', [0, 400, 150, 400]],
-  ])('level %s: posted on the channel that vibrates its pattern, without speech', async (_level, metres, channel, pattern) => {
-    const speak = jest.spyOn(Speech, 'speak');
-    zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', metres)]);
-    await handleLocationBatch(batch(reading()));
+  ])(
+    'level %s: posted on the channel that vibrates its pattern, without speech',
+    async (_level, metres, channel, pattern) => {
+      const speak = jest.spyOn(Speech, 'speak');
+      zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', metres)]);
+      await handleLocationBatch(batch(reading()));
 
-    const [request] = posted();
-    expect(request.trigger).toEqual({ channelId: channel });
-    expect(system.channels.get(channel)?.vibrationPattern).toEqual(pattern);
-    expect(speak).not.toHaveBeenCalled();
-  });
+      const [request] = posted();
+      expect(request.trigger).toEqual({ channelId: channel });
+      expect(system.channels.get(channel)?.vibrationPattern).toEqual(pattern);
+      expect(speak).not.toHaveBeenCalled();
+    },
+  );
 
   test('a stage already announced is not notified again by the next batch', async () => {
     zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', 790)]);
@@ -247,7 +209,7 @@ describe('startBackgroundAlerts', () => {
 
   test('asks for both permissions and starts the updates with the drive settings and the persistent notice', async () => {
     await expect(startBackgroundAlerts()).resolves.toBe(true);
-    expect(mockLocation.running.get('ezivel-background-alerts')).toEqual({
+    expect(locationState.running.get('ezivel-background-alerts')).toEqual({
       accuracy: Location.Accuracy.High,
       distanceInterval: 40,
       timeInterval: 5000,
@@ -264,21 +226,21 @@ describe('startBackgroundAlerts', () => {
   });
 
   test('when the updates already run it answers true and changes nothing', async () => {
-    mockLocation.running.set('ezivel-background-alerts', 'as started before');
+    locationState.running.set('ezivel-background-alerts', 'as started before');
     await expect(startBackgroundAlerts()).resolves.toBe(true);
     expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
-    expect(mockLocation.running.get('ezivel-background-alerts')).toBe('as started before');
+    expect(locationState.running.get('ezivel-background-alerts')).toBe('as started before');
   });
 
   test.each([
     ['the foreground permission', false, true, false],
     ['the background permission', true, false, true],
   ])('with %s refused it answers false and nothing starts', async (_case, foreground, background, askedBackground) => {
-    mockLocation.foreground = foreground;
-    mockLocation.background = background;
+    locationState.foreground.granted = foreground;
+    locationState.background.granted = background;
     await expect(startBackgroundAlerts()).resolves.toBe(false);
     expect(Location.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(askedBackground ? 1 : 0);
-    expect(mockLocation.running.size).toBe(0);
+    expect(locationState.running.size).toBe(0);
   });
 
   test('a failure to start reaches the caller', async () => {
@@ -297,7 +259,7 @@ describe('startBackgroundAlerts', () => {
     [
       'the phone’s location is switched off',
       () => {
-        mockLocation.servicesOn = false;
+        locationState.servicesOn = false;
       },
       'Activez la localisation du téléphone, puis réessayez.',
     ],
@@ -313,7 +275,7 @@ describe('startBackgroundAlerts', () => {
       (error: unknown) => error,
     );
     expect(readableError(failure)).toBe(sentence);
-    expect(mockLocation.running.size).toBe(0);
+    expect(locationState.running.size).toBe(0);
   });
 });
 
@@ -324,30 +286,36 @@ describe('resumeBackgroundAlerts, on a start of the app on screen', () => {
     ['the task is gone after a reboot', () => {}, 'restarted', DRIVE_OPTIONS],
     [
       'the system restored the task without its service',
-      () => mockLocation.running.set(BACKGROUND_TASK, 'restored at boot'),
+      () => locationState.running.set(BACKGROUND_TASK, 'restored at boot'),
       'rearmed',
       DRIVE_OPTIONS,
     ],
-  ])('with the permissions still granted, when %s, the updates are started with the drive settings', async (_case, arrange, outcome, options) => {
-    arrange();
-    await expect(resumeBackgroundAlerts()).resolves.toBe(outcome);
-    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
-    expect(mockLocation.running.get(BACKGROUND_TASK)).toEqual(options);
-    expect(getSettings().backgroundAlerts).toBe(true);
-  });
+  ])(
+    'with the permissions still granted, when %s, the updates are started with the drive settings',
+    async (_case, arrange, outcome, options) => {
+      arrange();
+      await expect(resumeBackgroundAlerts()).resolves.toBe(outcome);
+      expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+      expect(locationState.running.get(BACKGROUND_TASK)).toEqual(options);
+      expect(getSettings().backgroundAlerts).toBe(true);
+    },
+  );
 
   test.each([
     ['the background location permission', true, false],
     ['the foreground location permission', false, false],
-  ])('with %s withdrawn, the setting is switched off in the store and nothing runs', async (_case, foreground, background) => {
-    mockLocation.running.set(BACKGROUND_TASK, 'restored at boot');
-    mockLocation.foreground = foreground;
-    mockLocation.background = background;
-    await expect(resumeBackgroundAlerts()).resolves.toBe('switched_off');
-    expect(mockLocation.running.size).toBe(0);
-    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
-    expect(readJSON(KEYS.settings, null)).toMatchObject({ backgroundAlerts: false });
-  });
+  ])(
+    'with %s withdrawn, the setting is switched off in the store and nothing runs',
+    async (_case, foreground, background) => {
+      locationState.running.set(BACKGROUND_TASK, 'restored at boot');
+      locationState.foreground.granted = foreground;
+      locationState.background.granted = background;
+      await expect(resumeBackgroundAlerts()).resolves.toBe('switched_off');
+      expect(locationState.running.size).toBe(0);
+      expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+      expect(readJSON(KEYS.settings, null)).toMatchObject({ backgroundAlerts: false });
+    },
+  );
 
   test('with the setting off it reads no permission and starts nothing', async () => {
     updateSettings({ backgroundAlerts: false });
@@ -357,14 +325,14 @@ describe('resumeBackgroundAlerts, on a start of the app on screen', () => {
   });
 
   test('never asks the user anything', async () => {
-    mockLocation.background = false;
+    locationState.background.granted = false;
     await resumeBackgroundAlerts();
     expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(Location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
   test('a start that fails leaves the setting on, to be tried again', async () => {
-    mockLocation.servicesOn = false;
+    locationState.servicesOn = false;
     await expect(resumeBackgroundAlerts()).rejects.toThrow('location_services_off');
     expect(getSettings().backgroundAlerts).toBe(true);
   });
@@ -396,7 +364,7 @@ describe('resumeBackgroundAlertsWhenActive', () => {
     expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
 
     await appBecomes('active');
-    expect(mockLocation.running.has(BACKGROUND_TASK)).toBe(true);
+    expect(locationState.running.has(BACKGROUND_TASK)).toBe(true);
     await appBecomes('background');
     await appBecomes('active');
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
@@ -404,16 +372,16 @@ describe('resumeBackgroundAlertsWhenActive', () => {
   });
 
   test('a start that failed is tried again at the next return to the screen, and nothing is thrown', async () => {
-    mockLocation.servicesOn = false;
+    locationState.servicesOn = false;
     setAppState('active');
     expect(() => resumeBackgroundAlertsWhenActive()).not.toThrow();
     await appBecomes('active');
-    expect(mockLocation.running.size).toBe(0);
+    expect(locationState.running.size).toBe(0);
 
-    mockLocation.servicesOn = true;
+    locationState.servicesOn = true;
     await appBecomes('background');
     await appBecomes('active');
-    expect(mockLocation.running.has(BACKGROUND_TASK)).toBe(true);
+    expect(locationState.running.has(BACKGROUND_TASK)).toBe(true);
   });
 });
 
@@ -422,7 +390,7 @@ describe('stopBackgroundAlerts', () => {
     setAppState('active');
     await startBackgroundAlerts();
     await stopBackgroundAlerts();
-    expect(mockLocation.running.size).toBe(0);
+    expect(locationState.running.size).toBe(0);
   });
 
   test('does not touch updates that do not run', async () => {

@@ -1,21 +1,26 @@
-import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
-import { messageOf } from '../backend/errors';
 import { getZonesAround } from '../backend/zoneCache';
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import type { LocationReading } from '../geodesy/fix';
+import { fixFromLocation } from '../geodesy/fix';
+import { formatDistance } from '../geodesy/geo';
+import {
+  hasBackgroundLocation,
+  hasStartedUpdates,
+  requestBackgroundLocation,
+  startUpdates,
+  stopUpdates,
+} from '../location/background';
 import { getSettings, reloadSettings, updateSettings } from '../storage/settings';
+import { KIND_LABEL } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 import { ALERT_STAGES_M, alertMessage, takeAnnouncements } from './evaluate';
-import type { LocationReading } from './fix';
-import { fixFromLocation } from './fix';
-import { formatDistance } from './geo';
 import { notify, requestNotificationPermission } from './notifications';
 import { alertLevel } from './output';
 
-export { fixFromLocation } from './fix';
-export type { LocationReading } from './fix';
+export { fixFromLocation } from '../geodesy/fix';
+export type { LocationReading } from '../geodesy/fix';
 
 export const BACKGROUND_TASK = 'ezivel-background-alerts';
 
@@ -55,41 +60,9 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
 
 // Registered when this module loads, so that the handler is in place also when
 // the system starts the process in the background only to deliver locations.
-TaskManager.defineTask<LocationBatch['data']>(BACKGROUND_TASK, ({ data, error }) => handleLocationBatch({ data, error }));
-
-const UPDATES_OPTIONS: Location.LocationTaskOptions = {
-  accuracy: Location.Accuracy.High,
-  distanceInterval: 40,
-  timeInterval: 5000,
-  showsBackgroundLocationIndicator: true,
-  pausesUpdatesAutomatically: false,
-  activityType: Location.ActivityType.AutomotiveNavigation,
-  foregroundService: {
-    notificationTitle: 'Ezivel veille sur votre trajet',
-    notificationBody: 'Vous serez prévenu à l’approche d’une zone de contrôle.',
-    notificationColor: '#07855A',
-    killServiceOnDestroy: false,
-  },
-};
-
-/**
- * Starts (or re-arms) the updates under the task. Android 12 and later refuse
- * to start the foreground service of an app that is not on screen, and a phone
- * with its location switched off would take the task without ever delivering a
- * position: both come back as failures whose codes the error wording knows.
- * The app's own foreground state is not consulted first: it reaches this
- * thread after the answer to a permission dialog, so it may still read
- * "background" when the app is back on screen; the location module knows.
- */
-async function startUpdates(): Promise<void> {
-  if (!(await Location.hasServicesEnabledAsync())) throw new Error('location_services_off');
-  try {
-    await Location.startLocationUpdatesAsync(BACKGROUND_TASK, UPDATES_OPTIONS);
-  } catch (failure) {
-    if (/in the background/i.test(messageOf(failure))) throw new Error('background_start_refused');
-    throw failure;
-  }
-}
+TaskManager.defineTask<LocationBatch['data']>(BACKGROUND_TASK, ({ data, error }) =>
+  handleLocationBatch({ data, error }),
+);
 
 /**
  * Starts the background location updates (asking for the foreground, then the
@@ -97,20 +70,15 @@ async function startUpdates(): Promise<void> {
  * alert can show). False when a location permission is refused.
  */
 export async function startBackgroundAlerts(): Promise<boolean> {
-  const foreground = await Location.requestForegroundPermissionsAsync();
-  if (!foreground.granted) return false;
-  const background = await Location.requestBackgroundPermissionsAsync();
-  if (!background.granted) return false;
+  if (!(await requestBackgroundLocation())) return false;
   if (!(await requestNotificationPermission())) throw new Error('notifications_refused');
-  if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK)) return true;
-  await startUpdates();
+  if (await hasStartedUpdates(BACKGROUND_TASK)) return true;
+  await startUpdates(BACKGROUND_TASK);
   return true;
 }
 
 export async function stopBackgroundAlerts(): Promise<void> {
-  if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK)) {
-    await Location.stopLocationUpdatesAsync(BACKGROUND_TASK);
-  }
+  await stopUpdates(BACKGROUND_TASK);
 }
 
 /** What a start of the app did with the background alerts. */
@@ -129,17 +97,15 @@ export type ResumeOutcome = 'off' | 'rearmed' | 'restarted' | 'switched_off';
  */
 export async function resumeBackgroundAlerts(): Promise<ResumeOutcome> {
   if (!getSettings().backgroundAlerts) return 'off';
-  const foreground = await Location.getForegroundPermissionsAsync();
-  const background = foreground.granted ? await Location.getBackgroundPermissionsAsync() : null;
-  if (!background?.granted) {
+  if (!(await hasBackgroundLocation())) {
     await stopBackgroundAlerts().catch(() => undefined); // nothing runs that could warn anyway
     updateSettings({ backgroundAlerts: false });
     return 'switched_off';
   }
-  const running = await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK);
+  const running = await hasStartedUpdates(BACKGROUND_TASK);
   // The switch may have been turned off while the permissions were read.
   if (!getSettings().backgroundAlerts) return 'off';
-  await startUpdates();
+  await startUpdates(BACKGROUND_TASK);
   return running ? 'rearmed' : 'restarted';
 }
 

@@ -1,8 +1,8 @@
+import type { LocationReading } from '../geodesy/fix';
 import { getSettings, updateSettings } from '../storage/settings';
-import type { LocationReading } from './fix';
 
-export { fixFromLocation } from './fix';
-export type { LocationReading } from './fix';
+export { fixFromLocation } from '../geodesy/fix';
+export type { LocationReading } from '../geodesy/fix';
 
 // Browsers deliver no locations to a closed page: there is no background task
 // on the web, and the switches that start it get false.

@@ -16,7 +16,7 @@ export const CHANNEL_FOR: Readonly<Record<AlertLevel, string>> = Object.freeze({
 /** Channels of earlier versions, deleted at every set-up. */
 export const LEGACY_CHANNELS: readonly string[] = Object.freeze(['zone-alerts']);
 
-export type ChannelSpec = {
+export type ChannelSettings = {
   id: string;
   name: string;
   importance: 'high' | 'default';
@@ -27,7 +27,7 @@ export type ChannelSpec = {
 };
 
 /** In creation order. */
-export const CHANNELS: readonly ChannelSpec[] = Object.freeze([
+export const CHANNELS: readonly ChannelSettings[] = Object.freeze([
   {
     id: ALERT_CHANNEL,
     name: 'Zones de contrôle à proximité',

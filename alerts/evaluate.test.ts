@@ -1,4 +1,7 @@
-import { clearStoreForTests, KEYS, rawStore, readJSON, writeJSON } from '../storage/store';
+import type { Fix, LatLng } from '../geodesy/geo';
+import { bearingDeg, distanceM, formatDistance } from '../geodesy/geo';
+import { KEYS, rawStore, readJSON, writeJSON } from '../storage/store';
+import { resetStore } from '../test/reset';
 import type { AlertMemory, AlertZone } from './evaluate';
 import {
   ALERT_STAGES_M,
@@ -9,8 +12,6 @@ import {
   nearestAhead,
   takeAnnouncements,
 } from './evaluate';
-import type { Fix, LatLng } from './geo';
-import { bearingDeg, distanceM, formatDistance } from './geo';
 
 type TestZone = AlertZone & { kind: string };
 
@@ -123,7 +124,9 @@ describe('evaluateAlerts', () => {
   test('a zone behind is not announced while the heading is trusted, and is once the car slows down', () => {
     const behind = ahead('z', 290, 180);
     expect(evaluateAlerts(HERE, [behind], {}, OPTIONS, T0).toAnnounce).toEqual([]);
-    expect(summary(evaluateAlerts(fixAt(COTONOU, { speed: 3.9 }), [behind], {}, OPTIONS, T0))).toEqual([['z', 300, true]]);
+    expect(summary(evaluateAlerts(fixAt(COTONOU, { speed: 3.9 }), [behind], {}, OPTIONS, T0))).toEqual([
+      ['z', 300, true],
+    ]);
   });
 
   test('evaluating the same fix again announces nothing', () => {
@@ -151,7 +154,11 @@ describe('evaluateAlerts', () => {
     (id) => {
       const result = evaluateAlerts(HERE, [ahead(id, 250)], {}, OPTIONS, T0);
       expect(summary(result)).toEqual([[id, 300, true]]);
-      expect(JSON.parse(JSON.stringify(result.memory))).toEqual({ [`${id}@800`]: T0, [`${id}@500`]: T0, [`${id}@300`]: T0 });
+      expect(JSON.parse(JSON.stringify(result.memory))).toEqual({
+        [`${id}@800`]: T0,
+        [`${id}@500`]: T0,
+        [`${id}@300`]: T0,
+      });
     },
   );
 
@@ -221,7 +228,13 @@ describe('pruning the memory', () => {
     memory = evaluateAlerts(north(1700), [target], memory, OPTIONS, T0 + 700_000).memory;
     expect(memory).toEqual({});
 
-    const back = evaluateAlerts(fixAt(offset(COTONOU, 790, 0), { heading: 180 }), [target], memory, OPTIONS, T0 + 710_000);
+    const back = evaluateAlerts(
+      fixAt(offset(COTONOU, 790, 0), { heading: 180 }),
+      [target],
+      memory,
+      OPTIONS,
+      T0 + 710_000,
+    );
     expect(summary(back)).toEqual([['z', 800, false]]);
   });
 });
@@ -293,7 +306,7 @@ test('alertMessage words a notification', () => {
 
 describe('stored memory', () => {
   beforeEach(() => {
-    clearStoreForTests();
+    resetStore();
     jest.useFakeTimers({ now: T0 });
   });
   afterEach(() => {
@@ -341,7 +354,9 @@ describe('stored memory', () => {
     takeAnnouncements(fixAt(offset(COTONOU, 1700, 180)), [target], ALERT_STAGES_M);
     expect(stored()).toEqual({});
     jest.advanceTimersByTime(60_000);
-    expect(takeAnnouncements(fixAt(offset(COTONOU, 790, 180)), [target], ALERT_STAGES_M).map((a) => a.stage)).toEqual([800]);
+    expect(takeAnnouncements(fixAt(offset(COTONOU, 790, 180)), [target], ALERT_STAGES_M).map((a) => a.stage)).toEqual([
+      800,
+    ]);
   });
 
   test('markAnnounced takes the given time', () => {

@@ -1,6 +1,6 @@
+import { bearingOf, haversineM, headingDelta } from '../geodesy/geo';
+import type { Fix, LatLng } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
-import { bearingOf, haversineM, headingDelta } from './geo';
-import type { Fix, LatLng } from './geo';
 
 /** Alert stages in metres, widest first; the last one is the final stage. */
 export const ALERT_STAGES_M: readonly number[] = Object.freeze([800, 500, 300]);
@@ -70,7 +70,14 @@ function aheadWith(heading: number, halfAngle: number, from: LatLng, lat: number
 /** Whether a zone at `at`, `distance` metres from the fix, lies in the direction of travel. */
 export function isAhead(fix: Fix, at: LatLng, distance: number, options: Partial<AlertOptions> = {}): boolean {
   const heading = trustedHeading(fix, options.headingMinSpeed ?? ALERT_DEFAULTS.headingMinSpeed);
-  return aheadWith(heading, options.aheadHalfAngle ?? ALERT_DEFAULTS.aheadHalfAngle, fix.coords, at.latitude, at.longitude, distance);
+  return aheadWith(
+    heading,
+    options.aheadHalfAngle ?? ALERT_DEFAULTS.aheadHalfAngle,
+    fix.coords,
+    at.latitude,
+    at.longitude,
+    distance,
+  );
 }
 
 /**
@@ -167,7 +174,11 @@ function ofZone(key: string, id: string): boolean {
 }
 
 /** The nearest zone ahead within the widest stage, memory ignored; null when none. */
-export function nearestAhead<Z extends AlertZone>(fix: Fix, zones: readonly Z[], options: AlertOptions): NearestZone<Z> | null {
+export function nearestAhead<Z extends AlertZone>(
+  fix: Fix,
+  zones: readonly Z[],
+  options: AlertOptions,
+): NearestZone<Z> | null {
   const widest = options.stages[0];
   const halfAngle = options.aheadHalfAngle ?? ALERT_DEFAULTS.aheadHalfAngle;
   const heading = trustedHeading(fix, options.headingMinSpeed ?? ALERT_DEFAULTS.headingMinSpeed);
@@ -198,7 +209,11 @@ function readMemory(): AlertMemory {
 }
 
 /** Evaluates against the stored memory and stores the result, also when nothing is due. */
-export function takeAnnouncements<Z extends AlertZone>(fix: Fix, zones: readonly Z[], stages: readonly number[]): Announcement<Z>[] {
+export function takeAnnouncements<Z extends AlertZone>(
+  fix: Fix,
+  zones: readonly Z[],
+  stages: readonly number[],
+): Announcement<Z>[] {
   const { toAnnounce, memory } = evaluateAlerts(fix, zones, readMemory(), { stages });
   writeJSON(KEYS.alertMemory, memory);
   return toAnnounce;

@@ -1,6 +1,12 @@
 import * as Notifications from 'expo-notifications';
 
 import {
+  fakeNotifications as fake,
+  notificationsState as system,
+  resetFakeNotifications,
+} from '../test/fakeNotifications';
+import { resetNotificationSetup } from '../test/reset';
+import {
   ALERT_CHANNEL,
   CHANNEL_FOR,
   configureNotifications,
@@ -9,11 +15,9 @@ import {
   readNotificationPermission,
   REMINDER_CHANNEL,
   requestNotificationPermission,
-  resetNotificationsForTests,
 } from './notifications';
-import { fakeNotifications as fake, notificationsState as system, resetNotificationsFake } from './notificationsFake';
 
-jest.mock('expo-notifications', () => require('./notificationsFake').fakeNotifications);
+jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 
 function deferred() {
   let resolve!: () => void;
@@ -28,8 +32,8 @@ function deferred() {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
-  resetNotificationsFake();
-  resetNotificationsForTests();
+  resetFakeNotifications();
+  resetNotificationSetup();
 });
 
 describe('configureNotifications', () => {
@@ -68,7 +72,12 @@ describe('configureNotifications', () => {
   test('a notification arriving in the foreground shows as a banner and in the list, with sound, badge untouched', async () => {
     await configureNotifications();
     const behaviour = await system.handler!.handleNotification({} as Notifications.Notification);
-    expect(behaviour).toEqual({ shouldPlaySound: true, shouldShowBanner: true, shouldShowList: true, shouldSetBadge: false });
+    expect(behaviour).toEqual({
+      shouldPlaySound: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldSetBadge: false,
+    });
   });
 
   test('a second call runs nothing and returns while the first is still under way', async () => {
@@ -181,7 +190,11 @@ test.each([
 describe('notify', () => {
   test('CHANNEL_FOR sends final alerts to the strong channel and early ones to the staged channel', () => {
     expect(CHANNEL_FOR).toEqual({ final: ALERT_CHANNEL, early: EARLY_CHANNEL });
-    expect([ALERT_CHANNEL, EARLY_CHANNEL, REMINDER_CHANNEL]).toEqual(['zone-alerts-fortes', 'zone-alerts-paliers', 'rappels']);
+    expect([ALERT_CHANNEL, EARLY_CHANNEL, REMINDER_CHANNEL]).toEqual([
+      'zone-alerts-fortes',
+      'zone-alerts-paliers',
+      'rappels',
+    ]);
   });
 
   test.each([
@@ -199,7 +212,10 @@ describe('notify', () => {
   test('defaults: no data, at once, on the strong channel', async () => {
     await notify('Titre', 'Corps');
     expect([...system.scheduled.values()]).toEqual([
-      { content: { title: 'Titre', body: 'Corps', data: {}, sound: true }, trigger: { channelId: 'zone-alerts-fortes' } },
+      {
+        content: { title: 'Titre', body: 'Corps', data: {}, sound: true },
+        trigger: { channelId: 'zone-alerts-fortes' },
+      },
     ]);
   });
 

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { ChannelSpec } from './channels';
+import type { ChannelSettings } from './channels';
 import { CHANNEL_FOR, CHANNELS, LEGACY_CHANNELS } from './channels';
 import type { AlertLevel } from './output';
 
@@ -10,7 +10,7 @@ export { ALERT_CHANNEL, CHANNEL_FOR, EARLY_CHANNEL, LEGACY_CHANNELS, REMINDER_CH
 let begun = false;
 let setup: Promise<void> = Promise.resolve();
 
-function channelInput(channel: ChannelSpec): Notifications.NotificationChannelInput {
+function channelInput(channel: ChannelSettings): Notifications.NotificationChannelInput {
   const input: Notifications.NotificationChannelInput = {
     name: channel.name,
     importance:
@@ -102,8 +102,8 @@ export async function notify(
   });
 }
 
-/** Test helper: forget that the set-up ran. */
-export function resetNotificationsForTests(): void {
+/** Lets the next call run the set-up again (a fresh process, in tests). */
+export function forgetNotificationSetup(): void {
   begun = false;
   setup = Promise.resolve();
 }

@@ -24,4 +24,4 @@ export async function notify(
   _level: AlertLevel = 'final',
 ): Promise<void> {}
 
-export function resetNotificationsForTests(): void {}
+export function forgetNotificationSetup(): void {}

@@ -73,29 +73,32 @@ test('alertLevel: final stage is "final", the wider ones "early"', () => {
 test.each([
   ['final', ALERT_VIBRATION, 5, 800, 4800, VOICE_REPEAT],
   ['early', EARLY_VIBRATION, 2, 400, 950, 1],
-] as const)('level %s: the pattern plays once and the sentence is spoken in turn', (level, pattern, pulses, pulseMs, totalMs, times) => {
-  announceZone('Contrôle routier', 290, true, level);
+] as const)(
+  'level %s: the pattern plays once and the sentence is spoken in turn',
+  (level, pattern, pulses, pulseMs, totalMs, times) => {
+    announceZone('Contrôle routier', 290, true, level);
 
-  expect(vibrate).toHaveBeenCalledTimes(1);
-  const played = vibrate.mock.calls[0][0] as number[];
-  expect(played).toEqual([...pattern]);
-  expect(played[0]).toBe(0);
-  expect(played.filter((_, i) => i % 2 === 1)).toEqual(Array(pulses).fill(pulseMs));
-  expect(played.reduce((a, b) => a + b, 0)).toBe(totalMs);
-  // Played once: no repeat argument.
-  expect(vibrate.mock.calls[0][1]).toBeFalsy();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    const played = vibrate.mock.calls[0][0] as number[];
+    expect(played).toEqual([...pattern]);
+    expect(played[0]).toBe(0);
+    expect(played.filter((_, i) => i % 2 === 1)).toEqual(Array(pulses).fill(pulseMs));
+    expect(played.reduce((a, b) => a + b, 0)).toBe(totalMs);
+    // Played once: no repeat argument.
+    expect(vibrate.mock.calls[0][1]).toBeFalsy();
 
-  // One utterance at a time: the next starts only when the previous has ended.
-  expect(mockEngine.spoken).toHaveLength(1);
-  expect(mockEngine.queue).toHaveLength(0);
-  for (let n = 2; n <= times; n++) {
-    finishUtterance();
-    expect(mockEngine.spoken).toHaveLength(n);
-  }
-  speakToTheEnd();
-  expect(texts()).toEqual(Array(times).fill('Contrôle routier à 300 mètres. Roulez prudemment.'));
-  expect(mockEngine.spoken.every((u) => u.options.language === 'fr-FR')).toBe(true);
-});
+    // One utterance at a time: the next starts only when the previous has ended.
+    expect(mockEngine.spoken).toHaveLength(1);
+    expect(mockEngine.queue).toHaveLength(0);
+    for (let n = 2; n <= times; n++) {
+      finishUtterance();
+      expect(mockEngine.spoken).toHaveLength(n);
+    }
+    speakToTheEnd();
+    expect(texts()).toEqual(Array(times).fill('Contrôle routier à 300 mètres. Roulez prudemment.'));
+    expect(mockEngine.spoken.every((u) => u.options.language === 'fr-FR')).toBe(true);
+  },
+);
 
 test.each([
   ['Contrôle de vitesse', 455, 'Contrôle de vitesse à 450 mètres. Roulez prudemment.'],

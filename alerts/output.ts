@@ -1,7 +1,7 @@
 import * as Speech from 'expo-speech';
 import { Vibration } from 'react-native';
 
-import { spokenDistance } from './geo';
+import { spokenDistance } from '../geodesy/geo';
 
 /** "final" for the last stage (300 m), "early" for the stages before it. */
 export type AlertLevel = 'final' | 'early';

@@ -84,12 +84,3 @@ export const authStorage: SupportedStorage = {
     }
   },
 };
-
-/** Test helper: forget the stored login, as on a fresh phone. */
-export async function clearAuthStorageForTests(): Promise<void> {
-  try {
-    (await openVault()).clearAll();
-  } catch {
-    // nothing stored
-  }
-}

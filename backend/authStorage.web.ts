@@ -11,8 +11,3 @@ export const authStorage: SupportedStorage = {
   setItem: (key, value) => rawStore.setItem(key, value),
   removeItem: (key) => rawStore.removeItem(key),
 };
-
-/** Test helper: forget the stored login, as on a fresh browser. */
-export async function clearAuthStorageForTests(): Promise<void> {
-  for (const suffix of ['', '-user', '-code-verifier']) rawStore.removeItem(AUTH_STORAGE_KEY + suffix);
-}

@@ -1,9 +1,9 @@
 // The remote functions through the real client and the local stack's gateway.
 import { spawnLocalStack } from '../server/spawnStack';
-import { clearStoreForTests } from '../storage/store';
-import { backend, callAccount, createBackendClient, resetBackendClientForTests } from './client';
+import { nodeFetch } from '../test/nodeFetch';
+import { resetBackendClient, resetStore } from '../test/reset';
+import { backend, callAccount, createBackendClient } from './client';
 import { readableError } from './errors';
-import { nodeFetch } from './testSupport';
 import { getZonesAround, readZoneCache } from './zoneCache';
 import {
   FETCH_RADIUS_M,
@@ -31,8 +31,8 @@ const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const unique = () => `t${Date.now().toString(36).slice(-6)}${Math.floor(Math.random() * 1000)}`;
 
 async function newPhone(): Promise<void> {
-  await resetBackendClientForTests();
-  clearStoreForTests();
+  await resetBackendClient();
+  resetStore();
   requests = 0;
   createBackendClient({ SUPABASE_URL: stack.url, SUPABASE_PUBLISHABLE_KEY: stack.publishableKey }, (input, init) => {
     requests += 1;
@@ -61,7 +61,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await resetBackendClientForTests();
+  await resetBackendClient();
   await stack?.stop();
 });
 
@@ -72,10 +72,17 @@ describe('reference data', () => {
     const cities = await fetchCities();
     expect(cities.length).toBeGreaterThan(0);
     for (const city of cities) {
-      expect(city).toEqual({ id: expect.any(String), name: expect.any(String), lat: expect.any(Number), lng: expect.any(Number) });
+      expect(city).toEqual({
+        id: expect.any(String),
+        name: expect.any(String),
+        lat: expect.any(Number),
+        lng: expect.any(Number),
+      });
     }
     // French order, not byte order: accented letters sort with their base letter.
-    const names = cities.map((city) => city.name).filter((name) => /^(Kérou|Kétou|Kouandé|Péhunco|Porto-Novo|Savè|Sèmè-Podji)$/.test(name));
+    const names = cities
+      .map((city) => city.name)
+      .filter((name) => /^(Kérou|Kétou|Kouandé|Péhunco|Porto-Novo|Savè|Sèmè-Podji)$/.test(name));
     expect(names).toEqual(['Kérou', 'Kétou', 'Kouandé', 'Péhunco', 'Porto-Novo', 'Savè', 'Sèmè-Podji']);
   });
 
@@ -109,11 +116,14 @@ describe('zones', () => {
   test.each([
     ['too_far', 'police_check', COTONOU, THREE_KM_NORTH, 'Vous devez être à moins de 1,5 km de la zone.'],
     ['out_of_service_area', 'mobile_speed', PARIS, PARIS, 'Ezivel fonctionne uniquement au Bénin.'],
-  ] as const)('a refused report carries the server code %s, worded by readableError', async (code, kind, at, from, message) => {
-    const failure = await reportZone(kind, at, from).catch((error: unknown) => error);
-    expect(failure).toMatchObject({ message: expect.stringContaining(code) });
-    expect(readableError(failure)).toBe(message);
-  });
+  ] as const)(
+    'a refused report carries the server code %s, worded by readableError',
+    async (code, kind, at, from, message) => {
+      const failure = await reportZone(kind, at, from).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ message: expect.stringContaining(code) });
+      expect(readableError(failure)).toBe(message);
+    },
+  );
 
   test('another user’s vote answers a status', async () => {
     expect(zoneId).toBeDefined();
@@ -127,7 +137,7 @@ describe('zones', () => {
   });
 
   test('getZonesAround downloads without a cache, then serves from it', async () => {
-    clearStoreForTests();
+    resetStore();
     const downloaded = await getZonesAround(COTONOU, 120000);
     expect(downloaded.some((zone) => zone.id === zoneId)).toBe(true);
     expect(readZoneCache()?.origin).toEqual(COTONOU);
@@ -141,7 +151,12 @@ describe('zones', () => {
   test('the weekly leaderboard of the country and of a city', async () => {
     const country = await fetchLeaderboard();
     for (const row of country) {
-      expect(row).toMatchObject({ rank: expect.any(Number), pseudo: expect.any(String), points: expect.any(Number), is_me: expect.any(Boolean) });
+      expect(row).toMatchObject({
+        rank: expect.any(Number),
+        pseudo: expect.any(String),
+        points: expect.any(Number),
+        is_me: expect.any(Boolean),
+      });
     }
     const [city] = await fetchCities();
     await expect(fetchLeaderboard(city.id)).resolves.toEqual(expect.any(Array));
@@ -169,21 +184,23 @@ describe('the account function', () => {
   });
 
   test('setting a password without a login is refused as an expired session', async () => {
-    const failure = await callAccount({ action: 'set_password', password: 'secret123' }).catch((error: unknown) => error);
+    const failure = await callAccount({ action: 'set_password', password: 'secret123' }).catch(
+      (error: unknown) => error,
+    );
     expect(readableError(failure)).toBe('Session expirée. Relancez l’application.');
   });
 });
 
 describe('the gateway', () => {
   test('a wrong publishable key is worded as a refused key', async () => {
-    await resetBackendClientForTests();
+    await resetBackendClient();
     createBackendClient({ SUPABASE_URL: stack.url, SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_wrong' }, nodeFetch);
     const failure = await fetchCities().catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Clé Supabase refusée. Vérifiez SUPABASE_PUBLISHABLE_KEY.');
   });
 
   test('a stack that is not running reads as unreachable', async () => {
-    await resetBackendClientForTests();
+    await resetBackendClient();
     createBackendClient({ SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_PUBLISHABLE_KEY: 'key' }, nodeFetch);
     const failure = await fetchNearbyZones(COTONOU, FETCH_RADIUS_M).catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Serveur injoignable. Vérifiez votre connexion.');

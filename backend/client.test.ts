@@ -1,12 +1,12 @@
+import Constants from 'expo-constants';
 import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { nodeFetch } from './testSupport';
-
-import Constants from 'expo-constants';
 import { AppState } from 'react-native';
+import { nodeFetch } from '../test/nodeFetch';
 
+import { resetBackendClient } from '../test/reset';
 import {
   backend,
   callAccount,
@@ -14,7 +14,6 @@ import {
   createBackendClient,
   fetchWithTimeout,
   REQUEST_TIMEOUT_MS,
-  resetBackendClientForTests,
 } from './client';
 import { NETWORK_MESSAGE, readableError, TIMEOUT_MESSAGE } from './errors';
 
@@ -22,7 +21,7 @@ const SETTINGS = { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_PUBLISHABLE_KEY:
 
 afterEach(async () => {
   jest.useRealTimers();
-  await resetBackendClientForTests();
+  await resetBackendClient();
 });
 
 describe('checkBackendSettings', () => {
@@ -160,7 +159,9 @@ describe('fetchWithTimeout', () => {
 
     test('a request that outlives the limit is cancelled and reads as the timeout message', async () => {
       const started = Date.now();
-      const failure = await fetchWithTimeout(url, {}, { timeoutMs: 150, fetch: nodeFetch }).catch((error: unknown) => error);
+      const failure = await fetchWithTimeout(url, {}, { timeoutMs: 150, fetch: nodeFetch }).catch(
+        (error: unknown) => error,
+      );
       expect(Date.now() - started).toBeGreaterThanOrEqual(140);
       expect((failure as Error).name).toBe('AbortError');
       expect(readableError(failure)).toBe(TIMEOUT_MESSAGE);
@@ -191,8 +192,16 @@ describe('callAccount', () => {
     ['a success whose body names the code', () => json({ error: 'pseudo_taken' }), 'pseudo_taken'],
     ['a success without an answer', () => new Response(null, { status: 204 }), 'account_failed'],
     ['a success with JSON null', () => json(null), 'account_failed'],
-    ['a refusal without a readable body', () => new Response('<html>', { status: 502 }), 'Edge Function returned a non-2xx status code'],
-    ['a refusal whose body has no code', () => json({ message: 'nope' }, 500), 'Edge Function returned a non-2xx status code'],
+    [
+      'a refusal without a readable body',
+      () => new Response('<html>', { status: 502 }),
+      'Edge Function returned a non-2xx status code',
+    ],
+    [
+      'a refusal whose body has no code',
+      () => json({ message: 'nope' }, 500),
+      'Edge Function returned a non-2xx status code',
+    ],
   ])('%s', async (_label, answer, message) => {
     createBackendClient(SETTINGS, fakeTransport(answer));
     await expect(callAccount({ action: 'set_password', password: 'secret1' })).rejects.toThrow(message);
@@ -213,7 +222,10 @@ describe('callAccount', () => {
 
 describe('the backend client', () => {
   test('backend() answers the client created, and creates one on first use', () => {
-    const created = createBackendClient(SETTINGS, fakeTransport(() => json([])));
+    const created = createBackendClient(
+      SETTINGS,
+      fakeTransport(() => json([])),
+    );
     expect(backend()).toBe(created);
   });
 
@@ -228,8 +240,14 @@ describe('the backend client', () => {
 
   test('token refresh runs only in the foreground, through one listener for the process', () => {
     const addListener = AppState.addEventListener as jest.Mock;
-    const first = createBackendClient(SETTINGS, fakeTransport(() => json([])));
-    const second = createBackendClient(SETTINGS, fakeTransport(() => json([])));
+    const first = createBackendClient(
+      SETTINGS,
+      fakeTransport(() => json([])),
+    );
+    const second = createBackendClient(
+      SETTINGS,
+      fakeTransport(() => json([])),
+    );
     expect(first).not.toBe(second);
     const registrations = addListener.mock.calls.filter(([event]) => event === 'change');
     expect(registrations).toHaveLength(1);

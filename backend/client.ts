@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import Constants from 'expo-constants';
 import { AppState } from 'react-native';
 
-import { AUTH_STORAGE_KEY, authStorage, clearAuthStorageForTests } from './authStorage';
+import { AUTH_STORAGE_KEY, authStorage } from './authStorage';
 import { messageOf } from './errors';
 
 /** Every request is cancelled when it has not settled within this time. */
@@ -102,9 +102,7 @@ export function checkBackendSettings(settings: BackendSettings): { url: string; 
   const url = (settings.SUPABASE_URL ?? '').trim();
   const key = (settings.SUPABASE_PUBLISHABLE_KEY ?? '').trim();
   if (url === '' || key === '') {
-    throw new Error(
-      'SUPABASE_URL et SUPABASE_PUBLISHABLE_KEY manquent. Copiez .env.example vers .env.',
-    );
+    throw new Error('SUPABASE_URL et SUPABASE_PUBLISHABLE_KEY manquent. Copiez .env.example vers .env.');
   }
   if (!SUPABASE_URL_FORM.test(url) && !LOCAL_URL_FORM.test(url)) {
     throw new Error(
@@ -211,13 +209,9 @@ export async function callAccount(body: Record<string, unknown>): Promise<Accoun
   return data as AccountAnswer;
 }
 
-/**
- * Test helper: drops the client so the next use creates a new one. Unless
- * `keepSession`, the stored login is forgotten too, as on another phone.
- */
-export async function resetBackendClientForTests({ keepSession = false } = {}): Promise<void> {
+/** Stops and drops the client, so that the next use creates a new one (a fresh process, in tests). */
+export async function forgetBackendClient(): Promise<void> {
   const previous = client;
   client = null;
   if (previous) await previous.auth.stopAutoRefresh().catch(() => {});
-  if (!keepSession) await clearAuthStorageForTests();
 }

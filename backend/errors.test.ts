@@ -80,14 +80,42 @@ describe('isNetworkError', () => {
 
 describe('readableError', () => {
   test.each<[string, unknown, string]>([
-    ['the auth service text and the code agree', new Error('Invalid login credentials'), 'Pseudo ou mot de passe incorrect.'],
+    [
+      'the auth service text and the code agree',
+      new Error('Invalid login credentials'),
+      'Pseudo ou mot de passe incorrect.',
+    ],
     ['the code', { message: 'invalid_credentials' }, 'Pseudo ou mot de passe incorrect.'],
-    ['the code rate_limited wins over "rate limit"', new Error('rate_limited'), 'Trop de signalements en peu de temps. Réessayez dans quelques minutes.'],
-    ['an auth text about a rate limit', new Error('Email rate limit exceeded'), 'Trop de tentatives. Réessayez dans quelques minutes.'],
-    ['the throttled sign-in of the auth service', new Error('Request rate limit reached'), 'Trop de tentatives. Réessayez dans quelques minutes.'],
-    ['the account function’s throttle code', new Error('over_request_rate_limit'), 'Trop de tentatives. Réessayez dans quelques minutes.'],
-    ['case and position do not matter', new Error('P0001: USER IS TOO_FAR FROM ZONE'), 'Vous devez être à moins de 1,5 km de la zone.'],
-    ['an earlier entry wins over a later one', new Error('not_authenticated; profile_required'), 'Session expirée. Relancez l’application.'],
+    [
+      'the code rate_limited wins over "rate limit"',
+      new Error('rate_limited'),
+      'Trop de signalements en peu de temps. Réessayez dans quelques minutes.',
+    ],
+    [
+      'an auth text about a rate limit',
+      new Error('Email rate limit exceeded'),
+      'Trop de tentatives. Réessayez dans quelques minutes.',
+    ],
+    [
+      'the throttled sign-in of the auth service',
+      new Error('Request rate limit reached'),
+      'Trop de tentatives. Réessayez dans quelques minutes.',
+    ],
+    [
+      'the account function’s throttle code',
+      new Error('over_request_rate_limit'),
+      'Trop de tentatives. Réessayez dans quelques minutes.',
+    ],
+    [
+      'case and position do not matter',
+      new Error('P0001: USER IS TOO_FAR FROM ZONE'),
+      'Vous devez être à moins de 1,5 km de la zone.',
+    ],
+    [
+      'an earlier entry wins over a later one',
+      new Error('not_authenticated; profile_required'),
+      'Session expirée. Relancez l’application.',
+    ],
     ['an abort with an empty message', { name: 'AbortError', message: '' }, TIMEOUT_MESSAGE],
     ['an abort named in the text', new Error('AbortError: Request aborted'), TIMEOUT_MESSAGE],
     ['a timeout', new Error('Connection timed out'), TIMEOUT_MESSAGE],

@@ -17,10 +17,7 @@ export const ERROR_MESSAGES: readonly (readonly [key: string, message: string])[
   ['zone_not_active', 'Cette zone n’est plus active.'],
   ['unknown_city', 'Ville inconnue.'],
   ['no_route', 'Pas de trajet connu vers cette ville.'],
-  [
-    'Anonymous sign-ins are disabled',
-    'Inscription fermée côté serveur. Activez la connexion anonyme dans Supabase.',
-  ],
+  ['Anonymous sign-ins are disabled', 'Inscription fermée côté serveur. Activez la connexion anonyme dans Supabase.'],
   ['Invalid API key', 'Clé Supabase refusée. Vérifiez SUPABASE_PUBLISHABLE_KEY.'],
   ['rate limit', 'Trop de tentatives. Réessayez dans quelques minutes.'],
   ['over_request_rate_limit', 'Trop de tentatives. Réessayez dans quelques minutes.'],

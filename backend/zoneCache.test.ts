@@ -1,7 +1,8 @@
-import { clearStoreForTests, KEYS, rawStore, writeJSON } from '../storage/store';
+import { KEYS, rawStore, writeJSON } from '../storage/store';
+import { resetStore } from '../test/reset';
+import type { Zone } from '../zones/zone';
 import type { ZoneCache } from './zoneCache';
 import { getZonesAround, isCacheFresh, readZoneCache, writeZoneCache } from './zoneCache';
-import type { Zone } from './zones';
 import { fetchNearbyZones } from './zones';
 
 jest.mock('./zones', () => ({
@@ -43,7 +44,7 @@ function storeCache(ageMs: number, origin = COTONOU, zones: Zone[] = [LIVE, EXPI
 }
 
 beforeEach(() => {
-  clearStoreForTests();
+  resetStore();
   download.mockReset();
   jest.useFakeTimers({ now: NOW });
 });
@@ -85,7 +86,10 @@ describe('the stored cache', () => {
     ['unreadable text', '{not json'],
     ['a record of another shape', JSON.stringify({ zones: 'many' })],
     ['a list', JSON.stringify([1, 2])],
-    ['an origin that is not a pair of numbers', JSON.stringify({ origin: { latitude: '6.37', longitude: 2.39 }, fetchedAt: NOW, zones: [] })],
+    [
+      'an origin that is not a pair of numbers',
+      JSON.stringify({ origin: { latitude: '6.37', longitude: 2.39 }, fetchedAt: NOW, zones: [] }),
+    ],
     ['no time of download', JSON.stringify({ origin: COTONOU, zones: [] })],
   ])('%s reads as none', (_label, text) => {
     if (text !== undefined) rawStore.setItem(KEYS.zoneCache, text);

@@ -1,8 +1,9 @@
-import type { LatLng } from '../alerts/geo';
-import { distanceM } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
+import { distanceM } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
-import type { Zone } from './zones';
-import { FETCH_RADIUS_M, fetchNearbyZones, parseZones, withoutExpired } from './zones';
+import { parseZones, withoutExpired } from '../zones/zone';
+import type { Zone } from '../zones/zone';
+import { FETCH_RADIUS_M, fetchNearbyZones } from './zones';
 
 /** The last download of zones around the user. */
 export type ZoneCache = {
@@ -50,6 +51,13 @@ export function writeZoneCache(origin: LatLng, zones: Zone[]): void {
   writeJSON(KEYS.zoneCache, cache);
 }
 
+/** Downloads the zones within 15 km of `position` and makes them the cache. */
+export async function downloadZones(position: LatLng): Promise<Zone[]> {
+  const zones = await fetchNearbyZones(position, FETCH_RADIUS_M);
+  writeZoneCache(position, zones);
+  return zones;
+}
+
 /** At most `maxAgeMs` old (the limit itself included) and downloaded less than 5 km away. */
 export function isCacheFresh(
   cache: ZoneCache | null,
@@ -67,9 +75,7 @@ export async function getZonesAround(position: LatLng, maxAgeMs: number): Promis
   const cache = readZoneCache();
   if (cache && isCacheFresh(cache, position, maxAgeMs)) return withoutExpired(cache.zones);
   try {
-    const zones = await fetchNearbyZones(position, FETCH_RADIUS_M);
-    writeZoneCache(position, zones);
-    return zones;
+    return await downloadZones(position);
   } catch (failure) {
     // Offline: what was last downloaded, whatever its age or origin.
     if (cache) return withoutExpired(cache.zones);

@@ -1,7 +1,18 @@
-import { createBackendClient, resetBackendClientForTests } from './client';
+import '../test/nodeFetch';
+import { resetBackendClient } from '../test/reset';
+import {
+  KIND_HINT,
+  KIND_LABEL,
+  parseRouteZone,
+  parseZone,
+  parseZones,
+  withoutExpired,
+  ZONE_KINDS,
+  zoneCoords,
+} from '../zones/zone';
+import type { Zone } from '../zones/zone';
+import { createBackendClient } from './client';
 import { readableError } from './errors';
-import './testSupport';
-import type { Zone } from './zones';
 import {
   FETCH_RADIUS_M,
   fetchCities,
@@ -9,16 +20,8 @@ import {
   fetchNearbyZones,
   fetchRouteZones,
   fetchSafetyMessages,
-  KIND_HINT,
-  KIND_LABEL,
-  parseRouteZone,
-  parseZone,
-  parseZones,
   reportZone,
   voteZone,
-  withoutExpired,
-  ZONE_KINDS,
-  zoneCoords,
 } from './zones';
 
 type Sent = { method: string; path: string; query: URLSearchParams; body: unknown };
@@ -46,7 +49,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await resetBackendClientForTests();
+  await resetBackendClient();
 });
 
 const zone = (id: string, expires_at: unknown): Zone =>
@@ -141,7 +144,13 @@ describe('the zone-record parser', () => {
   });
 
   describe('route rows', () => {
-    const row = { id: 'r1', kind: 'fixed_radar', along_m: 1200, near_city: 'Bohicon', last_confirmed_at: '2025-01-01T00:00:00Z' };
+    const row = {
+      id: 'r1',
+      kind: 'fixed_radar',
+      along_m: 1200,
+      near_city: 'Bohicon',
+      last_confirmed_at: '2025-01-01T00:00:00Z',
+    };
 
     test.each<[string, unknown, unknown]>([
       ['a well-formed row', row, row],
@@ -174,7 +183,11 @@ describe('withoutExpired', () => {
   });
 
   test('keeps the order of the zones it keeps', () => {
-    const zones = [zone('a', '2025-03-02T00:00:00Z'), zone('b', '2025-02-01T00:00:00Z'), zone('c', '2025-03-03T00:00:00Z')];
+    const zones = [
+      zone('a', '2025-03-02T00:00:00Z'),
+      zone('b', '2025-02-01T00:00:00Z'),
+      zone('c', '2025-03-03T00:00:00Z'),
+    ];
     expect(withoutExpired(zones, now).map((z) => z.id)).toEqual(['a', 'c']);
   });
 });
@@ -187,10 +200,17 @@ describe('remote operations', () => {
     [
       'fetchRouteZones',
       () => fetchRouteZones(here, 'c7'),
-      { id: 'z1', kind: 'mobile_speed', along_m: 1200, near_city: 'Bohicon', last_confirmed_at: '2025-01-01T00:00:00Z' },
+      {
+        id: 'z1',
+        kind: 'mobile_speed',
+        along_m: 1200,
+        near_city: 'Bohicon',
+        last_confirmed_at: '2025-01-01T00:00:00Z',
+      },
     ],
   ])('%s drops the rows it cannot read', async (_label, call, row) => {
-    answer = () => json([row, { ...row, id: 'z2', kind: 'speed_bump' }, { ...row, id: 'z3', lat: null, along_m: null }]);
+    answer = () =>
+      json([row, { ...row, id: 'z2', kind: 'speed_bump' }, { ...row, id: 'z3', lat: null, along_m: null }]);
     await expect(call()).resolves.toEqual([row]);
   });
 
@@ -259,7 +279,13 @@ describe('remote operations', () => {
   });
 
   test('fetchRouteZones asks zones_along_route from the start to the city', async () => {
-    const row = { id: 'z2', kind: 'mobile_speed', along_m: 1200, near_city: 'Bohicon', last_confirmed_at: '2025-01-01T00:00:00Z' };
+    const row = {
+      id: 'z2',
+      kind: 'mobile_speed',
+      along_m: 1200,
+      near_city: 'Bohicon',
+      last_confirmed_at: '2025-01-01T00:00:00Z',
+    };
     answer = () => json([row]);
     await expect(fetchRouteZones(here, 'c7')).resolves.toEqual([row]);
     expect(sent[0]).toMatchObject({
@@ -280,7 +306,12 @@ describe('remote operations', () => {
   });
 
   test.each([
-    ['reportZone', () => reportZone('mobile_speed', here, here), 'too_far', 'Vous devez être à moins de 1,5 km de la zone.'],
+    [
+      'reportZone',
+      () => reportZone('mobile_speed', here, here),
+      'too_far',
+      'Vous devez être à moins de 1,5 km de la zone.',
+    ],
     ['voteZone', () => voteZone('z1', true, here), 'zone_not_active', 'Cette zone n’est plus active.'],
     ['fetchRouteZones', () => fetchRouteZones(here, 'x'), 'unknown_city', 'Ville inconnue.'],
   ])('%s raises the server code unchanged', async (_label, call, code, message) => {

@@ -30,7 +30,12 @@ async function main() {
       });
       await db.auth.signInAnonymously();
       const pseudo = `Bench_connu_${i}`;
-      await db.rpc('register_profile', { p_pseudo: pseudo, p_first_names: 'B', p_last_name: 'C', p_device: `bench-${i}` });
+      await db.rpc('register_profile', {
+        p_pseudo: pseudo,
+        p_first_names: 'B',
+        p_last_name: 'C',
+        p_device: `bench-${i}`,
+      });
       const set = await db.functions.invoke('account', { body: { action: 'set_password', password: 'bench-route-1' } });
       if (set.error) throw set.error;
       known.push(pseudo);

@@ -2,9 +2,10 @@
 // floor that only measures the distance from the fix to every zone.
 import { ALERT_STAGES_M, evaluateAlerts, takeAnnouncements } from '../alerts/evaluate';
 import type { AlertMemory, AlertZone } from '../alerts/evaluate';
-import { distanceM } from '../alerts/geo';
-import type { Fix, LatLng } from '../alerts/geo';
-import { clearStoreForTests, KEYS, rawStore } from '../storage/store';
+import { distanceM } from '../geodesy/geo';
+import type { Fix, LatLng } from '../geodesy/geo';
+import { KEYS, rawStore } from '../storage/store';
+import { resetStore } from '../test/reset';
 
 const CENTRE: LatLng = { latitude: 6.3703, longitude: 2.418 };
 const ZONES = 5000;
@@ -89,7 +90,7 @@ test('benchmark', () => {
     sink += takeAnnouncements(fix, zones, ALERT_STAGES_M).length;
   });
   const kept = Object.keys(evaluateAlerts(fix, zones, memory, options, NOW).memory).length;
-  clearStoreForTests();
+  resetStore();
 
   console.log(
     [

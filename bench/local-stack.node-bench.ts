@@ -1,11 +1,10 @@
 // The local stack: time to a listening stack on a fresh data folder (embedded
 // database, the project's migrations and seed, the account function's Deno child),
 // time of a restart on the same folder, and the latency of the calls the app makes.
+import { createClient } from '@supabase/supabase-js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
-import { createClient } from '@supabase/supabase-js';
 
 import { spawnLocalStack } from '../server/spawnStack';
 

@@ -7,10 +7,10 @@ import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import type { ProfilerOnRenderCallback } from 'react';
 
-import type { Zone, ZoneKind } from '../backend/zones';
 import { ZoneBadge } from '../map/ZoneBadge';
 import { ZoneMap } from '../map/ZoneMap';
 import type { MarkerItem, ZoneMapProps } from '../map/zoneMapProps';
+import type { Zone, ZoneKind } from '../zones/zone';
 
 const COUNT = 500;
 const ROUNDS = 7;
@@ -101,18 +101,35 @@ test(`marker layer with ${COUNT} zones`, () => {
     );
 
     let view: ReturnType<typeof render> | null = null;
-    note('first drawing', timed(() => void (view = render(tree(markers))), profiled));
+    note(
+      'first drawing',
+      timed(() => void (view = render(tree(markers))), profiled),
+    );
 
-    const oneChanged = markers.map((item, i) => (i === 250 ? { zone: { ...item.zone, confirmations: 99 }, opacity: 1 } : item));
-    note('one zone changed', timed(() => view!.rerender(tree(oneChanged)), profiled));
+    const oneChanged = markers.map((item, i) =>
+      i === 250 ? { zone: { ...item.zone, confirmations: 99 }, opacity: 1 } : item,
+    );
+    note(
+      'one zone changed',
+      timed(() => view!.rerender(tree(oneChanged)), profiled),
+    );
 
     const refreshed = oneChanged.map(({ zone, opacity }) => ({ zone: { ...zone }, opacity }));
-    note('refresh, nothing changed', timed(() => view!.rerender(tree(refreshed)), profiled));
+    note(
+      'refresh, nothing changed',
+      timed(() => view!.rerender(tree(refreshed)), profiled),
+    );
 
-    note('new fix, same markers', timed(() => view!.rerender(tree(refreshed, 6.371)), profiled));
+    note(
+      'new fix, same markers',
+      timed(() => view!.rerender(tree(refreshed, 6.371)), profiled),
+    );
 
     const faded = refreshed.map(({ zone }, i) => ({ zone, opacity: i < 50 ? 0.94 : 1 }));
-    note('clock tick, 50 zones faded', timed(() => view!.rerender(tree(faded, 6.371)), profiled));
+    note(
+      'clock tick, 50 zones faded',
+      timed(() => view!.rerender(tree(faded, 6.371)), profiled),
+    );
     view!.unmount();
 
     const plain = (items: readonly MarkerItem[]) => (
@@ -121,7 +138,10 @@ test(`marker layer with ${COUNT} zones`, () => {
       </Profiler>
     );
     const baseline = render(plain(markers));
-    note('without memo: one zone changed', timed(() => baseline.rerender(plain(oneChanged)), profiled));
+    note(
+      'without memo: one zone changed',
+      timed(() => baseline.rerender(plain(oneChanged)), profiled),
+    );
     baseline.unmount();
   }
 

@@ -13,9 +13,13 @@ let failed = false;
 
 const jestBenches = files.filter((f) => /\.jest-bench\.tsx?$/.test(f) && wanted(f));
 if (jestBenches.length > 0) {
-  const run = spawnSync('npx', ['jest', '-c', join(here, 'jest.config.js'), '--runInBand', ...jestBenches.map((f) => join('bench', f))], {
-    stdio: 'inherit',
-  });
+  const run = spawnSync(
+    'npx',
+    ['jest', '-c', join(here, 'jest.config.js'), '--runInBand', ...jestBenches.map((f) => join('bench', f))],
+    {
+      stdio: 'inherit',
+    },
+  );
   failed ||= run.status !== 0;
 }
 for (const f of files.filter((f) => /\.node-bench\.ts$/.test(f) && wanted(f))) {

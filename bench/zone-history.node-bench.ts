@@ -171,7 +171,12 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
   const registered = await fetch(`${stack.url}/rest/v1/rpc/register_profile`, {
     method: 'POST',
     headers: asUser,
-    body: JSON.stringify({ p_pseudo: 'bench_route', p_first_names: 'Bench', p_last_name: 'ROUTE', p_device: 'bench-history-phone' }),
+    body: JSON.stringify({
+      p_pseudo: 'bench_route',
+      p_first_names: 'Bench',
+      p_last_name: 'ROUTE',
+      p_device: 'bench-history-phone',
+    }),
   });
   if (!registered.ok) throw new Error(`register_profile: ${registered.status} ${await registered.text()}`);
   await user.query(`select set_config('request.jwt.claims', $1, false)`, [
@@ -302,14 +307,20 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
     }
     results.set(level, await measure(ops(postgis)));
     const trip = performance.now();
-    const along = await user.query('select * from public.zones_along_route($1, $2, $3)', [COTONOU.lat, COTONOU.lng, 'parakou']);
+    const along = await user.query('select * from public.zones_along_route($1, $2, $3)', [
+      COTONOU.lat,
+      COTONOU.lng,
+      'parakou',
+    ]);
     console.log(
       `${level} expired per live zone: zones_along_route Cotonou → Parakou ${ms(performance.now() - trip)}, ${along.rowCount} zones`,
     );
   }
 
   console.log('\nnearby_zones, 15 km around Cotonou, 100,000 live zones (medians of rounds)');
-  console.log('| expired per live zone | nearby_zones p50 | p95 | PostGIS p50 | ratio | vs own p50 at 0 | PostGIS over every row p50 | merge lookup p50 |');
+  console.log(
+    '| expired per live zone | nearby_zones p50 | p95 | PostGIS p50 | ratio | vs own p50 at 0 | PostGIS over every row p50 | merge lookup p50 |',
+  );
   console.log('|---|---|---|---|---|---|---|---|');
   const at0 = results.get(0)?.get('nearby_zones')?.p50 ?? NaN;
   let ok = true;
@@ -367,7 +378,11 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
     {
       label: 'nearby_zones gateway',
       run: async (i) => {
-        const res = await fetch(`${stack.url}/rest/v1/rpc/nearby_zones`, { method: 'POST', headers: asUser, body: rpcBody(i) });
+        const res = await fetch(`${stack.url}/rest/v1/rpc/nearby_zones`, {
+          method: 'POST',
+          headers: asUser,
+          body: rpcBody(i),
+        });
         if (!res.ok) throw new Error(`nearby_zones: ${res.status}`);
         return res.text();
       },
@@ -377,7 +392,9 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
     {
       label: 'profile gateway',
       run: async () => {
-        const res = await fetch(`${stack.url}/rest/v1/profiles?select=pseudo,points&id=eq.${userId}`, { headers: asUser });
+        const res = await fetch(`${stack.url}/rest/v1/profiles?select=pseudo,points&id=eq.${userId}`, {
+          headers: asUser,
+        });
         if (!res.ok) throw new Error(`profiles: ${res.status}`);
         return res.text();
       },

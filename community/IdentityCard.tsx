@@ -5,14 +5,13 @@ import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs as SvgDefs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
-import { font, radius, space, STAGE, type } from '../ui/theme';
+import { font, neutral, radius, space, STAGE, type } from '../ui/theme';
 import type { LevelProgress } from './points';
 import { formatPoints } from './points';
 
 // The library's web typings leave out the children of <Defs>; it takes them everywhere.
 const Defs = SvgDefs as unknown as ComponentType<{ children?: ReactNode }>;
 
-const WHITE = '#FFFFFF';
 const WHITE_SOFT = 'rgba(255, 255, 255, 0.8)';
 const TRACK = 'rgba(255, 255, 255, 0.22)';
 const INITIAL_GREEN = '#07855A';
@@ -60,7 +59,16 @@ export function IdentityCard({ pseudo, balance, progress }: IdentityCardProps) {
           </Defs>
           <Rect x={0} y={0} width={size.width} height={size.height} fill={`url(#${gradientId})`} />
           {RINGS.map((r) => (
-            <Circle key={r} cx={size.width} cy={0} r={r} stroke={WHITE} strokeOpacity={0.14} strokeWidth={1} fill="none" />
+            <Circle
+              key={r}
+              cx={size.width}
+              cy={0}
+              r={r}
+              stroke={neutral.white}
+              strokeOpacity={0.14}
+              strokeWidth={1}
+              fill="none"
+            />
           ))}
         </Svg>
       ) : null}
@@ -70,16 +78,16 @@ export function IdentityCard({ pseudo, balance, progress }: IdentityCardProps) {
           <Text style={[type.title, { color: INITIAL_GREEN }]}>{initial}</Text>
         </View>
         <View style={styles.who}>
-          <Text numberOfLines={1} style={[type.title3, { color: WHITE }]}>
+          <Text numberOfLines={1} style={[type.title3, { color: neutral.white }]}>
             {pseudo ?? 'Profil'}
           </Text>
           <View style={styles.level}>
-            <TablerIcon name={top ? 'crown' : 'medal'} size={16} color={WHITE} />
-            <Text style={[type.callout, { color: WHITE }]}>{progress.level.name}</Text>
+            <TablerIcon name={top ? 'crown' : 'medal'} size={16} color={neutral.white} />
+            <Text style={[type.callout, { color: neutral.white }]}>{progress.level.name}</Text>
           </View>
         </View>
         <View style={styles.balance}>
-          <Text style={[type.title, styles.figures, { color: WHITE }]}>{balance}</Text>
+          <Text style={[type.title, styles.figures, { color: neutral.white }]}>{balance}</Text>
           <Text style={[type.footnote, { color: WHITE_SOFT }]}>points</Text>
         </View>
       </View>
@@ -111,7 +119,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: WHITE,
+    backgroundColor: neutral.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -120,5 +128,5 @@ const styles = StyleSheet.create({
   balance: { alignItems: 'flex-end' },
   figures: { fontVariant: ['tabular-nums'], fontFamily: font.bold },
   track: { height: 8, borderRadius: radius.pill, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: radius.pill, backgroundColor: WHITE },
+  fill: { height: '100%', borderRadius: radius.pill, backgroundColor: neutral.white },
 });

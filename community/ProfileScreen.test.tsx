@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { City, LeaderboardRow } from '../backend/zones';
 import type { Profile } from '../session/account';
+import { resetFakeLocation } from '../test/fakeLocation';
 import { LIGHT_PALETTE } from '../ui/theme';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -27,7 +28,6 @@ jest.mock('expo-router', () => ({
   // The header's items are drawn in place so that the test can press them.
   Stack: { Screen: ({ options }: { options?: { headerRight?: () => unknown } }) => options?.headerRight?.() ?? null },
 }));
-jest.mock('expo-location', () => ({ getLastKnownPositionAsync: jest.fn() }));
 jest.mock('../session/SessionProvider', () => ({ useSession: () => mockSession }));
 jest.mock('../backend/zones', () => ({ fetchCities: jest.fn(), fetchLeaderboard: jest.fn() }));
 jest.mock('../backend/zoneCache', () => ({ readZoneCache: jest.fn() }));
@@ -57,6 +57,7 @@ function profile(points: number, hasPassword = true): Profile {
 }
 
 beforeEach(() => {
+  resetFakeLocation();
   jest.clearAllMocks();
   mockSession.profile = profile(60);
   zones.fetchCities.mockResolvedValue(CITIES);
@@ -263,9 +264,30 @@ describe('the leaderboard card', () => {
 
 describe('the identity card', () => {
   test.each([
-    { points: 49, sentence: 'Encore 1 point pour Vigilant.', level: 'Nouveau', now: 98, fill: '98%' as const, icon: 'medal' },
-    { points: -20, sentence: 'Encore 50 points pour Vigilant.', level: 'Nouveau', now: 0, fill: '4%' as const, icon: 'medal' },
-    { points: 150, sentence: 'Encore 150 points pour Gardien de la route.', level: 'Sentinelle', now: 0, fill: '4%' as const, icon: 'medal' },
+    {
+      points: 49,
+      sentence: 'Encore 1 point pour Vigilant.',
+      level: 'Nouveau',
+      now: 98,
+      fill: '98%' as const,
+      icon: 'medal',
+    },
+    {
+      points: -20,
+      sentence: 'Encore 50 points pour Vigilant.',
+      level: 'Nouveau',
+      now: 0,
+      fill: '4%' as const,
+      icon: 'medal',
+    },
+    {
+      points: 150,
+      sentence: 'Encore 150 points pour Gardien de la route.',
+      level: 'Sentinelle',
+      now: 0,
+      fill: '4%' as const,
+      icon: 'medal',
+    },
     {
       points: 300,
       sentence: 'Niveau maximal atteint. Merci de veiller sur la route.',

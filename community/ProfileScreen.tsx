@@ -1,26 +1,28 @@
-import * as Location from 'expo-location';
 import { Stack, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LatLng } from '../alerts/geo';
+import { useRemote } from '../backend/useRemote';
 import { readZoneCache } from '../backend/zoneCache';
 import { fetchCities, fetchLeaderboard } from '../backend/zones';
 import type { City, LeaderboardRow } from '../backend/zones';
+import type { LatLng } from '../geodesy/geo';
+import { lastKnownFix } from '../location/location';
 import { useSession } from '../session/SessionProvider';
+import { Chip } from '../ui/Chip';
+import { SUBHEADING } from '../ui/heading';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
 import { radius, space, type, usePalette } from '../ui/theme';
-import { SUBHEADING } from '../ui/heading';
+import { DriverTool } from './DriverTool';
 import { IdentityCard } from './IdentityCard';
+import { LeaderboardEntry } from './LeaderboardEntry';
 import { levelFor, nearestCity, POINTS } from './points';
-import { Row } from './Row';
-import { Rule } from './Rule';
-import { Segment } from './Segment';
+import { PointsRule } from './PointsRule';
 import { SkeletonRow } from './SkeletonRow';
-import { Stat } from './Stat';
-import { Tool } from './Tool';
+import { StatCard } from './StatCard';
 
 export type Scope = 'city' | 'national';
 
@@ -32,8 +34,8 @@ const LOADING: Board = { status: 'loading' };
 async function lastKnownOrigin(): Promise<LatLng | null> {
   const cache = readZoneCache();
   if (cache) return cache.origin;
-  const last = await Location.getLastKnownPositionAsync();
-  return last ? { latitude: last.coords.latitude, longitude: last.coords.longitude } : null;
+  const last = await lastKnownFix();
+  return last ? last.coords : null;
 }
 
 async function findCity(): Promise<City | null> {
@@ -52,56 +54,33 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { profile, refreshProfile } = useSession();
 
-  const [city, setCity] = useState<City | null>(null);
-  const [scope, setScope] = useState<Scope>('city');
-  const [board, setBoard] = useState<Board>(LOADING);
-  const alive = useRef(true);
+  const [chosen, setChosen] = useState<Scope | null>(null);
+  const found = useRemote(findCity, []);
+  const city = found.data ?? null;
 
   useEffect(() => {
-    alive.current = true;
     void refreshProfile();
-    findCity().then(
-      (found) => {
-        if (!alive.current) return;
-        setCity(found);
-        if (!found) setScope('national');
-      },
-      () => {
-        if (alive.current) setScope('national');
-      },
-    );
-    return () => {
-      alive.current = false;
-    };
     // Once per opening; the session's operations are stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // No city known, or none found: the whole country's board, until the user chooses.
+  const noCity = found.status === 'error' || (found.status === 'ready' && found.data === null);
+  const scope = chosen ?? (noCity ? 'national' : 'city');
+
   const waiting = scope === 'city' && city === null;
   const requestedCity = scope === 'city' && city ? city.id : null;
-
-  useEffect(() => {
-    if (waiting) return;
-    // Each request gets its own flag: an answer for a scope left since, or
-    // arriving after the screen closed, must not overwrite the current board.
-    let current = true;
-    fetchLeaderboard(requestedCity).then(
-      (rows) => {
-        if (current) setBoard({ status: 'ready', rows });
-      },
-      () => {
-        if (current) setBoard({ status: 'error' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [requestedCity, waiting]);
+  const leaderboard = useRemote(waiting ? null : () => fetchLeaderboard(requestedCity), [requestedCity, waiting]);
+  const board: Board =
+    leaderboard.status === 'ready' && leaderboard.data
+      ? { status: 'ready', rows: leaderboard.data }
+      : leaderboard.status === 'error'
+        ? { status: 'error' }
+        : LOADING;
 
   const choose = (next: Scope) => {
     if (next === scope) return;
-    setBoard(LOADING);
-    setScope(next);
+    setChosen(next);
   };
 
   const balance = profile?.points ?? 0;
@@ -122,7 +101,7 @@ export function ProfileScreen() {
   } else {
     list = board.rows.map((row, i) => (
       <View key={`${row.rank}-${row.pseudo}`} style={i > 0 && [styles.hairline, { borderTopColor: palette.border }]}>
-        <Row row={row} />
+        <LeaderboardEntry row={row} />
       </View>
     ));
   }
@@ -148,25 +127,27 @@ export function ProfileScreen() {
         <IdentityCard pseudo={profile?.pseudo ?? null} balance={balance} progress={progress} />
 
         <View style={styles.stats}>
-          <Stat label="Cette semaine" value={own ? String(own.points) : '0'} />
-          <Stat label={cityScope ? `Rang à ${city.name}` : 'Rang au Bénin'} value={own ? `${own.rank}e` : '–'} />
+          <StatCard label="Cette semaine" value={own ? String(own.points) : '0'} />
+          <StatCard label={cityScope ? `Rang à ${city.name}` : 'Rang au Bénin'} value={own ? `${own.rank}e` : '–'} />
         </View>
 
         <View style={styles.block}>
           <View>
-            <Text {...SUBHEADING} style={[type.title3, { color: palette.text }]}>
+            <Text {...SUBHEADING} preset="title3" color="text">
               Classement de la semaine
             </Text>
-            <Text style={[type.footnote, { color: palette.textMuted }]}>Remis à zéro chaque lundi.</Text>
+            <Text preset="footnote" color="textMuted">
+              Remis à zéro chaque lundi.
+            </Text>
           </View>
           <View accessibilityRole="tablist" style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
-            <Segment
+            <Chip
               label={city ? city.name : 'Ma ville'}
               selected={scope === 'city'}
               disabled={city === null}
               onPress={() => choose('city')}
             />
-            <Segment label="Tout le Bénin" selected={scope === 'national'} onPress={() => choose('national')} />
+            <Chip label="Tout le Bénin" selected={scope === 'national'} onPress={() => choose('national')} />
           </View>
           <View style={[card, styles.list]}>{list}</View>
         </View>
@@ -179,8 +160,10 @@ export function ProfileScreen() {
             style={[card, styles.linkCard, styles.protect, { borderColor: palette.danger }]}>
             <TablerIcon name="lock" size={22} color={palette.danger} />
             <View style={styles.grow}>
-              <Text style={[type.headline, { color: palette.text }]}>Protégez votre compte</Text>
-              <Text style={[type.footnote, { color: palette.textMuted }]}>
+              <Text preset="headline" color="text">
+                Protégez votre compte
+              </Text>
+              <Text preset="footnote" color="textMuted">
                 Ajoutez un mot de passe pour retrouver vos points si vous changez de téléphone.
               </Text>
             </View>
@@ -189,18 +172,18 @@ export function ProfileScreen() {
         ) : null}
 
         <View style={styles.block}>
-          <Text {...SUBHEADING} style={[type.title3, { color: palette.text }]}>
+          <Text {...SUBHEADING} preset="title3" color="text">
             Outils du conducteur
           </Text>
           <View style={[card, styles.list]}>
-            <Tool
+            <DriverTool
               icon="map-pin"
               title="Grand trajet"
               description="Les zones jusqu’à votre destination"
               onPress={() => router.push('/trip')}
             />
             <View style={[styles.hairline, { borderTopColor: palette.border }]}>
-              <Tool
+              <DriverTool
                 icon="clock"
                 title="Mes papiers"
                 description="Rappels d’assurance, de visite technique et de vignette"
@@ -211,15 +194,17 @@ export function ProfileScreen() {
         </View>
 
         <View style={[card, styles.rules]}>
-          <Text style={[type.headline, { color: palette.text }]}>Comment gagner des points</Text>
-          <Rule icon="users" text="Un autre usager confirme votre zone" value={POINTS.zoneConfirmed} />
-          <Rule icon="check" text="Vous confirmez ou démentez une zone" value={POINTS.vote} />
-          <Rule
+          <Text preset="headline" color="text">
+            Comment gagner des points
+          </Text>
+          <PointsRule icon="users" text="Un autre usager confirme votre zone" value={POINTS.zoneConfirmed} />
+          <PointsRule icon="check" text="Vous confirmez ou démentez une zone" value={POINTS.vote} />
+          <PointsRule
             icon="x"
             text="Votre zone est démentie dans les 30 min sans avoir été confirmée"
             value={POINTS.zoneRemoved}
           />
-          <Text style={[type.footnote, { color: palette.textMuted }]}>
+          <Text preset="footnote" color="textMuted">
             Créer une zone ne rapporte rien tant qu’un autre usager ne l’a pas confirmée.
           </Text>
         </View>

@@ -1,5 +1,5 @@
-import { distanceM } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
+import { distanceM } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
 
 /** Point values as the texts quote them; the backend does the counting. */
 export const POINTS = Object.freeze({

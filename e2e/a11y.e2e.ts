@@ -2,9 +2,9 @@
 // main screens, the onboarding steps and the sheets, in both colour schemes, as
 // axe-core finds them in the browser; no English accessible name; one main
 // heading per screen and the others in order.
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { button, fillProfile, mapShown, marker, PROFILE_BUTTON, reachProfileStep, REPORT_BUTTON } from './app';
@@ -34,11 +34,23 @@ async function audit(page: Page, screen: string, findings: Finding[]): Promise<v
   }
   const english = await englishNames(page);
   if (english.length > 0) {
-    findings.push({ screen, rule: 'english-name', impact: 'serious', help: 'Every accessible name is French', nodes: english });
+    findings.push({
+      screen,
+      rule: 'english-name',
+      impact: 'serious',
+      help: 'Every accessible name is French',
+      nodes: english,
+    });
   }
   const outline = outlineFaults(await headings(page));
   if (outline.length > 0) {
-    findings.push({ screen, rule: 'heading-order', impact: 'serious', help: 'One level-1 heading, the rest in order', nodes: outline });
+    findings.push({
+      screen,
+      rule: 'heading-order',
+      impact: 'serious',
+      help: 'One level-1 heading, the rest in order',
+      nodes: outline,
+    });
   }
 }
 
@@ -68,7 +80,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await reachProfileStep(page);
     // Filled in first: while the form has an issue its button is drawn as an
     // inactive one, in the palette's dimmed colours.
-    await fillProfile(page, { lastName: 'AGOSSOU', firstNames: 'Koffi Jean', pseudo: 'Koffi_229', password: 'sesame229' });
+    await fillProfile(page, {
+      lastName: 'AGOSSOU',
+      firstNames: 'Koffi Jean',
+      pseudo: 'Koffi_229',
+      password: 'sesame229',
+    });
     await audit(page, 'profile step', findings);
     await button(page, 'Créer mon profil').click();
     await shown(page.getByRole('heading', { name: 'Deux autorisations pour vous prévenir' }));

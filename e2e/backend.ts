@@ -1,13 +1,13 @@
 // The other users of a browser test: made and driven straight through the
 // public API with the same client library as the app, so that the browser only
 // plays the user under test.
-import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
 
-import type { LatLng } from '../alerts/geo';
-import type { ZoneKind } from '../backend/zones';
+import type { LatLng } from '../geodesy/geo';
+import type { ZoneKind } from '../zones/zone';
 
 export type StackInfo = { url: string; publishableKey: string; serviceRoleKey: string };
 
@@ -64,7 +64,12 @@ function failed(what: string, error: { message?: string } | null | undefined): E
 /** An account with a profile and a password, as the onboarding makes it. */
 export async function createUser(
   stack: StackInfo,
-  { pseudo, firstNames = 'Essai', lastName = 'USAGER', password = `mdp-${randomUUID().slice(0, 8)}` }: {
+  {
+    pseudo,
+    firstNames = 'Essai',
+    lastName = 'USAGER',
+    password = `mdp-${randomUUID().slice(0, 8)}`,
+  }: {
     pseudo: string;
     firstNames?: string;
     lastName?: string;
@@ -82,7 +87,8 @@ export async function createUser(
   });
   if (registered.error) throw failed(`register_profile ${pseudo}`, registered.error);
   const { data, error } = await client.functions.invoke('account', { body: { action: 'set_password', password } });
-  if (error || (data as { error?: string } | null)?.error) throw failed('set_password', error ?? { message: String(data) });
+  if (error || (data as { error?: string } | null)?.error)
+    throw failed('set_password', error ?? { message: String(data) });
   return { id: signUp.data.user.id, pseudo, firstNames, lastName, password, client };
 }
 
@@ -151,11 +157,13 @@ export async function routeZones(user: ApiUser, from: LatLng, cityId: string): P
 }
 
 /** A profile as the server holds it (read with the service role), or null when there is none. */
-export async function profileByPseudo(stack: StackInfo, pseudo: string): Promise<{ id: string; points: number } | null> {
-  const res = await fetch(
-    `${stack.url}/rest/v1/profiles?select=id,points&pseudo=eq.${encodeURIComponent(pseudo)}`,
-    { headers: { apikey: stack.serviceRoleKey, Authorization: `Bearer ${stack.serviceRoleKey}` } },
-  );
+export async function profileByPseudo(
+  stack: StackInfo,
+  pseudo: string,
+): Promise<{ id: string; points: number } | null> {
+  const res = await fetch(`${stack.url}/rest/v1/profiles?select=id,points&pseudo=eq.${encodeURIComponent(pseudo)}`, {
+    headers: { apikey: stack.serviceRoleKey, Authorization: `Bearer ${stack.serviceRoleKey}` },
+  });
   if (!res.ok) throw new Error(`profiles lookup answered ${res.status}`);
   const rows = (await res.json()) as { id: string; points: number }[];
   return rows[0] ?? null;

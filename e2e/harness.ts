@@ -9,7 +9,7 @@ import { after, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import type { LocalStack } from '../server/spawnStack';
 import { spawnLocalStack } from '../server/spawnStack';
 
@@ -178,7 +178,11 @@ export type Run = {
 };
 
 function fileName(text: string): string {
-  return text.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase().slice(0, 80);
+  return text
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase()
+    .slice(0, 80);
 }
 
 /**

@@ -29,10 +29,18 @@ e2e('Escape closes the sheets and dialogs, and the focus goes back to what opene
   await page.keyboard.press('Enter');
   const reportSheet = page.getByRole('dialog', { name: 'Signaler une zone' });
   await shown(reportSheet);
-  await eventually(() => focused(page), (name) => name === 'Signaler : Contrôle de vitesse', 'the focus in the sheet');
+  await eventually(
+    () => focused(page),
+    (name) => name === 'Signaler : Contrôle de vitesse',
+    'the focus in the sheet',
+  );
   await page.keyboard.press('Escape');
   await gone(reportSheet);
-  await eventually(() => focused(page), (name) => name === REPORT_BUTTON, 'the focus back on the report button');
+  await eventually(
+    () => focused(page),
+    (name) => name === REPORT_BUTTON,
+    'the focus back on the report button',
+  );
 
   // The zone sheet, opened from its marker with the keyboard.
   await marker(page, 'Contrôle de vitesse').focus();
@@ -41,7 +49,11 @@ e2e('Escape closes the sheets and dialogs, and the focus goes back to what opene
   await shown(zoneSheet);
   await page.keyboard.press('Escape');
   await gone(zoneSheet);
-  await eventually(() => focused(page), (name) => name === 'Contrôle de vitesse', 'the focus back on the marker');
+  await eventually(
+    () => focused(page),
+    (name) => name === 'Contrôle de vitesse',
+    'the focus back on the marker',
+  );
 
   // A dialog: Escape answers it as its cancel button does.
   await button(page, PROFILE_BUTTON).click();
@@ -51,7 +63,11 @@ e2e('Escape closes the sheets and dialogs, and the focus goes back to what opene
   await shown(dialog(page, 'Supprimer mon compte ?'));
   await page.keyboard.press('Escape');
   await gone(dialog(page, 'Supprimer mon compte ?'));
-  await eventually(() => focused(page), (name) => name === 'Supprimer mon compte', 'the focus back on the button');
+  await eventually(
+    () => focused(page),
+    (name) => name === 'Supprimer mon compte',
+    'the focus back on the button',
+  );
 });
 
 e2e('the header’s back button reads « Retour » and goes back', async ({ stack, profile }) => {
@@ -93,9 +109,9 @@ e2e('a vote’s toast sits above the open sheet and covers none of it', async ({
   );
   assert.ok(toastBox && sheetBox);
   // And it is drawn over the sheet's layer, not under its backdrop.
-  const onTop = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
-    { x: toastBox.x + 20, y: toastBox.y + toastBox.height / 2 },
-  );
+  const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', {
+    x: toastBox.x + 20,
+    y: toastBox.y + toastBox.height / 2,
+  });
   assert.match(onTop, /Présence confirmée/);
 });

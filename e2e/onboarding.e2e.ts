@@ -41,7 +41,12 @@ e2e('a new user goes from the welcome page through every step to the map', async
   assert.equal(await field(page, 'Pseudo public').inputValue(), 'Koffi229', 'spaces are dropped while typing');
   await shown(page.getByText('Signalée à l’instant par Koffi229'));
 
-  await fillProfile(page, { lastName: 'AGOSSOU', firstNames: 'Koffi Jean', pseudo: 'Koffi_229', password: 'sesame229' });
+  await fillProfile(page, {
+    lastName: 'AGOSSOU',
+    firstNames: 'Koffi Jean',
+    pseudo: 'Koffi_229',
+    password: 'sesame229',
+  });
   await button(page, 'Créer mon profil').click();
 
   await shown(page.getByLabel('Étape 3 sur 3', { exact: true }));
@@ -59,7 +64,11 @@ e2e('a new user goes from the welcome page through every step to the map', async
   const created = await profileByPseudo(stack, 'Koffi_229');
   assert.ok(created, 'the profile was created');
   assert.equal(created.points, 0);
-  await eventually(() => badge(page), (text) => text === '0', 'the profile badge');
+  await eventually(
+    () => badge(page),
+    (text) => text === '0',
+    'the profile badge',
+  );
   assert.ok(await canSignIn(stack, 'Koffi_229', 'sesame229'), 'pseudo and password sign in');
 
   // Opening the app again goes straight to the map.

@@ -44,7 +44,12 @@ for (const file of files) {
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', join('e2e', file)], {
     stdio: 'inherit',
     cwd: root,
-    env: { ...process.env, E2E_WEB_URL: url, E2E_STACK_PORT: String(stackPort), SUPABASE_PUBLISHABLE_KEY: publishableKey },
+    env: {
+      ...process.env,
+      E2E_WEB_URL: url,
+      E2E_STACK_PORT: String(stackPort),
+      SUPABASE_PUBLISHABLE_KEY: publishableKey,
+    },
   });
   const status = await new Promise((done) => child.once('exit', (code) => done(code)));
   const ok = status === 0;

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 // Words of the libraries' own English labels ("index, back", "Bottom sheet
 // handle", "Map", "Toggle attribution"…) that no French name of ours holds.
-const ENGLISH = /\b(back|go|bottom|sheet|handle|backdrop|map|marker|toggle|attribution|close|open|tap|drag|zoom|slider|menu|feedback|popup)\b/i;
+const ENGLISH =
+  /\b(back|go|bottom|sheet|handle|backdrop|map|marker|toggle|attribution|close|open|tap|drag|zoom|slider|menu|feedback|popup)\b/i;
 
 /** The accessible names shown on the page, as the browser computes them. */
 export async function accessibleNames(page: Page): Promise<string[]> {
@@ -27,7 +28,11 @@ export async function headings(page: Page): Promise<{ level: number; text: strin
   return page.evaluate(() => {
     const found: { level: number; text: string }[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]'))) {
-      if (el.closest('[aria-hidden="true"]') || !el.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
+      if (
+        el.closest('[aria-hidden="true"]') ||
+        !el.checkVisibility({ opacityProperty: false, visibilityProperty: true })
+      )
+        continue;
       const tag = /^H([1-6])$/.exec(el.tagName);
       const level = Number(el.getAttribute('aria-level') ?? (tag ? tag[1] : 2));
       found.push({ level, text: (el.innerText || el.textContent || '').trim() });

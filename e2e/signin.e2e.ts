@@ -5,7 +5,12 @@ import { COTONOU, e2e, openApp, shown } from './harness';
 
 e2e('an account made on one browser is found again on another with its pseudo and password', async ({ profile }) => {
   const first = await profile({ position: COTONOU });
-  await onboard(first.page, { lastName: 'AGOSSOU', firstNames: 'Koffi Jean', pseudo: 'Koffi_229', password: 'sesame229' });
+  await onboard(first.page, {
+    lastName: 'AGOSSOU',
+    firstNames: 'Koffi Jean',
+    pseudo: 'Koffi_229',
+    password: 'sesame229',
+  });
   await button(first.page, REPORT_BUTTON).click();
   await button(first.page, 'Signaler : Contrôle routier').click();
   await shown(toast(first.page, 'Merci, zone signalée.'));
@@ -13,7 +18,9 @@ e2e('an account made on one browser is found again on another with its pseudo an
   const { page } = await profile({ position: COTONOU });
   await openApp(page);
   await button(page, 'J’ai déjà un compte').click();
-  await shown(page.getByText('Mot de passe oublié : il ne peut pas être récupéré. Créez un nouveau compte depuis l’accueil.'));
+  await shown(
+    page.getByText('Mot de passe oublié : il ne peut pas être récupéré. Créez un nouveau compte depuis l’accueil.'),
+  );
 
   await button(page, 'Se connecter').click();
   await shown(page.getByText('Saisissez votre pseudo et votre mot de passe.', { exact: true }));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { formatDistance } from '../alerts/geo';
+import { formatDistance } from '../geodesy/geo';
 import { button, PROFILE_BUTTON, signIn } from './app';
 import { between, createUser, reportAs, routeZones } from './backend';
 import { COTONOU, e2e, shown } from './harness';
@@ -11,54 +11,57 @@ const PORTO_NOVO = { latitude: 6.4969, longitude: 2.6283 };
 const COTONOU_NODE = { latitude: 6.3654, longitude: 2.4183 };
 const DJEREGBE = { latitude: 6.418, longitude: 2.565 };
 
-e2e('a trip from Cotonou to Parakou lists the zone reported on that road and only that one', async ({ stack, profile }) => {
-  const reporter = await createUser(stack, { pseudo: 'Senan_BJ' });
-  const onRoad = between(BOHICON, DASSA, 0.8);
-  await reportAs(reporter, 'mobile_speed', onRoad);
-  await reportAs(reporter, 'police_check', PORTO_NOVO);
-  // Behind the departure, on the road east towards Porto-Novo: close to the
-  // route's first point, yet no part of the road ahead.
-  await reportAs(reporter, 'police_check', between(COTONOU_NODE, DJEREGBE, 0.15));
+e2e(
+  'a trip from Cotonou to Parakou lists the zone reported on that road and only that one',
+  async ({ stack, profile }) => {
+    const reporter = await createUser(stack, { pseudo: 'Senan_BJ' });
+    const onRoad = between(BOHICON, DASSA, 0.8);
+    await reportAs(reporter, 'mobile_speed', onRoad);
+    await reportAs(reporter, 'police_check', PORTO_NOVO);
+    // Behind the departure, on the road east towards Porto-Novo: close to the
+    // route's first point, yet no part of the road ahead.
+    await reportAs(reporter, 'police_check', between(COTONOU_NODE, DJEREGBE, 0.15));
 
-  const me = await createUser(stack, { pseudo: 'Koffi_229' });
-  const [expected, ...others] = await routeZones(me, COTONOU, 'parakou');
-  assert.ok(expected, 'the server finds the zone on the road');
-  assert.equal(others.length, 0, JSON.stringify([expected, ...others]));
+    const me = await createUser(stack, { pseudo: 'Koffi_229' });
+    const [expected, ...others] = await routeZones(me, COTONOU, 'parakou');
+    assert.ok(expected, 'the server finds the zone on the road');
+    assert.equal(others.length, 0, JSON.stringify([expected, ...others]));
 
-  const { page } = await profile({ position: COTONOU });
-  await signIn(page, me);
-  await button(page, PROFILE_BUTTON).click();
-  await button(page, 'Grand trajet').click();
+    const { page } = await profile({ position: COTONOU });
+    await signIn(page, me);
+    await button(page, PROFILE_BUTTON).click();
+    await button(page, 'Grand trajet').click();
 
-  await shown(page.getByText('Où allez-vous ?', { exact: true }));
-  await shown(
-    page.getByText(
-      'Départ : votre position, près de Cotonou. Trajet par les grands axes, zones à 6 km de la route au plus.',
-      { exact: true },
-    ),
-  );
-  await shown(button(page, 'Parakou'));
-  assert.equal(await button(page, 'Cotonou').count(), 0, 'the departure city is not offered');
+    await shown(page.getByText('Où allez-vous ?', { exact: true }));
+    await shown(
+      page.getByText(
+        'Départ : votre position, près de Cotonou. Trajet par les grands axes, zones à 6 km de la route au plus.',
+        { exact: true },
+      ),
+    );
+    await shown(button(page, 'Parakou'));
+    assert.equal(await button(page, 'Cotonou').count(), 0, 'the departure city is not offered');
 
-  // The chips in French alphabetical order, accents aside, not in byte order.
-  const chips = await page.getByRole('button').allInnerTexts();
-  const among = (names: string[]) => chips.filter((text) => names.includes(text.trim())).map((text) => text.trim());
-  for (const run of [
-    ['Kérou', 'Kétou', 'Kouandé'],
-    ['Péhunco', 'Porto-Novo'],
-    ['Savè', 'Sèmè-Podji'],
-  ]) {
-    assert.deepEqual(among(run), run);
-  }
+    // The chips in French alphabetical order, accents aside, not in byte order.
+    const chips = await page.getByRole('button').allInnerTexts();
+    const among = (names: string[]) => chips.filter((text) => names.includes(text.trim())).map((text) => text.trim());
+    for (const run of [
+      ['Kérou', 'Kétou', 'Kouandé'],
+      ['Péhunco', 'Porto-Novo'],
+      ['Savè', 'Sèmè-Podji'],
+    ]) {
+      assert.deepEqual(among(run), run);
+    }
 
-  await button(page, 'Parakou').click();
-  assert.equal(await button(page, 'Parakou').getAttribute('aria-pressed'), 'true');
-  await shown(page.getByRole('heading', { name: '1 zone jusqu’à Parakou', exact: true }));
-  const row = `Contrôle de vitesse, dans ${formatDistance(expected.along_m)}, vers ${expected.near_city}`;
-  await shown(page.getByLabel(row, { exact: true }));
-  assert.equal(await page.getByLabel(/^Contrôle routier, dans/).count(), 0);
+    await button(page, 'Parakou').click();
+    assert.equal(await button(page, 'Parakou').getAttribute('aria-pressed'), 'true');
+    await shown(page.getByRole('heading', { name: '1 zone jusqu’à Parakou', exact: true }));
+    const row = `Contrôle de vitesse, dans ${formatDistance(expected.along_m)}, vers ${expected.near_city}`;
+    await shown(page.getByLabel(row, { exact: true }));
+    assert.equal(await page.getByLabel(/^Contrôle routier, dans/).count(), 0);
 
-  // Another destination asks again: nothing reported on the road to Ouidah.
-  await button(page, 'Ouidah').click();
-  await shown(page.getByRole('heading', { name: 'Aucune zone signalée jusqu’à Ouidah pour l’instant', exact: true }));
-});
+    // Another destination asks again: nothing reported on the road to Ouidah.
+    await button(page, 'Ouidah').click();
+    await shown(page.getByRole('heading', { name: 'Aucune zone signalée jusqu’à Ouidah pour l’instant', exact: true }));
+  },
+);

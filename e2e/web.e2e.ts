@@ -13,7 +13,12 @@ e2e('notifications, background alerts and the test alert say they are for the An
   await context.grantPermissions(['notifications']);
 
   await reachProfileStep(page);
-  await fillProfile(page, { lastName: 'AGOSSOU', firstNames: 'Koffi Jean', pseudo: 'Koffi_229', password: 'sesame229' });
+  await fillProfile(page, {
+    lastName: 'AGOSSOU',
+    firstNames: 'Koffi Jean',
+    pseudo: 'Koffi_229',
+    password: 'sesame229',
+  });
   await button(page, 'Créer mon profil').click();
   await shown(page.getByRole('heading', { name: 'Deux autorisations pour vous prévenir' }));
 

@@ -1,13 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut, ReduceMotion, SlideInUp, SlideOutUp, useReducedMotion } from 'react-native-reanimated';
+import Animated, {
+  FadeIn,
+  FadeOut,
+  ReduceMotion,
+  SlideInUp,
+  SlideOutUp,
+  useReducedMotion,
+} from 'react-native-reanimated';
 
-import { formatDistance } from '../alerts/geo';
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import { formatDistance } from '../geodesy/geo';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE, radius, space, type } from '../ui/theme';
-
-const WHITE = '#FFFFFF';
+import { neutral, radius, space, type } from '../ui/theme';
+import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 /** The nearest zone ahead, in the kind's colour, at the top of the map. */
 export function AlertBanner({ zone, distanceM }: { zone: Zone; distanceM: number }) {
@@ -58,11 +63,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: WHITE,
+    backgroundColor: neutral.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  distance: { fontSize: 24, lineHeight: 28, color: WHITE, fontVariant: ['tabular-nums'] },
-  label: { color: WHITE },
+  distance: { fontSize: 24, lineHeight: 28, color: neutral.white, fontVariant: ['tabular-nums'] },
+  label: { color: neutral.white },
 });

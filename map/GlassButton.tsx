@@ -3,7 +3,7 @@ import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import type { IconName } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { font, usePalette } from '../ui/theme';
+import { font, neutral, usePalette } from '../ui/theme';
 
 const GLASS_LIGHT = 'rgba(255, 255, 255, 0.96)';
 const GLASS_DARK = 'rgba(38, 38, 42, 0.96)';
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: neutral.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -12,7 +12,12 @@ export function Home() {
   if (status === 'loading') {
     return (
       <View style={[styles.loading, { backgroundColor: palette.bg }]}>
-        <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Chargement" size="large" color={palette.textMuted} />
+        <ActivityIndicator
+          accessibilityRole="progressbar"
+          accessibilityLabel="Chargement"
+          size="large"
+          color={palette.textMuted}
+        />
       </View>
     );
   }

@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as Haptics from 'expo-haptics';
 import { AppState } from 'react-native';
 
-import type { LatLng } from '../alerts/geo';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import type { LatLng } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
 import type { SessionValue } from '../session/SessionProvider';
-import { clearStoreForTests, KEYS, readJSON } from '../storage/store';
+import { KEYS, readJSON } from '../storage/store';
+import { locationState, resetFakeLocation } from '../test/fakeLocation';
+import type { FakeReading } from '../test/fakeLocation';
+import { resetStore } from '../test/reset';
 import { showAlert } from '../ui/dialog';
+import type { Zone } from '../zones/zone';
 import { Home } from './Home';
 import { MapScreen } from './MapScreen';
 
@@ -24,32 +27,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
   return { ...lib, BottomSheetModal };
 });
 
-type Reading = { coords: { latitude: number; longitude: number; heading: number | null; speed: number | null } };
-
-// The phone's location service: permission, services and a last known position.
-const mockPhone = {
-  granted: true,
-  canAskAgain: true,
-  servicesOn: true,
-  lastKnown: null as Reading | null,
-  requests: 0,
-  enables: 0,
-};
-
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4 },
-  requestForegroundPermissionsAsync: async () => {
-    mockPhone.requests += 1;
-    return { granted: mockPhone.granted, canAskAgain: mockPhone.canAskAgain };
-  },
-  getForegroundPermissionsAsync: async () => ({ granted: mockPhone.granted, canAskAgain: mockPhone.canAskAgain }),
-  hasServicesEnabledAsync: async () => mockPhone.servicesOn,
-  enableNetworkProviderAsync: async () => {
-    mockPhone.enables += 1;
-  },
-  getLastKnownPositionAsync: async () => mockPhone.lastKnown,
-  watchPositionAsync: async () => ({ remove: () => undefined }),
-}));
+type Reading = FakeReading;
 
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Medium: 'medium' },
@@ -150,8 +128,9 @@ const reportSheetTitle = () => screen.queryByRole('header', { name: 'Signaler un
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  clearStoreForTests();
-  Object.assign(mockPhone, { granted: true, canAskAgain: true, servicesOn: true, lastKnown: reading(HOME), requests: 0, enables: 0 });
+  resetStore();
+  resetFakeLocation();
+  locationState.lastKnown = reading(HOME);
   jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }) as never);
   fetchMock.mockReset().mockResolvedValue([zone()]);
   (fetchSafetyMessages as jest.Mock).mockReset().mockResolvedValue([]);
@@ -256,7 +235,7 @@ describe('reporting', () => {
     ['no speed opens the sheet directly', null, false],
     ['above 20 km/h asks first', 20 / 3.6 + 0.01, true],
   ])('%s', async (_case, speed, asks) => {
-    mockPhone.lastKnown = reading(HOME, speed);
+    locationState.lastKnown = reading(HOME, speed);
     await openMap();
     await press(reportButton);
     expect(alertMock).toHaveBeenCalledTimes(asks ? 1 : 0);
@@ -264,12 +243,14 @@ describe('reporting', () => {
   });
 
   test('the "Vous roulez" dialog: cancel does nothing, "Je suis passager" opens the sheet', async () => {
-    mockPhone.lastKnown = reading(HOME, 15);
+    locationState.lastKnown = reading(HOME, 15);
     await openMap();
     await press(reportButton);
     const [title, message, buttons] = alertMock.mock.calls[0];
     expect(title).toBe('Vous roulez');
-    expect(message).toBe('Pour votre sécurité, signalez une fois arrêté. Si vous êtes passager, vous pouvez continuer.');
+    expect(message).toBe(
+      'Pour votre sécurité, signalez une fois arrêté. Si vous êtes passager, vous pouvez continuer.',
+    );
     expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
       ['Annuler', 'cancel'],
       ['Je suis passager', undefined],
@@ -280,9 +261,21 @@ describe('reporting', () => {
   });
 
   test.each([
-    ['searching for the position', () => (mockPhone.lastKnown = null), 'Recherche de votre position… Réessayez dans quelques secondes.'],
-    ['location refused', () => (mockPhone.granted = false), 'Position inconnue. Activez la localisation pour signaler.'],
-    ['services off before any fix', () => Object.assign(mockPhone, { servicesOn: false, lastKnown: null }), 'Position inconnue. Activez la localisation pour signaler.'],
+    [
+      'searching for the position',
+      () => (locationState.lastKnown = null),
+      'Recherche de votre position… Réessayez dans quelques secondes.',
+    ],
+    [
+      'location refused',
+      () => (locationState.foreground.granted = false),
+      'Position inconnue. Activez la localisation pour signaler.',
+    ],
+    [
+      'services off before any fix',
+      () => Object.assign(locationState, { servicesOn: false, lastKnown: null }),
+      'Position inconnue. Activez la localisation pour signaler.',
+    ],
   ])('without a position (%s) the sheet stays shut and a toast says why', async (_case, arrange, text) => {
     arrange();
     await openMap();
@@ -295,7 +288,9 @@ describe('reporting', () => {
 describe('picking a point by a long press', () => {
   const longPress = async (at: LatLng) => {
     await act(async () => {
-      fireEvent(screen.getByTestId('zone-map'), 'longPress', { nativeEvent: { lngLat: [at.longitude, at.latitude], point: [0, 0] } });
+      fireEvent(screen.getByTestId('zone-map'), 'longPress', {
+        nativeEvent: { lngLat: [at.longitude, at.latitude], point: [0, 0] },
+      });
     });
     await settle();
   };
@@ -322,7 +317,7 @@ describe('picking a point by a long press', () => {
   });
 
   test('without a position: the haptic, then the position toast', async () => {
-    mockPhone.granted = false;
+    locationState.foreground.granted = false;
     await openMap();
     await longPress(BEYOND_1500);
     expect(impact).toHaveBeenCalledTimes(1);
@@ -347,10 +342,22 @@ describe('voting', () => {
   };
 
   test.each([
-    ['a first confirmation of another user’s zone', zone(), 'Toujours là', true, 'Présence confirmée, merci. +2 points.'],
+    [
+      'a first confirmation of another user’s zone',
+      zone(),
+      'Toujours là',
+      true,
+      'Présence confirmée, merci. +2 points.',
+    ],
     ['a first denial of another user’s zone', zone(), 'Plus là', false, 'Avis pris en compte, merci. +2 points.'],
     ['a second vote', zone({ my_vote: true }), 'Plus là', false, 'Avis pris en compte, merci.'],
-    ['withdrawing one’s own report', zone({ is_mine: true }), 'Retirer mon signalement', false, 'Avis pris en compte, merci.'],
+    [
+      'withdrawing one’s own report',
+      zone({ is_mine: true }),
+      'Retirer mon signalement',
+      false,
+      'Avis pris en compte, merci.',
+    ],
   ])('%s', async (_case, z, button, present, text) => {
     voteMock.mockResolvedValue({ status: 'ok' });
     await openZone(z);
@@ -394,7 +401,7 @@ describe('voting', () => {
 
 describe('the toast', () => {
   test('hides itself after 5000 ms', async () => {
-    mockPhone.granted = false;
+    locationState.foreground.granted = false;
     await openMap();
     await press(reportButton);
     const text = 'Position inconnue. Activez la localisation pour signaler.';
@@ -405,7 +412,7 @@ describe('the toast', () => {
   });
 
   test('a new toast restarts the timer', async () => {
-    mockPhone.granted = false;
+    locationState.foreground.granted = false;
     await openMap();
     await press(reportButton);
     await act(async () => jest.advanceTimersByTime(3000));
@@ -427,7 +434,9 @@ describe('the screen around the map', () => {
   });
 
   test('a balance of 0 shows "0"; no profile, no badge', async () => {
-    (useSession as jest.Mock).mockReturnValue(session({ profile: { pseudo: 'A', points: 0, firstNames: '', lastName: '', hasPassword: false } }));
+    (useSession as jest.Mock).mockReturnValue(
+      session({ profile: { pseudo: 'A', points: 0, firstNames: '', lastName: '', hasPassword: false } }),
+    );
     const view = render(<MapScreen />);
     await settle();
     expect(within(screen.getByRole('button', { name: 'Profil et classement' })).getByText('0')).toBeTruthy();
@@ -458,44 +467,47 @@ describe('the screen around the map', () => {
     // A drop of tracking is the user moving the map only while the camera tracked.
     ['granted', true, 'course', false],
     ['refused', false, undefined, true],
-  ])('location %s: the camera holds the follow zoom while following', async (_label, granted, tracking, stillFollowing) => {
-    mockPhone.granted = granted;
-    await openMap();
-    const camera = () => screen.getByTestId('maplibre-camera');
-    const recentre = () => screen.getByRole('button', { name: 'Recentrer sur ma position' });
-    expect(camera().props.zoom).toBe(15);
-    expect(camera().props.trackUserLocation).toBe(tracking);
-    await act(async () => {
-      fireEvent(camera(), 'trackUserLocationChange', { nativeEvent: { trackUserLocation: null } });
-    });
-    if (stillFollowing) expect(recentre()).toBeSelected();
-    else expect(recentre()).not.toBeSelected();
-    expect(camera().props.zoom).toBe(stillFollowing ? 15 : undefined);
-  });
+  ])(
+    'location %s: the camera holds the follow zoom while following',
+    async (_label, granted, tracking, stillFollowing) => {
+      locationState.foreground.granted = granted;
+      await openMap();
+      const camera = () => screen.getByTestId('maplibre-camera');
+      const recentre = () => screen.getByRole('button', { name: 'Recentrer sur ma position' });
+      expect(camera().props.zoom).toBe(15);
+      expect(camera().props.trackUserLocation).toBe(tracking);
+      await act(async () => {
+        fireEvent(camera(), 'trackUserLocationChange', { nativeEvent: { trackUserLocation: null } });
+      });
+      if (stillFollowing) expect(recentre()).toBeSelected();
+      else expect(recentre()).not.toBeSelected();
+      expect(camera().props.zoom).toBe(stillFollowing ? 15 : undefined);
+    },
+  );
 
   test('location refused: the panel asks again while the system still can', async () => {
-    mockPhone.granted = false;
+    locationState.foreground.granted = false;
     await openMap();
     expect(screen.getByRole('header', { name: 'Localisation désactivée' })).toBeTruthy();
-    mockPhone.granted = true;
+    locationState.foreground.granted = true;
     await press('Autoriser la localisation');
-    expect(mockPhone.requests).toBe(2);
+    expect(locationState.requests).toBe(2);
     expect(screen.queryByRole('header', { name: 'Localisation désactivée' })).toBeNull();
   });
 
   test('location refused for good: the panel opens the settings instead', async () => {
-    Object.assign(mockPhone, { granted: false, canAskAgain: false });
+    locationState.foreground = { granted: false, canAskAgain: false };
     await openMap();
     expect(screen.getByRole('button', { name: 'Ouvrir les réglages' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Autoriser la localisation' })).toBeNull();
   });
 
   test('services off: the GPS panel switches them on', async () => {
-    mockPhone.servicesOn = false;
+    locationState.servicesOn = false;
     await openMap();
     expect(screen.getByRole('header', { name: 'GPS désactivé' })).toBeTruthy();
     await press('Activer le GPS');
-    expect(mockPhone.enables).toBe(1);
+    expect(locationState.enables).toBe(1);
   });
 
   test('a failed download shows the offline pill while the zones stay', async () => {

@@ -1,53 +1,49 @@
 import { BlurTargetView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
-import { distanceM } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
-import { readableError } from '../backend/errors';
-import { reportZone, voteZone, zoneCoords } from '../backend/zones';
-import type { Zone, ZoneKind } from '../backend/zones';
+import { ALERT_STAGES_M } from '../alerts/evaluate';
+import { distanceM } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
 import { useSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
 import { PressableScale } from '../ui/PressableScale';
 import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { radius, space, usePalette } from '../ui/theme';
+import { markerOpacity } from '../zones/freshness';
+import { zoneCoords } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 import { AlertBanner } from './AlertBanner';
-import { markerOpacity } from './freshness';
 import { GlassButton } from './GlassButton';
-import { failureFeedback, pickFeedback, successFeedback } from './haptics';
+import { pickFeedback } from './haptics';
 import { mapStyleFor } from './mapStyle';
 import { PermissionPanel } from './PermissionPanel';
 import { ReportSheet } from './ReportSheet';
 import { SafetyTicker } from './SafetyTicker';
-import { SheetLevel } from './SheetLevel';
 import {
-  MERGED_TOAST,
   MOVING_MESSAGE,
   MOVING_TITLE,
   NO_POSITION_TOAST,
   permissionPanel,
   pickTooFar,
-  REPORTED_TOAST,
   reportGate,
   SEARCHING_TOAST,
   TOO_FAR_TOAST,
-  UNDONE_TOAST,
-  voteToastMessage,
 } from './screenRules';
 import type { SheetHandle } from './Sheet';
-import { earnsPoints } from './sheetTexts';
-import { nextToastId, NO_SHEET_TOP, Toast, ToastSlot } from './Toast';
-import type { ToastRecord } from './Toast';
+import { SheetLevel } from './SheetLevel';
+import { NO_SHEET_TOP, Toast, ToastSlot } from './Toast';
 import { useLocation } from './useLocation';
 import { useProximityAlerts } from './useProximityAlerts';
 import { useSafetyMessages } from './useSafetyMessages';
+import { useToast } from './useToast';
+import { useZoneActions } from './useZoneActions';
 import { useZones } from './useZones';
 import { ZoneMap } from './ZoneMap';
 import type { MarkerItem } from './zoneMapProps';
@@ -55,8 +51,6 @@ import { ZoneSheet } from './ZoneSheet';
 
 export const CLOCK_TICK_MS = 60000;
 export const MAP_HEADING = 'Carte des zones de contrôle';
-
-type ToastInput = Omit<ToastRecord, 'id'>;
 
 /** The main screen: the zones around the user on a map, the alerts, reporting and voting. */
 export function MapScreen() {
@@ -84,30 +78,17 @@ export function MapScreen() {
   }, []);
 
   const [following, setFollowing] = useState(true);
-  const [toast, setToast] = useState<ToastRecord | null>(null);
+  const { toast, showToast, hideToast } = useToast();
   const [picked, setPicked] = useState<LatLng | null>(null);
-  const [reportingKind, setReportingKind] = useState<ZoneKind | null>(null);
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [voting, setVoting] = useState(false);
   const reportSheet = useRef<SheetHandle>(null);
   const zoneSheet = useRef<SheetHandle>(null);
   // The view the safety ticker blurs on Android; it must not hold the ticker itself.
   const mapLayer = useRef<View>(null);
-  const lastToastId = useRef(0);
   // One sheet is open at a time; both keep their top edge here for the toast.
   const sheetTop = useSharedValue(NO_SHEET_TOP);
-  const busy = useRef({ reporting: false, voting: false });
 
   const selectedZone = useMemo(() => zones.find((zone) => zone.id === selectedId) ?? null, [zones, selectedId]);
-
-  const showToast = useCallback((input: ToastInput) => {
-    const id = nextToastId(Date.now(), lastToastId.current);
-    lastToastId.current = id;
-    setToast({ ...input, id });
-  }, []);
-  const hideToast = useCallback((id: number) => {
-    setToast((current) => (current && current.id === id ? null : current));
-  }, []);
 
   const openReport = (point: LatLng | null) => {
     const gate = reportGate(position !== null, searching, fix?.speed);
@@ -138,63 +119,16 @@ export function MapScreen() {
     openReport(point);
   };
 
-  const undoReport = async (zoneId: string, at: LatLng) => {
-    try {
-      await voteZone(zoneId, false, at);
-      void refresh();
-      showToast({ message: UNDONE_TOAST });
-    } catch (failure) {
-      showToast({ message: readableError(failure), tone: 'error' });
-    }
-  };
-
-  const report = async (kind: ZoneKind) => {
-    if (!position || busy.current.reporting) return;
-    const at = picked ?? position;
-    const from = position;
-    busy.current.reporting = true;
-    setReportingKind(kind);
-    try {
-      const { zoneId, merged } = await reportZone(kind, at, from);
-      markAnnounced(zoneId);
-      successFeedback();
-      reportSheet.current?.dismiss();
-      showToast(
-        merged
-          ? { message: MERGED_TOAST }
-          : { message: REPORTED_TOAST, action: { label: 'Annuler', onPress: () => void undoReport(zoneId, from) } },
-      );
-      void refresh();
-    } catch (failure) {
-      failureFeedback();
-      showToast({ message: readableError(failure), tone: 'error' });
-    } finally {
-      busy.current.reporting = false;
-      setReportingKind(null);
-    }
-  };
-
-  const vote = async (present: boolean) => {
-    const zone = selectedZone;
-    if (!zone || !position || busy.current.voting) return;
-    busy.current.voting = true;
-    setVoting(true);
-    const earned = earnsPoints(zone);
-    try {
-      const outcome = await voteZone(zone.id, present, position);
-      successFeedback();
-      const removed = outcome?.status === 'removed';
-      if (removed) zoneSheet.current?.dismiss();
-      showToast({ message: voteToastMessage(removed, present, earned) });
-      void refresh();
-      void refreshProfile();
-    } catch (failure) {
-      showToast({ message: readableError(failure), tone: 'error' });
-    } finally {
-      busy.current.voting = false;
-      setVoting(false);
-    }
-  };
+  const { report, vote, reportingKind, voting } = useZoneActions({
+    position,
+    picked,
+    selectedZone,
+    showToast,
+    refresh,
+    refreshProfile,
+    onReported: () => reportSheet.current?.dismiss(),
+    onRemoved: () => zoneSheet.current?.dismiss(),
+  });
 
   const openZone = useCallback((zone: Zone) => {
     setSelectedId(zone.id);
@@ -254,11 +188,17 @@ export function MapScreen() {
       ) : null}
 
       <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]}>
-        {nearest ? <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} /> : <SafetyTicker messages={safetyMessages} blurTarget={mapLayer} />}
+        {nearest ? (
+          <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} />
+        ) : (
+          <SafetyTicker messages={safetyMessages} blurTarget={mapLayer} />
+        )}
         {syncError ? (
           <View style={[styles.pill, { backgroundColor: palette.surface }]}>
             <TablerIcon name="cloud-off" size={16} color={palette.textMuted} />
-            <Text style={[type.footnote, { color: palette.textMuted }]}>{syncError}</Text>
+            <Text preset="footnote" color="textMuted">
+              {syncError}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -273,7 +213,10 @@ export function MapScreen() {
         // In the sheets' layer and above the open sheet's top edge, so a vote's
         // points or a refusal is seen where it happens without hiding the sheet.
         <SheetLevel key={toast.id}>
-          <ToastSlot sheetTop={sheetTop} baseBottom={insets.bottom + space.lg + CONTROLS_HEIGHT + space.md} gap={space.md}>
+          <ToastSlot
+            sheetTop={sheetTop}
+            baseBottom={insets.bottom + space.lg + CONTROLS_HEIGHT + space.md}
+            gap={space.md}>
             <Toast toast={toast} onHide={() => hideToast(toast.id)} />
           </ToastSlot>
         </SheetLevel>
@@ -293,7 +236,9 @@ export function MapScreen() {
             onPress={() => openReport(null)}
             style={[styles.report, { backgroundColor: palette.report }]}>
             <TablerIcon name="plus" size={22} strokeWidth={2.4} color={palette.reportText} />
-            <Text style={[type.headline, { color: palette.reportText }]}>Signaler</Text>
+            <Text preset="headline" color="reportText">
+              Signaler
+            </Text>
           </PressableScale>
           <GlassButton
             icon="navigation"

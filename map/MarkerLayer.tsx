@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import type { Zone } from '../backend/zones';
+import type { Zone } from '../zones/zone';
 import type { MarkerItem } from './zoneMapProps';
 import { ZoneMarker } from './ZoneMarker';
 

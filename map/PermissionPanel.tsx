@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { radius, space, type, usePalette } from '../ui/theme';
 import { SUBHEADING } from '../ui/heading';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Text } from '../ui/Text';
+import { neutral, radius, space, usePalette } from '../ui/theme';
 
 export type PermissionPanelProps = {
   title: string;
@@ -16,10 +17,12 @@ export function PermissionPanel({ title, sentence, action, onPress }: Permission
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      <Text {...SUBHEADING} style={[type.headline, { color: palette.text }]}>
+      <Text {...SUBHEADING} preset="headline" color="text">
         {title}
       </Text>
-      <Text style={[type.subhead, { color: palette.textMuted }]}>{sentence}</Text>
+      <Text preset="subhead" color="textMuted">
+        {sentence}
+      </Text>
       <PrimaryButton label={action} onPress={onPress} />
     </View>
   );
@@ -31,7 +34,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     padding: space.lg,
     gap: space.md,
-    shadowColor: '#000000',
+    shadowColor: neutral.black,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },

@@ -1,18 +1,18 @@
 import type { Ref } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { KIND_HINT, KIND_LABEL, ZONE_KINDS } from '../backend/zones';
-import type { ZoneKind } from '../backend/zones';
+import { SUBHEADING } from '../ui/heading';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
-import { SUBHEADING } from '../ui/heading';
+import { Text } from '../ui/Text';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
+import { KIND_HINT, KIND_LABEL, KIND_STYLE, ZONE_KINDS } from '../zones/zone';
+import type { ZoneKind } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { reportPlaceLine } from './sheetTexts';
 
-const WHITE = '#FFFFFF';
 export const DRIVING_NOTE =
   'Ne manipulez pas votre téléphone en conduisant. Signalez à l’arrêt ou confiez-le à un passager. Un appui long sur la carte permet de choisir un autre point.';
 
@@ -33,12 +33,18 @@ export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, to
   const palette = usePalette();
   return (
     <Sheet ref={ref} topEdge={topEdge} title="Signaler une zone" onDismiss={onDismiss}>
-      <Text {...SUBHEADING} style={[type.title3, { color: palette.text }]}>
+      <Text {...SUBHEADING} preset="title3" color="text">
         Signaler une zone
       </Text>
       <View style={styles.place}>
-        <TablerIcon name={pickedDistanceM === null ? 'current-location' : 'map-pin'} size={16} color={palette.textMuted} />
-        <Text style={[type.subhead, { color: palette.textMuted }]}>{reportPlaceLine(pickedDistanceM)}</Text>
+        <TablerIcon
+          name={pickedDistanceM === null ? 'current-location' : 'map-pin'}
+          size={16}
+          color={palette.textMuted}
+        />
+        <Text preset="subhead" color="textMuted">
+          {reportPlaceLine(pickedDistanceM)}
+        </Text>
       </View>
       <View style={styles.rows}>
         {ZONE_KINDS.map((kind) => (
@@ -52,11 +58,15 @@ export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, to
             onPress={() => onReport(kind)}
             style={[styles.row, { backgroundColor: palette.surfaceMuted }]}>
             <View style={[styles.badge, { backgroundColor: KIND_STYLE[kind].color }]}>
-              <TablerIcon name={KIND_STYLE[kind].icon} size={22} color={WHITE} />
+              <TablerIcon name={KIND_STYLE[kind].icon} size={22} color={neutral.white} />
             </View>
             <View style={styles.rowText}>
-              <Text style={[type.headline, { color: palette.text }]}>{KIND_LABEL[kind]}</Text>
-              <Text style={[type.footnote, { color: palette.textMuted }]}>{KIND_HINT[kind]}</Text>
+              <Text preset="headline" color="text">
+                {KIND_LABEL[kind]}
+              </Text>
+              <Text preset="footnote" color="textMuted">
+                {KIND_HINT[kind]}
+              </Text>
             </View>
             {busyKind === kind ? (
               <ActivityIndicator color={palette.report} />

@@ -1,5 +1,9 @@
 import { BottomSheetBackdrop, BottomSheetHandle, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import type { BottomSheetBackdropProps, BottomSheetBackgroundProps, BottomSheetHandleProps } from '@gorhom/bottom-sheet';
+import type {
+  BottomSheetBackdropProps,
+  BottomSheetBackgroundProps,
+  BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -64,7 +68,9 @@ function Handle(props: BottomSheetHandleProps & { style?: ViewStyle; indicatorSt
 /** The sheet's surface, drawn only: the library's own is an English "slider". */
 function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
   const palette = usePalette();
-  return <View pointerEvents={pointerEvents} style={[style, styles.background, { backgroundColor: palette.surface }]} />;
+  return (
+    <View pointerEvents={pointerEvents} style={[style, styles.background, { backgroundColor: palette.surface }]} />
+  );
 }
 
 /** The shared modal bottom sheet: as tall as its content, over a backdrop that closes it. */

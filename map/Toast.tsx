@@ -11,12 +11,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import type { SharedValue } from 'react-native-reanimated';
 
-import { radius, space, type } from '../ui/theme';
+import { neutral, radius, space, toastColor, type } from '../ui/theme';
 
 export const TOAST_MS = 5000;
 /** The toast fades out under reduced motion too: a fade moves nothing. */
 export const TOAST_EXIT = FadeOut.duration(150).reduceMotion(ReduceMotion.Never);
-const WHITE = '#FFFFFF';
 
 export type ToastRecord = {
   message: string;
@@ -97,7 +96,7 @@ export function Toast({ toast, onHide }: { toast: ToastRecord; onHide: () => voi
       entering={entering}
       exiting={TOAST_EXIT}
       accessibilityLiveRegion="polite"
-      style={[styles.toast, { backgroundColor: toast.tone === 'error' ? '#A3262B' : '#1F2024' }]}>
+      style={[styles.toast, { backgroundColor: toast.tone === 'error' ? toastColor.error : toastColor.plain }]}>
       <Text style={[type.callout, styles.message]}>{toast.message}</Text>
       {action ? (
         <Pressable
@@ -124,6 +123,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     paddingHorizontal: space.lg,
   },
-  message: { flex: 1, color: WHITE },
-  action: { color: WHITE, textDecorationLine: 'underline' },
+  message: { flex: 1, color: neutral.white },
+  action: { color: neutral.white, textDecorationLine: 'underline' },
 });

@@ -3,9 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type } from '../ui/theme';
-
-const WHITE = '#FFFFFF';
+import { neutral, radius, space, type } from '../ui/theme';
 
 export type VoteButtonProps = {
   label: string;
@@ -18,8 +16,16 @@ export type VoteButtonProps = {
 };
 
 /** A pill holding an icon and a label: filled in its colour when selected, outlined otherwise. */
-export function VoteButton({ label, icon, color, selected = false, disabled = false, busy = false, onPress }: VoteButtonProps) {
-  const content = selected ? WHITE : color;
+export function VoteButton({
+  label,
+  icon,
+  color,
+  selected = false,
+  disabled = false,
+  busy = false,
+  onPress,
+}: VoteButtonProps) {
+  const content = selected ? neutral.white : color;
   return (
     <PressableScale
       accessibilityRole="button"
@@ -31,10 +37,16 @@ export function VoteButton({ label, icon, color, selected = false, disabled = fa
       onPress={onPress}
       style={[
         styles.pill,
-        selected ? { backgroundColor: color, borderColor: color } : { borderColor: color, backgroundColor: 'transparent' },
+        selected
+          ? { backgroundColor: color, borderColor: color }
+          : { borderColor: color, backgroundColor: 'transparent' },
       ]}>
       <View style={styles.icon}>
-        {busy ? <ActivityIndicator size="small" color={content} /> : <TablerIcon name={icon} size={20} color={content} />}
+        {busy ? (
+          <ActivityIndicator size="small" color={content} />
+        ) : (
+          <TablerIcon name={icon} size={20} color={content} />
+        )}
       </View>
       <Text style={[type.headline, { color: content }]} numberOfLines={1}>
         {label}

@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE } from '../ui/theme';
+import { neutral } from '../ui/theme';
+import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
-const WHITE = '#FFFFFF';
 /** About 18 % alpha, as two hex digits after the kind's colour. */
 const HALO_ALPHA = '2E';
 
@@ -29,7 +28,7 @@ export const ZoneBadge = memo(function ZoneBadge({
       hitSlop={4}
       style={[styles.halo, { backgroundColor: `${kind.color}${HALO_ALPHA}`, opacity }]}>
       <View style={[styles.disc, { backgroundColor: kind.color }]}>
-        <TablerIcon name={kind.icon} size={17} color={WHITE} />
+        <TablerIcon name={kind.icon} size={17} color={neutral.white} />
       </View>
     </Pressable>
   );
@@ -48,7 +47,7 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     borderWidth: 3,
-    borderColor: WHITE,
+    borderColor: neutral.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

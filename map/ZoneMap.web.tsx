@@ -5,7 +5,7 @@ import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
-import type { Fix, LatLng } from '../alerts/geo';
+import type { Fix, LatLng } from '../geodesy/geo';
 import { paintUser, pinElement, userElement } from './domMarkers';
 import { MAP_LIBRARY_TEXTS } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
@@ -71,7 +71,8 @@ export function ZoneMap({
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');
 
-    const pick = (at: { lng: number; lat: number }) => latest.current.onLongPress({ latitude: at.lat, longitude: at.lng });
+    const pick = (at: { lng: number; lat: number }) =>
+      latest.current.onLongPress({ latitude: at.lat, longitude: at.lng });
     let hold: ReturnType<typeof setTimeout> | null = null;
     let holdFrom: { x: number; y: number } | null = null;
     let quietUntil = 0;

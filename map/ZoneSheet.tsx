@@ -1,21 +1,21 @@
 import type { Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDistance } from '../alerts/geo';
-import { KIND_HINT, KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import { formatDistance } from '../geodesy/geo';
+import { SUBHEADING } from '../ui/heading';
 import type { IconName } from '../ui/icons';
 import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
-import { SUBHEADING } from '../ui/heading';
-import { isStale, timeAgo } from './freshness';
+import { Text } from '../ui/Text';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
+import { isStale, timeAgo } from '../zones/freshness';
+import { KIND_HINT, KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { isWithinReach, reporterName, votesLine, zoneSheetFootnote } from './sheetTexts';
 import { VoteButton } from './VoteButton';
 
-const WHITE = '#FFFFFF';
 export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';
 
 export type ZoneSheetProps = {
@@ -41,7 +41,12 @@ export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, topEdge, r
   );
 }
 
-function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zone' | 'onDismiss' | 'ref'> & { zone: Zone }) {
+function ZoneDetails({
+  zone,
+  distanceM,
+  busy,
+  onVote,
+}: Omit<ZoneSheetProps, 'zone' | 'onDismiss' | 'ref'> & { zone: Zone }) {
   const palette = usePalette();
   const kind = KIND_STYLE[zone.kind];
   const disabled = !isWithinReach(distanceM) || busy;
@@ -50,13 +55,15 @@ function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zo
     <>
       <View style={styles.header}>
         <View style={[styles.badge, { backgroundColor: kind.color }]}>
-          <TablerIcon name={kind.icon} size={24} color={WHITE} />
+          <TablerIcon name={kind.icon} size={24} color={neutral.white} />
         </View>
         <View style={styles.headerText}>
-          <Text {...SUBHEADING} style={[type.title3, { color: palette.text }]}>
+          <Text {...SUBHEADING} preset="title3" color="text">
             {KIND_LABEL[zone.kind]}
           </Text>
-          <Text style={[type.footnote, { color: palette.textMuted }]}>{KIND_HINT[zone.kind]}</Text>
+          <Text preset="footnote" color="textMuted">
+            {KIND_HINT[zone.kind]}
+          </Text>
         </View>
         {distanceM !== null ? (
           <Text style={[type.headline, styles.distance, { color: palette.text }]}>{formatDistance(distanceM)}</Text>
@@ -103,7 +110,9 @@ function ZoneDetails({ zone, distanceM, busy, onVote }: Omit<ZoneSheetProps, 'zo
         )}
       </View>
 
-      <Text style={[type.footnote, styles.footnote, { color: palette.textMuted }]}>{zoneSheetFootnote(zone, distanceM)}</Text>
+      <Text style={[type.footnote, styles.footnote, { color: palette.textMuted }]}>
+        {zoneSheetFootnote(zone, distanceM)}
+      </Text>
     </>
   );
 }

@@ -1,13 +1,12 @@
 // The web map's markers are plain DOM elements handed to maplibre-gl, drawn
 // like the native ones. Only the web files import this.
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
 import { ICONS } from '../ui/icons';
 import type { IconName } from '../ui/icons';
-import { KIND_STYLE } from '../ui/theme';
+import { neutral } from '../ui/theme';
+import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const WHITE = '#FFFFFF';
 
 export function iconElement(name: IconName, size: number, color: string, strokeWidth = 2): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
@@ -58,7 +57,7 @@ export function zoneMarkerElement(onPress: () => void): HTMLDivElement {
   });
   const disc = document.createElement('div');
   round(disc, 34);
-  disc.style.border = `3px solid ${WHITE}`;
+  disc.style.border = `3px solid ${neutral.white}`;
   halo.appendChild(disc);
   return halo;
 }
@@ -73,7 +72,7 @@ export function paintZoneMarker(halo: HTMLElement, zone: Zone, opacity: number):
   if (disc.dataset.kind !== zone.kind) {
     disc.dataset.kind = zone.kind;
     disc.style.backgroundColor = kind.color;
-    disc.replaceChildren(iconElement(kind.icon, 17, WHITE));
+    disc.replaceChildren(iconElement(kind.icon, 17, neutral.white));
   }
 }
 
@@ -101,13 +100,13 @@ export function paintUser(mark: HTMLElement, withDirection: boolean, color: stri
   mark.dataset.direction = String(withDirection);
   mark.dataset.color = color;
   if (withDirection) {
-    mark.style.backgroundColor = WHITE;
+    mark.style.backgroundColor = neutral.white;
     mark.style.border = 'none';
     mark.style.boxShadow = '0 1px 4px rgba(0, 0, 0, 0.3)';
     mark.replaceChildren(iconElement('navigation', 16, color, 2.6));
   } else {
     mark.style.backgroundColor = color;
-    mark.style.border = `3px solid ${WHITE}`;
+    mark.style.border = `3px solid ${neutral.white}`;
     mark.style.boxShadow = '0 1px 4px rgba(0, 0, 0, 0.3)';
     mark.replaceChildren();
   }

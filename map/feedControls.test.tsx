@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 
 import { fetchSafetyMessages } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import type { Zone } from '../zones/zone';
 import { sameMarker, sameZone } from './markerProps';
 import { SafetyTicker, TICKER_PERIOD_MS, tickerMessage } from './SafetyTicker';
 import { nextToastId } from './Toast';

@@ -1,4 +1,4 @@
-import type { Zone } from '../backend/zones';
+import type { Zone } from '../zones/zone';
 
 export type ZoneMarkerProps = {
   zone: Zone;

@@ -1,4 +1,4 @@
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 import { MOVING_SPEED_MPS, permissionPanel, pickTooFar, reportGate, voteToastMessage } from './screenRules';
 
 describe('opening the report sheet', () => {
@@ -54,9 +54,24 @@ describe('permission panels', () => {
     ['checking', { status: 'checking' } as const, false, null],
     ['checking with services off', { status: 'checking' } as const, true, null],
     ['granted, services on', { status: 'granted' } as const, false, null],
-    ['granted, services off', { status: 'granted' } as const, true, ['GPS désactivé', 'Activer le GPS', 'enableServices']],
-    ['denied, can ask', { status: 'denied', canAskAgain: true } as const, false, ['Localisation désactivée', 'Autoriser la localisation', 'request']],
-    ['denied for good', { status: 'denied', canAskAgain: false } as const, true, ['Localisation désactivée', 'Ouvrir les réglages', 'openSettings']],
+    [
+      'granted, services off',
+      { status: 'granted' } as const,
+      true,
+      ['GPS désactivé', 'Activer le GPS', 'enableServices'],
+    ],
+    [
+      'denied, can ask',
+      { status: 'denied', canAskAgain: true } as const,
+      false,
+      ['Localisation désactivée', 'Autoriser la localisation', 'request'],
+    ],
+    [
+      'denied for good',
+      { status: 'denied', canAskAgain: false } as const,
+      true,
+      ['Localisation désactivée', 'Ouvrir les réglages', 'openSettings'],
+    ],
   ])('%s', (_case, location, servicesOff, expected) => {
     const panel = permissionPanel(location, servicesOff);
     expect(panel && [panel.title, panel.action, panel.does]).toEqual(expected);

@@ -1,7 +1,7 @@
-import { distanceM, formatDistance } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
 import { POINTS } from '../community/points';
-import { MAX_ACTION_DISTANCE_M } from './reach';
+import { distanceM, formatDistance } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
+import { MAX_ACTION_DISTANCE_M } from '../zones/reach';
 
 /** 20 km/h in m/s: above it, reporting asks first. */
 export const MOVING_SPEED_MPS = 20 / 3.6;
@@ -14,7 +14,8 @@ export const MERGED_TOAST = 'Zone déjà signalée. Votre confirmation est prise
 export const UNDONE_TOAST = 'Signalement annulé.';
 
 export const MOVING_TITLE = 'Vous roulez';
-export const MOVING_MESSAGE = 'Pour votre sécurité, signalez une fois arrêté. Si vous êtes passager, vous pouvez continuer.';
+export const MOVING_MESSAGE =
+  'Pour votre sécurité, signalez une fois arrêté. Si vous êtes passager, vous pouvez continuer.';
 
 export type ReportGate = 'searching' | 'no-position' | 'ask' | 'open';
 
@@ -58,6 +59,16 @@ export function permissionPanel(
   if (location.status === 'granted') return servicesOff ? GPS_PANEL : null;
   if (location.status !== 'denied') return null;
   return location.canAskAgain
-    ? { title: 'Localisation désactivée', sentence: DENIED_SENTENCE, action: 'Autoriser la localisation', does: 'request' }
-    : { title: 'Localisation désactivée', sentence: DENIED_SENTENCE, action: 'Ouvrir les réglages', does: 'openSettings' };
+    ? {
+        title: 'Localisation désactivée',
+        sentence: DENIED_SENTENCE,
+        action: 'Autoriser la localisation',
+        does: 'request',
+      }
+    : {
+        title: 'Localisation désactivée',
+        sentence: DENIED_SENTENCE,
+        action: 'Ouvrir les réglages',
+        does: 'openSettings',
+      };
 }

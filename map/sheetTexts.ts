@@ -1,7 +1,7 @@
-import { formatDistance } from '../alerts/geo';
-import type { Zone } from '../backend/zones';
 import { POINTS } from '../community/points';
-import { MAX_ACTION_DISTANCE_M } from './reach';
+import { formatDistance } from '../geodesy/geo';
+import { MAX_ACTION_DISTANCE_M } from '../zones/reach';
+import type { Zone } from '../zones/zone';
 
 /** The user may vote on a zone, or pick a point, this close: a known distance of at most 1500 m. */
 export function isWithinReach(distanceM: number | null | undefined): distanceM is number {
@@ -26,7 +26,10 @@ export function votesLine(confirmations: number, denials: number): string {
 }
 
 /** The zone sheet's last line, the first that applies. */
-export function zoneSheetFootnote(zone: Pick<Zone, 'is_mine' | 'my_vote'>, distanceM: number | null | undefined): string {
+export function zoneSheetFootnote(
+  zone: Pick<Zone, 'is_mine' | 'my_vote'>,
+  distanceM: number | null | undefined,
+): string {
   if (distanceM === null || distanceM === undefined) {
     return 'Position inconnue. Activez la localisation pour confirmer ou démentir.';
   }

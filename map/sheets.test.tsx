@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { Zone } from '../backend/zones';
+import type { Zone } from '../zones/zone';
 import { ReportSheet } from './ReportSheet';
 import type { SheetHandle } from './Sheet';
 import { ZoneSheet } from './ZoneSheet';
@@ -194,7 +194,9 @@ describe('ZoneSheet', () => {
   test('a new distance or zone shows at once in the open sheet', () => {
     const { rerender, ref } = presentZoneSheet({ distanceM: 1600 });
     expect(screen.getByRole('button', { name: 'Toujours là' })).toBeDisabled();
-    rerender(<ZoneSheet ref={ref} zone={zone({ confirmations: 3 })} distanceM={1400} busy={false} onVote={jest.fn()} />);
+    rerender(
+      <ZoneSheet ref={ref} zone={zone({ confirmations: 3 })} distanceM={1400} busy={false} onVote={jest.fn()} />,
+    );
     expect(screen.getByRole('button', { name: 'Toujours là' })).toBeEnabled();
     expect(screen.getByText('3 confirmations, 1 démenti')).toBeTruthy();
   });

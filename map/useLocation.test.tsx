@@ -2,84 +2,17 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
+import { activeWatches, gate, locationState, resetFakeLocation } from '../test/fakeLocation';
+import type { FakeReading } from '../test/fakeLocation';
 import { applyPermission, useLocation, withLastKnown } from './useLocation';
 import type { LocationState } from './useLocation';
 
-type Reading = { coords: { latitude: number; longitude: number; heading: number | null; speed: number | null } };
-type Watch = { callback: (reading: Reading) => void; removed: boolean; options: unknown };
-type Gate = { promise: Promise<void>; open: () => void };
-
-function gate(): Gate {
-  let open = () => {};
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
-}
-
-// A phone's location service that keeps its state: the permission, the
-// services switch, the last known position and the watches it runs.
-const mockPhone = {
-  permission: { granted: true, canAskAgain: true },
-  requestFails: false,
-  servicesOn: true,
-  lastKnown: null as Reading | null,
-  lastKnownGate: null as Gate | null,
-  watchGate: null as Gate | null,
-  watchFails: false,
-  enableTurnsOn: false,
-  enableFails: false,
-  watches: [] as Watch[],
-  requests: 0,
-  enables: 0,
-};
-
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4 },
-  requestForegroundPermissionsAsync: async () => {
-    mockPhone.requests += 1;
-    if (mockPhone.requestFails) throw new Error('request failed');
-    return { ...mockPhone.permission, status: mockPhone.permission.granted ? 'granted' : 'denied', expires: 'never' };
-  },
-  getForegroundPermissionsAsync: async () => ({
-    ...mockPhone.permission,
-    status: mockPhone.permission.granted ? 'granted' : 'denied',
-    expires: 'never',
-  }),
-  hasServicesEnabledAsync: async () => mockPhone.servicesOn,
-  enableNetworkProviderAsync: async () => {
-    mockPhone.enables += 1;
-    if (mockPhone.enableFails) throw new Error('refused');
-    if (mockPhone.enableTurnsOn) mockPhone.servicesOn = true;
-  },
-  getLastKnownPositionAsync: async () => {
-    if (mockPhone.lastKnownGate) await mockPhone.lastKnownGate.promise;
-    return mockPhone.lastKnown;
-  },
-  watchPositionAsync: async (options: unknown, callback: (reading: Reading) => void) => {
-    if (mockPhone.watchFails) {
-      mockPhone.servicesOn = false;
-      throw new Error('Location services are disabled');
-    }
-    const watch: Watch = { callback, removed: false, options };
-    mockPhone.watches.push(watch);
-    if (mockPhone.watchGate) await mockPhone.watchGate.promise;
-    return {
-      remove: () => {
-        watch.removed = true;
-      },
-    };
-  },
-}));
+type Reading = FakeReading;
 
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 function reading(latitude: number, speed: number | null = null): Reading {
   return { coords: { latitude, longitude: 2.418, heading: null, speed } };
-}
-
-function activeWatches(): Watch[] {
-  return mockPhone.watches.filter((watch) => !watch.removed);
 }
 
 async function settle() {
@@ -108,20 +41,7 @@ async function start() {
 }
 
 beforeEach(() => {
-  Object.assign(mockPhone, {
-    permission: { granted: true, canAskAgain: true },
-    requestFails: false,
-    servicesOn: true,
-    lastKnown: null,
-    lastKnownGate: null,
-    watchGate: null,
-    watchFails: false,
-    enableTurnsOn: false,
-    enableFails: false,
-    watches: [],
-    requests: 0,
-    enables: 0,
-  });
+  resetFakeLocation();
   appStateListeners.clear();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.add(listener as (state: AppStateStatus) => void);
@@ -140,9 +60,19 @@ describe('permission answers', () => {
   const granted: LocationState = { status: 'granted', fix };
   test.each<[string, LocationState, { granted: boolean; canAskAgain: boolean }, LocationState]>([
     ['a first grant', { status: 'checking' }, { granted: true, canAskAgain: true }, { status: 'granted', fix: null }],
-    ['a grant after a refusal', { status: 'denied', canAskAgain: true }, { granted: true, canAskAgain: true }, { status: 'granted', fix: null }],
+    [
+      'a grant after a refusal',
+      { status: 'denied', canAskAgain: true },
+      { granted: true, canAskAgain: true },
+      { status: 'granted', fix: null },
+    ],
     ['a grant already known keeps the fix', granted, { granted: true, canAskAgain: true }, granted],
-    ['a refusal for good', { status: 'checking' }, { granted: false, canAskAgain: false }, { status: 'denied', canAskAgain: false }],
+    [
+      'a refusal for good',
+      { status: 'checking' },
+      { granted: false, canAskAgain: false },
+      { status: 'denied', canAskAgain: false },
+    ],
     ['a withdrawal', granted, { granted: false, canAskAgain: true }, { status: 'denied', canAskAgain: true }],
   ])('%s', (_case, state, answer, next) => {
     expect(applyPermission(state, answer)).toEqual(next);
@@ -158,7 +88,10 @@ describe('permission answers', () => {
     const older = { coords: { latitude: 1, longitude: 1 } };
     expect(withLastKnown(granted, older)).toBe(granted);
     expect(withLastKnown({ status: 'granted', fix: null }, older)).toEqual({ status: 'granted', fix: older });
-    expect(withLastKnown({ status: 'denied', canAskAgain: true }, older)).toEqual({ status: 'denied', canAskAgain: true });
+    expect(withLastKnown({ status: 'denied', canAskAgain: true }, older)).toEqual({
+      status: 'denied',
+      canAskAgain: true,
+    });
   });
 });
 
@@ -168,40 +101,45 @@ describe('useLocation', () => {
     expect(result.current.status).toBe('checking');
     expect(result.current.servicesOff).toBe(false);
     await settle();
-    expect(mockPhone.requests).toBe(1);
+    expect(locationState.requests).toBe(1);
     expect(result.current.status).toBe('granted');
   });
 
   test.each([
-    ['refused for good', () => (mockPhone.permission = { granted: false, canAskAgain: false }), false],
-    ['refused, may ask again', () => (mockPhone.permission = { granted: false, canAskAgain: true }), true],
-    ['the request itself failing', () => (mockPhone.requestFails = true), false],
+    ['refused for good', () => (locationState.foreground = { granted: false, canAskAgain: false }), false],
+    ['refused, may ask again', () => (locationState.foreground = { granted: false, canAskAgain: true }), true],
+    ['the request itself failing', () => (locationState.requestFails = true), false],
   ])('%s: denied, with no watch', async (_case, arrange, canAskAgain) => {
     arrange();
     const { result } = await start();
     expect(result.current).toMatchObject({ status: 'denied', canAskAgain });
-    expect(mockPhone.watches).toHaveLength(0);
+    expect(locationState.watches).toHaveLength(0);
   });
 
   test('services off at start: granted without a fix, and no watch running', async () => {
-    mockPhone.servicesOn = false;
-    mockPhone.lastKnown = reading(6.4);
+    locationState.servicesOn = false;
+    locationState.lastKnown = reading(6.4);
     const { result } = await start();
     expect(result.current).toMatchObject({ status: 'granted', fix: null, servicesOff: true });
     expect(activeWatches()).toHaveLength(0);
   });
 
   test('the last known position comes first, then every watch reading replaces the fix', async () => {
-    mockPhone.lastKnown = reading(6.4, 3);
+    locationState.lastKnown = reading(6.4, 3);
     const { result } = await start();
-    expect(result.current).toMatchObject({ status: 'granted', fix: { coords: { latitude: 6.4, longitude: 2.418 }, speed: 3 } });
+    expect(result.current).toMatchObject({
+      status: 'granted',
+      fix: { coords: { latitude: 6.4, longitude: 2.418 }, speed: 3 },
+    });
     expect(activeWatches()).toHaveLength(1);
     expect(activeWatches()[0].options).toEqual({ accuracy: 4, distanceInterval: 10, timeInterval: 3000 });
 
     await emit(reading(6.41));
     expect(result.current).toMatchObject({ status: 'granted', fix: { coords: { latitude: 6.41 } } });
     // An unknown heading and speed are left out of the fix.
-    expect(result.current.status === 'granted' && result.current.fix).toEqual({ coords: { latitude: 6.41, longitude: 2.418 } });
+    expect(result.current.status === 'granted' && result.current.fix).toEqual({
+      coords: { latitude: 6.41, longitude: 2.418 },
+    });
   });
 
   test('without a last known position the fix waits for the first watch reading', async () => {
@@ -212,32 +150,32 @@ describe('useLocation', () => {
   });
 
   test('a last known position that answers after a watch reading does not overwrite it', async () => {
-    mockPhone.lastKnownGate = gate();
-    mockPhone.lastKnown = reading(6.1);
+    locationState.lastKnownGate = gate();
+    locationState.lastKnown = reading(6.1);
     const { result } = await start();
     await emit(reading(6.9));
-    await act(async () => mockPhone.lastKnownGate?.open());
+    await act(async () => locationState.lastKnownGate?.open());
     await settle();
     expect(result.current).toMatchObject({ fix: { coords: { latitude: 6.9 } } });
   });
 
   test('a watch whose set-up ends after the screen closed is removed at once', async () => {
-    mockPhone.watchGate = gate();
+    locationState.watchGate = gate();
     const { unmount } = await start();
-    expect(mockPhone.watches).toHaveLength(1);
+    expect(locationState.watches).toHaveLength(1);
     unmount();
-    await act(async () => mockPhone.watchGate?.open());
+    await act(async () => locationState.watchGate?.open());
     await settle();
     expect(activeWatches()).toHaveLength(0);
   });
 
   test('a watch whose set-up ends after the permission was withdrawn is removed at once', async () => {
-    mockPhone.watchGate = gate();
+    locationState.watchGate = gate();
     const { result } = await start();
-    mockPhone.permission = { granted: false, canAskAgain: true };
+    locationState.foreground = { granted: false, canAskAgain: true };
     await appBecomes('active');
     expect(result.current.status).toBe('denied');
-    await act(async () => mockPhone.watchGate?.open());
+    await act(async () => locationState.watchGate?.open());
     await settle();
     expect(activeWatches()).toHaveLength(0);
   });
@@ -245,7 +183,7 @@ describe('useLocation', () => {
   test('services switched off while open: the fix stays and the watch stops', async () => {
     const { result } = await start();
     await emit(reading(6.45));
-    mockPhone.servicesOn = false;
+    locationState.servicesOn = false;
     await appBecomes('active');
     expect(result.current).toMatchObject({ status: 'granted', servicesOff: true, fix: { coords: { latitude: 6.45 } } });
     expect(activeWatches()).toHaveLength(0);
@@ -253,7 +191,7 @@ describe('useLocation', () => {
 
   test('permission withdrawn in the settings: denied with the platform’s canAskAgain, watch stopped', async () => {
     const { result } = await start();
-    mockPhone.permission = { granted: false, canAskAgain: false };
+    locationState.foreground = { granted: false, canAskAgain: false };
     await appBecomes('active');
     expect(result.current).toMatchObject({ status: 'denied', canAskAgain: false });
     expect(activeWatches()).toHaveLength(0);
@@ -265,22 +203,22 @@ describe('useLocation', () => {
     const before = result.current;
     await appBecomes('active');
     expect(result.current).toBe(before);
-    expect(mockPhone.watches).toHaveLength(1);
+    expect(locationState.watches).toHaveLength(1);
     expect(activeWatches()).toHaveLength(1);
   });
 
   test('other foreground transitions are ignored', async () => {
     const { result } = await start();
-    mockPhone.permission = { granted: false, canAskAgain: true };
+    locationState.foreground = { granted: false, canAskAgain: true };
     await appBecomes('background');
     expect(result.current.status).toBe('granted');
   });
 
   test('a later request that the user accepts grants and starts watching', async () => {
-    mockPhone.permission = { granted: false, canAskAgain: true };
+    locationState.foreground = { granted: false, canAskAgain: true };
     const { result } = await start();
-    mockPhone.permission = { granted: true, canAskAgain: true };
-    mockPhone.lastKnown = reading(6.3);
+    locationState.foreground = { granted: true, canAskAgain: true };
+    locationState.lastKnown = reading(6.3);
     await act(() => result.current.request());
     await settle();
     expect(result.current).toMatchObject({ status: 'granted', fix: { coords: { latitude: 6.3 } } });
@@ -292,21 +230,21 @@ describe('useLocation', () => {
     ['refused', false, false, true],
     ['failing', false, true, true],
   ])('enabling services %s: the services are checked again', async (_case, turnsOn, fails, stillOff) => {
-    mockPhone.servicesOn = false;
+    locationState.servicesOn = false;
     const { result } = await start();
-    Object.assign(mockPhone, { enableTurnsOn: turnsOn, enableFails: fails });
+    Object.assign(locationState, { enableTurnsOn: turnsOn, enableFails: fails });
     await act(() => result.current.enableServices());
     await settle();
-    expect(mockPhone.enables).toBe(1);
+    expect(locationState.enables).toBe(1);
     expect(result.current.servicesOff).toBe(stillOff);
     expect(activeWatches()).toHaveLength(stillOff ? 0 : 1);
   });
 
   test('a watch that cannot start reads the services again', async () => {
     // The services go off just as the watch is set up, after the start-up check found them on.
-    mockPhone.watchFails = true;
+    locationState.watchFails = true;
     const { result } = await start();
-    expect(mockPhone.servicesOn).toBe(false);
+    expect(locationState.servicesOn).toBe(false);
     expect(result.current).toMatchObject({ status: 'granted', servicesOff: true });
     expect(activeWatches()).toHaveLength(0);
   });

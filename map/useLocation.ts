@@ -1,21 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import type { Fix } from '../alerts/geo';
+import type { Fix } from '../geodesy/geo';
 import {
   lastKnownFix,
   locationServicesEnabled,
   readLocationPermission,
   requestLocationPermission,
-} from './foregroundLocation';
-import type { PermissionAnswer } from './foregroundLocation';
-import { enableLocationProvider, watchFixes } from './location';
-import type { FixWatch } from './location';
+} from '../location/location';
+import type { PermissionAnswer } from '../location/location';
+import { enableLocationProvider, watchFixes } from '../location/watch';
+import type { FixWatch } from '../location/watch';
 
 export type LocationState =
-  | { status: 'checking' }
-  | { status: 'granted'; fix: Fix | null }
-  | { status: 'denied'; canAskAgain: boolean };
+  { status: 'checking' } | { status: 'granted'; fix: Fix | null } | { status: 'denied'; canAskAgain: boolean };
 
 export type LocationTracker = LocationState & {
   servicesOff: boolean;

@@ -2,10 +2,10 @@ import { renderHook } from '@testing-library/react-native';
 
 import * as evaluate from '../alerts/evaluate';
 import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
-import type { Fix } from '../alerts/geo';
 import { announceZone } from '../alerts/output';
-import type { Zone, ZoneKind } from '../backend/zones';
-import { clearStoreForTests } from '../storage/store';
+import type { Fix } from '../geodesy/geo';
+import { resetStore } from '../test/reset';
+import type { Zone, ZoneKind } from '../zones/zone';
 import { useProximityAlerts } from './useProximityAlerts';
 
 jest.mock('../alerts/output', () => ({
@@ -18,7 +18,11 @@ const M_PER_DEG = 111194.92664455873;
 const HOME = { latitude: 6.3703, longitude: 2.418 };
 
 function fixAt(metresNorth: number, speed = 12): Fix {
-  return { coords: { latitude: HOME.latitude + metresNorth / M_PER_DEG, longitude: HOME.longitude }, heading: 0, speed };
+  return {
+    coords: { latitude: HOME.latitude + metresNorth / M_PER_DEG, longitude: HOME.longitude },
+    heading: 0,
+    speed,
+  };
 }
 
 function zoneAt(id: string, metresNorth: number, kind: ZoneKind = 'police_check'): Zone {
@@ -47,7 +51,7 @@ function mount(initial: Props) {
 }
 
 beforeEach(() => {
-  clearStoreForTests();
+  resetStore();
   announce.mockReset();
   jest.restoreAllMocks();
 });

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { nearestAhead, takeAnnouncements } from '../alerts/evaluate';
-import type { Fix } from '../alerts/geo';
 import { alertLevel, announceZone } from '../alerts/output';
-import { KIND_LABEL } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import type { Fix } from '../geodesy/geo';
+import { KIND_LABEL } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 export type NearestAlert = { zone: Zone; distanceM: number };
 

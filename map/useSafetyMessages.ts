@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-
+import { useRemote } from '../backend/useRemote';
 import { fetchSafetyMessages } from '../backend/zones';
 
 export const BUILT_IN_SAFETY_MESSAGES: readonly string[] = Object.freeze([
@@ -10,19 +9,7 @@ export const BUILT_IN_SAFETY_MESSAGES: readonly string[] = Object.freeze([
 
 /** The road-safety sentences: the built-in ones until the backend gives a non-empty list. Fetched once. */
 export function useSafetyMessages(): readonly string[] {
-  const [messages, setMessages] = useState<readonly string[]>(BUILT_IN_SAFETY_MESSAGES);
-
-  useEffect(() => {
-    let mounted = true;
-    fetchSafetyMessages()
-      .then((list) => {
-        if (mounted && list.length > 0) setMessages(list);
-      })
-      .catch(() => undefined); // the built-in sentences stay
-    return () => {
-      mounted = false;
-    };
-  }, []);
-
-  return messages;
+  // On a failure the built-in sentences stay.
+  const fetched = useRemote(fetchSafetyMessages, []).data;
+  return fetched && fetched.length > 0 ? fetched : BUILT_IN_SAFETY_MESSAGES;
 }

@@ -2,11 +2,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import type { LatLng } from '../alerts/geo';
 import { readZoneCache, writeZoneCache } from '../backend/zoneCache';
 import { fetchNearbyZones } from '../backend/zones';
-import type { Zone } from '../backend/zones';
-import { clearStoreForTests } from '../storage/store';
+import type { LatLng } from '../geodesy/geo';
+import { resetStore } from '../test/reset';
+import type { Zone } from '../zones/zone';
 import { isLongMove, OFFLINE_MESSAGE, REFRESH_PERIOD_MS, syncErrorText, useZones } from './useZones';
 
 jest.mock('../backend/zones', () => ({
@@ -69,7 +69,7 @@ function mount(position: LatLng | null) {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  clearStoreForTests();
+  resetStore();
   fetchMock.mockReset();
   fetchMock.mockResolvedValue([]);
   appStateListeners.clear();

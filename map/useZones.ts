@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { distanceM } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
 import { isNetworkError, readableError } from '../backend/errors';
-import { readZoneCache, writeZoneCache } from '../backend/zoneCache';
-import { FETCH_RADIUS_M, fetchNearbyZones, withoutExpired } from '../backend/zones';
-import type { Zone } from '../backend/zones';
+import { downloadZones, readZoneCache } from '../backend/zoneCache';
+import { distanceM } from '../geodesy/geo';
+import type { LatLng } from '../geodesy/geo';
+import { withoutExpired } from '../zones/zone';
+import type { Zone } from '../zones/zone';
 
 /** A position farther than this from the last download's origin downloads again. */
 export const MOVE_THRESHOLD_M = 1000;
@@ -54,9 +54,8 @@ export function useZones(position: LatLng | null | undefined): ZoneFeed {
     if (!at) return;
     try {
       // Downloads may overlap; the one that ends last sets the list and the cache.
-      const list = await fetchNearbyZones(at, FETCH_RADIUS_M);
+      const list = await downloadZones(at);
       origin.current = at;
-      writeZoneCache(at, list);
       if (!mounted.current) return;
       setZones(list);
       setSyncError(null);

@@ -1,5 +1,5 @@
-import type { Fix, LatLng } from '../alerts/geo';
-import type { Zone } from '../backend/zones';
+import type { Fix, LatLng } from '../geodesy/geo';
+import type { Zone } from '../zones/zone';
 
 export const START_CENTER: LatLng = Object.freeze({ longitude: 2.418, latitude: 6.3703 });
 export const START_ZOOM = 12;

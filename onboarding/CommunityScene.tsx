@@ -34,7 +34,11 @@ export function CommunityScene() {
 
   useEffect(() => {
     // Played under reduced motion too; the delay passes its setting on.
-    press.value = withDelay(750, withSequence(withTiming(0.95, { duration: 140 }), withSpring(1, SPRING)), ReduceMotion.Never);
+    press.value = withDelay(
+      750,
+      withSequence(withTiming(0.95, { duration: 140 }), withSpring(1, SPRING)),
+      ReduceMotion.Never,
+    );
   }, [press]);
 
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: press.value }] }));
@@ -42,8 +46,22 @@ export function CommunityScene() {
   return (
     <Stage>
       <StageDrawing>
-        <Path d="M-20 60 L380 120" stroke="#FFFFFF" strokeOpacity={0.8} strokeWidth={18} strokeLinecap="round" fill="none" />
-        <Path d="M70 -20 L40 424" stroke="#FFFFFF" strokeOpacity={0.8} strokeWidth={12} strokeLinecap="round" fill="none" />
+        <Path
+          d="M-20 60 L380 120"
+          stroke="#FFFFFF"
+          strokeOpacity={0.8}
+          strokeWidth={18}
+          strokeLinecap="round"
+          fill="none"
+        />
+        <Path
+          d="M70 -20 L40 424"
+          stroke="#FFFFFF"
+          strokeOpacity={0.8}
+          strokeWidth={12}
+          strokeLinecap="round"
+          fill="none"
+        />
         <Path
           d="M-20 360 Q180 330 380 380"
           stroke="#FFFFFF"

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
 
-import { resetSettingsForTests } from '../storage/settings';
-import { clearStoreForTests } from '../storage/store';
+import { locationState, resetFakeLocation } from '../test/fakeLocation';
+import { resetSettings, resetStore } from '../test/reset';
 import { Onboarding } from './Onboarding';
 
 const mockSession = {
@@ -21,10 +21,6 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
 });
-jest.mock('expo-location', () => ({
-  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
-  requestForegroundPermissionsAsync: jest.fn(),
-}));
 jest.mock('../alerts/notifications', () => ({
   readNotificationPermission: jest.fn(async () => ({ granted: false, canAskAgain: true })),
   requestNotificationPermission: jest.fn(),
@@ -35,10 +31,12 @@ type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
 
 beforeEach(() => {
+  resetFakeLocation();
+  locationState.foreground = { granted: false, canAskAgain: true };
   jest.useFakeTimers();
   jest.clearAllMocks();
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetStore();
+  resetSettings();
   mockSession.status = 'needs_profile';
   mockSession.profile = null;
   backListeners = [];
@@ -85,7 +83,11 @@ const title = (text: string) => screen.getByRole('header', { name: text });
 
 function filledSegments() {
   const bar = screen.getByLabelText(/^Étape \d sur 3$/);
-  return bar.children.filter((segment) => typeof segment !== 'string' && segment.props.style.some?.((part: { backgroundColor?: string }) => part?.backgroundColor === '#0E9F6E')).length;
+  return bar.children.filter(
+    (segment) =>
+      typeof segment !== 'string' &&
+      segment.props.style.some?.((part: { backgroundColor?: string }) => part?.backgroundColor === '#0E9F6E'),
+  ).length;
 }
 
 describe('Onboarding', () => {
@@ -165,14 +167,20 @@ describe('Onboarding', () => {
     fireEvent.changeText(screen.getByLabelText('Prénoms'), 'Koffi');
     fireEvent.changeText(screen.getByLabelText('Pseudo public'), 'Koffi_229');
     fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
-    fireEvent(screen.getByLabelText("J'accepte l'utilisation de mes nom et prénoms pour la modération"), 'valueChange', true);
+    fireEvent(
+      screen.getByLabelText("J'accepte l'utilisation de mes nom et prénoms pour la modération"),
+      'valueChange',
+      true,
+    );
     await press('Créer mon profil');
     expect(mockSession.register).toHaveBeenCalledWith('Koffi_229', 'Koffi', 'AGOSSOU', 'secret');
     expect(title('Deux autorisations pour vous prévenir')).toBeTruthy();
 
     await press('Retour');
     expect(screen.getByLabelText('Nom').props.value).toBe('');
-    expect(screen.getByLabelText("J'accepte l'utilisation de mes nom et prénoms pour la modération").props.value).toBe(false);
+    expect(screen.getByLabelText("J'accepte l'utilisation de mes nom et prénoms pour la modération").props.value).toBe(
+      false,
+    );
   });
 
   test('"J’ai déjà un compte" opens the login on top', async () => {

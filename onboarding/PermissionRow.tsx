@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { radius, space, usePalette } from '../ui/theme';
 
 export type PermissionStatus = 'unknown' | 'granted' | 'denied';
 
@@ -28,19 +29,29 @@ export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk, 
         <TablerIcon name={icon} size={24} color={palette.accentDeep} />
       </View>
       <View style={styles.texts}>
-        <Text style={[type.headline, { color: palette.text }]}>{title}</Text>
+        <Text preset="headline" color="text">
+          {title}
+        </Text>
         {unavailable ? (
-          <Text style={[type.subhead, { color: palette.textMuted }]}>{unavailable}</Text>
+          <Text preset="subhead" color="textMuted">
+            {unavailable}
+          </Text>
         ) : status === 'denied' ? (
-          <Text style={[type.subhead, { color: palette.danger }]}>{DENIED_TEXT}</Text>
+          <Text preset="subhead" color="danger">
+            {DENIED_TEXT}
+          </Text>
         ) : (
-          <Text style={[type.subhead, { color: palette.textMuted }]}>{desc}</Text>
+          <Text preset="subhead" color="textMuted">
+            {desc}
+          </Text>
         )}
       </View>
       {unavailable ? null : status === 'granted' ? (
         <View accessible accessibilityLabel={`${title} : ${grantedLabel}`} style={styles.granted}>
           <TablerIcon name="check" size={18} color={palette.success} strokeWidth={2.4} />
-          <Text style={[type.label, { color: palette.success }]}>{grantedLabel}</Text>
+          <Text preset="label" color="success">
+            {grantedLabel}
+          </Text>
         </View>
       ) : (
         <PressableScale
@@ -48,7 +59,9 @@ export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk, 
           accessibilityRole="button"
           accessibilityLabel={`Autoriser : ${title}`}
           style={[styles.ask, { backgroundColor: palette.text }]}>
-          <Text style={[type.label, { color: palette.bg }]}>Autoriser</Text>
+          <Text preset="label" color="bg">
+            Autoriser
+          </Text>
         </PressableScale>
       )}
     </View>

@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
-import { clearStoreForTests, KEYS, readJSON } from '../storage/store';
-import { getSettings, resetSettingsForTests, updateSettings } from '../storage/settings';
+import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
+import { getSettings, updateSettings } from '../storage/settings';
+import { KEYS, readJSON } from '../storage/store';
+import { resetFakeLocation } from '../test/fakeLocation';
+import { resetSettings, resetStore } from '../test/reset';
 import { showAlert } from '../ui/dialog';
 import { openAppSettings } from '../ui/system';
 import { PermissionsStep } from './PermissionsStep';
 
-jest.mock('expo-location', () => ({
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-}));
 jest.mock('../alerts/notifications', () => ({
   readNotificationPermission: jest.fn(),
   requestNotificationPermission: jest.fn(),
@@ -42,10 +40,11 @@ const answer = (granted: boolean, canAskAgain = true) => ({ granted, canAskAgain
 const DENIED = 'Refusée. Sans elle, cette fonction ne marche pas.';
 
 beforeEach(() => {
+  resetFakeLocation();
   jest.clearAllMocks();
   mockOnWeb = false;
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetStore();
+  resetSettings();
   getLocation.mockResolvedValue(answer(false));
   readNotif.mockResolvedValue({ granted: false, canAskAgain: true });
 });
@@ -100,8 +99,16 @@ describe('PermissionsStep', () => {
   });
 
   test.each([
-    ['Position', 'Autoriser : Position', () => requestLocation.mockRejectedValueOnce(new Error('Network request failed'))],
-    ['Notifications', 'Autoriser : Notifications', () => requestNotif.mockRejectedValueOnce(new Error('Network request failed'))],
+    [
+      'Position',
+      'Autoriser : Position',
+      () => requestLocation.mockRejectedValueOnce(new Error('Network request failed')),
+    ],
+    [
+      'Notifications',
+      'Autoriser : Notifications',
+      () => requestNotif.mockRejectedValueOnce(new Error('Network request failed')),
+    ],
   ])('a failed request shows an alert titled %s', async (title, button, fail) => {
     await setup();
     fail();
@@ -132,13 +139,18 @@ describe('PermissionsStep', () => {
     // Whatever the browser granted, the web app can deliver no local notification.
     readNotif.mockResolvedValue({ granted: true, canAskAgain: true });
     await setup();
-    expect(screen.getByText('Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.')).toBeTruthy();
+    expect(
+      screen.getByText('Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.'),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Autoriser : Notifications' })).toBeNull();
     expect(screen.queryByLabelText('Notifications : Activées')).toBeNull();
     expect(screen.getByRole('button', { name: 'Autoriser : Position' })).toBeTruthy();
 
     await act(async () => fireEvent(screen.getByLabelText('Alertes appli fermée'), 'valueChange', true));
-    expect(showAlert).toHaveBeenCalledWith('Alertes appli fermée', 'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Alertes appli fermée',
+      'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.',
+    );
     expect(start).not.toHaveBeenCalled();
     expect(getSettings().backgroundAlerts).toBe(false);
   });

@@ -1,16 +1,18 @@
-import * as Location from 'expo-location';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { ANDROID_ONLY_TEXT, localAlertsAvailable } from '../alerts/availability';
-import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
+import { setBackgroundAlerts } from '../alerts/backgroundSwitch';
 import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { readableError } from '../backend/errors';
-import { updateSettings, useSettings } from '../storage/settings';
+import { useRemote } from '../backend/useRemote';
+import { readLocationPermission, requestLocationPermission } from '../location/location';
+import { useSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { openAppSettings } from '../ui/system';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { radius, space, usePalette } from '../ui/theme';
 import type { PermissionStatus } from './PermissionRow';
 import { PermissionRow } from './PermissionRow';
 import { STEP_TITLE } from './stepStyle';
@@ -23,34 +25,20 @@ const BACKGROUND_TITLE = 'Alertes appli fermée';
 export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
   const palette = usePalette();
   const settings = useSettings();
-  const [location, setLocation] = useState<PermissionStatus>('unknown');
-  const [notif, setNotif] = useState<PermissionStatus>('unknown');
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    // Each read only ever upgrades to "granted", so a late answer cannot undo a press.
-    Location.getForegroundPermissionsAsync().then(
-      (answer) => {
-        if (shown.current && answer.granted) setLocation('granted');
-      },
-      () => undefined,
-    );
-    readNotificationPermission().then(
-      (answer) => {
-        if (shown.current && answer.granted) setNotif('granted');
-      },
-      () => undefined,
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const [asked, setLocation] = useState<PermissionStatus>('unknown');
+  const [askedNotif, setNotif] = useState<PermissionStatus>('unknown');
+  // What the phone says when the step opens only ever upgrades to "granted",
+  // so a late answer cannot undo a press.
+  const locationRead = useRemote(readLocationPermission, []);
+  const notifRead = useRemote(readNotificationPermission, []);
+  const location: PermissionStatus = locationRead.data?.granted ? 'granted' : asked;
+  const notif: PermissionStatus = notifRead.data?.granted ? 'granted' : askedNotif;
+  const switching = useRemote<boolean>(null, []);
+  const busy = switching.status === 'loading';
 
   const askLocation = async () => {
     try {
-      const answer = await Location.requestForegroundPermissionsAsync();
+      const answer = await requestLocationPermission();
       if (answer.granted) setLocation('granted');
       else if (answer.canAskAgain) setLocation('denied');
       else await openAppSettings();
@@ -73,31 +61,15 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
   };
 
   const toggleBackground = async (value: boolean) => {
-    if (busy) return;
-    setBusy(true);
     try {
       if (value && !localAlertsAvailable()) {
         showAlert(BACKGROUND_TITLE, ANDROID_ONLY_TEXT);
         return;
       }
-      if (value) {
-        const started = await startBackgroundAlerts();
-        if (!started) {
-          showAlert(
-            'Autorisation nécessaire',
-            'Choisissez « Toujours autoriser » pour la position d’Ezivel dans les réglages du téléphone.',
-          );
-          return;
-        }
-        setLocation('granted');
-      } else {
-        await stopBackgroundAlerts();
-      }
-      updateSettings({ backgroundAlerts: value });
+      // Started means both location permissions are granted.
+      if ((await switching.run(() => setBackgroundAlerts(value))) && value) setLocation('granted');
     } catch (error) {
       showAlert(BACKGROUND_TITLE, readableError(error));
-    } finally {
-      if (shown.current) setBusy(false);
     }
   };
 
@@ -107,7 +79,7 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
         <Text accessibilityRole="header" style={[STEP_TITLE, { color: palette.text }]}>
           Deux autorisations pour vous prévenir
         </Text>
-        <Text style={[type.body, { color: palette.textMuted }]}>
+        <Text preset="body" color="textMuted">
           Vous pourrez changer d’avis dans les réglages du téléphone.
         </Text>
         <View style={styles.rows}>
@@ -130,8 +102,10 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
           />
           <View style={[styles.backgroundRow, { backgroundColor: palette.surface }]}>
             <View style={styles.backgroundTexts}>
-              <Text style={[type.headline, { color: palette.text }]}>{BACKGROUND_TITLE}</Text>
-              <Text style={[type.subhead, { color: palette.textMuted }]}>
+              <Text preset="headline" color="text">
+                {BACKGROUND_TITLE}
+              </Text>
+              <Text preset="subhead" color="textMuted">
                 Conseillé à moto, téléphone en poche. Utilise la position en arrière-plan.
               </Text>
             </View>

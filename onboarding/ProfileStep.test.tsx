@@ -37,7 +37,11 @@ function fill({
   fireEvent.changeText(screen.getByLabelText('Pseudo public'), pseudo);
   fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
   if (consent) {
-    fireEvent(screen.getByLabelText("J'accepte l'utilisation de mes nom et prénoms pour la modération"), 'valueChange', true);
+    fireEvent(
+      screen.getByLabelText("J'accepte l'utilisation de mes nom et prénoms pour la modération"),
+      'valueChange',
+      true,
+    );
   }
 }
 
@@ -59,7 +63,8 @@ describe('ProfileStep', () => {
     const pseudo = screen.getByLabelText('Pseudo public');
     const hint = '3 à 20 caractères : lettres, chiffres, point, tiret ou _';
 
-    const isError = () => screen.getByText(hint).props.style.some((part: { color?: string }) => part?.color === '#D1343A');
+    const isError = () =>
+      screen.getByText(hint).props.style.some((part: { color?: string }) => part?.color === '#D1343A');
 
     fireEvent.changeText(pseudo, 'ab');
     expect(isError()).toBe(false);
@@ -86,7 +91,10 @@ describe('ProfileStep', () => {
         () => fireEvent.changeText(screen.getByLabelText('Pseudo public'), 'Koffi_229'),
         'Choisissez un mot de passe de 6 caractères au moins.',
       ],
-      [() => fireEvent.changeText(screen.getByLabelText('Mot de passe'), '12345 '), 'Activez « J’accepte » pour continuer.'],
+      [
+        () => fireEvent.changeText(screen.getByLabelText('Mot de passe'), '12345 '),
+        'Activez « J’accepte » pour continuer.',
+      ],
     ];
     for (const [change, issue] of steps) {
       change();

@@ -1,15 +1,18 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { MIN_PASSWORD } from '../session/account';
 import { useSession } from '../session/SessionProvider';
 import { useFormSubmit } from '../session/useFormSubmit';
 import { Field } from '../ui/Field';
 import { FormError } from '../ui/FormError';
+import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TablerIcon } from '../ui/TablerIcon';
-import { font, KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { font, neutral, radius, space, type, usePalette } from '../ui/theme';
+import { KIND_STYLE } from '../zones/zone';
 import type { ProfileForm } from './profileForm';
 import { profileFormIssue, PSEUDO_HINT, pseudoFieldError, withoutWhitespace } from './profileForm';
 import { STEP_TITLE } from './stepStyle';
@@ -52,7 +55,7 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
           <Text accessibilityRole="header" style={[STEP_TITLE, { color: palette.text }]}>
             Faisons connaissance
           </Text>
-          <Text style={[type.body, { color: palette.textMuted }]}>
+          <Text preset="body" color="textMuted">
             Seul votre pseudo sera visible des autres usagers.
           </Text>
         </View>
@@ -100,30 +103,29 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
-        <Field
+        <PasswordField
           ref={passwordRef}
           label="Mot de passe"
+          purpose="new"
           value={form.password}
           onChangeText={(password) => edit({ password })}
-          secureTextEntry
-          maxLength={72}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
           hint={`${MIN_PASSWORD} caractères au moins. Avec votre pseudo, il vous permet de retrouver votre compte sur un autre téléphone. Notez-le : il ne peut pas être récupéré.`}
           returnKeyType="done"
         />
 
         <View style={[styles.card, { backgroundColor: palette.surface }]}>
-          <Text style={[type.label, { color: palette.textMuted }]}>Ce que voient les autres usagers</Text>
+          <Text preset="label" color="textMuted">
+            Ce que voient les autres usagers
+          </Text>
           <View style={styles.previewRow}>
             <View style={[styles.previewDot, { backgroundColor: police.color }]}>
-              <TablerIcon name={police.icon} size={19} color="#FFFFFF" strokeWidth={2.2} />
+              <TablerIcon name={police.icon} size={19} color={neutral.white} strokeWidth={2.2} />
             </View>
             <View style={styles.previewTexts}>
-              <Text style={[type.headline, { color: palette.text }]}>Contrôle routier</Text>
-              <Text style={[type.subhead, { color: palette.textMuted }]}>
+              <Text preset="headline" color="text">
+                Contrôle routier
+              </Text>
+              <Text preset="subhead" color="textMuted">
                 Signalée à l’instant par{' '}
                 <Text style={{ color: palette.text, fontFamily: font.semibold }}>{form.pseudo || 'votre pseudo'}</Text>
               </Text>
@@ -138,7 +140,7 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
               Vos nom et prénoms restent privés
             </Text>
           </View>
-          <Text style={[type.subhead, { color: palette.textMuted }]}>
+          <Text preset="subhead" color="textMuted">
             Ils servent à écarter les faux signalements. Ezivel ne les vend pas et ne les partage pas, sauf obligation
             légale. Vous pouvez supprimer votre compte à tout moment.
           </Text>

@@ -9,12 +9,12 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { markGeometry } from '../ui/markGeometry';
+import { PinCutMask, PinHoleMask, SweepGradient } from '../ui/MarkParts';
+import { Defs } from '../ui/svgDefs';
+import { useSvgId } from '../ui/useSvgId';
 import { Blip } from './Blip';
-import { markGeometry } from './markGeometry';
-import { PinCutMask, PinHoleMask, SweepGradient } from './MarkParts';
-import { Defs } from './svgDefs';
 import { BLIPS, TURN_MS } from './stories';
-import { useSvgId } from './useSvgId';
 
 export type RadarHeroProps = { width: number; height: number };
 
@@ -62,7 +62,16 @@ export function RadarHero({ width, height }: RadarHeroProps) {
         </Defs>
         <Rect x={0} y={0} width={width} height={height} fill={`url(#${backgroundId})`} />
         {RINGS.map((r) => (
-          <Circle key={r} cx={cx} cy={cy} r={r * k} stroke="#FFFFFF" strokeOpacity={0.16} strokeWidth={1.5} fill="none" />
+          <Circle
+            key={r}
+            cx={cx}
+            cy={cy}
+            r={r * k}
+            stroke="#FFFFFF"
+            strokeOpacity={0.16}
+            strokeWidth={1.5}
+            fill="none"
+          />
         ))}
       </Svg>
 
@@ -91,7 +100,15 @@ export function RadarHero({ width, height }: RadarHeroProps) {
           <PinCutMask id={cutId} mark={mark} width={width} height={height} />
           <PinHoleMask id={holeId} mark={mark} width={width} height={height} />
         </Defs>
-        <Circle cx={cx} cy={cy} r={mark.ringR} stroke="#FFFFFF" strokeWidth={mark.ringW} fill="none" mask={`url(#${cutId})`} />
+        <Circle
+          cx={cx}
+          cy={cy}
+          r={mark.ringR}
+          stroke="#FFFFFF"
+          strokeWidth={mark.ringW}
+          fill="none"
+          mask={`url(#${cutId})`}
+        />
         <Circle cx={cx} cy={cy} r={1.1 * mark.dotR} fill="#FFFFFF" mask={`url(#${cutId})`} />
         <Path d={mark.pinPath} fill="#FFFFFF" mask={`url(#${holeId})`} />
       </Svg>

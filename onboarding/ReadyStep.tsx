@@ -13,13 +13,13 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { Profile } from '../session/account';
 import { useSession } from '../session/SessionProvider';
+import { markGeometry } from '../ui/markGeometry';
+import { PinCutMask, PinHoleMask, SweepGradient } from '../ui/MarkParts';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { Defs } from '../ui/svgDefs';
 import { space, SPRING_BOUNCY, STAGE, type } from '../ui/theme';
+import { useSvgId } from '../ui/useSvgId';
 import { riseIn } from './motion';
-import { markGeometry } from './markGeometry';
-import { PinCutMask, PinHoleMask, SweepGradient } from './MarkParts';
-import { Defs } from './svgDefs';
-import { useSvgId } from './useSvgId';
 
 export type ReadyStepProps = { onDone: () => void; bottomInset: number };
 

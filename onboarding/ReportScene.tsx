@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   ReduceMotion,
   Easing,
@@ -13,6 +13,7 @@ import Animated, {
 import { Path } from 'react-native-svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
 import { radius, space, SPRING, SPRING_BOUNCY, type, usePalette } from '../ui/theme';
 import { slideDownIn } from './motion';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
@@ -35,7 +36,11 @@ export function ReportScene() {
     // The scene plays in full under reduced motion too; the delays pass their
     // setting on to the animations they start.
     const keep = ReduceMotion.Never;
-    press.value = withDelay(PRESS_AT_MS, withSequence(withTiming(0.94, { duration: 140 }), withSpring(1, SPRING)), keep);
+    press.value = withDelay(
+      PRESS_AT_MS,
+      withSequence(withTiming(0.94, { duration: 140 }), withSpring(1, SPRING)),
+      keep,
+    );
     drop.value = withDelay(DROP_AT_MS, withTiming(1, { duration: 180 }), keep);
     fall.value = withDelay(DROP_AT_MS, withSpring(0, SPRING_BOUNCY), keep);
     ripple.value = withDelay(RIPPLE_AT_MS, withTiming(1, { duration: 1100, easing: Easing.out(Easing.cubic) }), keep);
@@ -75,7 +80,9 @@ export function ReportScene() {
       <View style={styles.buttonRow} pointerEvents="none">
         <Animated.View style={[styles.button, { backgroundColor: palette.report }, buttonStyle]}>
           <TablerIcon name="plus" size={22} color={palette.reportText} strokeWidth={2.6} />
-          <Text style={[type.headline, { color: palette.reportText }]}>Signaler</Text>
+          <Text preset="headline" color="reportText">
+            Signaler
+          </Text>
         </Animated.View>
       </View>
     </Stage>

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { KIND_STYLE, radius, usePalette } from '../ui/theme';
+import { radius, usePalette } from '../ui/theme';
+import { KIND_STYLE } from '../zones/zone';
 import { STAGE_HEIGHT, STAGE_WIDTH } from './stories';
 
 /** Dark text and pills inside the scenes, the same in both schemes. */
@@ -59,7 +60,14 @@ export function Halo() {
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   stage: { width: '100%', height: '100%', borderRadius: radius.xl, overflow: 'hidden' },
-  at: { position: 'absolute', width: 0, height: 0, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  at: {
+    position: 'absolute',
+    width: 0,
+    height: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
   halo: {
     position: 'absolute',
     width: 56,

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { usePalette } from '../ui/theme';
 
 export type StepHeaderProps = {
   onBack: () => void;
@@ -34,7 +35,10 @@ export function StepHeader({ onBack, progress, onSkip }: StepHeaderProps) {
             {Array.from({ length: progress.total }, (_, i) => (
               <View
                 key={i}
-                style={[styles.segment, { backgroundColor: i < progress.current ? palette.accentLine : palette.border }]}
+                style={[
+                  styles.segment,
+                  { backgroundColor: i < progress.current ? palette.accentLine : palette.border },
+                ]}
               />
             ))}
           </View>
@@ -42,7 +46,9 @@ export function StepHeader({ onBack, progress, onSkip }: StepHeaderProps) {
       </View>
       {onSkip ? (
         <PressableScale onPress={onSkip} accessibilityRole="button" accessibilityLabel="Passer" style={styles.skip}>
-          <Text style={[type.callout, { color: palette.textMuted }]}>Passer</Text>
+          <Text preset="callout" color="textMuted">
+            Passer
+          </Text>
         </PressableScale>
       ) : (
         <View style={styles.side} />

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedRef, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { space } from '../ui/theme';
 import { AlertScene } from './AlertScene';
 import { CommunityScene } from './CommunityScene';
 import { Dot } from './Dot';
@@ -26,7 +27,6 @@ const SCENES: Record<StoryKey, ComponentType> = {
 const WEB_REST_MS = 140;
 
 export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
-  const palette = usePalette();
   const { width } = useWindowDimensions();
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const scrollX = useSharedValue(0);
@@ -117,10 +117,12 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
                 ) : null}
               </View>
               <View style={styles.texts}>
-                <Text accessibilityRole="header" style={[type.title, { color: palette.text }]}>
+                <Text accessibilityRole="header" preset="title" color="text">
                   {story.title}
                 </Text>
-                <Text style={[type.body, { color: palette.textMuted }]}>{story.body}</Text>
+                <Text preset="body" color="textMuted">
+                  {story.body}
+                </Text>
               </View>
             </View>
           );

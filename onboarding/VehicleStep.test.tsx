@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clearStoreForTests, KEYS, readJSON } from '../storage/store';
-import { getSettings, resetSettingsForTests, updateSettings, VEHICLE_PRESETS } from '../storage/settings';
+import { getSettings, updateSettings, VEHICLE_PRESETS } from '../storage/settings';
+import { KEYS, readJSON } from '../storage/store';
+import { resetSettings, resetStore } from '../test/reset';
 import { VehicleStep } from './VehicleStep';
 
 beforeEach(() => {
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetStore();
+  resetSettings();
 });
 
 function setup() {
@@ -19,7 +20,9 @@ describe('VehicleStep', () => {
   test('starts on the stored vehicle and "Continuer" writes it again with its preset, even unchanged', () => {
     updateSettings({ vehicle: 'moto', voiceEnabled: false });
     const { onNext } = setup();
-    expect(screen.getByRole('radio', { name: 'Moto ou zémidjan. Téléphone en poche, la voix vous prévient' })).toBeChecked();
+    expect(
+      screen.getByRole('radio', { name: 'Moto ou zémidjan. Téléphone en poche, la voix vous prévient' }),
+    ).toBeChecked();
 
     fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
     expect(readJSON(KEYS.settings, {})).toEqual(expect.objectContaining({ vehicle: 'moto', ...VEHICLE_PRESETS.moto }));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Vehicle } from '../storage/settings';
 import { updateSettings, useSettings, VEHICLE_PRESETS } from '../storage/settings';
@@ -7,7 +7,8 @@ import type { IconName } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { radius, space, usePalette } from '../ui/theme';
 import { STEP_TITLE } from './stepStyle';
 
 export type VehicleOption = { id: Vehicle; title: string; desc: string; icon: IconName };
@@ -37,7 +38,9 @@ export function VehicleStep({ onNext, bottomInset }: VehicleStepProps) {
         <Text accessibilityRole="header" style={[STEP_TITLE, { color: palette.text }]}>
           Vous roulez surtout en
         </Text>
-        <Text style={[type.body, { color: palette.textMuted }]}>Nous réglons les alertes selon votre véhicule.</Text>
+        <Text preset="body" color="textMuted">
+          Nous réglons les alertes selon votre véhicule.
+        </Text>
         <View accessibilityRole="radiogroup" style={styles.options}>
           {VEHICLE_OPTIONS.map((option) => {
             const checked = option.id === selected;
@@ -59,8 +62,12 @@ export function VehicleStep({ onNext, bottomInset }: VehicleStepProps) {
                   <TablerIcon name={option.icon} size={26} color={palette.accentDeep} />
                 </View>
                 <View style={styles.texts}>
-                  <Text style={[type.headline, { color: palette.text }]}>{option.title}</Text>
-                  <Text style={[type.subhead, { color: palette.textMuted }]}>{option.desc}</Text>
+                  <Text preset="headline" color="text">
+                    {option.title}
+                  </Text>
+                  <Text preset="subhead" color="textMuted">
+                    {option.desc}
+                  </Text>
                 </View>
                 <View
                   style={[
@@ -75,7 +82,9 @@ export function VehicleStep({ onNext, bottomInset }: VehicleStepProps) {
             );
           })}
         </View>
-        <Text style={[type.footnote, { color: palette.textMuted }]}>Modifiable à tout moment dans les réglages.</Text>
+        <Text preset="footnote" color="textMuted">
+          Modifiable à tout moment dans les réglages.
+        </Text>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
         <PrimaryButton label="Continuer" onPress={onContinue} />

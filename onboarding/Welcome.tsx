@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { space, usePalette } from '../ui/theme';
 import { riseIn } from './motion';
 import { RadarHero } from './RadarHero';
 
@@ -22,12 +23,12 @@ export function Welcome({ onStart, bottomInset }: WelcomeProps) {
       <RadarHero width={window.width} height={heroHeight} />
       <View style={[styles.card, { backgroundColor: palette.surface, paddingBottom: bottomInset + space.lg }]}>
         <Animated.View entering={rise(100)}>
-          <Text accessibilityRole="header" style={[type.largeTitle, { color: palette.text }]}>
+          <Text accessibilityRole="header" preset="largeTitle" color="text">
             {'Roulez informé.\nRoulez prudent.'}
           </Text>
         </Animated.View>
         <Animated.View entering={rise(160)}>
-          <Text style={[type.body, { color: palette.textMuted }]}>
+          <Text preset="body" color="textMuted">
             Les zones de contrôle routier signalées par les usagers, partout au Bénin.
           </Text>
         </Animated.View>

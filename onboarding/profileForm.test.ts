@@ -29,15 +29,31 @@ describe('pseudo pattern', () => {
 
 describe('profile form', () => {
   test.each<[string, Partial<ProfileForm>, string | null]>([
-    ['everything empty', { lastName: '', firstNames: '', pseudo: '', password: '', consent: false }, 'Indiquez votre nom.'],
+    [
+      'everything empty',
+      { lastName: '', firstNames: '', pseudo: '', password: '', consent: false },
+      'Indiquez votre nom.',
+    ],
     ['a last name of spaces', { lastName: '   ', firstNames: '' }, 'Indiquez votre nom.'],
     ['no first names', { firstNames: ' ', pseudo: 'x' }, 'Indiquez vos prénoms.'],
     ['a two-letter pseudo', { pseudo: 'ab', password: '' }, 'Choisissez un pseudo valide.'],
-    ['a five-character password', { password: '12345', consent: false }, 'Choisissez un mot de passe de 6 caractères au moins.'],
+    [
+      'a five-character password',
+      { password: '12345', consent: false },
+      'Choisissez un mot de passe de 6 caractères au moins.',
+    ],
     ['a password of spaces counts as typed', { password: '      ' }, null],
-    ['five characters padded by a space still count five', { password: ' 1234' }, 'Choisissez un mot de passe de 6 caractères au moins.'],
+    [
+      'five characters padded by a space still count five',
+      { password: ' 1234' },
+      'Choisissez un mot de passe de 6 caractères au moins.',
+    ],
     ['a password of 72 bytes', { password: 'é'.repeat(36) }, null],
-    ['a password over 72 bytes though 40 characters', { password: 'é'.repeat(40), consent: false }, 'Mot de passe trop long.'],
+    [
+      'a password over 72 bytes though 40 characters',
+      { password: 'é'.repeat(40), consent: false },
+      'Mot de passe trop long.',
+    ],
     ['no consent', { consent: false }, 'Activez « J’accepte » pour continuer.'],
     ['a complete form', {}, null],
   ])('%s', (_name, patch, issue) => {

@@ -1,4 +1,4 @@
-import { ARM_DEG } from './markGeometry';
+import { ARM_DEG } from '../ui/markGeometry';
 import { alertSceneDistance, BLIPS, dotWidth, pageAt, sceneSize, STAGE_RATIO, TURN_MS } from './stories';
 
 describe('scene size', () => {

@@ -28,13 +28,13 @@ export const STAGE_RATIO = STAGE_WIDTH / STAGE_HEIGHT;
 /** One turn of the radar sweep. */
 export const TURN_MS = 3200;
 
-export type BlipSpec = { dx: number; dy: number; r: number; delay: number };
+export type BlipPlacement = { dx: number; dy: number; r: number; delay: number };
 
 /**
  * The radar's blips, as offsets from the hero's centre in a design 390 wide. Each delay is
  * the time the sweep's leading edge takes from the arm to the blip, so it lights as it passes.
  */
-export const BLIPS: readonly BlipSpec[] = [
+export const BLIPS: readonly BlipPlacement[] = [
   { dx: 151.6, dy: 87.5, r: 6, delay: 667 },
   { dx: -18.7, dy: 214.2, r: 5, delay: 1244 },
   { dx: -141, dy: 51.3, r: 6, delay: 1822 },

@@ -1,9 +1,10 @@
 import { Platform } from 'react-native';
 import type { SwitchProps } from 'react-native';
 
+import { neutral } from '../ui/theme';
 import type { Palette } from '../ui/theme';
 
-const THUMB = '#FFFFFF';
+const THUMB = neutral.white;
 
 /** The switch colours of the onboarding; the web's switch takes its "on" thumb colour separately. */
 export function switchColors(palette: Palette): SwitchProps {

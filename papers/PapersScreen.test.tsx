@@ -159,7 +159,10 @@ describe('saving', () => {
 
     expect(reminders.savePapers).toHaveBeenCalledWith(stored);
     expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith('Dates enregistrées', 'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Dates enregistrées',
+      'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.',
+    );
   });
 
   test('a failure shows its readable error, and the button is usable again', async () => {
@@ -168,7 +171,10 @@ describe('saving', () => {
     save();
     await act(async () => {});
 
-    expect(showAlert).toHaveBeenCalledWith('Enregistrement impossible', 'Serveur injoignable. Vérifiez votre connexion.');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Enregistrement impossible',
+      'Serveur injoignable. Vérifiez votre connexion.',
+    );
     expect(screen.getByRole('button', { name: SAVE })).toBeEnabled();
   });
 

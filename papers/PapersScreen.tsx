@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANDROID_ONLY_TEXT, localAlertsAvailable } from '../alerts/availability';
 import { readableError } from '../backend/errors';
+import { useRemote } from '../backend/useRemote';
 import { showAlert } from '../ui/dialog';
 import { Field } from '../ui/Field';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { Text } from '../ui/Text';
 import { radius, space, type, usePalette } from '../ui/theme';
 import type { Palette } from '../ui/theme';
 import type { PaperDates, PaperId } from './dates';
@@ -57,33 +59,26 @@ export function PapersScreen() {
   const insets = useSafeAreaInsets();
   const [texts, setTexts] = useState<Texts>(storedTexts);
   const [tried, setTried] = useState(false);
-  const [busy, setBusy] = useState(false);
   // Days left are counted from the opening, so they do not shift at midnight.
   const [today] = useState(() => new Date());
-  const saving = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // The count of reminders scheduled, none when notifications are refused.
+  const saving = useRemote<{ count: number | undefined }>(null, []);
+  const busy = saving.status === 'loading';
 
   const save = async () => {
-    if (saving.current) return;
+    if (busy) return;
     setTried(true);
     if (hasInvalidDate(texts)) return;
 
-    saving.current = true;
-    setBusy(true);
     const dates: PaperDates = {};
     for (const { id } of PAPERS) {
       const parsed = texts[id] === '' ? undefined : parseFrDate(texts[id]);
       if (parsed) dates[id] = parsed;
     }
     try {
-      const count = await savePapers(dates);
+      const saved = await saving.run(async () => ({ count: await savePapers(dates) }));
+      if (saved === undefined) return; // a save already under way
+      const { count } = saved;
       if (!localAlertsAvailable()) {
         showAlert('Dates enregistrées', ANDROID_ONLY_TEXT);
       } else if (count === undefined) {
@@ -96,9 +91,6 @@ export function PapersScreen() {
       }
     } catch (failure) {
       showAlert('Enregistrement impossible', readableError(failure));
-    } finally {
-      saving.current = false;
-      if (alive.current) setBusy(false);
     }
   };
 
@@ -109,7 +101,7 @@ export function PapersScreen() {
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
-        <Text style={[type.body, { color: palette.textMuted }]}>
+        <Text preset="body" color="textMuted">
           Les contrôles routiers vérifient vos papiers. Ezivel vous prévient 15 jours et 2 jours avant chaque échéance,
           puis le jour même. Ces dates restent sur votre téléphone.
         </Text>

@@ -1,9 +1,13 @@
-import { resetNotificationsForTests } from '../alerts/notifications';
-import { fakeNotifications as fake, notificationsState as system, resetNotificationsFake } from '../alerts/notificationsFake';
-import { clearStoreForTests, KEYS, readJSON, writeJSON } from '../storage/store';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
+import {
+  fakeNotifications as fake,
+  notificationsState as system,
+  resetFakeNotifications,
+} from '../test/fakeNotifications';
+import { resetNotificationSetup, resetStore } from '../test/reset';
 import { readPapers, savePapers } from './reminders';
 
-jest.mock('expo-notifications', () => require('../alerts/notificationsFake').fakeNotifications);
+jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 
 const NOW = new Date(2025, 1, 10, 8, 0);
 
@@ -14,11 +18,20 @@ beforeEach(() => {
   // Only the clock is frozen; promises and timers run as usual.
   jest.useFakeTimers({
     now: NOW,
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'clearImmediate'],
+    doNotFake: [
+      'nextTick',
+      'queueMicrotask',
+      'setImmediate',
+      'setTimeout',
+      'setInterval',
+      'clearTimeout',
+      'clearInterval',
+      'clearImmediate',
+    ],
   });
-  clearStoreForTests();
-  resetNotificationsFake();
-  resetNotificationsForTests();
+  resetStore();
+  resetFakeNotifications();
+  resetNotificationSetup();
   system.granted = true;
 });
 
@@ -175,8 +188,16 @@ describe('savePapers', () => {
 describe('readPapers', () => {
   test.each([
     ['nothing stored', undefined, {}],
-    ['a stored record', { insurance: '2025-03-01', vignette: '2026-01-31' }, { insurance: '2025-03-01', vignette: '2026-01-31' }],
-    ['unknown papers and malformed dates', { insurance: '01/03/2025', inspection: 20250301, permit: '2025-03-01', vignette: '2025-03-01' }, { vignette: '2025-03-01' }],
+    [
+      'a stored record',
+      { insurance: '2025-03-01', vignette: '2026-01-31' },
+      { insurance: '2025-03-01', vignette: '2026-01-31' },
+    ],
+    [
+      'unknown papers and malformed dates',
+      { insurance: '01/03/2025', inspection: 20250301, permit: '2025-03-01', vignette: '2025-03-01' },
+      { vignette: '2025-03-01' },
+    ],
     ['a list', ['2025-03-01'], {}],
     ['null', null, {}],
   ])('%s', (_case, stored, expected) => {

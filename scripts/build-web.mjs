@@ -33,7 +33,9 @@ function exportOnce(outDir, env, clear) {
  * it is built again from a clear cache.
  */
 export function buildWeb({ outDir, supabaseUrl, publishableKey, mapStyleHost }) {
-  const target = createHash('sha256').update(JSON.stringify([supabaseUrl, publishableKey, mapStyleHost ?? null])).digest('hex');
+  const target = createHash('sha256')
+    .update(JSON.stringify([supabaseUrl, publishableKey, mapStyleHost ?? null]))
+    .digest('hex');
   const cacheDir = join(tmpdir(), 'ezivel-web-build', target.slice(0, 16));
   mkdirSync(cacheDir, { recursive: true });
   const env = {

@@ -73,7 +73,10 @@ function toPath(tag, attrs) {
       return `M${num(attrs.x1)} ${num(attrs.y1)}L${num(attrs.x2)} ${num(attrs.y2)}`;
     case 'polyline':
     case 'polygon': {
-      const pts = attrs.points.trim().split(/[\s,]+/).map(num);
+      const pts = attrs.points
+        .trim()
+        .split(/[\s,]+/)
+        .map(num);
       let d = `M${pts[0]} ${pts[1]}`;
       for (let i = 2; i + 1 < pts.length; i += 2) d += `L${pts[i]} ${pts[i + 1]}`;
       return tag === 'polygon' ? `${d}Z` : d;

@@ -1,9 +1,8 @@
 // Sample users and the zones they report, so that a demo map is not empty.
 // Goes through the public API like the app: sign-up, profile, password,
 // reports and votes. Running it again tops up what has expired since.
-import { createHmac } from 'node:crypto';
-
 import { createClient } from '@supabase/supabase-js';
+import { createHmac } from 'node:crypto';
 
 const USERS = [
   ['Senan_BJ', 'Sènan', 'HOUNKPÈ'],
@@ -41,30 +40,56 @@ const AREAS = [
     name: 'Cotonou',
     centre: P.cotonou,
     points: [
-      on('cotonou', 'godomey', 0.15), on('cotonou', 'godomey', 0.4), on('cotonou', 'godomey', 0.65),
-      on('cotonou', 'godomey', 0.9), on('godomey', 'calavi', 0.3), on('godomey', 'calavi', 0.7),
-      on('cotonou', 'djeregbe', 0.1), on('cotonou', 'djeregbe', 0.3), on('cotonou', 'djeregbe', 0.5),
-      on('cotonou', 'djeregbe', 0.75), [6.375, 2.43], [6.382, 2.405], [6.358, 2.39], [6.39, 2.44],
+      on('cotonou', 'godomey', 0.15),
+      on('cotonou', 'godomey', 0.4),
+      on('cotonou', 'godomey', 0.65),
+      on('cotonou', 'godomey', 0.9),
+      on('godomey', 'calavi', 0.3),
+      on('godomey', 'calavi', 0.7),
+      on('cotonou', 'djeregbe', 0.1),
+      on('cotonou', 'djeregbe', 0.3),
+      on('cotonou', 'djeregbe', 0.5),
+      on('cotonou', 'djeregbe', 0.75),
+      [6.375, 2.43],
+      [6.382, 2.405],
+      [6.358, 2.39],
+      [6.39, 2.44],
       // within sight of the map's starting point
-      [6.3735, 2.421], [6.3672, 2.4135], [6.376, 2.415],
+      [6.3735, 2.421],
+      [6.3672, 2.4135],
+      [6.376, 2.415],
     ],
   },
   {
     name: 'Porto-Novo',
     centre: P.portoNovo,
     points: [
-      on('djeregbe', 'portoNovo', 0.2), on('djeregbe', 'portoNovo', 0.5), on('djeregbe', 'portoNovo', 0.8),
-      on('portoNovo', 'sakete', 0.05), on('portoNovo', 'sakete', 0.15), on('portoNovo', 'sakete', 0.3),
-      on('djeregbe', 'seme', 0.5), on('seme', 'krake', 0.4), [6.49, 2.615], [6.505, 2.635],
+      on('djeregbe', 'portoNovo', 0.2),
+      on('djeregbe', 'portoNovo', 0.5),
+      on('djeregbe', 'portoNovo', 0.8),
+      on('portoNovo', 'sakete', 0.05),
+      on('portoNovo', 'sakete', 0.15),
+      on('portoNovo', 'sakete', 0.3),
+      on('djeregbe', 'seme', 0.5),
+      on('seme', 'krake', 0.4),
+      [6.49, 2.615],
+      [6.505, 2.635],
     ],
   },
   {
     name: 'Parakou',
     centre: P.parakou,
     points: [
-      on('parakou', 'tchaourou', 0.05), on('parakou', 'tchaourou', 0.15), on('parakou', 'tchaourou', 0.35),
-      on('parakou', 'ndali', 0.05), on('parakou', 'ndali', 0.2), on('parakou', 'djougou', 0.04),
-      on('parakou', 'djougou', 0.12), on('parakou', 'nikki', 0.06), [9.345, 2.62], [9.33, 2.64],
+      on('parakou', 'tchaourou', 0.05),
+      on('parakou', 'tchaourou', 0.15),
+      on('parakou', 'tchaourou', 0.35),
+      on('parakou', 'ndali', 0.05),
+      on('parakou', 'ndali', 0.2),
+      on('parakou', 'djougou', 0.04),
+      on('parakou', 'djougou', 0.12),
+      on('parakou', 'nikki', 0.06),
+      [9.345, 2.62],
+      [9.33, 2.64],
     ],
   },
 ];
@@ -120,7 +145,10 @@ function clientFor(url, key) {
  * service-role key, so nothing more is stored and no one else can derive it.
  */
 async function sampleUser(stack, [pseudo, firstNames, lastName]) {
-  const password = createHmac('sha256', stack.serviceRoleKey).update(`sample-user:${pseudo}`).digest('base64url').slice(0, 24);
+  const password = createHmac('sha256', stack.serviceRoleKey)
+    .update(`sample-user:${pseudo}`)
+    .digest('base64url')
+    .slice(0, 24);
   const client = clientFor(stack.url, stack.publishableKey);
   const resolved = await client.functions.invoke('account', { body: { action: 'resolve', pseudo } });
   const email = resolved.data?.email;

@@ -1,12 +1,14 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Field } from '../ui/Field';
 import { FormError } from '../ui/FormError';
 import { FormScreen } from '../ui/FormScreen';
+import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { Text } from '../ui/Text';
 import { type, usePalette } from '../ui/theme';
 import { PASSWORD_TOO_LONG, passwordTooLong } from './passwordLength';
 import { useSession } from './SessionProvider';
@@ -40,9 +42,8 @@ export function LoginScreen() {
 
   return (
     <FormScreen>
-      <Text style={[type.body, { color: palette.textMuted }]}>
-        Retrouvez votre compte et vos points sur ce téléphone avec le pseudo et le mot de passe choisis à
-        l’inscription.
+      <Text preset="body" color="textMuted">
+        Retrouvez votre compte et vos points sur ce téléphone avec le pseudo et le mot de passe choisis à l’inscription.
       </Text>
       <Field
         label="Pseudo"
@@ -61,20 +62,15 @@ export function LoginScreen() {
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <Field
+      <PasswordField
         ref={passwordRef}
         label="Mot de passe"
+        purpose="current"
         value={password}
         onChangeText={(text) => {
           setPassword(text);
           setError(null);
         }}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        textContentType="password"
-        maxLength={72}
         returnKeyType="go"
         onSubmitEditing={submit}
       />

@@ -1,14 +1,13 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { Text } from 'react-native';
 
 import { showAlert } from '../ui/dialog';
-import { Field } from '../ui/Field';
 import { FormError } from '../ui/FormError';
 import { FormScreen } from '../ui/FormScreen';
+import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
 import { MIN_PASSWORD } from './account';
 import { PASSWORD_TOO_LONG, passwordTooLong } from './passwordLength';
 import { useSession } from './SessionProvider';
@@ -23,7 +22,6 @@ export function newPasswordIssue(password: string, confirmation: string, minPass
 }
 
 export function ProtectScreen() {
-  const palette = usePalette();
   const { profile, setPassword } = useSession();
   // Changing a password takes the current one, so that a borrowed phone cannot lock its owner out.
   const changing = profile?.hasPassword === true;
@@ -50,50 +48,40 @@ export function ProtectScreen() {
 
   return (
     <FormScreen>
-      <Text style={[type.body, { color: palette.textMuted }]}>
+      <Text preset="body" color="textMuted">
         {profile?.hasPassword
           ? 'Choisissez un nouveau mot de passe.'
           : 'Sans mot de passe, votre compte et vos points sont perdus si vous désinstallez l’appli ou changez de téléphone.'}
       </Text>
       {changing ? (
-        <Field
+        <PasswordField
           label="Mot de passe actuel"
+          purpose="current"
           value={current}
           onChangeText={(text) => {
             setCurrent(text);
             setError(null);
           }}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
-          maxLength={72}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
       ) : null}
-      <Field
+      <PasswordField
         ref={passwordRef}
         label="Mot de passe"
+        purpose="new"
         value={password}
         onChangeText={(text) => {
           setPasswordText(text);
           setError(null);
         }}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        maxLength={72}
         hint={`${MIN_PASSWORD} caractères au moins. Notez-le : il ne peut pas être récupéré.`}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationRef.current?.focus()}
       />
-      <Field
+      <PasswordField
         ref={confirmationRef}
         label="Confirmez le mot de passe"
         value={confirmation}
@@ -101,10 +89,6 @@ export function ProtectScreen() {
           setConfirmation(text);
           setError(null);
         }}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        maxLength={72}
         returnKeyType="go"
         onSubmitEditing={submit}
       />

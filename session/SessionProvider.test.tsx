@@ -3,14 +3,13 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { stopBackgroundAlerts } from '../alerts/background';
-import { resetSettingsForTests } from '../storage/settings';
-import { clearStoreForTests } from '../storage/store';
+import { resetFakeBackend, seedAccount, server } from '../test/fakeBackend';
+import { resetSettings, resetStore } from '../test/reset';
 import type { SessionValue } from './SessionProvider';
 import { SessionProvider, useSession } from './SessionProvider';
-import { resetServer, seedAccount, server } from './testBackend';
 
 jest.mock('../backend/client', () => {
-  const fake = require('./testBackend');
+  const fake = require('../test/fakeBackend');
   return { backend: () => fake.fakeClient, callAccount: fake.fakeCallAccount };
 });
 jest.mock('../alerts/background', () => ({ stopBackgroundAlerts: jest.fn(async () => {}) }));
@@ -25,7 +24,9 @@ function Probe() {
     seen.value = value;
   });
   const { status, profile } = value;
-  const who = profile ? `${profile.pseudo} ${profile.points} ${profile.firstNames} ${profile.lastName} ${profile.hasPassword ? 'avec' : 'sans'} mot de passe` : 'aucun profil';
+  const who = profile
+    ? `${profile.pseudo} ${profile.points} ${profile.firstNames} ${profile.lastName} ${profile.hasPassword ? 'avec' : 'sans'} mot de passe`
+    : 'aucun profil';
   return <Text>{`${status} · ${who}`}</Text>;
 }
 
@@ -40,9 +41,9 @@ async function start(): Promise<void> {
 
 beforeEach(() => {
   seen.value = null;
-  resetServer();
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetFakeBackend();
+  resetStore();
+  resetSettings();
 });
 
 describe('the first resolution', () => {
@@ -94,13 +95,20 @@ describe('the account operations', () => {
     await start();
     server.failNext.set('register_profile', { message: 'pseudo_taken' });
     await act(async () => {
-      await expect(seen.value!.register('Koffi', 'K', 'A', 'secret1')).rejects.toMatchObject({ message: 'pseudo_taken' });
+      await expect(seen.value!.register('Koffi', 'K', 'A', 'secret1')).rejects.toMatchObject({
+        message: 'pseudo_taken',
+      });
     });
     expect(screen.getByText('needs_profile · aucun profil')).toBeTruthy();
   });
 
   test('signIn replaces the anonymous login with the account found by pseudo', async () => {
-    seedAccount('Ama', { password: 'secret1', signedIn: false, identity: { first_names: 'Ama', last_name: 'Houngbo' }, points: 7 });
+    seedAccount('Ama', {
+      password: 'secret1',
+      signedIn: false,
+      identity: { first_names: 'Ama', last_name: 'Houngbo' },
+      points: 7,
+    });
     server.session = { user: { id: 'anon', email: null } };
     await start();
     await act(() => seen.value!.signIn(' Ama ', 'secret1'));

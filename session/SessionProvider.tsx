@@ -2,13 +2,7 @@ import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Profile, Resolution, SessionStatus } from './account';
-import {
-  deleteAccountData,
-  registerAccount,
-  resolveSession,
-  setAccountPassword,
-  signInWithPseudo,
-} from './account';
+import { deleteAccountData, registerAccount, resolveSession, setAccountPassword, signInWithPseudo } from './account';
 
 export type SessionValue = {
   status: SessionStatus;

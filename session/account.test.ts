@@ -4,8 +4,10 @@ import { Platform } from 'react-native';
 
 import { stopBackgroundAlerts } from '../alerts/background';
 import { savePapers } from '../papers/reminders';
-import { DEFAULT_SETTINGS, getSettings, resetSettingsForTests, updateSettings } from '../storage/settings';
-import { clearStoreForTests, KEYS, readJSON, writeJSON } from '../storage/store';
+import { DEFAULT_SETTINGS, getSettings, updateSettings } from '../storage/settings';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { resetFakeBackend, seedAccount, server } from '../test/fakeBackend';
+import { resetSettings, resetStore } from '../test/reset';
 import {
   deleteAccountData,
   deviceId,
@@ -15,10 +17,9 @@ import {
   setAccountPassword,
   signInWithPseudo,
 } from './account';
-import { resetServer, seedAccount, server } from './testBackend';
 
 jest.mock('../backend/client', () => {
-  const fake = require('./testBackend');
+  const fake = require('../test/fakeBackend');
   return { backend: () => fake.fakeClient, callAccount: fake.fakeCallAccount };
 });
 jest.mock('../alerts/background', () => ({ stopBackgroundAlerts: jest.fn(async () => {}) }));
@@ -35,9 +36,9 @@ function onPlatform(os: typeof Platform.OS) {
 }
 
 beforeEach(() => {
-  resetServer();
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetFakeBackend();
+  resetStore();
+  resetSettings();
   stop.mockClear();
   papers.mockClear();
   androidId.mockImplementation(() => 'a1b2c3d4e5f60718');
@@ -53,11 +54,28 @@ describe('loadProfile', () => {
   });
 
   test.each<[string, Parameters<typeof seedAccount>[1], Record<string, unknown>]>([
-    ['an identity as an object', { identity: { first_names: 'Ama Rose', last_name: 'Houngbo' } }, { firstNames: 'Ama Rose', lastName: 'Houngbo' }],
-    ['an identity as a list: its first element', { identity: [{ first_names: 'Ama', last_name: 'Houngbo' }, { first_names: 'X', last_name: 'Y' }] }, { firstNames: 'Ama', lastName: 'Houngbo' }],
+    [
+      'an identity as an object',
+      { identity: { first_names: 'Ama Rose', last_name: 'Houngbo' } },
+      { firstNames: 'Ama Rose', lastName: 'Houngbo' },
+    ],
+    [
+      'an identity as a list: its first element',
+      {
+        identity: [
+          { first_names: 'Ama', last_name: 'Houngbo' },
+          { first_names: 'X', last_name: 'Y' },
+        ],
+      },
+      { firstNames: 'Ama', lastName: 'Houngbo' },
+    ],
     ['an empty list', { identity: [] }, { firstNames: '', lastName: '' }],
     ['no linked identity', { identity: null }, { firstNames: '', lastName: '' }],
-    ['an identity without names', { identity: { first_names: null, last_name: null } }, { firstNames: '', lastName: '' }],
+    [
+      'an identity without names',
+      { identity: { first_names: null, last_name: null } },
+      { firstNames: '', lastName: '' },
+    ],
     ['a user with an e-mail has a password', { password: 'secret1', identity: null }, { hasPassword: true }],
     ['a user without an e-mail has none', { identity: null }, { hasPassword: false }],
   ])('%s', async (_label, options, expected) => {
@@ -82,7 +100,11 @@ describe('resolveSession', () => {
   test.each<[string, () => void, { status: string; pseudo?: string }]>([
     ['nothing stored', () => {}, { status: 'needs_profile' }],
     ['a session and a profile', () => seedAccount('Koffi'), { status: 'ready', pseudo: 'Koffi' }],
-    ['a session without a profile row', () => (server.session = { user: { id: 'anon', email: null } }), { status: 'needs_profile' }],
+    [
+      'a session without a profile row',
+      () => (server.session = { user: { id: 'anon', email: null } }),
+      { status: 'needs_profile' },
+    ],
     [
       'a session whose profile cannot be read',
       () => {
@@ -123,7 +145,13 @@ describe('deviceId', () => {
   });
 
   test.each<[string, () => void]>([
-    ['unreadable', () => androidId.mockImplementation(() => { throw new Error('unavailable'); })],
+    [
+      'unreadable',
+      () =>
+        androidId.mockImplementation(() => {
+          throw new Error('unavailable');
+        }),
+    ],
     ['empty', () => androidId.mockImplementation(() => '')],
     ['on the web', () => onPlatform('web')],
   ])('is a random identifier kept in the store when %s', (_label, arrange) => {
@@ -138,7 +166,7 @@ describe('deviceId', () => {
   test('two browsers (two stores) get two identifiers; a damaged kept value is replaced', () => {
     onPlatform('web');
     const first = deviceId();
-    clearStoreForTests();
+    resetStore();
     const second = deviceId();
     expect(second).not.toBe(first);
     writeJSON(KEYS.deviceId, 'not-an-id');
@@ -172,7 +200,12 @@ describe('registerAccount', () => {
   });
 
   test.each<[string, 'signInAnonymously' | 'register_profile' | 'set_password', unknown, string]>([
-    ['anonymous sign-in refused', 'signInAnonymously', new Error('Anonymous sign-ins are disabled'), 'Anonymous sign-ins are disabled'],
+    [
+      'anonymous sign-in refused',
+      'signInAnonymously',
+      new Error('Anonymous sign-ins are disabled'),
+      'Anonymous sign-ins are disabled',
+    ],
     ['pseudo taken', 'register_profile', { message: 'pseudo_taken' }, 'pseudo_taken'],
     ['too many accounts on this phone', 'register_profile', { message: 'too_many_accounts' }, 'too_many_accounts'],
     ['a weak password', 'set_password', new Error('weak_password'), 'weak_password'],
@@ -204,7 +237,10 @@ describe('setAccountPassword', () => {
   test('sets the password, then renews the session so that it carries the e-mail', async () => {
     seedAccount('Koffi');
     await setAccountPassword('secret1');
-    expect(server.sent[0]).toEqual({ operation: 'set_password', args: { action: 'set_password', password: 'secret1' } });
+    expect(server.sent[0]).toEqual({
+      operation: 'set_password',
+      args: { action: 'set_password', password: 'secret1' },
+    });
     expect(server.log).toEqual(['set_password', 'refreshSession']);
     expect(server.session?.user.email).toBeTruthy();
   });
@@ -278,7 +314,9 @@ describe('deleteAccountData', () => {
       order.push(`stop after ${server.log.join(',')}`);
     });
     papers.mockImplementation(async () => {
-      order.push(`papers after ${server.log.join(',')}; cache ${readJSON(KEYS.zoneCache, null) === null ? 'gone' : 'kept'}`);
+      order.push(
+        `papers after ${server.log.join(',')}; cache ${readJSON(KEYS.zoneCache, null) === null ? 'gone' : 'kept'}`,
+      );
       return 0;
     });
 

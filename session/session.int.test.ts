@@ -3,13 +3,14 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createElement, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { backend, createBackendClient, resetBackendClientForTests } from '../backend/client';
+import { backend, createBackendClient } from '../backend/client';
 import { readableError } from '../backend/errors';
-import { nodeFetch } from '../backend/testSupport';
 import { readPapers } from '../papers/reminders';
 import { spawnLocalStack } from '../server/spawnStack';
-import { DEFAULT_SETTINGS, getSettings, resetSettingsForTests, updateSettings } from '../storage/settings';
-import { clearStoreForTests, KEYS, readJSON, writeJSON } from '../storage/store';
+import { DEFAULT_SETTINGS, getSettings, updateSettings } from '../storage/settings';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { nodeFetch } from '../test/nodeFetch';
+import { resetBackendClient, resetSettings, resetStore } from '../test/reset';
 import type { SessionValue } from './SessionProvider';
 import { SessionProvider, useSession } from './SessionProvider';
 
@@ -39,9 +40,9 @@ async function openApp({ samePhone = false } = {}) {
   view?.unmount();
   view = null;
   seen.value = null;
-  await resetBackendClientForTests({ keepSession: samePhone });
-  if (!samePhone) clearStoreForTests();
-  resetSettingsForTests();
+  await resetBackendClient({ keepSession: samePhone });
+  if (!samePhone) resetStore();
+  resetSettings();
   createBackendClient({ SUPABASE_URL: stack.url, SUPABASE_PUBLISHABLE_KEY: stack.publishableKey }, nodeFetch);
   view = render(createElement(SessionProvider, null, createElement(Probe)));
   await waitFor(() => expect(screen.queryByText(/^loading/)).toBeNull(), { timeout: 20000 });
@@ -55,7 +56,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await resetBackendClientForTests();
+  await resetBackendClient();
   await stack?.stop();
 });
 
@@ -73,14 +74,18 @@ test('an account made on one phone is found on another by pseudo and password, t
   // The same pseudo cannot be taken by someone else.
   await openApp();
   await act(async () => {
-    const failure = await session().register(pseudo, 'X', 'Y', 'secret1').catch((error: unknown) => error);
+    const failure = await session()
+      .register(pseudo, 'X', 'Y', 'secret1')
+      .catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Ce pseudo est déjà pris.');
   });
 
   // Phone B: a wrong password is refused, the right one finds the account.
   await openApp();
   await act(async () => {
-    const failure = await session().signIn(pseudo, 'wrong-one').catch((error: unknown) => error);
+    const failure = await session()
+      .signIn(pseudo, 'wrong-one')
+      .catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Pseudo ou mot de passe incorrect.');
   });
   expect(screen.getByText('needs_profile sans profil')).toBeTruthy();
@@ -90,7 +95,9 @@ test('an account made on one phone is found on another by pseudo and password, t
   // A new password replaces the old one, given the current one: a token alone cannot.
   await act(async () => {
     await expect(session().setPassword('another2')).rejects.toThrow('current_password_required');
-    const failure = await session().setPassword('another2', 'not-this').catch((error: unknown) => error);
+    const failure = await session()
+      .setPassword('another2', 'not-this')
+      .catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Mot de passe actuel incorrect.');
   });
   await act(() => session().setPassword('another2', 'secret1'));

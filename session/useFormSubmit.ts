@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { readableError } from '../backend/errors';
+import { useRemote } from '../backend/useRemote';
 
 export type FormSubmitOptions = {
   /** What stops the form before any request, or null. */
@@ -21,29 +22,24 @@ export type FormSubmit = {
 
 /** Sends a form one press at a time, its stopping issue or its failure shown as the form's error. */
 export function useFormSubmit({ issue, send, onIssue }: FormSubmitOptions): FormSubmit {
-  const [busy, setBusy] = useState(false);
+  const sending = useRemote<void>(null, []);
   const [error, setError] = useState<string | null>(null);
-  // Presses can arrive before the re-render that disables the button.
-  const running = useRef(false);
+  const busy = sending.status === 'loading';
 
   const submit = async () => {
-    if (running.current) return;
+    if (busy) return;
     Keyboard.dismiss();
     if (issue) {
       onIssue?.();
       setError(issue);
       return;
     }
-    running.current = true;
-    setBusy(true);
     setError(null);
     try {
-      await send();
+      // A press that arrives before the re-render that disables the button is ignored here.
+      await sending.run(send);
     } catch (failure) {
       setError(readableError(failure));
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
   };
 

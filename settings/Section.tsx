@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, type, usePalette } from '../ui/theme';
 import { SUBHEADING } from '../ui/heading';
+import { radius, space, type, usePalette } from '../ui/theme';
 
 /** A titled group of settings: the title in capitals over a card holding the rows. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {

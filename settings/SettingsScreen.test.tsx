@@ -1,8 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 
 import type { Profile } from '../session/account';
-import { getSettings, resetSettingsForTests, subscribeSettings, updateSettings, VEHICLE_PRESETS } from '../storage/settings';
-import { clearStoreForTests } from '../storage/store';
+import { getSettings, subscribeSettings, updateSettings, VEHICLE_PRESETS } from '../storage/settings';
+import { resetSettings, resetStore } from '../test/reset';
 import type { DialogButton } from '../ui/dialogQueue';
 import { LIGHT_PALETTE } from '../ui/theme';
 import { SettingsScreen } from './SettingsScreen';
@@ -55,14 +55,20 @@ const { announceZone } = jest.requireMock('../alerts/output') as { announceZone:
 const { showAlert } = jest.requireMock('../ui/dialog') as { showAlert: jest.Mock };
 const { openAppSettings } = jest.requireMock('../ui/system') as { openAppSettings: jest.Mock };
 
-const PROFILE: Profile = { pseudo: 'awa_d', points: 12, firstNames: 'Awa Marie', lastName: 'Dossou', hasPassword: false };
+const PROFILE: Profile = {
+  pseudo: 'awa_d',
+  points: 12,
+  firstNames: 'Awa Marie',
+  lastName: 'Dossou',
+  hasPassword: false,
+};
 const BODY = 'Zone de contrôle signalée. Respectez les limitations et roulez prudemment.';
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockOnWeb = false;
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetStore();
+  resetSettings();
   mockVersion = '2.3.1';
   mockConfigVersion = '2.3.1';
   mockSession.profile = PROFILE;
@@ -220,7 +226,10 @@ describe('background alerts', () => {
     fireEvent(switchOf('Alertes app fermée'), 'valueChange', true);
     await act(async () => {});
 
-    expect(showAlert).toHaveBeenCalledWith('Alertes app fermée', 'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Alertes app fermée',
+      'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.',
+    );
     expect(background.startBackgroundAlerts).not.toHaveBeenCalled();
     expect(getSettings().backgroundAlerts).toBe(false);
     expect(switchOf('Alertes app fermée')).toBeEnabled();
@@ -239,22 +248,25 @@ describe('background alerts', () => {
 });
 
 describe('testing an alert', () => {
-  test.each([true, false])('with the voice %s: announces at once, then schedules the notification in 10 s', async (voice) => {
-    updateSettings({ voiceEnabled: voice });
-    render(<SettingsScreen />);
-    fireEvent.press(button('Tester une alerte'));
-    expect(announceZone).toHaveBeenCalledWith('Contrôle de vitesse', 300, voice, 'final');
-    await act(async () => {});
+  test.each([true, false])(
+    'with the voice %s: announces at once, then schedules the notification in 10 s',
+    async (voice) => {
+      updateSettings({ voiceEnabled: voice });
+      render(<SettingsScreen />);
+      fireEvent.press(button('Tester une alerte'));
+      expect(announceZone).toHaveBeenCalledWith('Contrôle de vitesse', 300, voice, 'final');
+      await act(async () => {});
 
-    expect(announceZone.mock.invocationCallOrder[0]).toBeLessThan(
-      notifications.requestNotificationPermission.mock.invocationCallOrder[0],
-    );
-    expect(notifications.notify).toHaveBeenCalledWith('Test : Contrôle de vitesse à 300 m', BODY, {}, 10, 'final');
-    expect(showAlert).toHaveBeenCalledWith(
-      'Test lancé',
-      'Verrouillez le téléphone : une notification de test arrive dans 10 secondes.',
-    );
-  });
+      expect(announceZone.mock.invocationCallOrder[0]).toBeLessThan(
+        notifications.requestNotificationPermission.mock.invocationCallOrder[0],
+      );
+      expect(notifications.notify).toHaveBeenCalledWith('Test : Contrôle de vitesse à 300 m', BODY, {}, 10, 'final');
+      expect(showAlert).toHaveBeenCalledWith(
+        'Test lancé',
+        'Verrouillez le téléphone : une notification de test arrive dans 10 secondes.',
+      );
+    },
+  );
 
   test('on the web, the voice part plays and the notification part is said to be for the Android app', async () => {
     mockOnWeb = true;
@@ -264,7 +276,10 @@ describe('testing an alert', () => {
 
     expect(announceZone).toHaveBeenCalledWith('Contrôle de vitesse', 300, true, 'final');
     expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith('Tester une alerte', 'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Tester une alerte',
+      'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.',
+    );
     expect(notifications.requestNotificationPermission).not.toHaveBeenCalled();
     expect(notifications.notify).not.toHaveBeenCalled();
   });
@@ -332,7 +347,10 @@ describe('deleting the account', () => {
     expect(showAlert).toHaveBeenCalledWith(
       'Supprimer mon compte ?',
       'Votre profil, votre nom et vos votes seront effacés. Les zones que vous avez signalées restent visibles, sans votre pseudo.',
-      [expect.objectContaining({ text: 'Annuler', style: 'cancel' }), expect.objectContaining({ text: 'Supprimer', style: 'destructive' })],
+      [
+        expect.objectContaining({ text: 'Annuler', style: 'cancel' }),
+        expect.objectContaining({ text: 'Supprimer', style: 'destructive' }),
+      ],
     );
     answer('Annuler');
     expect(mockSession.deleteAccount).not.toHaveBeenCalled();
@@ -342,21 +360,24 @@ describe('deleting the account', () => {
   test.each([
     { canDismiss: true, dismissed: 1 },
     { canDismiss: false, dismissed: 0 },
-  ])('once deleted, closes the pushed screens ($canDismiss) and starts the onboarding', async ({ canDismiss, dismissed }) => {
-    mockRouter.canDismiss.mockReturnValue(canDismiss);
-    render(<SettingsScreen />);
-    fireEvent.press(button('Supprimer mon compte'));
-    await act(async () => answer('Supprimer'));
+  ])(
+    'once deleted, closes the pushed screens ($canDismiss) and starts the onboarding',
+    async ({ canDismiss, dismissed }) => {
+      mockRouter.canDismiss.mockReturnValue(canDismiss);
+      render(<SettingsScreen />);
+      fireEvent.press(button('Supprimer mon compte'));
+      await act(async () => answer('Supprimer'));
 
-    expect(mockSession.deleteAccount).toHaveBeenCalledTimes(1);
-    expect(mockRouter.dismissAll).toHaveBeenCalledTimes(dismissed);
-    expect(mockRouter.replace).toHaveBeenCalledWith('/onboarding');
-    if (dismissed) {
-      expect(mockRouter.dismissAll.mock.invocationCallOrder[0]).toBeLessThan(
-        mockRouter.replace.mock.invocationCallOrder[0],
-      );
-    }
-  });
+      expect(mockSession.deleteAccount).toHaveBeenCalledTimes(1);
+      expect(mockRouter.dismissAll).toHaveBeenCalledTimes(dismissed);
+      expect(mockRouter.replace).toHaveBeenCalledWith('/onboarding');
+      if (dismissed) {
+        expect(mockRouter.dismissAll.mock.invocationCallOrder[0]).toBeLessThan(
+          mockRouter.replace.mock.invocationCallOrder[0],
+        );
+      }
+    },
+  );
 
   test('a failed deletion says so and stays on the screen', async () => {
     mockSession.deleteAccount.mockRejectedValue(new Error('not_authenticated'));

@@ -1,29 +1,31 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ANDROID_ONLY_TEXT, localAlertsAvailable } from '../alerts/availability';
-import { startBackgroundAlerts, stopBackgroundAlerts } from '../alerts/background';
+import { setBackgroundAlerts } from '../alerts/backgroundSwitch';
 import { ALERT_STAGES_M, alertMessage } from '../alerts/evaluate';
-import { formatDistance } from '../alerts/geo';
 import { notify, readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { alertLevel, announceZone } from '../alerts/output';
 import { readableError } from '../backend/errors';
-import { KIND_LABEL } from '../backend/zones';
-import { Mark } from '../onboarding/Mark';
-import { DISCLAIMER_TEXT, PRIVACY_TEXT } from '../onboarding/texts';
+import { useRemote } from '../backend/useRemote';
+import { formatDistance } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
 import { updateSettings, useSettings, VEHICLE_PRESETS } from '../storage/settings';
 import type { Vehicle } from '../storage/settings';
+import { Chip } from '../ui/Chip';
 import { showAlert } from '../ui/dialog';
+import { DISCLAIMER_TEXT, PRIVACY_TEXT } from '../ui/legalTexts';
+import { Mark } from '../ui/Mark';
 import { PressableScale } from '../ui/PressableScale';
+import { Row } from '../ui/Row';
 import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
-import { Row } from './Row';
+import { Text } from '../ui/Text';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
+import { KIND_LABEL } from '../zones/zone';
 import { Section } from './Section';
 
 export const VEHICLE_CHOICES: readonly { id: Vehicle; label: string }[] = [
@@ -107,43 +109,18 @@ export function SettingsScreen() {
   const insets = useSafeAreaInsets();
   const settings = useSettings();
   const { profile, deleteAccount } = useSession();
-  const [busy, setBusy] = useState(false);
-  const switching = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const switching = useRemote<boolean>(null, []);
+  const busy = switching.status === 'loading';
 
   const toggleBackground = async (value: boolean) => {
-    if (switching.current) return;
-    switching.current = true;
-    setBusy(true);
     try {
       if (value && !localAlertsAvailable()) {
         showAlert('Alertes app fermée', ANDROID_ONLY_TEXT);
         return;
       }
-      if (value) {
-        if (!(await startBackgroundAlerts())) {
-          showAlert(
-            'Autorisation nécessaire',
-            'Choisissez « Toujours autoriser » pour la position d’Ezivel dans les réglages du téléphone.',
-          );
-          return;
-        }
-      } else {
-        await stopBackgroundAlerts();
-      }
-      updateSettings({ backgroundAlerts: value });
+      await switching.run(() => setBackgroundAlerts(value));
     } catch (failure) {
       showAlert('Alertes app fermée', readableError(failure));
-    } finally {
-      switching.current = false;
-      if (alive.current) setBusy(false);
     }
   };
 
@@ -171,7 +148,7 @@ export function SettingsScreen() {
 
   const switchColors = { false: palette.disabledText, true: palette.accent };
   // The web's switch paints an "on" thumb of its own colour unless told; the phone's follows thumbColor.
-  const webThumb = { activeThumbColor: '#FFFFFF' } as object;
+  const webThumb = { activeThumbColor: neutral.white } as object;
 
   return (
     <ScrollView
@@ -181,26 +158,22 @@ export function SettingsScreen() {
         <Row label="Véhicule">
           <View style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
             {VEHICLE_CHOICES.map((choice) => {
-              const selected = settings.vehicle === choice.id;
               return (
-                <PressableScale
+                <Chip
                   key={choice.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={choice.label}
-                  accessibilityState={{ selected }}
-                  hitSlop={4}
+                  look="segment"
+                  label={choice.label}
+                  selected={settings.vehicle === choice.id}
                   onPress={() => chooseVehicle(choice.id)}
-                  style={[styles.segment, selected && { backgroundColor: palette.surface }]}>
-                  <Text style={[type.label, { color: selected ? palette.text : palette.textMuted }]}>
-                    {choice.label}
-                  </Text>
-                </PressableScale>
+                />
               );
             })}
           </View>
         </Row>
         <Row label="Alertes à l’approche" hint="Vibration forte à 300 m">
-          <Text style={[type.subhead, { color: palette.textMuted }]}>{STAGES_TEXT}</Text>
+          <Text preset="subhead" color="textMuted">
+            {STAGES_TEXT}
+          </Text>
         </Row>
         <Row label="Annonce vocale">
           <Switch
@@ -208,13 +181,11 @@ export function SettingsScreen() {
             value={settings.voiceEnabled}
             onValueChange={(voiceEnabled) => updateSettings({ voiceEnabled })}
             trackColor={switchColors}
-            thumbColor="#FFFFFF"
+            thumbColor={neutral.white}
             {...webThumb}
           />
         </Row>
-        <Row
-          label="Alertes app fermée"
-          hint="Utilise la position en arrière-plan. Consomme un peu plus de batterie.">
+        <Row label="Alertes app fermée" hint="Utilise la position en arrière-plan. Consomme un peu plus de batterie.">
           <Switch
             accessibilityLabel="Alertes app fermée"
             value={settings.backgroundAlerts}
@@ -222,7 +193,7 @@ export function SettingsScreen() {
             accessibilityState={{ disabled: busy, busy }}
             onValueChange={(value) => void toggleBackground(value)}
             trackColor={switchColors}
-            thumbColor="#FFFFFF"
+            thumbColor={neutral.white}
             {...webThumb}
           />
         </Row>
@@ -233,8 +204,12 @@ export function SettingsScreen() {
           hitSlop={0}
           onPress={() => void testAlert(settings.voiceEnabled)}
           style={styles.pressRow}>
-          <Text style={[type.body, { color: palette.accentDeep }]}>Tester une alerte</Text>
-          <Text style={[type.footnote, { color: palette.textMuted }]}>Vibration, voix, puis notification 10 s après</Text>
+          <Text preset="body" color="accentDeep">
+            Tester une alerte
+          </Text>
+          <Text preset="footnote" color="textMuted">
+            Vibration, voix, puis notification 10 s après
+          </Text>
         </PressableScale>
       </Section>
 
@@ -257,7 +232,7 @@ export function SettingsScreen() {
               <Text style={[type.body, { color: profile.hasPassword ? palette.text : palette.danger }]}>
                 {profile.hasPassword ? 'Changer de mot de passe' : 'Protéger mon compte'}
               </Text>
-              <Text style={[type.footnote, { color: palette.textMuted }]}>
+              <Text preset="footnote" color="textMuted">
                 {profile.hasPassword
                   ? 'Compte protégé : reconnexion possible avec votre pseudo'
                   : 'Sans mot de passe, le compte est perdu en cas de réinstallation'}
@@ -277,11 +252,17 @@ export function SettingsScreen() {
           <View style={styles.about}>
             <Mark size={44} color={palette.accentLine} />
             <View style={styles.grow}>
-              <Text style={[type.headline, { color: palette.text }]}>{aboutLine(appVersion(Application.nativeApplicationVersion, Constants.expoConfig?.version))}</Text>
-              <Text style={[type.footnote, { color: palette.textMuted }]}>Signalements communautaires, sans publicité</Text>
+              <Text preset="headline" color="text">
+                {aboutLine(appVersion(Application.nativeApplicationVersion, Constants.expoConfig?.version))}
+              </Text>
+              <Text preset="footnote" color="textMuted">
+                Signalements communautaires, sans publicité
+              </Text>
             </View>
           </View>
-          <Text style={[type.footnote, { color: palette.textMuted }]}>{DISCLAIMER_TEXT}</Text>
+          <Text preset="footnote" color="textMuted">
+            {DISCLAIMER_TEXT}
+          </Text>
         </View>
       </Section>
 
@@ -289,7 +270,9 @@ export function SettingsScreen() {
         accessibilityRole="button"
         onPress={confirmDelete}
         style={[styles.delete, { backgroundColor: palette.surface }]}>
-        <Text style={[type.headline, { color: palette.danger }]}>Supprimer mon compte</Text>
+        <Text preset="headline" color="danger">
+          Supprimer mon compte
+        </Text>
       </PressableScale>
     </ScrollView>
   );
@@ -298,13 +281,6 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.xl },
   segments: { flexDirection: 'row', padding: 3, borderRadius: radius.pill, gap: 2 },
-  segment: {
-    minHeight: 32,
-    paddingHorizontal: space.md,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   value: { flexShrink: 1, textAlign: 'right' },
   pressRow: { minHeight: 52, paddingHorizontal: space.lg, paddingVertical: space.md, justifyContent: 'center', gap: 2 },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },

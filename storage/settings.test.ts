@@ -1,17 +1,17 @@
-import { clearStoreForTests, KEYS, rawStore, readJSON, removeKey, writeJSON } from './store';
+import { resetSettings, resetStore } from '../test/reset';
 import {
   DEFAULT_SETTINGS,
   getSettings,
   reloadSettings,
-  resetSettingsForTests,
   subscribeSettings,
   updateSettings,
   VEHICLE_PRESETS,
 } from './settings';
+import { KEYS, rawStore, readJSON, removeKey, writeJSON } from './store';
 
 beforeEach(() => {
-  clearStoreForTests();
-  resetSettingsForTests();
+  resetStore();
+  resetSettings();
 });
 
 describe('store', () => {

@@ -64,8 +64,8 @@ export function useSettings(): Settings {
   return useSyncExternalStore(subscribeSettings, getSettings, getSettings);
 }
 
-/** Test helper: forget the in-memory record so the next read loads the store. */
-export function resetSettingsForTests(): void {
+/** Drops the in-memory record and its listeners, so the next read loads the store (a fresh process, in tests). */
+export function forgetSettings(): void {
   current = null;
   listeners.clear();
 }

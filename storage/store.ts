@@ -2,7 +2,8 @@ import { createMMKV } from 'react-native-mmkv';
 
 // One synchronous store for the whole process, shared by the screens and the
 // background alert task. On the web build MMKV keeps its data in localStorage.
-const store = createMMKV({ id: 'ezivel' });
+export const STORE_ID = 'ezivel';
+const store = createMMKV({ id: STORE_ID });
 
 /** The store's keys. Each value is one JSON text. */
 export const KEYS = {
@@ -72,8 +73,3 @@ export const rawStore = {
     removeKey(key);
   },
 };
-
-/** Test helper: empties the whole store. */
-export function clearStoreForTests(): void {
-  store.clearAll();
-}

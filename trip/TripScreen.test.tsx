@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { LatLng } from '../alerts/geo';
-import type { City, RouteZone } from '../backend/zones';
+import type { City } from '../backend/zones';
+import type { LatLng } from '../geodesy/geo';
 import { LIGHT_PALETTE } from '../ui/theme';
+import type { RouteZone } from '../zones/zone';
 import { TripScreen } from './TripScreen';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void };
@@ -22,10 +23,10 @@ jest.mock('../backend/zones', () => ({
   fetchCities: jest.fn(),
   fetchRouteZones: jest.fn(),
 }));
-jest.mock('./currentPosition', () => ({ currentPosition: jest.fn() }));
+jest.mock('../location/currentPosition', () => ({ currentPosition: jest.fn() }));
 
 const zones = jest.requireMock('../backend/zones') as { fetchCities: jest.Mock; fetchRouteZones: jest.Mock };
-const { currentPosition } = jest.requireMock('./currentPosition') as { currentPosition: jest.Mock };
+const { currentPosition } = jest.requireMock('../location/currentPosition') as { currentPosition: jest.Mock };
 
 const ABOMEY: City = { id: 'abo', name: 'Abomey', lat: 7.1829, lng: 1.9912 };
 const COTONOU: City = { id: 'cot', name: 'Cotonou', lat: 6.3703, lng: 2.3912 };
@@ -35,7 +36,13 @@ const IN_COTONOU: LatLng = { latitude: 6.37, longitude: 2.4 };
 const OPENED_AT = Date.UTC(2025, 5, 1, 12, 0, 0);
 const minutesAgo = (m: number) => new Date(OPENED_AT - m * 60000).toISOString();
 
-function zone(id: string, kind: RouteZone['kind'], along: number, near: string, confirmedMinutesAgo: number): RouteZone {
+function zone(
+  id: string,
+  kind: RouteZone['kind'],
+  along: number,
+  near: string,
+  confirmedMinutesAgo: number,
+): RouteZone {
   return { id, kind, along_m: along, near_city: near, last_confirmed_at: minutesAgo(confirmedMinutesAgo) };
 }
 
@@ -188,16 +195,16 @@ describe('the route', () => {
     await opened();
 
     fireEvent.press(chip('Cotonou'));
-    expect(
-      screen.getByText('Position inconnue. Activez la localisation pour calculer le trajet.'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Position inconnue. Activez la localisation pour calculer le trajet.')).toBeOnTheScreen();
     expect(zones.fetchRouteZones).not.toHaveBeenCalled();
 
     await act(async () => position.resolve({ latitude: 9.3, longitude: 2.6 }));
     fireEvent.press(chip('Cotonou'));
     await act(async () => {});
     expect(zones.fetchRouteZones).toHaveBeenCalledWith({ latitude: 9.3, longitude: 2.6 }, 'cot');
-    expect(screen.getByRole('header', { name: 'Aucune zone signalée jusqu’à Cotonou pour l’instant' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('header', { name: 'Aucune zone signalée jusqu’à Cotonou pour l’instant' }),
+    ).toBeOnTheScreen();
   });
 
   test('an answer for a city no longer selected is dropped', async () => {
@@ -223,6 +230,8 @@ describe('the route', () => {
     fireEvent.press(chip('Abomey'));
     await act(async () => late.reject(new Error('Failed to fetch')));
     expect(screen.queryByText('Serveur injoignable. Vérifiez votre connexion.')).toBeNull();
-    expect(screen.getByRole('header', { name: 'Aucune zone signalée jusqu’à Abomey pour l’instant' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('header', { name: 'Aucune zone signalée jusqu’à Abomey pour l’instant' }),
+    ).toBeOnTheScreen();
   });
 });

@@ -1,20 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, ReduceMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDistance } from '../alerts/geo';
-import type { LatLng } from '../alerts/geo';
 import { readableError } from '../backend/errors';
-import { fetchCities, fetchRouteZones, KIND_LABEL } from '../backend/zones';
-import type { City, RouteZone } from '../backend/zones';
+import type { Remote } from '../backend/useRemote';
+import { useRemote } from '../backend/useRemote';
+import { fetchCities, fetchRouteZones } from '../backend/zones';
+import type { City } from '../backend/zones';
 import { nearestCity } from '../community/points';
-import { isStale, markerOpacity, timeAgo } from '../map/freshness';
-import { PressableScale } from '../ui/PressableScale';
-import { TablerIcon } from '../ui/TablerIcon';
-import { KIND_STYLE, radius, space, type, usePalette } from '../ui/theme';
+import type { LatLng } from '../geodesy/geo';
+import { formatDistance } from '../geodesy/geo';
+import { currentPosition } from '../location/currentPosition';
+import { Chip } from '../ui/Chip';
 import { SUBHEADING } from '../ui/heading';
-import { currentPosition } from './currentPosition';
+import { TablerIcon } from '../ui/TablerIcon';
+import { Text } from '../ui/Text';
+import { neutral, radius, space, type, usePalette } from '../ui/theme';
+import { isStale, markerOpacity, timeAgo } from '../zones/freshness';
+import type { RouteZone } from '../zones/zone';
+import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 
 export type TripResult =
   | { status: 'idle' }
@@ -35,63 +40,35 @@ export function departureNote(departure: City | null): string {
   return `${start}Trajet par les grands axes, zones à 6 km de la route au plus.`;
 }
 
+function tripResult(chosen: boolean, located: boolean, route: Remote<RouteZone[]>): TripResult {
+  if (!chosen) return { status: 'idle' };
+  if (!located) return { status: 'error', message: NO_POSITION_MESSAGE };
+  if (route.status === 'ready' && route.data) return { status: 'ready', zones: route.data };
+  if (route.status === 'error') return { status: 'error', message: readableError(route.error) };
+  return { status: 'loading' };
+}
+
 export function TripScreen() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
 
-  const [cities, setCities] = useState<City[]>([]);
-  const [start, setStart] = useState<LatLng | null>(null);
-  const [destination, setDestination] = useState<City | null>(null);
-  const [result, setResult] = useState<TripResult>({ status: 'idle' });
+  // A failure leaves no chips, or the position unknown.
+  const cities = useRemote(fetchCities, []).data ?? [];
+  const start = useRemote(currentPosition, []).data ?? null;
+  // Each press is a new choice, from the position known at that moment; only
+  // the latest choice's answer may land.
+  const [choice, setChoice] = useState<{ city: City; from: LatLng | null } | null>(null);
+  const from = choice?.from ?? null;
+  const route = useRemote(choice && from ? () => fetchRouteZones(from, choice.city.id) : null, [choice]);
   // Ages and opacities are those of the moment the screen opened.
   const [openedAt] = useState(() => Date.now());
-  const alive = useRef(true);
-  const request = useRef(0);
 
-  useEffect(() => {
-    alive.current = true;
-    fetchCities().then(
-      (list) => {
-        if (alive.current) setCities(list);
-      },
-      () => {
-        // no chips then
-      },
-    );
-    currentPosition().then(
-      (position) => {
-        if (alive.current) setStart(position);
-      },
-      () => {
-        // position stays unknown
-      },
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
+  const destination = choice?.city ?? null;
+  const result = tripResult(choice !== null, from !== null, route);
   const departure = start ? nearestCity(start, cities) : null;
   const choices = cities.filter((city) => city.id !== departure?.id);
 
-  const choose = (city: City) => {
-    // Every choice supersedes the previous one: only the latest request may land.
-    const mine = ++request.current;
-    setDestination(city);
-    if (!start) {
-      setResult({ status: 'error', message: NO_POSITION_MESSAGE });
-      return;
-    }
-    setResult({ status: 'loading' });
-    fetchRouteZones(start, city.id).then(
-      (zones) => {
-        if (alive.current && request.current === mine) setResult({ status: 'ready', zones });
-      },
-      (failure: unknown) => {
-        if (alive.current && request.current === mine) setResult({ status: 'error', message: readableError(failure) });
-      },
-    );
-  };
+  const choose = (city: City) => setChoice({ city, from: start });
 
   const zones = result.status === 'ready' ? result.zones : [];
 
@@ -99,39 +76,38 @@ export function TripScreen() {
     <ScrollView
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
-      <Text style={[type.title3, { color: palette.text }]}>Où allez-vous ?</Text>
-      <Text style={[type.footnote, { color: palette.textMuted }]}>{departureNote(departure)}</Text>
+      <Text preset="title3" color="text">
+        Où allez-vous ?
+      </Text>
+      <Text preset="footnote" color="textMuted">
+        {departureNote(departure)}
+      </Text>
 
       <View style={styles.chips}>
         {choices.map((city) => {
-          const selected = destination?.id === city.id;
           return (
-            <PressableScale
+            <Chip
               key={city.id}
-              accessibilityRole="button"
-              accessibilityLabel={city.name}
-              accessibilityState={{ selected }}
-              hitSlop={4}
+              look="outline"
+              label={city.name}
+              selected={destination?.id === city.id}
               onPress={() => choose(city)}
-              style={[
-                styles.chip,
-                selected
-                  ? { backgroundColor: palette.accent, borderColor: palette.accent }
-                  : { backgroundColor: palette.surface, borderColor: palette.border },
-              ]}>
-              <Text style={[type.callout, { color: selected ? palette.accentText : palette.text }]}>{city.name}</Text>
-            </PressableScale>
+            />
           );
         })}
       </View>
 
-      {result.status === 'loading' ? <ActivityIndicator accessibilityLabel="Chargement" color={palette.textMuted} /> : null}
+      {result.status === 'loading' ? (
+        <ActivityIndicator accessibilityLabel="Chargement" color={palette.textMuted} />
+      ) : null}
       {result.status === 'error' ? (
-        <Text style={[type.callout, { color: palette.danger }]}>{result.message}</Text>
+        <Text preset="callout" color="danger">
+          {result.message}
+        </Text>
       ) : null}
       {result.status === 'ready' && destination ? (
         <Animated.View entering={FadeIn.duration(200).reduceMotion(ReduceMotion.Never)} style={styles.result}>
-          <Text {...SUBHEADING} style={[type.headline, { color: palette.text }]}>
+          <Text {...SUBHEADING} preset="headline" color="text">
             {routeHeading(zones.length, destination.name)}
           </Text>
           <View style={[styles.card, { backgroundColor: palette.surface }]}>
@@ -139,7 +115,7 @@ export function TripScreen() {
               <ZoneRow key={zone.id} zone={zone} now={openedAt} first={i === 0} />
             ))}
           </View>
-          <Text style={[type.footnote, { color: palette.textMuted }]}>
+          <Text preset="footnote" color="textMuted">
             Distances le long des grands axes, à titre indicatif. Les alertes à l’approche restent actives pendant le
             trajet.
           </Text>
@@ -160,11 +136,13 @@ function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: bo
       accessible
       accessibilityLabel={`${label}, dans ${distance}, vers ${zone.near_city}`}
       style={[styles.row, !first && [styles.hairline, { borderTopColor: palette.border }]]}>
-      <View testID="zone-badge" style={[styles.badge, { backgroundColor: kind.color, opacity: markerOpacity(zone, now) }]}>
-        <TablerIcon name={kind.icon} size={16} color="#FFFFFF" strokeWidth={2.2} />
+      <View
+        testID="zone-badge"
+        style={[styles.badge, { backgroundColor: kind.color, opacity: markerOpacity(zone, now) }]}>
+        <TablerIcon name={kind.icon} size={16} color={neutral.white} strokeWidth={2.2} />
       </View>
       <View style={styles.texts}>
-        <Text style={[type.callout, { color: palette.text }]}>
+        <Text preset="callout" color="text">
           {label}, vers {zone.near_city}
         </Text>
         <Text style={[type.footnote, { color: stale ? palette.accentDeep : palette.textMuted }]}>
@@ -180,12 +158,6 @@ function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: bo
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: {
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
   result: { gap: space.md },
   card: { borderRadius: radius.lg, overflow: 'hidden' },
   row: {

@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { useDialogKeys } from './dialogFocus';
 import { answerDialog, getDialogs, subscribeDialogs } from './dialogQueue';
 import type { DialogButton } from './dialogQueue';
 import { PressableScale } from './PressableScale';
+import { Text } from './Text';
 import { radius, space, STAGE, type, usePalette } from './theme';
 import type { Palette } from './theme';
 
@@ -40,10 +41,14 @@ export function DialogHost() {
           aria-modal
           aria-label={dialog.title}
           style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-          <Text role="heading" aria-level={2} style={[type.headline, { color: palette.text }]}>
+          <Text role="heading" aria-level={2} preset="headline" color="text">
             {dialog.title}
           </Text>
-          {dialog.message ? <Text style={[type.subhead, { color: palette.textMuted }]}>{dialog.message}</Text> : null}
+          {dialog.message ? (
+            <Text preset="subhead" color="textMuted">
+              {dialog.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, dialog.buttons.length > 2 && styles.buttonsStacked]}>
             {dialog.buttons.map((button, index) => (
               <PressableScale

@@ -80,7 +80,12 @@ describe('Field', () => {
     );
     fireEvent.changeText(input(), 'koffi');
     expect(onChangeText).toHaveBeenCalledWith('koffi');
-    expect(input().props).toMatchObject({ value: 'ko', maxLength: 20, autoCapitalize: 'none', placeholderTextColor: P.disabledText });
+    expect(input().props).toMatchObject({
+      value: 'ko',
+      maxLength: 20,
+      autoCapitalize: 'none',
+      placeholderTextColor: P.disabledText,
+    });
     expect(screen.getByPlaceholderText('ex. Koffi229')).toBeTruthy();
     expect(typeof ref.current?.focus).toBe('function');
     act(() => ref.current?.focus());

@@ -1,7 +1,8 @@
 import { forwardRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
 
+import { Text } from './Text';
 import { radius, space, type, usePalette } from './theme';
 
 const RING = 4;
@@ -28,7 +29,9 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
 
   return (
     <View style={styles.stack}>
-      <Text style={[type.label, { color: palette.textMuted }]}>{label}</Text>
+      <Text preset="label" color="textMuted">
+        {label}
+      </Text>
       <View>
         <View pointerEvents="none" style={[styles.ring, { borderColor: ringColor }]} testID="field-ring" />
         <TextInput

@@ -98,12 +98,36 @@ test('reaches 8 points beyond its content unless told otherwise, and passes pres
 
 describe('the state as the web page gets it', () => {
   test.each<[string, Parameters<typeof webAria>[0], Record<string, unknown>]>([
-    ['a chosen button is pressed', { accessibilityRole: 'button', accessibilityState: { selected: true } }, { 'aria-pressed': true, 'aria-selected': undefined }],
-    ['an explicit aria-selected on a button too', { role: 'button', 'aria-selected': false }, { 'aria-pressed': false, 'aria-selected': undefined }],
-    ['a tab keeps its selected state', { accessibilityRole: 'tab', accessibilityState: { selected: true, disabled: true } }, { 'aria-selected': true, 'aria-disabled': true, 'aria-pressed': undefined }],
-    ['a radio is checked', { accessibilityRole: 'radio', accessibilityState: { checked: false } }, { 'aria-checked': false }],
-    ['a busy button', { accessibilityRole: 'button', accessibilityState: { busy: true, disabled: true } }, { 'aria-busy': true, 'aria-disabled': true }],
-    ['an explicit aria prop wins over the state', { accessibilityRole: 'tab', accessibilityState: { selected: false }, 'aria-selected': true }, { 'aria-selected': true }],
+    [
+      'a chosen button is pressed',
+      { accessibilityRole: 'button', accessibilityState: { selected: true } },
+      { 'aria-pressed': true, 'aria-selected': undefined },
+    ],
+    [
+      'an explicit aria-selected on a button too',
+      { role: 'button', 'aria-selected': false },
+      { 'aria-pressed': false, 'aria-selected': undefined },
+    ],
+    [
+      'a tab keeps its selected state',
+      { accessibilityRole: 'tab', accessibilityState: { selected: true, disabled: true } },
+      { 'aria-selected': true, 'aria-disabled': true, 'aria-pressed': undefined },
+    ],
+    [
+      'a radio is checked',
+      { accessibilityRole: 'radio', accessibilityState: { checked: false } },
+      { 'aria-checked': false },
+    ],
+    [
+      'a busy button',
+      { accessibilityRole: 'button', accessibilityState: { busy: true, disabled: true } },
+      { 'aria-busy': true, 'aria-disabled': true },
+    ],
+    [
+      'an explicit aria prop wins over the state',
+      { accessibilityRole: 'tab', accessibilityState: { selected: false }, 'aria-selected': true },
+      { 'aria-selected': true },
+    ],
   ])('%s', (_, props, expected) => {
     expect(webAria(props, 'web')).toMatchObject(expected);
   });

@@ -28,7 +28,14 @@ export type PressableScaleProps = Omit<PressableProps, 'style'> & {
 
 type AriaProps = Pick<
   PressableProps,
-  'accessibilityRole' | 'accessibilityState' | 'role' | 'aria-busy' | 'aria-checked' | 'aria-disabled' | 'aria-expanded' | 'aria-selected'
+  | 'accessibilityRole'
+  | 'accessibilityState'
+  | 'role'
+  | 'aria-busy'
+  | 'aria-checked'
+  | 'aria-disabled'
+  | 'aria-expanded'
+  | 'aria-selected'
 > & { 'aria-pressed'?: boolean };
 
 /**

@@ -24,7 +24,15 @@ export function TablerIcon({ name, size = 24, color, strokeWidth = 2 }: TablerIc
       strokeLinejoin="round"
       pointerEvents="none">
       {ICONS[name].map((d, i) => (
-        <Path key={i} d={d} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" />
+        <Path
+          key={i}
+          d={d}
+          fill="none"
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       ))}
     </Svg>
   );

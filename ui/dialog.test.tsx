@@ -1,14 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { resetDialogs } from '../test/reset';
 import { showAlert } from './dialog';
 import { DialogHost } from './DialogHost';
-import { getDialogs, resetDialogsForTests } from './dialogQueue';
+import { getDialogs } from './dialogQueue';
 
 afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  act(() => resetDialogsForTests());
+  act(() => resetDialogs());
 });
 
 describe('on the phone', () => {

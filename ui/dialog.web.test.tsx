@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { resetDialogs } from '../test/reset';
 import { showAlert as showWebAlert } from './dialog.web';
 import { DialogHost } from './DialogHost';
-import { resetDialogsForTests } from './dialogQueue';
 
 afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  act(() => resetDialogsForTests());
+  act(() => resetDialogs());
 });
 
 describe('in the browser', () => {

@@ -50,8 +50,3 @@ export function answerDialog(id: number, button?: DialogButton): void {
   emit();
   button?.onPress?.();
 }
-
-export function resetDialogsForTests(): void {
-  queue = EMPTY;
-  emit();
-}

@@ -9,7 +9,9 @@ export const BACK_LABEL = 'Retour';
  * The navigator's own back button names itself after the screen below in
  * English ("Profil, back", "index, back"); ours is "Retour" and only goes back.
  */
-export function BackButton({ canGoBack, tintColor, pressColor, pressOpacity }: HeaderBackButtonProps & { canGoBack?: boolean }) {
+type BackButtonProps = HeaderBackButtonProps & { canGoBack?: boolean };
+
+export function BackButton({ canGoBack, tintColor, pressColor, pressOpacity }: BackButtonProps) {
   if (!canGoBack) return null;
   return (
     <HeaderBackButton

@@ -2,8 +2,6 @@ import { useColorScheme } from 'react-native';
 import type { TextStyle } from 'react-native';
 import type { WithSpringConfig } from 'react-native-reanimated';
 
-import type { IconName } from './icons';
-
 export type Palette = {
   bg: string;
   surface: string;
@@ -78,11 +76,14 @@ export const STAGE = {
   textMuted: '#A3A5AB',
 } as const;
 
-export const KIND_STYLE = {
-  mobile_speed: { color: '#D1343A', icon: 'gauge' },
-  police_check: { color: '#3E63DD', icon: 'hand-stop' },
-  fixed_radar: { color: '#3A3B40', icon: 'camera' },
-} as const satisfies Record<'mobile_speed' | 'police_check' | 'fixed_radar', { color: string; icon: IconName }>;
+/** Fixed colours that both schemes share: text and icons on coloured badges, shadows, switch thumbs. */
+export const neutral = { white: '#FFFFFF', black: '#000000' } as const;
+
+/** The toast's background: a plain message, or a refusal. */
+export const toastColor = { plain: '#1F2024', error: '#A3262B' } as const;
+
+/** The fixed colours of the zone kinds' badges and markers, the same in both schemes. */
+export const markerColor = { red: '#D1343A', blue: '#3E63DD', graphite: '#3A3B40' } as const;
 
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../ui/icons';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
-import { radius, space, type, usePalette } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { radius, space, usePalette } from '../ui/theme';
 
-export type ToolProps = {
+export type DriverToolProps = {
   icon: IconName;
   title: string;
   description: string;
@@ -13,7 +14,7 @@ export type ToolProps = {
 };
 
 /** A driver tool: an accent icon on a tinted disc, a title over its description, a chevron. */
-export function Tool({ icon, title, description, onPress }: ToolProps) {
+export function DriverTool({ icon, title, description, onPress }: DriverToolProps) {
   const palette = usePalette();
   return (
     <PressableScale
@@ -27,8 +28,12 @@ export function Tool({ icon, title, description, onPress }: ToolProps) {
         <TablerIcon name={icon} size={20} color={palette.accentDeep} />
       </View>
       <View style={styles.texts}>
-        <Text style={[type.headline, { color: palette.text }]}>{title}</Text>
-        <Text style={[type.footnote, { color: palette.textMuted }]}>{description}</Text>
+        <Text preset="headline" color="text">
+          {title}
+        </Text>
+        <Text preset="footnote" color="textMuted">
+          {description}
+        </Text>
       </View>
       <TablerIcon name="chevron-right" size={20} color={palette.textMuted} />
     </PressableScale>

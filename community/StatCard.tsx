@@ -1,16 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui/Text';
 import { radius, space, type, usePalette } from '../ui/theme';
 
-export type StatProps = { value: string; label: string };
+export type StatCardProps = { value: string; label: string };
 
 /** A figure card: the value in large figures of equal width over a one-line label. */
-export function Stat({ value, label }: StatProps) {
+export function StatCard({ value, label }: StatCardProps) {
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.surface }]}>
       <Text style={[type.title, styles.value, { color: palette.text }]}>{value}</Text>
-      <Text numberOfLines={1} style={[type.footnote, { color: palette.textMuted }]}>
+      <Text numberOfLines={1} preset="footnote" color="textMuted">
         {label}
       </Text>
     </View>

@@ -26,7 +26,9 @@ function instantMs(instant: string | number): number {
     const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
     offsetMin = zone[0] === '-' ? -minutes : minutes;
   }
-  return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? '0')) + ms - offsetMin * 60000;
+  return (
+    Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? '0')) + ms - offsetMin * 60000
+  );
 }
 
 // An unreadable stamp counts as age 0, like a future one: the zone is shown

@@ -14,7 +14,7 @@ export function rowLabel(row: LeaderboardRow): string {
 }
 
 /** One leaderboard entry; the podium's discs are in the accent colour, the user's own entry tinted. */
-export function Row({ row }: { row: LeaderboardRow }) {
+export function LeaderboardEntry({ row }: { row: LeaderboardRow }) {
   const palette = usePalette();
   const podium = row.rank >= 1 && row.rank <= PODIUM;
   return (
@@ -32,7 +32,11 @@ export function Row({ row }: { row: LeaderboardRow }) {
       </View>
       <Text
         numberOfLines={1}
-        style={[type.body, styles.pseudo, { color: palette.text, fontFamily: row.is_me ? font.semibold : font.regular }]}>
+        style={[
+          type.body,
+          styles.pseudo,
+          { color: palette.text, fontFamily: row.is_me ? font.semibold : font.regular },
+        ]}>
         {row.pseudo}
         {row.is_me ? ' (vous)' : ''}
       </Text>

@@ -4,7 +4,7 @@ import type { IconName } from '../ui/icons';
 import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, type, usePalette } from '../ui/theme';
 
-export type RuleProps = {
+export type PointsRuleProps = {
   icon: IconName;
   text: string;
   /** Signed point value, e.g. 10 or -15. */
@@ -17,7 +17,7 @@ export function signedPoints(value: number): string {
 }
 
 /** One way of earning (or losing) points, its value in green, or in red when negative. */
-export function Rule({ icon, text, value }: RuleProps) {
+export function PointsRule({ icon, text, value }: PointsRuleProps) {
   const palette = usePalette();
   return (
     <View style={styles.row}>

@@ -1,6 +1,6 @@
 // A stateful stand-in for expo-notifications in tests: channels, the permission
 // and the scheduled notifications live in memory as the system would keep them.
-// Use it with jest.mock('expo-notifications', () => require('…/notificationsFake').fakeNotifications).
+// Use it with jest.mock('expo-notifications', () => require('…/test/fakeNotifications').fakeNotifications).
 import type * as Real from 'expo-notifications';
 
 type Channel = Real.NotificationChannelInput;
@@ -22,7 +22,7 @@ export const notificationsState = {
   nextId: 1,
 };
 
-export function resetNotificationsFake(): void {
+export function resetFakeNotifications(): void {
   Object.assign(notificationsState, {
     handler: null,
     channels: new Map(),

@@ -58,7 +58,7 @@ describe('timeAgo', () => {
     ['a negative offset', '2025-06-01T06:54:59.5-05:00', 'il y a 5 min'],
     ['an offset without colon', '2025-06-01T13:29:00+0130', 'il y a 1 min'],
     ['epoch milliseconds', NOW - 3 * 3_600_000, 'il y a 3 h'],
-  ])('reads a time stamp with %s, whatever the engine\'s own parser accepts', (_name, instant, text) => {
+  ])("reads a time stamp with %s, whatever the engine's own parser accepts", (_name, instant, text) => {
     const parse = jest.spyOn(Date, 'parse').mockReturnValue(Number.NaN);
     try {
       expect(timeAgo(instant, NOW)).toBe(text);

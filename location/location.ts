@@ -1,9 +1,11 @@
 import * as Location from 'expo-location';
 
-import { fixFromLocation } from '../alerts/fix';
-import type { Fix } from '../alerts/geo';
+import { fixFromLocation } from '../geodesy/fix';
+import type { Fix } from '../geodesy/geo';
 
-// What the phone and the browser answer alike; location.ts and its web twin hold the rest.
+// Every call we make to the location service goes through this folder. Here:
+// what the phone and the browser answer alike; watch.ts and its web twin hold
+// the position watch, background.ts the updates of the background task.
 
 export type PermissionAnswer = { granted: boolean; canAskAgain: boolean };
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { space, type, usePalette } from '../ui/theme';
+import { Text } from './Text';
+import { space, usePalette } from './theme';
 
 export type RowProps = {
   label: string;
@@ -16,8 +17,14 @@ export function Row({ label, hint, children }: RowProps) {
   return (
     <View style={[styles.row, { borderBottomColor: palette.border }]}>
       <View style={styles.texts}>
-        <Text style={[type.body, { color: palette.text }]}>{label}</Text>
-        {hint ? <Text style={[type.footnote, { color: palette.textMuted }]}>{hint}</Text> : null}
+        <Text preset="body" color="text">
+          {label}
+        </Text>
+        {hint ? (
+          <Text preset="footnote" color="textMuted">
+            {hint}
+          </Text>
+        ) : null}
       </View>
       {children}
     </View>

@@ -1,5 +1,5 @@
-import { fixFromLocation } from '../alerts/fix';
-import type { Fix } from '../alerts/geo';
+import { fixFromLocation } from '../geodesy/fix';
+import type { Fix } from '../geodesy/geo';
 
 export type FixWatch = { remove(): void };
 

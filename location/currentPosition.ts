@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { LatLng } from '../alerts/geo';
+import type { LatLng } from '../geodesy/geo';
 
 /** A last known position older than this is not trusted as the start of a trip. */
 export const LAST_KNOWN_MAX_AGE_MS = 300000;

@@ -33,7 +33,7 @@ export const server = {
   nextId: 1,
 };
 
-export function resetServer(): void {
+export function resetFakeBackend(): void {
   server.users.clear();
   server.profiles.clear();
   server.session = null;
@@ -47,7 +47,12 @@ export function resetServer(): void {
 /** A user with a profile on the server; with `signedIn`, this phone holds its login. */
 export function seedAccount(
   pseudo: string,
-  { password = null as string | null, identity = { first_names: 'Koffi', last_name: 'Agbo' } as ProfileRow['profile_identities'], points = 0, signedIn = true } = {},
+  {
+    password = null as string | null,
+    identity = { first_names: 'Koffi', last_name: 'Agbo' } as ProfileRow['profile_identities'],
+    points = 0,
+    signedIn = true,
+  } = {},
 ): string {
   const id = `user-${server.nextId++}`;
   const email = password ? `${id}@accounts.local` : null;

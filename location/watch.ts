@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 
-import { fixFromLocation } from '../alerts/fix';
-import type { Fix } from '../alerts/geo';
+import { fixFromLocation } from '../geodesy/fix';
+import type { Fix } from '../geodesy/geo';
 
 export type FixWatch = { remove(): void };
 

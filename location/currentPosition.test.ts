@@ -1,11 +1,5 @@
+import { resetFakeLocation } from '../test/fakeLocation';
 import { currentPosition, LAST_KNOWN_MAX_AGE_MS } from './currentPosition';
-
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  getForegroundPermissionsAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
 
 const Location = jest.requireMock('expo-location') as {
   getForegroundPermissionsAsync: jest.Mock;
@@ -19,6 +13,7 @@ const FRESH = { latitude: 6.5, longitude: 2.6 };
 const reading = (coords: typeof LAST, timestamp: number) => ({ coords: { ...coords, accuracy: 20 }, timestamp });
 
 beforeEach(() => {
+  resetFakeLocation();
   jest.clearAllMocks();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   Location.getForegroundPermissionsAsync.mockResolvedValue({ granted: true });
@@ -35,7 +30,11 @@ test('without the permission there is no position, and nothing is asked', async 
 });
 
 test.each([
-  { name: 'a last position just inside five minutes', last: reading(LAST, NOW - LAST_KNOWN_MAX_AGE_MS), expected: LAST },
+  {
+    name: 'a last position just inside five minutes',
+    last: reading(LAST, NOW - LAST_KNOWN_MAX_AGE_MS),
+    expected: LAST,
+  },
   { name: 'a last position just older', last: reading(LAST, NOW - LAST_KNOWN_MAX_AGE_MS - 1), expected: FRESH },
   { name: 'no last position', last: null, expected: FRESH },
 ])('$name', async ({ last, expected }) => {

@@ -1,0 +1,105 @@
+import { useRef, useState } from 'react';
+
+import { markAnnounced } from '../alerts/evaluate';
+import { readableError } from '../backend/errors';
+import { reportZone, voteZone } from '../backend/zones';
+import type { LatLng } from '../geodesy/geo';
+import type { Zone, ZoneKind } from '../zones/zone';
+import { failureFeedback, successFeedback } from './haptics';
+import { MERGED_TOAST, REPORTED_TOAST, UNDONE_TOAST, voteToastMessage } from './screenRules';
+import { earnsPoints } from './sheetTexts';
+import type { ToastInput } from './useToast';
+
+export type ZoneActionsInput = {
+  /** The user's position; nothing is sent without it. */
+  position: LatLng | null;
+  /** The point picked on the map to report at, else the user's position. */
+  picked: LatLng | null;
+  /** The zone the sheet shows, to vote on. */
+  selectedZone: Zone | null;
+  showToast: (input: ToastInput) => void;
+  /** Downloads the zones again, after a report, an undo or a vote. */
+  refresh: () => unknown;
+  /** Loads the profile again, for a vote's points. */
+  refreshProfile: () => unknown;
+  onReported: () => void;
+  /** The vote took the zone off the map. */
+  onRemoved: () => void;
+};
+
+export type ZoneActions = {
+  report: (kind: ZoneKind) => Promise<void>;
+  vote: (present: boolean) => Promise<void>;
+  /** The kind being reported, while a report runs. */
+  reportingKind: ZoneKind | null;
+  voting: boolean;
+};
+
+/** Reporting, undoing a report and voting, one of each at a time, with their toasts and feedback. */
+export function useZoneActions(input: ZoneActionsInput): ZoneActions {
+  const { position, picked, selectedZone, showToast, refresh, refreshProfile, onReported, onRemoved } = input;
+  const [reportingKind, setReportingKind] = useState<ZoneKind | null>(null);
+  const [voting, setVoting] = useState(false);
+  // Set at once, so that a second press before the next render is ignored.
+  const busy = useRef({ reporting: false, voting: false });
+
+  const undoReport = async (zoneId: string, at: LatLng) => {
+    try {
+      await voteZone(zoneId, false, at);
+      void refresh();
+      showToast({ message: UNDONE_TOAST });
+    } catch (failure) {
+      showToast({ message: readableError(failure), tone: 'error' });
+    }
+  };
+
+  const report = async (kind: ZoneKind) => {
+    if (!position || busy.current.reporting) return;
+    const at = picked ?? position;
+    const from = position;
+    busy.current.reporting = true;
+    setReportingKind(kind);
+    try {
+      const { zoneId, merged } = await reportZone(kind, at, from);
+      markAnnounced(zoneId);
+      successFeedback();
+      onReported();
+      showToast(
+        merged
+          ? { message: MERGED_TOAST }
+          : { message: REPORTED_TOAST, action: { label: 'Annuler', onPress: () => void undoReport(zoneId, from) } },
+      );
+      void refresh();
+    } catch (failure) {
+      failureFeedback();
+      showToast({ message: readableError(failure), tone: 'error' });
+    } finally {
+      busy.current.reporting = false;
+      setReportingKind(null);
+    }
+  };
+
+  const vote = async (present: boolean) => {
+    const zone = selectedZone;
+    if (!zone || !position || busy.current.voting) return;
+    busy.current.voting = true;
+    setVoting(true);
+    const earned = earnsPoints(zone);
+    try {
+      const outcome = await voteZone(zone.id, present, position);
+      successFeedback();
+      const removed = outcome?.status === 'removed';
+      if (removed) onRemoved();
+      showToast({ message: voteToastMessage(removed, present, earned) });
+      void refresh();
+      void refreshProfile();
+    } catch (failure) {
+      showToast({ message: readableError(failure), tone: 'error' });
+    } finally {
+      busy.current.voting = false;
+      setVoting(false);
+    }
+  };
+
+  return { report, vote, reportingKind, voting };
+}
