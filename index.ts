@@ -4,4 +4,11 @@
 // background handler is defined here, at module scope, before the router loads.
 import './alerts/background';
 
+import { setAlertNote } from './alerts/alertNote';
+import { storedAlertPapersLine } from './papers/expired';
+
 import 'expo-router/entry';
+
+// A police check's first alert names the papers noted as expired, with the app
+// closed too. Set before anything runs: tasks and screens start after the entry.
+setAlertNote(storedAlertPapersLine);

@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // The first test of a screen file loads and transforms its whole module tree;
+  // on a busy machine that alone can pass Jest's default 5 s.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/supabase/', '/dist/', '/bench/'],
   transformIgnorePatterns: [

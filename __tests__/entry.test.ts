@@ -46,8 +46,8 @@ beforeAll(() => {
   require(join('..', main));
 });
 
-test('the entry defines the background alert task before it hands over to the router', () => {
-  expect(mockOrder).toEqual(['task ezivel-background-alerts', 'router']);
+test('the entry defines the background alert task and the answers to questions before it hands over to the router', () => {
+  expect(mockOrder).toEqual(['task ezivel-background-alerts', 'task ezivel-question-answers', 'router']);
 });
 
 test('a batch delivered to the task in a start without screens ends in a notification', async () => {
@@ -83,4 +83,29 @@ test('a batch delivered to the task in a start without screens ends in a notific
   ]);
   // The fresh cache answered: nothing went to the network.
   expect(send).not.toHaveBeenCalled();
+});
+
+test('the entry has the papers noted as expired named at a police check’s first alert', async () => {
+  global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
+  (AppState as unknown as { currentState: string }).currentState = 'background';
+  writeJSON(KEYS.settings, { vehicle: 'car', voiceEnabled: true, backgroundAlerts: true });
+  writeJSON(KEYS.papers, { inspection: '2020-01-31' });
+  writeJSON(KEYS.alertMemory, {});
+  writeJSON(KEYS.zoneCache, {
+    origin: START,
+    fetchedAt: Date.now() - 30000,
+    zones: [storedZone('z-far', 'police_check', 790)],
+  });
+  system.scheduled.clear();
+
+  const [name, executor] = TaskManager.defineTask.mock.calls[0];
+  const location = {
+    coords: { latitude: START.latitude, longitude: START.longitude, heading: 0, speed: 14 },
+    timestamp: Date.now(),
+  };
+  await executor({ data: { locations: [location] }, error: null, executionInfo: { eventId: '2', taskName: name } });
+
+  expect([...system.scheduled.values()].map((r) => r.content.body)).toEqual([
+    'Zone de contrôle signalée. Respectez les limitations et roulez prudemment. Papiers expirés : Visite technique',
+  ]);
 });

@@ -5,12 +5,20 @@ import { AppState } from 'react-native';
 
 import { readableError } from '../backend/errors';
 import { getZonesAround } from '../backend/zoneCache';
+import { voteZone } from '../backend/zones';
+import { storedAlertPapersLine } from '../papers/expired';
 import { getSettings, updateSettings } from '../storage/settings';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { locationState, resetFakeLocation } from '../test/fakeLocation';
-import { fakeNotifications, notificationsState as system, resetFakeNotifications } from '../test/fakeNotifications';
+import {
+  fakeNotifications,
+  respondToNotification,
+  notificationsState as system,
+  resetFakeNotifications,
+} from '../test/fakeNotifications';
 import { resetNotificationSetup, resetSettings, resetStore } from '../test/reset';
 import type { Zone, ZoneKind } from '../zones/zone';
+import { setAlertNote } from './alertNote';
 import type { LocationBatch } from './background';
 import {
   BACKGROUND_TASK,
@@ -21,9 +29,11 @@ import {
   startBackgroundAlerts,
   stopBackgroundAlerts,
 } from './background';
+import { resetQuestionsForTests } from './questions';
 
 jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 jest.mock('../backend/zoneCache', () => ({ getZonesAround: jest.fn() }));
+jest.mock('../backend/zones', () => ({ ...jest.requireActual('../backend/zones'), voteZone: jest.fn() }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 
 const zonesAround = getZonesAround as jest.MockedFunction<typeof getZonesAround>;
@@ -85,12 +95,11 @@ beforeEach(() => {
 describe('the location task', () => {
   test('is registered under its id when the module loads, and its handler notifies', async () => {
     const define = jest.mocked(TaskManager.defineTask);
-    expect(define).toHaveBeenCalledTimes(1);
-    expect(define.mock.calls[0][0]).toBe('ezivel-background-alerts');
+    expect(define.mock.calls.filter(([name]) => name === 'ezivel-background-alerts')).toHaveLength(1);
     expect(BACKGROUND_TASK).toBe('ezivel-background-alerts');
 
     zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', 290)]);
-    const executor = define.mock.calls[0][1];
+    const executor = define.mock.calls.find(([name]) => name === 'ezivel-background-alerts')![1];
     await executor({ ...batch(reading()), executionInfo: { eventId: '1', taskName: BACKGROUND_TASK } } as never);
     expect(posted()).toHaveLength(1);
   });
@@ -185,6 +194,186 @@ describe('the location task', () => {
     zonesAround.mockResolvedValue([zoneAhead('behind', 'police_check', -300), zoneAhead('far', 'police_check', 820)]);
     await handleLocationBatch(batch(reading()));
     expect(posted()).toEqual([]);
+  });
+});
+
+describe('the drive-by question with the app closed', () => {
+  const voted = jest.mocked(voteZone);
+  const question = () => posted().filter((r) => r.content.categoryIdentifier === 'zoneQuestion');
+  const alerts = () => posted().filter((r) => r.content.categoryIdentifier === undefined);
+
+  /** One batch per position, metres north of START, with the same zones around. */
+  async function drive(zones: Zone[], ...metres: number[]) {
+    zonesAround.mockResolvedValue(zones);
+    for (const m of metres) await handleLocationBatch(batch(reading(m)));
+  }
+
+  /** A press on a button of the posted question, as the system hands it to the task: data as JSON text. */
+  function press(action: string, request = question()[0]) {
+    const { data, ...content } = request.content;
+    return {
+      actionIdentifier: action,
+      notification: {
+        date: 1767000000000,
+        request: {
+          identifier: request.identifier,
+          content: { ...content, dataString: JSON.stringify(data) },
+          trigger: null,
+        },
+      },
+    };
+  }
+
+  const answerTask = () =>
+    jest.mocked(TaskManager.defineTask).mock.calls.find(([name]) => name === 'ezivel-question-answers')![1];
+
+  beforeEach(() => {
+    voted.mockReset();
+    resetQuestionsForTests();
+  });
+
+  test('a zone announced and then passed is asked about, with its two buttons, once', async () => {
+    await drive([zoneAhead('z1', 'police_check', 300)], 0, 200, 300, 410, 470);
+    expect(alerts()).toHaveLength(1);
+    expect(question()).toEqual([
+      {
+        identifier: 'zone-question',
+        content: {
+          title: 'Contrôle routier toujours là ?',
+          body: '',
+          data: {
+            question: 'drive-by',
+            zoneId: 'z1',
+            lat: START.latitude + 300 / METRES_PER_DEGREE,
+            lng: START.longitude,
+          },
+          sound: true,
+          categoryIdentifier: 'zoneQuestion',
+        },
+        trigger: { channelId: 'zone-alerts-paliers' },
+      },
+    ]);
+    // Set up with the first notification of the process.
+    expect(system.categories.get('zoneQuestion')).toEqual([
+      { identifier: 'present', buttonTitle: 'Toujours là', options: { opensAppToForeground: false } },
+      { identifier: 'absent', buttonTitle: 'Plus là', options: { opensAppToForeground: false } },
+    ]);
+    expect(system.tasks).toEqual(['ezivel-question-answers']);
+  });
+
+  test('a zone passed that was never announced is not asked about in the background', async () => {
+    // Joining the road beside the zone, 120 m to the west: never ahead, so never announced.
+    const beside = {
+      ...zoneAhead('z1', 'police_check', 0),
+      lng: START.longitude - 120 / METRES_PER_DEGREE / Math.cos((START.latitude * Math.PI) / 180),
+    };
+    await drive([beside], 0, 100, 160);
+    expect(posted()).toEqual([]);
+  });
+
+  test('with the app on screen the open map asks, not the task', async () => {
+    await drive([zoneAhead('z1', 'police_check', 300)], 0, 200, 300);
+    setAppState('active');
+    await drive([zoneAhead('z1', 'police_check', 300)], 410);
+    expect(question()).toEqual([]);
+  });
+
+  test.each([
+    ['present', true],
+    ['absent', false],
+  ])(
+    'the "%s" button votes through the task without the app, from where the zone was passed, and the question goes',
+    async (action, present) => {
+      voted.mockResolvedValue({ status: 'confirmed' });
+      await drive([zoneAhead('z1', 'police_check', 300)], 0, 200, 300, 410);
+      await answerTask()({
+        data: press(action),
+        error: null,
+        executionInfo: { eventId: '1', taskName: 'ezivel-question-answers' },
+      } as never);
+
+      expect(voted).toHaveBeenCalledTimes(1);
+      const [zoneId, isPresent, from] = voted.mock.calls[0];
+      expect([zoneId, isPresent]).toEqual(['z1', present]);
+      expect(from.latitude).toBeCloseTo(START.latitude + 300 / METRES_PER_DEGREE, 9);
+      expect(question()).toEqual([]);
+      expect(system.dismissed).toEqual(['zone-question']);
+    },
+  );
+
+  test('the same press handed to the task and to the listeners votes once', async () => {
+    voted.mockResolvedValue({ status: 'confirmed' });
+    await drive([zoneAhead('z1', 'mobile_speed', 300)], 0, 200, 300, 410);
+    const pressed = press('present');
+    respondToNotification(pressed as never);
+    await answerTask()({
+      data: pressed,
+      error: null,
+      executionInfo: { eventId: '1', taskName: 'ezivel-question-answers' },
+    } as never);
+    await new Promise((ok) => setImmediate(ok));
+    expect(voted).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused vote asks again with the reason, buttons and all', async () => {
+    voted.mockRejectedValue(new Error('too_far'));
+    await drive([zoneAhead('z1', 'fixed_radar', 300)], 0, 200, 300, 410);
+    await answerTask()({
+      data: press('present'),
+      error: null,
+      executionInfo: { eventId: '1', taskName: 'ezivel-question-answers' },
+    } as never);
+    const [again] = question();
+    expect(again.content.title).toBe('Contrôle fixe toujours là ?');
+    expect(again.content.body).toBe(readableError(new Error('too_far')));
+    expect(again.content.categoryIdentifier).toBe('zoneQuestion');
+  });
+
+  test('a tap on the question, or a press the task cannot read, votes nothing', async () => {
+    await drive([zoneAhead('z1', 'police_check', 300)], 0, 200, 300, 410);
+    const run = answerTask();
+    await run({ data: press('expo.modules.notifications.actions.DEFAULT'), error: null } as never);
+    await run({ data: { actionIdentifier: 'present', notification: null }, error: null } as never);
+    await run({ data: press('present'), error: new Error('task failed') } as never);
+    expect(voted).not.toHaveBeenCalled();
+  });
+});
+
+describe('the expired papers in the alert', () => {
+  // As the entry sets it.
+  beforeAll(() => setAlertNote(storedAlertPapersLine));
+  afterAll(() => setAlertNote(() => null));
+
+  const day = (offset: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const BODY = 'Zone de contrôle signalée. Respectez les limitations et roulez prudemment.';
+
+  test.each<[string, ZoneKind, number, string]>([
+    [
+      'end the body of a police check’s first alert',
+      'police_check',
+      790,
+      `${BODY} Papiers expirés : Assurance, Vignette`,
+    ],
+    ['are left out at a later stage', 'police_check', 450, BODY],
+    ['are left out for another kind', 'mobile_speed', 790, BODY],
+  ])('%s', async (_case, kind, metres, body) => {
+    writeJSON(KEYS.papers, { vignette: day(-2), inspection: day(0), insurance: day(-40) });
+    zonesAround.mockResolvedValue([zoneAhead('z1', kind, metres)]);
+    await handleLocationBatch(batch(reading()));
+    expect(posted().map((r) => r.content.body)).toEqual([body]);
+  });
+
+  test('a note that fails leaves the alert as it is', async () => {
+    setAlertNote(() => {
+      throw new Error('unreadable');
+    });
+    zonesAround.mockResolvedValue([zoneAhead('z1', 'police_check', 790)]);
+    await handleLocationBatch(batch(reading()));
+    expect(posted().map((r) => r.content.body)).toEqual([BODY]);
   });
 });
 

@@ -13,11 +13,17 @@ import {
   stopUpdates,
 } from '../location/background';
 import { getSettings, reloadSettings, updateSettings } from '../storage/settings';
+import { KEYS, readJSON } from '../storage/store';
 import { KIND_LABEL } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { alertNote } from './alertNote';
 import { ALERT_STAGES_M, alertMessage, takeAnnouncements } from './evaluate';
-import { notify, requestNotificationPermission } from './notifications';
+import type { AlertMemory } from './evaluate';
+import { listenToNotificationResponses, notify, notifyQuestion, requestNotificationPermission } from './notifications';
 import { alertLevel } from './output';
+import { announcedZoneIds, passQuestionText, takePassQuestion } from './passes';
+import { QUESTION_TASK } from './questionActions';
+import { answerQuestion, questionData } from './questions';
 
 export { fixFromLocation } from '../geodesy/fix';
 export type { LocationReading } from '../geodesy/fix';
@@ -32,7 +38,10 @@ export type LocationBatch = {
   error?: unknown;
 };
 
-/** One batch of background locations: notify the nearest zone that is due, if any. */
+/**
+ * One batch of background locations: notify the nearest zone that is due, if
+ * any, and ask about a zone announced before that the user has just passed.
+ */
 export async function handleLocationBatch({ data, error }: LocationBatch): Promise<void> {
   if (error) return;
   const locations = data?.locations;
@@ -50,12 +59,22 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
     return; // no network and no cache: nothing to announce
   }
 
+  // Both memories are stored before anything is posted, so a failure to post repeats nothing.
   const [nearest] = takeAnnouncements(fix, zones, ALERT_STAGES_M);
-  if (!nearest) return;
-  const label = KIND_LABEL[nearest.zone.kind];
-  if (!label) return; // the zone parser lets none through; never post "undefined à …"
-  const { title, body } = alertMessage(label, formatDistance(nearest.distanceM));
-  await notify(title, body, { zoneId: nearest.zone.id }, 0, alertLevel(nearest.final));
+  const announced = announcedZoneIds(readJSON<AlertMemory>(KEYS.alertMemory, {}));
+  const passed = takePassQuestion(fix, zones, { canAsk: true, onlyIds: announced, widestStageM: ALERT_STAGES_M[0] });
+
+  // The parser lets no unknown kind through; never post "undefined à …".
+  const label = nearest ? KIND_LABEL[nearest.zone.kind] : undefined;
+  if (nearest && label) {
+    const { title, body } = alertMessage(label, formatDistance(nearest.distanceM));
+    const note = alertNote(nearest.zone.kind, nearest.stage === ALERT_STAGES_M[0]);
+    await notify(title, note ? `${body} ${note}` : body, { zoneId: nearest.zone.id }, 0, alertLevel(nearest.final));
+  }
+  const passedLabel = passed ? KIND_LABEL[passed.zone.kind] : undefined;
+  if (passed && passedLabel) {
+    await notifyQuestion(passQuestionText(passedLabel), '', questionData(passed.zone.id, passed.passedAt));
+  }
 }
 
 // Registered when this module loads, so that the handler is in place also when
@@ -63,6 +82,15 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
 TaskManager.defineTask<LocationBatch['data']>(BACKGROUND_TASK, ({ data, error }) =>
   handleLocationBatch({ data, error }),
 );
+
+// A button of a question pressed while the app is not on screen: the system
+// starts this task, the process perhaps only for it, and nothing is drawn.
+TaskManager.defineTask<unknown>(QUESTION_TASK, async ({ data, error }) => {
+  if (error) return;
+  await answerQuestion(data);
+});
+// Pressed while the app is on screen, the same answer comes to the listeners.
+listenToNotificationResponses((response) => void answerQuestion(response));
 
 /**
  * Starts the background location updates (asking for the foreground, then the

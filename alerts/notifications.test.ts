@@ -10,8 +10,10 @@ import {
   ALERT_CHANNEL,
   CHANNEL_FOR,
   configureNotifications,
+  dismissQuestion,
   EARLY_CHANNEL,
   notify,
+  notifyQuestion,
   readNotificationPermission,
   REMINDER_CHANNEL,
   requestNotificationPermission,
@@ -261,5 +263,34 @@ describe('notify', () => {
   test('a failure to hand over the notification reaches the caller', async () => {
     fake.scheduleNotificationAsync.mockRejectedValueOnce(new Error('system refused'));
     await expect(notify('Titre', 'Corps')).rejects.toThrow('system refused');
+  });
+});
+
+describe('the drive-by question', () => {
+  test('the set-up gives the question its two buttons, which vote without bringing the app up, and registers their task', async () => {
+    await configureNotifications();
+    expect(
+      system.categories.get('zoneQuestion')?.map((a) => [a.identifier, a.buttonTitle, a.options?.opensAppToForeground]),
+    ).toEqual([
+      ['present', 'Toujours là', false],
+      ['absent', 'Plus là', false],
+    ]);
+    expect(system.tasks).toEqual(['ezivel-question-answers']);
+  });
+
+  test('a failure to set the buttons or the task up is no failure of the set-up', async () => {
+    fake.setNotificationCategoryAsync.mockRejectedValueOnce(new Error('no categories'));
+    fake.registerTaskAsync.mockRejectedValueOnce(new Error('no task'));
+    await expect(configureNotifications()).resolves.toBeUndefined();
+  });
+
+  test('a newer question takes the place of the last, on the staged channel', async () => {
+    await notifyQuestion('Contrôle routier toujours là ?', '', { zoneId: 'a' });
+    await notifyQuestion('Contrôle fixe toujours là ?', '', { zoneId: 'b' });
+    expect([...system.scheduled.values()].map((r) => [r.identifier, r.content.title, r.trigger])).toEqual([
+      ['zone-question', 'Contrôle fixe toujours là ?', { channelId: 'zone-alerts-paliers' }],
+    ]);
+    await dismissQuestion();
+    expect(system.scheduled.size).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import type { ChannelSettings } from './channels';
 import { CHANNEL_FOR, CHANNELS, LEGACY_CHANNELS } from './channels';
 import type { AlertLevel } from './output';
+import { QUESTION_ACTIONS, QUESTION_CATEGORY, QUESTION_NOTIFICATION_ID, QUESTION_TASK } from './questionActions';
 
 export { ALERT_CHANNEL, CHANNEL_FOR, EARLY_CHANNEL, LEGACY_CHANNELS, REMINDER_CHANNEL } from './channels';
 
@@ -45,6 +46,26 @@ async function runSetup(): Promise<void> {
   // One after the other: the order is the order the system settings list them.
   for (const channel of CHANNELS) {
     await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
+  }
+  // Without its buttons a question still opens the map when tapped; without
+  // the task an answer given from the notification reaches the app only
+  // while it runs.
+  try {
+    await Notifications.setNotificationCategoryAsync(
+      QUESTION_CATEGORY,
+      QUESTION_ACTIONS.map(({ identifier, buttonTitle }) => ({
+        identifier,
+        buttonTitle,
+        options: { opensAppToForeground: false },
+      })),
+    );
+  } catch {
+    // buttons are a courtesy
+  }
+  try {
+    await Notifications.registerTaskAsync(QUESTION_TASK);
+  } catch {
+    // answers wait for the app
   }
 }
 
@@ -100,6 +121,37 @@ export async function notify(
         ? { type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL, seconds: delaySeconds, channelId }
         : { channelId },
   });
+}
+
+/**
+ * Posts the drive-by question with its two buttons, in the place of any
+ * earlier one, on the staged channel: the strong channel's long vibration
+ * means a zone 300 m ahead.
+ */
+export async function notifyQuestion(title: string, body: string, data: Record<string, unknown>): Promise<void> {
+  await setupDone();
+  await Notifications.scheduleNotificationAsync({
+    identifier: QUESTION_NOTIFICATION_ID,
+    content: { title, body, data, sound: true, categoryIdentifier: QUESTION_CATEGORY },
+    trigger: { channelId: CHANNEL_FOR.early },
+  });
+}
+
+/** Takes the question away once it is answered. */
+export async function dismissQuestion(): Promise<void> {
+  try {
+    await Notifications.dismissNotificationAsync(QUESTION_NOTIFICATION_ID);
+  } catch {
+    // already gone
+  }
+}
+
+/** Calls `listener` with every press on a notification or one of its buttons while the app runs. */
+export function listenToNotificationResponses(
+  listener: (response: Notifications.NotificationResponse) => void,
+): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener(listener);
+  return () => subscription.remove();
 }
 
 /** Lets the next call run the set-up again (a fresh process, in tests). */

@@ -24,4 +24,12 @@ export async function notify(
   _level: AlertLevel = 'final',
 ): Promise<void> {}
 
+export async function notifyQuestion(_title: string, _body: string, _data: Record<string, unknown>): Promise<void> {}
+
+export async function dismissQuestion(): Promise<void> {}
+
+export function listenToNotificationResponses(_listener: (response: unknown) => void): () => void {
+  return () => undefined;
+}
+
 export function forgetNotificationSetup(): void {}

@@ -2,7 +2,7 @@ import * as Speech from 'expo-speech';
 import type { SpeechOptions } from 'expo-speech';
 import { Vibration } from 'react-native';
 
-import { ALERT_VIBRATION, alertLevel, announceZone, EARLY_VIBRATION, VOICE_REPEAT } from './output';
+import { ALERT_VIBRATION, alertLevel, announceZone, EARLY_VIBRATION, speakQuestion, VOICE_REPEAT } from './output';
 
 // A speech engine that speaks one utterance at a time and queues the rest, as
 // the platform's does; the test decides when the current utterance ends.
@@ -165,4 +165,44 @@ test('a failing speech engine does not stop the vibration', () => {
   (Speech.stop as jest.Mock).mockRejectedValueOnce(new Error('no engine'));
   expect(() => announceZone('Contrôle routier', 300, false, 'early')).not.toThrow();
   expect(vibrate).toHaveBeenCalledWith([...EARLY_VIBRATION]);
+});
+
+describe('what follows the alert', () => {
+  test('the papers’ line is the second sentence, with the voice on', () => {
+    announceZone('Contrôle routier', 790, true, 'early', 'Papiers expirés : Assurance, Vignette');
+    expect(texts()).toEqual([
+      'Contrôle routier à 800 mètres. Roulez prudemment. Papiers expirés : Assurance, Vignette',
+    ]);
+  });
+
+  test('with the voice off nothing is said, the line included', () => {
+    announceZone('Contrôle routier', 790, false, 'early', 'Papiers expirés : Assurance');
+    expect(texts()).toEqual([]);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
+  test('a question is said once, in French, after every repetition of the alert under way', () => {
+    announceZone('Contrôle routier', 290, true, 'final');
+    speakQuestion('Contrôle de vitesse toujours là ?');
+    speakToTheEnd();
+    expect(texts()).toEqual([
+      ...Array(VOICE_REPEAT).fill('Contrôle routier à 300 mètres. Roulez prudemment.'),
+      'Contrôle de vitesse toujours là ?',
+    ]);
+    expect(mockEngine.spoken[VOICE_REPEAT].options.language).toBe('fr-FR');
+
+    speakQuestion('Contrôle fixe toujours là ?');
+    expect(texts().at(-1)).toBe('Contrôle fixe toujours là ?');
+  });
+
+  test('an alert that comes before a waiting question is said drops the question', () => {
+    announceZone('Contrôle routier', 290, true, 'final');
+    speakQuestion('Contrôle de vitesse toujours là ?');
+    announceZone('Contrôle fixe', 790, true, 'early');
+    speakToTheEnd();
+    expect(texts()).toEqual([
+      'Contrôle routier à 300 mètres. Roulez prudemment.',
+      'Contrôle fixe à 800 mètres. Roulez prudemment.',
+    ]);
+  });
 });

@@ -25,6 +25,9 @@ const SPEECH_LANGUAGE = 'fr-FR';
 // the latest, so the late end-of-utterance event of an interrupted sentence
 // cannot start anything.
 let generation = 0;
+// True while an alert's repetitions are still to be said; a question waits for them.
+let repeating = false;
+let waitingQuestion: string | null = null;
 
 function stopSpeech(): void {
   try {
@@ -36,19 +39,30 @@ function stopSpeech(): void {
 
 /**
  * Vibrates with the level's pattern and, with the voice on, speaks the alert
- * (three times in a row for a final alert). Returns at once; a newer alert
- * interrupts this one, its remaining repetitions included.
+ * (three times in a row for a final alert), then `afterwards` when given as a
+ * second sentence. Returns at once; a newer alert interrupts this one, its
+ * remaining repetitions included.
  */
-export function announceZone(label: string, distanceM: number, voiceOn: boolean, level: AlertLevel): void {
+export function announceZone(
+  label: string,
+  distanceM: number,
+  voiceOn: boolean,
+  level: AlertLevel,
+  afterwards?: string | null,
+): void {
   const mine = ++generation;
 
   Vibration.cancel();
   stopSpeech();
+  // A question not yet said gives way to the new alert.
+  waitingQuestion = null;
+  repeating = false;
   Vibration.vibrate([...(level === 'final' ? ALERT_VIBRATION : EARLY_VIBRATION)]);
 
   if (!voiceOn) return;
 
-  const sentence = `${label} à ${spokenDistance(distanceM)}. Roulez prudemment.`;
+  const alert = `${label} à ${spokenDistance(distanceM)}. Roulez prudemment.`;
+  const sentence = afterwards ? `${alert} ${afterwards}` : alert;
   let left = level === 'final' ? VOICE_REPEAT : 1;
 
   const speakOnce = (): void => {
@@ -58,9 +72,30 @@ export function announceZone(label: string, distanceM: number, voiceOn: boolean,
       // Only an utterance that ended by itself chains the next; a stopped one
       // reports onStopped, which starts nothing.
       onDone: () => {
-        if (mine === generation && left > 0) speakOnce();
+        if (mine !== generation) return;
+        if (left > 0) {
+          speakOnce();
+          return;
+        }
+        repeating = false;
+        const question = waitingQuestion;
+        waitingQuestion = null;
+        if (question) Speech.speak(question, { language: SPEECH_LANGUAGE });
       },
     });
   };
+  repeating = true;
   speakOnce();
+}
+
+/**
+ * Speaks a question once: at once, or after the repetitions of the alert
+ * being said. A newer alert drops it, as it stops any speech under way.
+ */
+export function speakQuestion(question: string): void {
+  if (repeating) {
+    waitingQuestion = question;
+    return;
+  }
+  Speech.speak(question, { language: SPEECH_LANGUAGE });
 }

@@ -3,14 +3,12 @@ import { resetStore } from '../test/reset';
 import type { Zone } from '../zones/zone';
 import type { ZoneCache } from './zoneCache';
 import { getZonesAround, isCacheFresh, readZoneCache, writeZoneCache } from './zoneCache';
-import { fetchNearbyZones } from './zones';
+import { syncZones } from './zoneSync';
 
-jest.mock('./zones', () => ({
-  ...jest.requireActual('./zones'),
-  fetchNearbyZones: jest.fn(),
-}));
+jest.mock('./zoneSync', () => ({ syncZones: jest.fn() }));
 
-const download = fetchNearbyZones as jest.MockedFunction<typeof fetchNearbyZones>;
+const download = syncZones as jest.MockedFunction<typeof syncZones>;
+const SYNCED = '2025-03-01T11:59:45.000000+00:00';
 
 const NOW = Date.parse('2025-03-01T12:00:00.000Z');
 const COTONOU = { latitude: 6.3703, longitude: 2.3912 };
@@ -38,7 +36,7 @@ const LIVE = zone('live', 3600000);
 const EXPIRED = zone('expired', -1000);
 
 function storeCache(ageMs: number, origin = COTONOU, zones: Zone[] = [LIVE, EXPIRED]): ZoneCache {
-  const cache = { origin, fetchedAt: NOW - ageMs, zones };
+  const cache = { origin, fetchedAt: NOW - ageMs, zones, syncedAt: SYNCED };
   writeJSON(KEYS.zoneCache, cache);
   return cache;
 }
@@ -54,7 +52,12 @@ afterEach(() => {
 });
 
 describe('isCacheFresh', () => {
-  const cache = (ageMs: number, origin = COTONOU): ZoneCache => ({ origin, fetchedAt: NOW - ageMs, zones: [] });
+  const cache = (ageMs: number, origin = COTONOU): ZoneCache => ({
+    origin,
+    fetchedAt: NOW - ageMs,
+    zones: [],
+    syncedAt: null,
+  });
 
   test.each<[string, ZoneCache | null, { latitude: number; longitude: number }, boolean]>([
     ['no cache', null, COTONOU, false],
@@ -76,9 +79,11 @@ describe('isCacheFresh', () => {
 });
 
 describe('the stored cache', () => {
-  test('writing keeps the origin, the current time and the zones as downloaded', () => {
-    writeZoneCache(COTONOU, [LIVE, EXPIRED]);
-    expect(readZoneCache()).toEqual({ origin: COTONOU, fetchedAt: NOW, zones: [LIVE, EXPIRED] });
+  test('writing keeps the origin, the current time, the zones as downloaded and the server’s sync point', () => {
+    writeZoneCache(COTONOU, [LIVE, EXPIRED], SYNCED);
+    expect(readZoneCache()).toEqual({ origin: COTONOU, fetchedAt: NOW, zones: [LIVE, EXPIRED], syncedAt: SYNCED });
+    writeZoneCache(COTONOU, [LIVE]);
+    expect(readZoneCache()?.syncedAt).toBeNull();
   });
 
   test.each([
@@ -115,7 +120,15 @@ describe('the stored cache', () => {
       origin: COTONOU,
       fetchedAt: NOW - 60000,
       zones: [{ ...olderLive, my_vote: null, reporter_pseudo: null }, EXPIRED],
+      syncedAt: null,
     });
+  });
+
+  test('a cache that lost unreadable zones keeps no sync point, so its next sync downloads the whole list', () => {
+    writeJSON(KEYS.zoneCache, { origin: COTONOU, fetchedAt: NOW, zones: [LIVE, { id: 'broken' }], syncedAt: SYNCED });
+    expect(readZoneCache()).toMatchObject({ zones: [LIVE], syncedAt: null });
+    writeJSON(KEYS.zoneCache, { origin: COTONOU, fetchedAt: NOW, zones: [LIVE], syncedAt: 42 });
+    expect(readZoneCache()).toMatchObject({ zones: [LIVE], syncedAt: null });
   });
 });
 
@@ -127,12 +140,17 @@ describe('getZonesAround', () => {
   });
 
   test('a cache downloaded too far away leads to a download that rewrites the cache, answered unfiltered', async () => {
-    storeCache(60000);
+    const stored = storeCache(60000);
     const fresh = [zone('new', 600000), EXPIRED];
-    download.mockResolvedValue(fresh);
+    download.mockResolvedValue({ zones: fresh, syncedAt: '2025-03-01T11:59:50+00:00' });
     await expect(getZonesAround(SIX_KM_EAST, 120000)).resolves.toEqual(fresh);
-    expect(download).toHaveBeenCalledWith(SIX_KM_EAST, 15000);
-    expect(readZoneCache()).toEqual({ origin: SIX_KM_EAST, fetchedAt: NOW, zones: fresh });
+    expect(download).toHaveBeenCalledWith(stored, SIX_KM_EAST);
+    expect(readZoneCache()).toEqual({
+      origin: SIX_KM_EAST,
+      fetchedAt: NOW,
+      zones: fresh,
+      syncedAt: '2025-03-01T11:59:50+00:00',
+    });
   });
 
   test('a cache too old with a failed download answers the cached zones not yet expired', async () => {
@@ -162,8 +180,9 @@ describe('getZonesAround', () => {
   });
 
   test('with no cache, a download fills it', async () => {
-    download.mockResolvedValue([LIVE]);
+    download.mockResolvedValue({ zones: [LIVE], syncedAt: SYNCED });
     await expect(getZonesAround(COTONOU, 120000)).resolves.toEqual([LIVE]);
+    expect(download).toHaveBeenCalledWith(null, COTONOU);
     expect(readZoneCache()?.zones).toEqual([LIVE]);
   });
 });

@@ -3,7 +3,7 @@ import { distanceM } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { parseZones, withoutExpired } from '../zones/zone';
 import type { Zone } from '../zones/zone';
-import { FETCH_RADIUS_M, fetchNearbyZones } from './zones';
+import { syncZones } from './zoneSync';
 
 /** The last download of zones around the user. */
 export type ZoneCache = {
@@ -12,12 +12,17 @@ export type ZoneCache = {
   fetchedAt: number;
   /** As downloaded, expired ones included. */
   zones: Zone[];
+  /**
+   * The server's sync point of the download (its own clock, as it wrote it),
+   * from which the next sync may ask for changes only; null when unknown.
+   */
+  syncedAt: string | null;
 };
 
 /** A cache serves positions closer than this to its origin. */
 export const CACHE_NEAR_M = 5000;
 
-type StoredCache = { origin: LatLng; fetchedAt: number; zones: unknown[] };
+type StoredCache = { origin: LatLng; fetchedAt: number; zones: unknown[]; syncedAt?: unknown };
 
 function isStoredCache(value: unknown): value is StoredCache {
   if (typeof value !== 'object' || value === null) return false;
@@ -39,23 +44,21 @@ export function readZoneCache(): ZoneCache | null {
   const stored = readJSON<unknown>(KEYS.zoneCache, null);
   if (!isStoredCache(stored)) return null;
   const { latitude, longitude } = stored.origin;
-  return { origin: { latitude, longitude }, fetchedAt: stored.fetchedAt, zones: parseZones(stored.zones) };
+  const zones = parseZones(stored.zones);
+  // A list that lost unreadable zones no longer matches its sync point.
+  const intact = zones.length === stored.zones.length;
+  const syncedAt = intact && typeof stored.syncedAt === 'string' ? stored.syncedAt : null;
+  return { origin: { latitude, longitude }, fetchedAt: stored.fetchedAt, zones, syncedAt };
 }
 
-export function writeZoneCache(origin: LatLng, zones: Zone[]): void {
+export function writeZoneCache(origin: LatLng, zones: Zone[], syncedAt: string | null = null): void {
   const cache: ZoneCache = {
     origin: { latitude: origin.latitude, longitude: origin.longitude },
     fetchedAt: Date.now(),
     zones,
+    syncedAt,
   };
   writeJSON(KEYS.zoneCache, cache);
-}
-
-/** Downloads the zones within 15 km of `position` and makes them the cache. */
-export async function downloadZones(position: LatLng): Promise<Zone[]> {
-  const zones = await fetchNearbyZones(position, FETCH_RADIUS_M);
-  writeZoneCache(position, zones);
-  return zones;
 }
 
 /** At most `maxAgeMs` old (the limit itself included) and downloaded less than 5 km away. */
@@ -70,12 +73,23 @@ export function isCacheFresh(
   return distanceM(cache.origin, position) < CACHE_NEAR_M;
 }
 
-/** The zones to use around a position: the cache while it is fresh, else a download, else any cache. */
+/**
+ * Brings the cache up to date for the zones within 15 km of `position` (the
+ * changes since its last sync, or the whole list) and answers the new list.
+ * Raises the download's failure.
+ */
+export async function downloadZones(position: LatLng, cache: ZoneCache | null = readZoneCache()): Promise<Zone[]> {
+  const { zones, syncedAt } = await syncZones(cache, position);
+  writeZoneCache(position, zones, syncedAt);
+  return zones;
+}
+
+/** The zones to use around a position: the cache while it is fresh, else a sync, else any cache. */
 export async function getZonesAround(position: LatLng, maxAgeMs: number): Promise<Zone[]> {
   const cache = readZoneCache();
   if (cache && isCacheFresh(cache, position, maxAgeMs)) return withoutExpired(cache.zones);
   try {
-    return await downloadZones(position);
+    return await downloadZones(position, cache);
   } catch (failure) {
     // Offline: what was last downloaded, whatever its age or origin.
     if (cache) return withoutExpired(cache.zones);

@@ -14,8 +14,19 @@ import { neutral, radius, space, type } from '../ui/theme';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 
-/** The nearest zone ahead, in the kind's colour, at the top of the map. */
-export function AlertBanner({ zone, distanceM }: { zone: Zone; distanceM: number }) {
+/**
+ * The nearest zone ahead, in the kind's colour, at the top of the map; under
+ * it, the expired papers at a police check.
+ */
+export function AlertBanner({
+  zone,
+  distanceM,
+  papersLine,
+}: {
+  zone: Zone;
+  distanceM: number;
+  papersLine?: string | null;
+}) {
   const reduceMotion = useReducedMotion();
   const kind = KIND_STYLE[zone.kind];
   const entering = reduceMotion
@@ -41,6 +52,7 @@ export function AlertBanner({ zone, distanceM }: { zone: Zone; distanceM: number
         <Text numberOfLines={1} ellipsizeMode="tail" style={[type.footnote, styles.label]}>
           {`${KIND_LABEL[zone.kind]}, roulez prudemment`}
         </Text>
+        {papersLine ? <Text style={[type.label, styles.label]}>{papersLine}</Text> : null}
       </View>
     </Animated.View>
   );

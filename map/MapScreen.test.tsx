@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as Haptics from 'expo-haptics';
 import { AppState } from 'react-native';
 
+import { speakQuestion } from '../alerts/output';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
 import type { LatLng } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
 import type { SessionValue } from '../session/SessionProvider';
-import { KEYS, readJSON } from '../storage/store';
-import { locationState, resetFakeLocation } from '../test/fakeLocation';
+import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { activeWatches, locationState, resetFakeLocation } from '../test/fakeLocation';
 import type { FakeReading } from '../test/fakeLocation';
-import { resetStore } from '../test/reset';
+import { resetSettings, resetStore } from '../test/reset';
 import { showAlert } from '../ui/dialog';
 import type { Zone } from '../zones/zone';
 import { Home } from './Home';
@@ -37,9 +38,18 @@ jest.mock('expo-haptics', () => ({
 }));
 
 const mockPush = jest.fn();
+const mockDismissAll = jest.fn();
+const mockResponses = new Set<(response: unknown) => void>();
+jest.mock('../alerts/notifications', () => ({
+  ...jest.requireActual('../alerts/notifications'),
+  listenToNotificationResponses: (listener: (response: unknown) => void) => {
+    mockResponses.add(listener);
+    return () => mockResponses.delete(listener);
+  },
+}));
 const mockRedirect = jest.fn();
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
+  useRouter: () => ({ push: mockPush, canDismiss: () => true, dismissAll: mockDismissAll }),
   Redirect: ({ href }: { href: string }) => {
     mockRedirect(href);
     return null;
@@ -48,7 +58,11 @@ jest.mock('expo-router', () => ({
 
 jest.mock('../session/SessionProvider', () => ({ useSession: jest.fn() }));
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
-jest.mock('../alerts/output', () => ({ ...jest.requireActual('../alerts/output'), announceZone: jest.fn() }));
+jest.mock('../alerts/output', () => ({
+  ...jest.requireActual('../alerts/output'),
+  announceZone: jest.fn(),
+  speakQuestion: jest.fn(),
+}));
 jest.mock('../backend/zones', () => ({
   ...jest.requireActual('../backend/zones'),
   fetchNearbyZones: jest.fn(),
@@ -56,6 +70,16 @@ jest.mock('../backend/zones', () => ({
   reportZone: jest.fn(),
   voteZone: jest.fn(),
 }));
+// Each sync of the feed answers the whole list that fetchNearbyZones gives here.
+jest.mock('../backend/zoneSync', () => {
+  const zones = jest.requireMock<{ fetchNearbyZones: typeof fetchNearbyZones }>('../backend/zones');
+  return {
+    syncZones: jest.fn(async (_last: unknown, at: LatLng) => ({
+      zones: await zones.fetchNearbyZones(at, 15000),
+      syncedAt: '2025-01-01T00:00:00.000000+00:00',
+    })),
+  };
+});
 
 const fetchMock = fetchNearbyZones as jest.MockedFunction<typeof fetchNearbyZones>;
 const reportMock = reportZone as jest.MockedFunction<typeof reportZone>;
@@ -533,4 +557,155 @@ describe('the screen around the map', () => {
     const blur = screen.UNSAFE_getByType('ViewManagerAdapter_ExpoBlur' as never);
     expect(blur.props).toMatchObject({ blurMethod: 'dimezisBlurViewSdk31Plus', intensity: 70 });
   });
+});
+
+describe('the drive-by question', () => {
+  // A police check 300 m north of HOME, driven past northwards at 12 m/s.
+  const PASSED = zone({ id: 'passed', lat: HOME.latitude + 300 / M_PER_DEG });
+  const north = (metres: number): Reading => ({
+    coords: { latitude: HOME.latitude + metres / M_PER_DEG, longitude: HOME.longitude, heading: 0, speed: 12 },
+  });
+  const question = () => screen.queryByText('Contrôle routier toujours là ?');
+
+  async function driveBy(...metres: number[]) {
+    for (const m of metres) {
+      act(() => activeWatches().forEach((watch) => watch.callback(north(m))));
+      await settle();
+    }
+  }
+
+  beforeEach(() => {
+    fetchMock.mockResolvedValue([PASSED]);
+    (speakQuestion as jest.Mock).mockClear();
+  });
+
+  test('asked once passed; "Toujours là" votes from where the user passed, with the zone sheet’s toast and points', async () => {
+    voteMock.mockResolvedValue({ status: 'confirmed' });
+    await openMap();
+    await driveBy(200, 290, 350);
+    expect(question()).toBeNull();
+    await driveBy(410);
+    expect(question()).toBeTruthy();
+    expect(speakQuestion).toHaveBeenCalledWith('Contrôle routier toujours là ?');
+
+    await press('Toujours là');
+    expect(voteMock).toHaveBeenCalledTimes(1);
+    const [zoneId, present, from] = voteMock.mock.calls[0];
+    expect([zoneId, present]).toEqual(['passed', true]);
+    // The nearest fix of the approach, 10 m from the zone.
+    expect(from.latitude).toBeCloseTo(HOME.latitude + 290 / M_PER_DEG, 9);
+    expect(question()).toBeNull();
+    expect(screen.getByText('Présence confirmée, merci. +2 points.')).toBeTruthy();
+    expect(refreshProfile).toHaveBeenCalled();
+  });
+
+  test('"Plus là" that removes the zone says so, and a refusal is worded as the sheet’s', async () => {
+    voteMock.mockResolvedValueOnce({ status: 'removed' });
+    await openMap();
+    await driveBy(200, 300, 410);
+    await press('Plus là');
+    expect(voteMock.mock.calls[0][1]).toBe(false);
+    expect(screen.getByText('Zone retirée de la carte. Merci. +2 points.')).toBeTruthy();
+  });
+
+  test('a refused answer is worded as the sheet’s', async () => {
+    voteMock.mockRejectedValue(new Error('too_far'));
+    await openMap();
+    await driveBy(200, 300, 410);
+    await press('Toujours là');
+    expect(screen.getByText(/1,5 km/)).toBeTruthy();
+    expect(question()).toBeNull();
+  });
+
+  test('without an answer the card leaves after 12 s and nothing is sent; it is not asked again', async () => {
+    await openMap();
+    await driveBy(200, 300, 410);
+    act(() => jest.advanceTimersByTime(12000));
+    await settle();
+    expect(question()).toBeNull();
+    await driveBy(470, 530);
+    expect(question()).toBeNull();
+    expect(voteMock).not.toHaveBeenCalled();
+  });
+
+  test('with the voice off the question is only shown', async () => {
+    writeJSON(KEYS.settings, { vehicle: 'car', voiceEnabled: false, backgroundAlerts: false });
+    resetSettings();
+    await openMap();
+    await driveBy(200, 300, 410);
+    expect(question()).toBeTruthy();
+    expect(speakQuestion).not.toHaveBeenCalled();
+  });
+
+  test('a zone that leaves the map takes its question along', async () => {
+    await openMap();
+    await driveBy(200, 300, 410);
+    expect(question()).toBeTruthy();
+    fetchMock.mockResolvedValue([]);
+    await act(async () => {
+      jest.advanceTimersByTime(30000);
+    });
+    await settle();
+    expect(question()).toBeNull();
+  });
+
+  test('not while the zone sheet is open', async () => {
+    await openMap();
+    await driveBy(200, 300);
+    await press('Contrôle routier');
+    expect(screen.getByRole('header', { name: 'Contrôle routier' })).toBeTruthy();
+    await driveBy(410, 470);
+    expect(question()).toBeNull();
+  });
+
+  test('not while the report sheet is open; asked once the report has closed it', async () => {
+    await openMap();
+    await driveBy(200, 300);
+    await press(reportButton);
+    // Moving: the passenger goes on to the sheet.
+    act(() => alertMock.mock.calls[0][2]?.find((b) => b.text === 'Je suis passager')?.onPress?.());
+    await settle();
+    expect(reportSheetTitle()).toBeTruthy();
+    await driveBy(410);
+    expect(question()).toBeNull();
+    reportMock.mockResolvedValue({ zoneId: 'new-zone', merged: false });
+    await press('Signaler : Contrôle fixe');
+    expect(reportSheetTitle()).toBeNull();
+    await driveBy(470);
+    expect(question()).toBeTruthy();
+  });
+});
+
+describe('the papers at a police check', () => {
+  test.each<[string, Zone['kind'], Record<string, string>, string | null]>([
+    [
+      'an expired insurance is named under a police check',
+      'police_check',
+      { insurance: '2025-02-27', vignette: '2025-03-01' },
+      'Papiers expirés : Assurance',
+    ],
+    ['nothing under another kind', 'mobile_speed', { insurance: '2025-02-27' }, null],
+    ['nothing while every paper is valid', 'police_check', { vignette: '2025-03-01' }, null],
+  ])('%s', async (_case, kind, papers, line) => {
+    writeJSON(KEYS.papers, papers);
+    fetchMock.mockResolvedValue([zone({ kind, lat: HOME.latitude + 400 / M_PER_DEG })]);
+    await openMap();
+    expect(screen.getByText(/, roulez prudemment$/)).toBeTruthy();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/Papiers expirés/)).toBeNull();
+  });
+});
+
+test('a tap on a question’s notification brings the map back above the screens opened over it', async () => {
+  await openMap();
+  const tap = (data: unknown) => ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: { date: 1, request: { identifier: 'zone-question', content: { data } } },
+  });
+  act(() => mockResponses.forEach((listener) => listener(tap({ zoneId: 'z1' }))));
+  expect(mockDismissAll).not.toHaveBeenCalled();
+  act(() =>
+    mockResponses.forEach((listener) => listener(tap({ question: 'drive-by', zoneId: 'z1', lat: 6.4, lng: 2.4 }))),
+  );
+  expect(mockDismissAll).toHaveBeenCalledTimes(1);
 });

@@ -8,6 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ALERT_STAGES_M } from '../alerts/evaluate';
 import { distanceM } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
+import { expiredPapersLine } from '../papers/expired';
+import { readPapers } from '../papers/reminders';
 import { useSession } from '../session/SessionProvider';
 import { useSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
@@ -24,6 +26,7 @@ import { GlassButton } from './GlassButton';
 import { pickFeedback } from './haptics';
 import { mapStyleFor } from './mapStyle';
 import { PermissionPanel } from './PermissionPanel';
+import { QuestionCard } from './QuestionCard';
 import { ReportSheet } from './ReportSheet';
 import { SafetyTicker } from './SafetyTicker';
 import {
@@ -39,8 +42,10 @@ import {
 import type { SheetHandle } from './Sheet';
 import { SheetLevel } from './SheetLevel';
 import { NO_SHEET_TOP, Toast, ToastSlot } from './Toast';
+import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLocation } from './useLocation';
 import { useProximityAlerts } from './useProximityAlerts';
+import { useQuestionTaps } from './useQuestionTaps';
 import { useSafetyMessages } from './useSafetyMessages';
 import { useToast } from './useToast';
 import { useZoneActions } from './useZoneActions';
@@ -81,6 +86,7 @@ export function MapScreen() {
   const { toast, showToast, hideToast } = useToast();
   const [picked, setPicked] = useState<LatLng | null>(null);
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [reportOpen, setReportOpen] = useState(false);
   const reportSheet = useRef<SheetHandle>(null);
   const zoneSheet = useRef<SheetHandle>(null);
   // The view the safety ticker blurs on Android; it must not hold the ticker itself.
@@ -98,6 +104,7 @@ export function MapScreen() {
     }
     const open = () => {
       setPicked(point);
+      setReportOpen(true);
       reportSheet.current?.present();
     };
     if (gate === 'open') {
@@ -119,7 +126,7 @@ export function MapScreen() {
     openReport(point);
   };
 
-  const { report, vote, reportingKind, voting } = useZoneActions({
+  const { report, vote, answer, reportingKind, voting } = useZoneActions({
     position,
     picked,
     selectedZone,
@@ -130,12 +137,34 @@ export function MapScreen() {
     onRemoved: () => zoneSheet.current?.dismiss(),
   });
 
+  // Declared after the alerts, so that a question passed at the same fix is spoken after the alert.
+  const drivenBy = useDriveByQuestion(
+    fix,
+    zones,
+    selectedId !== null || reportOpen || reportingKind !== null,
+    settings.voiceEnabled,
+  );
+  const answerQuestion = (present: boolean) => {
+    const asked = drivenBy.question;
+    drivenBy.close();
+    if (asked) void answer(asked.zone, present, asked.passedAt);
+  };
+  // A tap on a question asked with the app closed comes back to the map, above whatever screen was open.
+  useQuestionTaps(() => {
+    if (router.canDismiss()) router.dismissAll();
+  });
+  // Papers are looked at by police checks; the dates never leave the phone.
+  const papersLine = nearest?.zone.kind === 'police_check' ? expiredPapersLine(readPapers()) : null;
+
   const openZone = useCallback((zone: Zone) => {
     setSelectedId(zone.id);
     zoneSheet.current?.present();
   }, []);
   const stopFollowing = useCallback(() => setFollowing(false), []);
-  const clearPicked = useCallback(() => setPicked(null), []);
+  const clearPicked = useCallback(() => {
+    setPicked(null);
+    setReportOpen(false);
+  }, []);
   const clearSelected = useCallback(() => setSelectedId(null), []);
 
   const markers = useMemo<MarkerItem[]>(
@@ -189,10 +218,18 @@ export function MapScreen() {
 
       <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]}>
         {nearest ? (
-          <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} />
+          <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} papersLine={papersLine} />
         ) : (
           <SafetyTicker messages={safetyMessages} blurTarget={mapLayer} />
         )}
+        {drivenBy.question ? (
+          <QuestionCard
+            key={drivenBy.question.zone.id}
+            zone={drivenBy.question.zone}
+            onAnswer={answerQuestion}
+            onExpire={drivenBy.close}
+          />
+        ) : null}
         {syncError ? (
           <View style={[styles.pill, { backgroundColor: palette.surface }]}>
             <TablerIcon name="cloud-off" size={16} color={palette.textMuted} />

@@ -1,5 +1,10 @@
 import { Camera, Map, Marker, NativeUserLocation } from '@maplibre/maplibre-react-native';
-import type { InitialViewState, PressEvent, TrackUserLocationChangeEvent } from '@maplibre/maplibre-react-native';
+import type {
+  InitialViewState,
+  MapProps,
+  PressEvent,
+  TrackUserLocationChangeEvent,
+} from '@maplibre/maplibre-react-native';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
@@ -7,8 +12,13 @@ import type { NativeSyntheticEvent } from 'react-native';
 import { TablerIcon } from '../ui/TablerIcon';
 import { MAP_LABEL } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
+import { configureTileCache } from './tileCache';
+import { TownLabels } from './TownLabels';
+import { useBaseMap } from './useBaseMap';
 import { FOLLOW_ZOOM, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
+
+void configureTileCache();
 
 const INITIAL_VIEW: InitialViewState = {
   center: [START_CENTER.longitude, START_CENTER.latitude],
@@ -29,6 +39,7 @@ export function ZoneMap({
   onLongPress,
   onStopFollowing,
 }: ZoneMapProps) {
+  const baseMap = useBaseMap(styleUrl);
   // Without a position to follow, following only holds the zoom.
   const tracking = follow && showUser;
   const latest = useRef({ tracking, onStopFollowing, onLongPress });
@@ -55,7 +66,10 @@ export function ZoneMap({
       // A texture view is drawn with the rest of the screen, so the safety
       // ticker above it can blur it; a surface view would stay out of reach.
       androidView="texture"
-      mapStyle={styleUrl}
+      // The same style document; the two libraries pin different copies of its types.
+      mapStyle={baseMap.style as MapProps['mapStyle']}
+      onDidFailLoadingMap={baseMap.onStyleFailed}
+      onDidFinishLoadingStyle={baseMap.onStyleLoaded}
       contentInset={contentInset}
       logo={false}
       compass={false}
@@ -68,6 +82,7 @@ export function ZoneMap({
         zoom={follow ? FOLLOW_ZOOM : undefined}
         onTrackUserLocationChange={handleTracking}
       />
+      {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
       {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
       <MarkerLayer markers={markers} onZonePress={onZonePress} />
       {picked ? (

@@ -9,6 +9,9 @@ import type { Fix, LatLng } from '../geodesy/geo';
 import { paintUser, pinElement, userElement } from './domMarkers';
 import { MAP_LIBRARY_TEXTS } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
+import { watchRemoteStyle } from './styleWatch.web';
+import { TownLabels } from './TownLabels';
+import { useBaseMap } from './useBaseMap';
 import { WebMapContext } from './webMapContext';
 import { FOLLOW_ZOOM, headingOf, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
@@ -50,10 +53,11 @@ export function ZoneMap({
 }: ZoneMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
-  const latest = useRef({ follow, onStopFollowing, onLongPress, styleUrl });
+  const baseMap = useBaseMap(styleUrl);
+  const latest = useRef({ follow, onStopFollowing, onLongPress, style: baseMap.style, baseMap });
 
   useEffect(() => {
-    latest.current = { follow, onStopFollowing, onLongPress, styleUrl };
+    latest.current = { follow, onStopFollowing, onLongPress, style: baseMap.style, baseMap };
   });
 
   useEffect(() => {
@@ -61,7 +65,7 @@ export function ZoneMap({
     if (!element) return;
     const created = new MapLibreMap({
       container: element,
-      style: latest.current.styleUrl,
+      style: latest.current.style,
       center: [START_CENTER.longitude, START_CENTER.latitude],
       zoom: START_ZOOM,
       attributionControl: false,
@@ -70,6 +74,11 @@ export function ZoneMap({
       pitchWithRotate: false,
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');
+    const unwatch = watchRemoteStyle(
+      created,
+      () => latest.current.baseMap.onStyleFailed(),
+      () => latest.current.baseMap.onStyleLoaded(),
+    );
 
     const pick = (at: { lng: number; lat: number }) =>
       latest.current.onLongPress({ latitude: at.lat, longitude: at.lng });
@@ -124,17 +133,18 @@ export function ZoneMap({
     setMap(created);
     return () => {
       cancelHold();
+      unwatch();
       created.remove();
       setMap(null);
     };
   }, []);
 
-  const shownStyle = useRef(styleUrl);
+  const shownStyle = useRef(baseMap.style);
   useEffect(() => {
-    if (!map || shownStyle.current === styleUrl) return;
-    shownStyle.current = styleUrl;
-    map.setStyle(styleUrl);
-  }, [map, styleUrl]);
+    if (!map || shownStyle.current === baseMap.style) return;
+    shownStyle.current = baseMap.style;
+    map.setStyle(baseMap.style);
+  }, [map, baseMap.style]);
 
   const { top, right } = attributionPosition;
   useEffect(() => {
@@ -170,6 +180,7 @@ export function ZoneMap({
   return (
     <div ref={container} data-testid="zone-map" style={{ position: 'absolute', inset: 0 }}>
       <WebMapContext.Provider value={map}>
+        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
         <MarkerLayer markers={markers} onZonePress={onZonePress} />
         {showUser && userFix ? <UserMark fix={userFix} withDirection={follow} color={pickedColor} /> : null}
         {picked ? <PickedPin point={picked} color={pickedColor} /> : null}

@@ -17,3 +17,9 @@ export const DARK_MAP_STYLE = `${HOST}/styles/dark`;
 export function mapStyleFor(scheme: string | null | undefined): string {
   return scheme === 'dark' ? DARK_MAP_STYLE : LIGHT_MAP_STYLE;
 }
+
+/**
+ * Whether the build's styles are the local stack's own base map rather than
+ * the public ones: any host but the public one is taken to serve it.
+ */
+export const STYLE_HOST_IS_OWN = HOST !== DEFAULT_MAP_STYLE_HOST;

@@ -4,6 +4,7 @@ import * as evaluate from '../alerts/evaluate';
 import { ALERT_STAGES_M, markAnnounced } from '../alerts/evaluate';
 import { announceZone } from '../alerts/output';
 import type { Fix } from '../geodesy/geo';
+import { KEYS, writeJSON } from '../storage/store';
 import { resetStore } from '../test/reset';
 import type { Zone, ZoneKind } from '../zones/zone';
 import { useProximityAlerts } from './useProximityAlerts';
@@ -123,4 +124,32 @@ test('the banner names no zone behind a moving driver, and any near zone to one 
   expect(moving.result.current).toBeNull();
   const still = mount({ fix: fixAt(0, 1), zones: behind, voiceOn: true });
   expect(still.result.current?.zone.id).toBe('behind');
+});
+
+describe('the expired papers at a police check', () => {
+  // Dates relative to today, as the papers screen stores them.
+  const day = (offset: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  test.each<[string, ZoneKind, number, string | undefined]>([
+    ['a police check at its first stage carries the line', 'police_check', 790, 'Papiers expirés : Assurance'],
+    ['a police check first seen at a later stage does not', 'police_check', 450, undefined],
+    ['another kind never does', 'mobile_speed', 790, undefined],
+  ])('%s', (_case, kind, metres, line) => {
+    writeJSON(KEYS.papers, { insurance: day(-1), vignette: day(0) });
+    mount({ fix: fixAt(0), zones: [zoneAt('z', metres, kind)], voiceOn: true });
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce.mock.calls[0][4]).toBe(line);
+  });
+
+  test('the dates are read at the alert, so a paper noted meanwhile counts', () => {
+    const zones = [zoneAt('z', 2000)];
+    const { rerender } = mount({ fix: fixAt(0), zones, voiceOn: true });
+    writeJSON(KEYS.papers, { vignette: day(-3) });
+    rerender({ fix: fixAt(1210), zones, voiceOn: true });
+    expect(announce.mock.calls[0][4]).toBe('Papiers expirés : Vignette');
+  });
 });

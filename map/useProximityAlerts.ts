@@ -3,6 +3,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { nearestAhead, takeAnnouncements } from '../alerts/evaluate';
 import { alertLevel, announceZone } from '../alerts/output';
 import type { Fix } from '../geodesy/geo';
+import { alertPapersLine } from '../papers/expired';
+import { readPapers } from '../papers/reminders';
 import { KIND_LABEL } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 
@@ -31,7 +33,11 @@ export function useProximityAlerts(
     const { stages: current, voiceOn: voice } = latest.current;
     const [first] = takeAnnouncements(fix, zones, current);
     if (!first) return;
-    announceZone(KIND_LABEL[first.zone.kind], first.distanceM, voice, alertLevel(first.final));
+    // The papers' dates are read at the alert: they may have been changed on the papers screen meanwhile.
+    const papers = alertPapersLine(first.zone.kind, first.stage === current[0], readPapers());
+    const alert = [KIND_LABEL[first.zone.kind], first.distanceM, voice, alertLevel(first.final)] as const;
+    if (papers) announceZone(...alert, papers);
+    else announceZone(...alert);
   }, [fix, zones]);
 
   return useMemo(() => (fix ? nearestAhead(fix, zones, { stages }) : null), [fix, zones, stages]);

@@ -30,6 +30,8 @@ export type ZoneActionsInput = {
 export type ZoneActions = {
   report: (kind: ZoneKind) => Promise<void>;
   vote: (present: boolean) => Promise<void>;
+  /** The answer to the drive-by question: the same vote, from where the user passed the zone. */
+  answer: (zone: Zone, present: boolean, passedAt: LatLng) => Promise<void>;
   /** The kind being reported, while a report runs. */
   reportingKind: ZoneKind | null;
   voting: boolean;
@@ -79,27 +81,38 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
     }
   };
 
-  const vote = async (present: boolean) => {
-    const zone = selectedZone;
-    if (!zone || !position || busy.current.voting) return;
-    busy.current.voting = true;
-    setVoting(true);
+  // The zone sheet's buttons and the drive-by question vote alike. Only the
+  // sheet's buttons wait for a vote under way: the question leaves at the
+  // first answer, so it cannot send twice.
+  const sendVote = async (zone: Zone, present: boolean, from: LatLng, fromSheet: boolean) => {
+    if (fromSheet) {
+      if (busy.current.voting) return;
+      busy.current.voting = true;
+      setVoting(true);
+    }
     const earned = earnsPoints(zone);
     try {
-      const outcome = await voteZone(zone.id, present, position);
+      const outcome = await voteZone(zone.id, present, from);
       successFeedback();
       const removed = outcome?.status === 'removed';
-      if (removed) onRemoved();
+      if (removed && fromSheet) onRemoved();
       showToast({ message: voteToastMessage(removed, present, earned) });
       void refresh();
       void refreshProfile();
     } catch (failure) {
       showToast({ message: readableError(failure), tone: 'error' });
     } finally {
-      busy.current.voting = false;
-      setVoting(false);
+      if (fromSheet) {
+        busy.current.voting = false;
+        setVoting(false);
+      }
     }
   };
 
-  return { report, vote, reportingKind, voting };
+  const vote = async (present: boolean) => {
+    if (selectedZone && position) await sendVote(selectedZone, present, position, true);
+  };
+  const answer = (zone: Zone, present: boolean, passedAt: LatLng) => sendVote(zone, present, passedAt, false);
+
+  return { report, vote, answer, reportingKind, voting };
 }

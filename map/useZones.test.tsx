@@ -3,18 +3,21 @@ import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { readZoneCache, writeZoneCache } from '../backend/zoneCache';
-import { fetchNearbyZones } from '../backend/zones';
+import { syncZones } from '../backend/zoneSync';
+import type { SyncResult } from '../backend/zoneSync';
 import type { LatLng } from '../geodesy/geo';
 import { resetStore } from '../test/reset';
 import type { Zone } from '../zones/zone';
 import { isLongMove, OFFLINE_MESSAGE, REFRESH_PERIOD_MS, syncErrorText, useZones } from './useZones';
 
-jest.mock('../backend/zones', () => ({
-  ...jest.requireActual('../backend/zones'),
-  fetchNearbyZones: jest.fn(),
-}));
+jest.mock('../backend/zoneSync', () => ({ syncZones: jest.fn() }));
 
-const fetchMock = fetchNearbyZones as jest.MockedFunction<typeof fetchNearbyZones>;
+// Each sync answers a list as a whole download would, with the server's sync point.
+const fetchMock = syncZones as jest.MockedFunction<typeof syncZones>;
+const SYNCED = '2025-03-01T09:59:45.000000+00:00';
+const synced = (zones: Zone[]): SyncResult => ({ zones, syncedAt: SYNCED });
+/** Where the last sync was asked for. */
+const lastSyncAt = () => fetchMock.mock.calls[fetchMock.mock.calls.length - 1]?.[1];
 
 const HOME: LatLng = { latitude: 6.3703, longitude: 2.418 };
 // distanceM(HOME, ·) of these two is the nearest double on either side of 1000 m.
@@ -71,7 +74,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   resetStore();
   fetchMock.mockReset();
-  fetchMock.mockResolvedValue([]);
+  fetchMock.mockResolvedValue(synced([]));
   appStateListeners.clear();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.add(listener as (state: AppStateStatus) => void);
@@ -105,12 +108,12 @@ describe('starting', () => {
   test('the first position downloads; the result replaces the list as received and is cached', async () => {
     writeZoneCache(FAR, [zone('old')]);
     const list = [zone('a'), zone('expired', -1)];
-    fetchMock.mockResolvedValue(list);
+    fetchMock.mockResolvedValue(synced(list));
     const { result } = mount(HOME);
     await settle();
-    expect(fetchMock).toHaveBeenCalledWith(HOME, 15000);
+    expect(fetchMock).toHaveBeenCalledWith(expect.objectContaining({ origin: FAR }), HOME);
     expect(result.current.zones).toEqual(list);
-    expect(readZoneCache()).toEqual({ origin: HOME, fetchedAt: NOW, zones: list });
+    expect(readZoneCache()).toEqual({ origin: HOME, fetchedAt: NOW, zones: list, syncedAt: SYNCED });
   });
 });
 
@@ -136,14 +139,14 @@ describe('moves', () => {
   });
 
   test('fixes within 1000 m of a download under way start no other', async () => {
-    let finish: (zones: Zone[]) => void = () => {};
+    let finish: (result: SyncResult) => void = () => {};
     fetchMock.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     const { rerender } = mount(HOME);
     rerender({ at: JUST_UNDER_1000 });
     rerender({ at: HOME });
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    await act(async () => finish([]));
+    await act(async () => finish(synced([])));
   });
 
   test('a failed download after a long move is not repeated by small moves; the next tick retries', async () => {
@@ -156,7 +159,7 @@ describe('moves', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     await advance(REFRESH_PERIOD_MS);
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(fetchMock).toHaveBeenLastCalledWith(JUST_UNDER_1000, 15000);
+    expect(lastSyncAt()).toEqual(JUST_UNDER_1000);
     expect(result.current.syncError).toBeNull();
   });
 });
@@ -173,13 +176,13 @@ describe('failures', () => {
   });
 
   test('a failure keeps the zones on the map, and the next success clears the message', async () => {
-    fetchMock.mockResolvedValueOnce([zone('a')]).mockRejectedValueOnce(new Error('not_authenticated'));
+    fetchMock.mockResolvedValueOnce(synced([zone('a')])).mockRejectedValueOnce(new Error('not_authenticated'));
     const { result } = mount(HOME);
     await settle();
     await act(() => result.current.refresh());
     expect(result.current.zones.map((z) => z.id)).toEqual(['a']);
     expect(result.current.syncError).toBe('Session expirée. Relancez l’application.');
-    fetchMock.mockResolvedValueOnce([zone('b')]);
+    fetchMock.mockResolvedValueOnce(synced([zone('b')]));
     await act(() => result.current.refresh());
     expect(result.current.zones.map((z) => z.id)).toEqual(['b']);
     expect(result.current.syncError).toBeNull();
@@ -203,9 +206,21 @@ describe('the refresh timer', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     await advance(1);
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(fetchMock).toHaveBeenLastCalledWith(JUST_UNDER_1000, 15000);
+    expect(lastSyncAt()).toEqual(JUST_UNDER_1000);
     await advance(REFRESH_PERIOD_MS);
     expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  test('each sync continues from the one before it: the cache it wrote, with its sync point', async () => {
+    fetchMock
+      .mockResolvedValueOnce(synced([zone('a')]))
+      .mockResolvedValueOnce({ zones: [zone('b')], syncedAt: 'next' });
+    mount(HOME);
+    await settle();
+    expect(fetchMock.mock.calls[0][0]).toBeNull();
+    await advance(REFRESH_PERIOD_MS);
+    expect(fetchMock.mock.calls[1][0]).toEqual({ origin: HOME, fetchedAt: NOW, zones: [zone('a')], syncedAt: SYNCED });
+    expect(readZoneCache()?.syncedAt).toBe('next');
   });
 
   test('stops in the background; back in the foreground it downloads at once and restarts', async () => {

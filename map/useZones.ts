@@ -54,6 +54,7 @@ export function useZones(position: LatLng | null | undefined): ZoneFeed {
     if (!at) return;
     try {
       // Downloads may overlap; the one that ends last sets the list and the cache.
+      // Each asks only for the changes since the cache's last sync when it can.
       const list = await downloadZones(at);
       origin.current = at;
       if (!mounted.current) return;

@@ -8,6 +8,7 @@ import { databaseUnreachable } from './dbErrors';
 import { QueueFull } from './passwordQueue';
 import { checkApiKey, identify } from './callers';
 import { createCatalogCache } from './catalog';
+import { encodeBody } from './compress';
 import type { Database } from './db';
 import type { FunctionHost } from './functions';
 import type { ApiRequest, Reply } from './http';
@@ -113,9 +114,9 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const pathname = url.pathname;
     const finish = (reply: Reply) => {
-      const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
-      res.writeHead(reply.status, headers);
-      res.end(req.method === 'HEAD' ? undefined : reply.body);
+      const encoded = encodeBody(reply.body, req.headers['accept-encoding'], { ...CORS_HEADERS, ...(reply.headers ?? {}) });
+      res.writeHead(reply.status, encoded.headers);
+      res.end(req.method === 'HEAD' ? undefined : encoded.body);
       const ms = Math.round(performance.now() - started);
       deps.log(`${req.method} ${pathname} ${reply.status} ${ms}ms`);
     };

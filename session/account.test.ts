@@ -303,6 +303,7 @@ describe('deleteAccountData', () => {
   function fillPhone() {
     writeJSON(KEYS.zoneCache, { origin: { latitude: 6.4, longitude: 2.4 }, fetchedAt: 1, zones: [] });
     writeJSON(KEYS.alertMemory, { 'z1@800': 1 });
+    writeJSON(KEYS.passMemory, { z1: { t: 1 } });
     updateSettings({ vehicle: 'moto', voiceEnabled: false, backgroundAlerts: true });
   }
 
@@ -329,6 +330,7 @@ describe('deleteAccountData', () => {
     expect(server.session).toBeNull();
     expect(readJSON(KEYS.zoneCache, null)).toBeNull();
     expect(readJSON(KEYS.alertMemory, null)).toBeNull();
+    expect(readJSON(KEYS.passMemory, null)).toBeNull();
     expect(getSettings()).toEqual(DEFAULT_SETTINGS);
     expect(readJSON(KEYS.settings, null)).toEqual(DEFAULT_SETTINGS);
   });

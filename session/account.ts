@@ -179,6 +179,7 @@ export async function deleteAccountData(): Promise<void> {
   }
   removeKey(KEYS.zoneCache);
   removeKey(KEYS.alertMemory);
+  removeKey(KEYS.passMemory);
   try {
     await savePapers({});
   } catch {

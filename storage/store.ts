@@ -13,6 +13,8 @@ export const KEYS = {
   zoneCache: 'ezivel.zoneCache',
   /** AlertMemory: { [mark: string]: ms }. */
   alertMemory: 'ezivel.alertMemory',
+  /** PassMemory: { [zoneId]: PassMark }, the approaches of zones the user may be asked about. */
+  passMemory: 'ezivel.passMemory',
   /** PaperDates: { [paperId]: 'YYYY-MM-DD' }. */
   papers: 'ezivel.papers',
   /** string[]: identifiers of the scheduled paper reminders. */

@@ -20,7 +20,17 @@ export const notificationsState = {
   userAllows: true,
   scheduled: new Map<string, Request>(),
   nextId: 1,
+  categories: new Map<string, Real.NotificationAction[]>(),
+  /** Tasks registered to receive notifications and their answers. */
+  tasks: [] as string[],
+  dismissed: [] as string[],
+  responseListeners: new Set<(response: Real.NotificationResponse) => void>(),
 };
+
+/** The user presses a notification or one of its buttons while the app runs. */
+export function respondToNotification(response: Real.NotificationResponse): void {
+  for (const listener of [...notificationsState.responseListeners]) listener(response);
+}
 
 export function resetFakeNotifications(): void {
   Object.assign(notificationsState, {
@@ -33,7 +43,11 @@ export function resetFakeNotifications(): void {
     userAllows: true,
     scheduled: new Map(),
     nextId: 1,
+    categories: new Map(),
+    tasks: [],
+    dismissed: [],
   });
+  // The response listeners stay: modules add them once, when they load.
   // Back to the system's own behaviour, whatever a test put in its place.
   for (const [name, impl] of Object.entries(behaviour)) {
     const mock = mocks[name as keyof Behaviour] as jest.Mock;
@@ -67,12 +81,29 @@ const behaviour = {
     return permission();
   },
   scheduleNotificationAsync: async (request: Request): Promise<string> => {
-    const id = `notification-${notificationsState.nextId++}`;
+    // A request with an identifier takes the place of the one that had it.
+    const id = request.identifier ?? `notification-${notificationsState.nextId++}`;
     notificationsState.scheduled.set(id, request);
     return id;
   },
   cancelScheduledNotificationAsync: async (id: string): Promise<void> => {
     if (!notificationsState.scheduled.delete(id)) throw new Error(`No scheduled notification ${id}`);
+  },
+  setNotificationCategoryAsync: async (identifier: string, actions: Real.NotificationAction[]) => {
+    notificationsState.categories.set(identifier, actions);
+    return { identifier, actions } as Real.NotificationCategory;
+  },
+  registerTaskAsync: async (taskName: string): Promise<null> => {
+    if (!notificationsState.tasks.includes(taskName)) notificationsState.tasks.push(taskName);
+    return null;
+  },
+  dismissNotificationAsync: async (id: string): Promise<void> => {
+    notificationsState.scheduled.delete(id);
+    notificationsState.dismissed.push(id);
+  },
+  addNotificationResponseReceivedListener: (listener: (response: Real.NotificationResponse) => void) => {
+    notificationsState.responseListeners.add(listener);
+    return { remove: () => notificationsState.responseListeners.delete(listener) };
   },
 };
 
@@ -87,5 +118,6 @@ export const fakeNotifications = {
   AndroidImportance: actual.AndroidImportance,
   AndroidNotificationVisibility: actual.AndroidNotificationVisibility,
   SchedulableTriggerInputTypes: actual.SchedulableTriggerInputTypes,
+  DEFAULT_ACTION_IDENTIFIER: actual.DEFAULT_ACTION_IDENTIFIER,
   ...mocks,
 };

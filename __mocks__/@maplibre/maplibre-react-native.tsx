@@ -31,3 +31,7 @@ export const LocationManager = {
   stop: () => undefined,
   getCurrentPosition: async () => null,
 };
+
+export const OfflineManager = {
+  setMaximumAmbientCacheSize: jest.fn(async (_size: number) => undefined),
+};

@@ -87,7 +87,7 @@ describe('schema rules', () => {
        from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname = 'public'`,
     );
-    assert.equal(rows.length, 8);
+    assert.equal(rows.length, 9); // nearby_zones has a second form, with p_since
     assert.ok(rows.every((r) => !r.definer));
   });
 

@@ -44,20 +44,30 @@ describe('a running stack', () => {
     assert.equal(answered.headers.get('access-control-allow-origin'), '*');
   });
 
-  test('serves the two map styles without anything remote', async () => {
-    for (const [name, colour] of [
-      ['positron', '#EEF0EC'],
-      ['dark', '#16181B'],
+  test('serves the two map styles without anything remote: the base map of Benin in the palette', async () => {
+    for (const [name, outside, land] of [
+      ['positron', '#EAEAEE', '#F4F4F6'],
+      ['dark', '#0B0B0C', '#18191C'],
     ]) {
       const { status, body } = await raw(stack, `/styles/${name}`, { key: null });
       assert.equal(status, 200);
-      const style = body as { version: number; sources: object; layers: { type: string; paint: Record<string, string> }[] };
+      const style = body as {
+        version: number;
+        sources: Record<string, { type: string; data: { features: { properties: { layer: string } }[] } }>;
+        layers: { id: string; type: string; paint: Record<string, string> }[];
+      };
       assert.equal(style.version, 8);
-      assert.deepEqual(style.sources, {});
+      const sources = Object.values(style.sources);
+      assert.deepEqual(sources.map((source) => source.type), ['geojson']);
+      const layersOf = new Set(sources[0].data.features.map((f) => f.properties.layer));
+      assert.deepEqual([...layersOf].sort(), ['border', 'road', 'town']);
       assert.equal(style.layers[0].type, 'background');
-      assert.equal(style.layers[0].paint['background-color'], colour);
-      assert.ok(!JSON.stringify(style).includes('http'));
+      assert.equal(style.layers[0].paint['background-color'], outside);
+      assert.equal(style.layers.find((layer) => layer.id === 'base-land')?.paint['fill-color'], land);
+      assert.ok(!JSON.stringify(style).includes('http'), 'no tiles, glyphs or sprites to fetch');
+      assert.ok(!JSON.stringify(style.layers).includes('symbol'), 'no text layer: it would need glyphs');
     }
+    assert.equal((await raw(stack, '/styles/constructor', { key: null })).status, 404);
     assert.equal((await raw(stack, '/styles/satellite', { key: null })).status, 404);
   });
 

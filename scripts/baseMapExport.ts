@@ -1,0 +1,113 @@
+// The offline base map of Benin, read from the project's own database: the
+// border of the service area, the main roads of the road graph that the trip
+// route walks, and the towns of `cities`. The seed stays the one source; the
+// app ships what this answers as map/baseMap.json (`npm run base-map`).
+import { PGlite } from '@electric-sql/pglite';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const MIGRATIONS = path.join(ROOT, 'supabase', 'migrations');
+
+type Position = [number, number];
+
+export type BaseMapFeature =
+  | { type: 'Feature'; properties: { layer: 'border' }; geometry: { type: 'Polygon'; coordinates: Position[][] } }
+  | {
+      type: 'Feature';
+      properties: { layer: 'road'; road: string; major: boolean };
+      geometry: { type: 'LineString'; coordinates: Position[] };
+    }
+  | {
+      type: 'Feature';
+      properties: { layer: 'town'; name: string };
+      geometry: { type: 'Point'; coordinates: Position };
+    };
+
+export type BaseMap = { type: 'FeatureCollection'; features: BaseMapFeature[] };
+
+/** About 11 m: finer than anything the base map draws. */
+function round(value: number): number {
+  return Math.round(value * 10000) / 10000;
+}
+
+function at(lng: unknown, lat: unknown): Position {
+  return [round(Number(lng)), round(Number(lat))];
+}
+
+/**
+ * The border ring of `private.in_service_area`: its two literal arrays of
+ * longitudes and latitudes, read from the function as the database holds it.
+ */
+export function borderRing(definition: string): Position[] {
+  const arrays = [...definition.matchAll(/array\s*\[([^\]]*)\]\s*::\s*double precision\s*\[\]/gi)].map((match) =>
+    match[1].split(',').map((item) => Number(item.trim())),
+  );
+  if (arrays.length !== 2) throw new Error('the service area holds no pair of coordinate arrays');
+  const [lngs, lats] = arrays;
+  if (lngs.length !== lats.length || lngs.length < 3 || [...lngs, ...lats].some((n) => !Number.isFinite(n))) {
+    throw new Error('the service area arrays are not a polygon');
+  }
+  const ring = lngs.map((lng, i) => at(lng, lats[i]));
+  return [...ring, ring[0]];
+}
+
+function schemaScripts(): string[] {
+  const migrations = fs
+    .readdirSync(MIGRATIONS)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+    .map((name) => fs.readFileSync(path.join(MIGRATIONS, name), 'utf8'));
+  return [
+    fs.readFileSync(path.join(ROOT, 'server', 'bootstrap.sql'), 'utf8'),
+    ...migrations,
+    fs.readFileSync(path.join(ROOT, 'supabase', 'seed.sql'), 'utf8'),
+  ];
+}
+
+export async function exportBaseMap(): Promise<BaseMap> {
+  const db = new PGlite();
+  try {
+    for (const script of schemaScripts()) await db.exec(script);
+    const definition = await db.query<{ body: string }>(
+      `select pg_get_functiondef('private.in_service_area(double precision, double precision)'::regprocedure) as body`,
+    );
+    const roads = await db.query<{ road: string; a_lng: number; a_lat: number; b_lng: number; b_lat: number }>(
+      `select e.road, a.lng as a_lng, a.lat as a_lat, b.lng as b_lng, b.lat as b_lat
+         from public.road_edges e
+         join public.road_nodes a on a.id = e.node_a
+         join public.road_nodes b on b.id = e.node_b
+        order by e.road, e.id`,
+    );
+    const towns = await db.query<{ name: string; lat: number; lng: number }>(
+      `select name, lat, lng from public.cities order by name, id`,
+    );
+    return {
+      type: 'FeatureCollection',
+      features: [
+        {
+          type: 'Feature',
+          properties: { layer: 'border' },
+          geometry: { type: 'Polygon', coordinates: [borderRing(definition.rows[0].body)] },
+        },
+        ...roads.rows.map((row): BaseMapFeature => ({
+          type: 'Feature',
+          properties: { layer: 'road', road: row.road, major: /^RNIE\b/.test(row.road) },
+          geometry: { type: 'LineString', coordinates: [at(row.a_lng, row.a_lat), at(row.b_lng, row.b_lat)] },
+        })),
+        ...towns.rows.map((row): BaseMapFeature => ({
+          type: 'Feature',
+          properties: { layer: 'town', name: row.name },
+          geometry: { type: 'Point', coordinates: at(row.lng, row.lat) },
+        })),
+      ],
+    };
+  } finally {
+    await db.close();
+  }
+}
+
+/** The file as committed: one feature per line, so that a change of the seed reads as a short diff. */
+export function baseMapText(map: BaseMap): string {
+  return `{"type":"FeatureCollection","features":[\n${map.features.map((f) => JSON.stringify(f)).join(',\n')}\n]}\n`;
+}
