@@ -79,6 +79,11 @@ describe('reference data', () => {
         lng: expect.any(Number),
       });
     }
+    // French order, not byte order: accented letters sort with their base letter.
+    const names = cities
+      .map((city) => city.name)
+      .filter((name) => /^(Kérou|Kétou|Kouandé|Péhunco|Porto-Novo|Savè|Sèmè-Podji)$/.test(name));
+    expect(names).toEqual(['Kérou', 'Kétou', 'Kouandé', 'Péhunco', 'Porto-Novo', 'Savè', 'Sèmè-Podji']);
   });
 
   test('fetchSafetyMessages answers the texts of the active messages', async () => {

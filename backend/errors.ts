@@ -10,6 +10,7 @@ export const ERROR_MESSAGES: readonly (readonly [key: string, message: string])[
   ['invalid_credentials', 'Pseudo ou mot de passe incorrect.'],
   ['Invalid login credentials', 'Pseudo ou mot de passe incorrect.'],
   ['weak_password', 'Mot de passe trop court : 6 caractères au moins.'],
+  ['password_too_long', 'Mot de passe trop long.'],
   ['out_of_service_area', 'Ezivel fonctionne uniquement au Bénin.'],
   ['too_far', 'Vous devez être à moins de 1,5 km de la zone.'],
   ['rate_limited', 'Trop de signalements en peu de temps. Réessayez dans quelques minutes.'],

@@ -270,12 +270,12 @@ describe('remote operations', () => {
     expect(sent[0]).toMatchObject({ path: '/rest/v1/rpc/weekly_leaderboard', body: { p_city_id: sentCity } });
   });
 
-  test('fetchCities reads the four columns ordered by name', async () => {
+  test('fetchCities reads the four columns in the French order of the server', async () => {
     answer = () => json([{ id: 'c1', name: 'Abomey', lat: 7.18, lng: 1.99 }]);
     await expect(fetchCities()).resolves.toEqual([{ id: 'c1', name: 'Abomey', lat: 7.18, lng: 1.99 }]);
     expect(sent[0].path).toBe('/rest/v1/cities');
     expect(sent[0].query.get('select')).toBe('id,name,lat,lng');
-    expect(sent[0].query.get('order')).toBe('name.asc');
+    expect(sent[0].query.get('order')).toBe('sort_name.asc');
   });
 
   test('fetchRouteZones asks zones_along_route from the start to the city', async () => {

@@ -74,11 +74,12 @@ export async function fetchLeaderboard(cityId?: string | null): Promise<Leaderbo
   return rows<LeaderboardRow>(data);
 }
 
+/** The cities in French alphabetical order (the server's key: accents and hyphens aside). */
 export async function fetchCities(): Promise<City[]> {
   const { data, error } = await backend()
     .from('cities')
     .select('id, name, lat, lng')
-    .order('name', { ascending: true })
+    .order('sort_name', { ascending: true })
     .retry(false);
   if (error) throw error;
   return rows<City>(data);

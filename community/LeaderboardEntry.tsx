@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
+import Animated, { FadeIn, ReduceMotion } from 'react-native-reanimated';
 
 import type { LeaderboardRow } from '../backend/zones';
 import { font, type, usePalette } from '../ui/theme';
@@ -19,7 +19,7 @@ export function LeaderboardEntry({ row }: { row: LeaderboardRow }) {
   const podium = row.rank >= 1 && row.rank <= PODIUM;
   return (
     <Animated.View
-      entering={FadeIn.duration(200)}
+      entering={FadeIn.duration(200).reduceMotion(ReduceMotion.Never)}
       accessible
       accessibilityLabel={rowLabel(row)}
       style={[rowFrame.row, row.is_me && { backgroundColor: palette.tint }]}>

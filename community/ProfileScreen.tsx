@@ -11,6 +11,7 @@ import type { LatLng } from '../geodesy/geo';
 import { lastKnownFix } from '../location/location';
 import { useSession } from '../session/SessionProvider';
 import { Chip } from '../ui/Chip';
+import { SUBHEADING } from '../ui/heading';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
@@ -132,7 +133,7 @@ export function ProfileScreen() {
 
         <View style={styles.block}>
           <View>
-            <Text accessibilityRole="header" preset="title3" color="text">
+            <Text {...SUBHEADING} preset="title3" color="text">
               Classement de la semaine
             </Text>
             <Text preset="footnote" color="textMuted">
@@ -171,7 +172,7 @@ export function ProfileScreen() {
         ) : null}
 
         <View style={styles.block}>
-          <Text accessibilityRole="header" preset="title3" color="text">
+          <Text {...SUBHEADING} preset="title3" color="text">
             Outils du conducteur
           </Text>
           <View style={[card, styles.list]}>

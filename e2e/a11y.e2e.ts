@@ -1,13 +1,16 @@
 // No accessibility fault that matters (labels, roles, names, contrast) on the
-// main screens, in both colour schemes, as axe-core finds them in the browser.
+// main screens, the onboarding steps and the sheets, in both colour schemes, as
+// axe-core finds them in the browser; no English accessible name; one main
+// heading per screen and the others in order.
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { button, fillProfile, mapShown, marker, PROFILE_BUTTON, reachProfileStep } from './app';
+import { button, fillProfile, mapShown, marker, PROFILE_BUTTON, reachProfileStep, REPORT_BUTTON } from './app';
 import { createUser, moveBy, reportAs } from './backend';
-import { COTONOU, e2e, openApp, shown } from './harness';
+import { COTONOU, e2e, gone, openApp, shown } from './harness';
+import { englishNames, headings, outlineFaults } from './screenReader';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const MATTERS = new Set(['serious', 'critical']);
@@ -29,6 +32,26 @@ async function audit(page: Page, screen: string, findings: Finding[]): Promise<v
       nodes: violation.nodes.slice(0, 4).map((node) => `${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
     });
   }
+  const english = await englishNames(page);
+  if (english.length > 0) {
+    findings.push({
+      screen,
+      rule: 'english-name',
+      impact: 'serious',
+      help: 'Every accessible name is French',
+      nodes: english,
+    });
+  }
+  const outline = outlineFaults(await headings(page));
+  if (outline.length > 0) {
+    findings.push({
+      screen,
+      rule: 'heading-order',
+      impact: 'serious',
+      help: 'One level-1 heading, the rest in order',
+      nodes: outline,
+    });
+  }
 }
 
 function report(findings: Finding[]): string {
@@ -47,6 +70,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await openApp(page);
     await shown(button(page, 'Commencer'));
     await audit(page, 'welcome', findings);
+    await button(page, 'Commencer').click();
+    await shown(button(page, 'Passer'));
+    await audit(page, 'stories', findings);
+    await button(page, 'Passer').click();
+    await shown(page.getByRole('heading', { name: 'Vous roulez surtout en' }));
+    await audit(page, 'vehicle step', findings);
 
     await reachProfileStep(page);
     // Filled in first: while the form has an issue its button is drawn as an
@@ -60,12 +89,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await audit(page, 'profile step', findings);
     await button(page, 'Créer mon profil').click();
     await shown(page.getByRole('heading', { name: 'Deux autorisations pour vous prévenir' }));
+    await audit(page, 'permissions step', findings);
     await button(page, 'Continuer').click();
+    await shown(button(page, 'Ouvrir la carte'));
+    await audit(page, 'ready step', findings);
     await button(page, 'Ouvrir la carte').click();
 
     await mapShown(page);
     await shown(marker(page, 'Contrôle de vitesse'));
     await audit(page, 'map', findings);
+
+    await button(page, REPORT_BUTTON).click();
+    const reportSheet = page.getByRole('dialog', { name: 'Signaler une zone' });
+    await shown(reportSheet);
+    await audit(page, 'report sheet', findings);
+    await page.keyboard.press('Escape');
+    await gone(reportSheet);
+
+    await marker(page, 'Contrôle de vitesse').click();
+    const zoneSheet = page.getByRole('dialog', { name: 'Contrôle de vitesse' });
+    await shown(zoneSheet);
+    await audit(page, 'zone sheet', findings);
+    await page.keyboard.press('Escape');
+    await gone(zoneSheet);
 
     await button(page, PROFILE_BUTTON).click();
     await shown(page.getByText('Classement de la semaine', { exact: true }));

@@ -17,12 +17,14 @@ function dayFromToday(days: number): string {
 }
 
 const digits = (date: string) => date.replace(/\//g, '');
+const ANDROID_ONLY = 'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.';
 
 e2e(
   'papers saved with their dates show the days left and are there again on the next visit',
   async ({ stack, profile }) => {
     const me = await createUser(stack, { pseudo: 'Koffi_229' });
-    const { page } = await profile();
+    const { context, page } = await profile();
+    await context.grantPermissions(['notifications']);
     await signIn(page, me);
     await button(page, PROFILE_BUTTON).click();
     await button(page, 'Mes papiers').click();
@@ -37,6 +39,9 @@ e2e(
     await field(page, 'Visite technique').pressSequentially('31022026');
     assert.equal(await field(page, 'Visite technique').inputValue(), '31/02/2026');
     await shown(page.getByText('Date invalide (JJ/MM/AAAA)', { exact: true }));
+    const saveButton = button(page, 'Enregistrer et programmer les rappels');
+    const colours = () => saveButton.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const mutedColour = await colours();
     await button(page, 'Enregistrer et programmer les rappels').click();
     await new Promise((ok) => setTimeout(ok, 500));
     assert.equal(await page.getByRole('alertdialog').count(), 0, 'nothing is saved while a date is invalid');
@@ -46,11 +51,15 @@ e2e(
     await field(page, 'Visite technique').pressSequentially(digits(inspection));
     await shown(page.getByText('Expiré depuis 3 jours', { exact: true }));
     assert.equal(await page.getByText('Date invalide (JJ/MM/AAAA)', { exact: true }).count(), 0);
+    // Muted while a date was invalid, in the form's colours again once all are valid.
+    assert.notEqual(await colours(), mutedColour);
 
     await button(page, 'Enregistrer et programmer les rappels').click();
-    // The browser cannot deliver reminders: the dates are kept and the dialog says so.
-    const saved = dialog(page, 'Notifications refusées');
-    await shown(saved.getByText('Les dates sont enregistrées, mais sans notifications aucun rappel ne peut arriver.'));
+    // The browser cannot deliver reminders, whatever it allows: the dates are kept
+    // and the dialog says where the reminders are.
+    const saved = dialog(page, 'Dates enregistrées');
+    await shown(saved.getByText(ANDROID_ONLY, { exact: true }));
+    assert.equal(await dialog(page, 'Notifications refusées').count(), 0);
     await saved.getByRole('button', { name: 'OK' }).click();
 
     await page.reload();

@@ -8,6 +8,8 @@ import { COTONOU, e2e, shown } from './harness';
 const BOHICON = { latitude: 7.1783, longitude: 2.0667 };
 const DASSA = { latitude: 7.75, longitude: 2.1833 };
 const PORTO_NOVO = { latitude: 6.4969, longitude: 2.6283 };
+const COTONOU_NODE = { latitude: 6.3654, longitude: 2.4183 };
+const DJEREGBE = { latitude: 6.418, longitude: 2.565 };
 
 e2e(
   'a trip from Cotonou to Parakou lists the zone reported on that road and only that one',
@@ -16,11 +18,14 @@ e2e(
     const onRoad = between(BOHICON, DASSA, 0.8);
     await reportAs(reporter, 'mobile_speed', onRoad);
     await reportAs(reporter, 'police_check', PORTO_NOVO);
+    // Behind the departure, on the road east towards Porto-Novo: close to the
+    // route's first point, yet no part of the road ahead.
+    await reportAs(reporter, 'police_check', between(COTONOU_NODE, DJEREGBE, 0.15));
 
     const me = await createUser(stack, { pseudo: 'Koffi_229' });
     const [expected, ...others] = await routeZones(me, COTONOU, 'parakou');
     assert.ok(expected, 'the server finds the zone on the road');
-    assert.equal(others.length, 0);
+    assert.equal(others.length, 0, JSON.stringify([expected, ...others]));
 
     const { page } = await profile({ position: COTONOU });
     await signIn(page, me);
@@ -36,6 +41,17 @@ e2e(
     );
     await shown(button(page, 'Parakou'));
     assert.equal(await button(page, 'Cotonou').count(), 0, 'the departure city is not offered');
+
+    // The chips in French alphabetical order, accents aside, not in byte order.
+    const chips = await page.getByRole('button').allInnerTexts();
+    const among = (names: string[]) => chips.filter((text) => names.includes(text.trim())).map((text) => text.trim());
+    for (const run of [
+      ['Kérou', 'Kétou', 'Kouandé'],
+      ['Péhunco', 'Porto-Novo'],
+      ['Savè', 'Sèmè-Podji'],
+    ]) {
+      assert.deepEqual(among(run), run);
+    }
 
     await button(page, 'Parakou').click();
     assert.equal(await button(page, 'Parakou').getAttribute('aria-pressed'), 'true');

@@ -488,6 +488,28 @@ describe('the screen around the map', () => {
     expect(recentre()).toBeSelected();
   });
 
+  test.each([
+    // A drop of tracking is the user moving the map only while the camera tracked.
+    ['granted', true, 'course', false],
+    ['refused', false, undefined, true],
+  ])(
+    'location %s: the camera holds the follow zoom while following',
+    async (_label, granted, tracking, stillFollowing) => {
+      locationState.foreground.granted = granted;
+      await openMap();
+      const camera = () => screen.getByTestId('maplibre-camera');
+      const recentre = () => screen.getByRole('button', { name: 'Recentrer sur ma position' });
+      expect(camera().props.zoom).toBe(15);
+      expect(camera().props.trackUserLocation).toBe(tracking);
+      await act(async () => {
+        fireEvent(camera(), 'trackUserLocationChange', { nativeEvent: { trackUserLocation: null } });
+      });
+      if (stillFollowing) expect(recentre()).toBeSelected();
+      else expect(recentre()).not.toBeSelected();
+      expect(camera().props.zoom).toBe(stillFollowing ? 15 : undefined);
+    },
+  );
+
   test('location refused: the panel asks again while the system still can', async () => {
     locationState.foreground.granted = false;
     await openMap();
@@ -532,6 +554,9 @@ describe('the screen around the map', () => {
     await openMap();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Respectez les limitations de vitesse affichées.')).toBeTruthy();
+    // Android's default blur is a plain translucent view: the ticker asks for the native one.
+    const blur = screen.UNSAFE_getByType('ViewManagerAdapter_ExpoBlur' as never);
+    expect(blur.props).toMatchObject({ blurMethod: 'dimezisBlurViewSdk31Plus', intensity: 70 });
   });
 });
 

@@ -1,6 +1,8 @@
+import { BlurTargetView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALERT_STAGES_M } from '../alerts/evaluate';
@@ -39,7 +41,7 @@ import {
 } from './screenRules';
 import type { SheetHandle } from './Sheet';
 import { SheetLevel } from './SheetLevel';
-import { Toast } from './Toast';
+import { NO_SHEET_TOP, Toast, ToastSlot } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLocation } from './useLocation';
 import { useProximityAlerts } from './useProximityAlerts';
@@ -53,6 +55,7 @@ import type { MarkerItem } from './zoneMapProps';
 import { ZoneSheet } from './ZoneSheet';
 
 export const CLOCK_TICK_MS = 60000;
+export const MAP_HEADING = 'Carte des zones de contrôle';
 
 /** The main screen: the zones around the user on a map, the alerts, reporting and voting. */
 export function MapScreen() {
@@ -86,6 +89,10 @@ export function MapScreen() {
   const [reportOpen, setReportOpen] = useState(false);
   const reportSheet = useRef<SheetHandle>(null);
   const zoneSheet = useRef<SheetHandle>(null);
+  // The view the safety ticker blurs on Android; it must not hold the ticker itself.
+  const mapLayer = useRef<View>(null);
+  // One sheet is open at a time; both keep their top edge here for the toast.
+  const sheetTop = useSharedValue(NO_SHEET_TOP);
 
   const selectedZone = useMemo(() => zones.find((zone) => zone.id === selectedId) ?? null, [zones, selectedId]);
 
@@ -184,26 +191,36 @@ export function MapScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <ZoneMap
-        styleUrl={mapStyleFor(scheme)}
-        follow={following && location.status === 'granted'}
-        showUser={location.status === 'granted'}
-        userFix={fix}
-        contentInset={contentInset}
-        attributionPosition={attributionPosition}
-        markers={markers}
-        onZonePress={openZone}
-        picked={picked}
-        pickedColor={palette.accentDeep}
-        onLongPress={pickPoint}
-        onStopFollowing={stopFollowing}
-      />
+      <BlurTargetView ref={mapLayer} style={StyleSheet.absoluteFill}>
+        <ZoneMap
+          styleUrl={mapStyleFor(scheme)}
+          follow={following}
+          showUser={location.status === 'granted'}
+          userFix={fix}
+          contentInset={contentInset}
+          attributionPosition={attributionPosition}
+          markers={markers}
+          onZonePress={openZone}
+          picked={picked}
+          pickedColor={palette.accentDeep}
+          onLongPress={pickPoint}
+          onStopFollowing={stopFollowing}
+        />
+      </BlurTargetView>
+
+      {Platform.OS === 'web' ? (
+        // The page's one main heading, for those who browse by headings; the
+        // phone has no page and shows the map alone.
+        <Text role="heading" aria-level={1} style={styles.unseen}>
+          {MAP_HEADING}
+        </Text>
+      ) : null}
 
       <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]}>
         {nearest ? (
           <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} papersLine={papersLine} />
         ) : (
-          <SafetyTicker messages={safetyMessages} />
+          <SafetyTicker messages={safetyMessages} blurTarget={mapLayer} />
         )}
         {drivenBy.question ? (
           <QuestionCard
@@ -230,13 +247,15 @@ export function MapScreen() {
       ) : null}
 
       {toast ? (
-        // Above the open sheet too, so a vote's points or a refusal is seen where it happens.
+        // In the sheets' layer and above the open sheet's top edge, so a vote's
+        // points or a refusal is seen where it happens without hiding the sheet.
         <SheetLevel key={toast.id}>
-          <View
-            pointerEvents="box-none"
-            style={[styles.toast, { bottom: insets.bottom + space.lg + CONTROLS_HEIGHT + space.md }]}>
+          <ToastSlot
+            sheetTop={sheetTop}
+            baseBottom={insets.bottom + space.lg + CONTROLS_HEIGHT + space.md}
+            gap={space.md}>
             <Toast toast={toast} onHide={() => hideToast(toast.id)} />
-          </View>
+          </ToastSlot>
         </SheetLevel>
       ) : null}
 
@@ -273,6 +292,7 @@ export function MapScreen() {
         busyKind={reportingKind}
         onReport={(kind) => void report(kind)}
         onDismiss={clearPicked}
+        topEdge={sheetTop}
       />
       <ZoneSheet
         ref={zoneSheet}
@@ -281,6 +301,7 @@ export function MapScreen() {
         busy={voting}
         onVote={(present) => void vote(present)}
         onDismiss={clearSelected}
+        topEdge={sheetTop}
       />
     </View>
   );
@@ -291,6 +312,7 @@ const CONTROLS_HEIGHT = 60;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   top: { position: 'absolute', left: space.lg, right: space.lg, gap: space.sm },
   pill: {
     alignSelf: 'center',
@@ -303,7 +325,6 @@ const styles = StyleSheet.create({
   },
   panel: { position: 'absolute', left: space.lg, right: space.lg },
   bottom: { position: 'absolute', left: space.lg, right: space.lg, gap: space.md },
-  toast: { position: 'absolute', left: space.lg, right: space.lg },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   report: {
     height: CONTROLS_HEIGHT,

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { SUBHEADING } from '../ui/heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Text } from '../ui/Text';
 import { neutral, radius, space, usePalette } from '../ui/theme';
@@ -16,7 +17,7 @@ export function PermissionPanel({ title, sentence, action, onPress }: Permission
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-      <Text accessibilityRole="header" preset="headline" color="text">
+      <Text {...SUBHEADING} preset="headline" color="text">
         {title}
       </Text>
       <Text preset="subhead" color="textMuted">

@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
 
+import { SUBHEADING } from '../ui/heading';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
@@ -21,15 +23,17 @@ export type ReportSheetProps = {
   busyKind: ZoneKind | null;
   onReport: (kind: ZoneKind) => void;
   onDismiss?: () => void;
+  /** Kept at the sheet's top edge while it is open (see Sheet). */
+  topEdge?: SharedValue<number>;
   ref?: Ref<SheetHandle>;
 };
 
 /** Choose the kind of zone to report, at the user's position or at a picked point. */
-export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, ref }: ReportSheetProps) {
+export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, topEdge, ref }: ReportSheetProps) {
   const palette = usePalette();
   return (
-    <Sheet ref={ref} onDismiss={onDismiss}>
-      <Text accessibilityRole="header" preset="title3" color="text">
+    <Sheet ref={ref} topEdge={topEdge} title="Signaler une zone" onDismiss={onDismiss}>
+      <Text {...SUBHEADING} preset="title3" color="text">
         Signaler une zone
       </Text>
       <View style={styles.place}>

@@ -1,10 +1,21 @@
-import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import Animated, { FadeIn, FadeInUp, FadeOut, ReduceMotion, useReducedMotion } from 'react-native-reanimated';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  FadeIn,
+  FadeInUp,
+  FadeOut,
+  ReduceMotion,
+  useAnimatedStyle,
+  useReducedMotion,
+} from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
 
 import { neutral, radius, space, toastColor, type } from '../ui/theme';
 
 export const TOAST_MS = 5000;
+/** The toast fades out under reduced motion too: a fade moves nothing. */
+export const TOAST_EXIT = FadeOut.duration(150).reduceMotion(ReduceMotion.Never);
 
 export type ToastRecord = {
   message: string;
@@ -17,6 +28,48 @@ export type ToastRecord = {
 /** The id of a toast shown at `now`: its time, moved on by a millisecond if the last toast took that one. */
 export function nextToastId(now: number, lastId: number): number {
   return now > lastId ? now : lastId + 1;
+}
+
+/** Where no sheet is open: a top edge below every screen. */
+export const NO_SHEET_TOP = Number.MAX_SAFE_INTEGER;
+
+/**
+ * How far above the bottom of a layer `layerHeight` high the toast sits: at
+ * `baseBottom`, over the map's controls, or, when a sheet's top edge reaches
+ * higher, `gap` above that edge, so that nothing of the sheet is covered.
+ */
+export function toastBottom(baseBottom: number, layerHeight: number, sheetTop: number, gap: number): number {
+  'worklet';
+  return Math.max(baseBottom, layerHeight - sheetTop + gap);
+}
+
+/**
+ * The toast's place on the screen, in the layer of the sheets: above the map's
+ * controls, and above the open sheet's top edge as the sheet moves.
+ */
+export function ToastSlot({
+  sheetTop,
+  baseBottom,
+  gap,
+  children,
+}: {
+  sheetTop: SharedValue<number>;
+  baseBottom: number;
+  gap: number;
+  children: ReactNode;
+}) {
+  const [height, setHeight] = useState(0);
+  const placed = useAnimatedStyle(() => ({ bottom: toastBottom(baseBottom, height, sheetTop.value, gap) }));
+  return (
+    <View
+      pointerEvents="box-none"
+      style={StyleSheet.absoluteFill}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+      <Animated.View pointerEvents="box-none" style={[styles.slot, placed]}>
+        {children}
+      </Animated.View>
+    </View>
+  );
 }
 
 /** A one-line message over the map's controls; it hides itself after 5 s. */
@@ -41,7 +94,7 @@ export function Toast({ toast, onHide }: { toast: ToastRecord; onHide: () => voi
     <Animated.View
       key={toast.id}
       entering={entering}
-      exiting={FadeOut.duration(150)}
+      exiting={TOAST_EXIT}
       accessibilityLiveRegion="polite"
       style={[styles.toast, { backgroundColor: toast.tone === 'error' ? toastColor.error : toastColor.plain }]}>
       <Text style={[type.callout, styles.message]}>{toast.message}</Text>
@@ -61,6 +114,7 @@ export function Toast({ toast, onHide }: { toast: ToastRecord; onHide: () => voi
 }
 
 const styles = StyleSheet.create({
+  slot: { position: 'absolute', left: space.lg, right: space.lg },
   toast: {
     flexDirection: 'row',
     alignItems: 'center',

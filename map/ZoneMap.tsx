@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import { TablerIcon } from '../ui/TablerIcon';
+import { MAP_LABEL } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
 import { configureTileCache } from './tileCache';
 import { TownLabels } from './TownLabels';
@@ -39,15 +40,17 @@ export function ZoneMap({
   onStopFollowing,
 }: ZoneMapProps) {
   const baseMap = useBaseMap(styleUrl);
-  const latest = useRef({ follow, onStopFollowing, onLongPress });
+  // Without a position to follow, following only holds the zoom.
+  const tracking = follow && showUser;
+  const latest = useRef({ tracking, onStopFollowing, onLongPress });
   useEffect(() => {
-    latest.current = { follow, onStopFollowing, onLongPress };
+    latest.current = { tracking, onStopFollowing, onLongPress };
   });
 
   const handleTracking = useCallback((event: NativeSyntheticEvent<TrackUserLocationChangeEvent>) => {
     // The camera also reports "no tracking" when we ask for none; only a drop
-    // while we asked to follow means the user moved the map.
-    if (event.nativeEvent.trackUserLocation === null && latest.current.follow) latest.current.onStopFollowing();
+    // while we asked it to track means the user moved the map.
+    if (event.nativeEvent.trackUserLocation === null && latest.current.tracking) latest.current.onStopFollowing();
   }, []);
 
   const handleLongPress = useCallback((event: NativeSyntheticEvent<PressEvent>) => {
@@ -58,7 +61,11 @@ export function ZoneMap({
   return (
     <Map
       testID="zone-map"
+      accessibilityLabel={MAP_LABEL}
       style={StyleSheet.absoluteFill}
+      // A texture view is drawn with the rest of the screen, so the safety
+      // ticker above it can blur it; a surface view would stay out of reach.
+      androidView="texture"
       // The same style document; the two libraries pin different copies of its types.
       mapStyle={baseMap.style as MapProps['mapStyle']}
       onDidFailLoadingMap={baseMap.onStyleFailed}
@@ -71,12 +78,12 @@ export function ZoneMap({
       onLongPress={handleLongPress}>
       <Camera
         initialViewState={INITIAL_VIEW}
-        trackUserLocation={follow ? 'course' : undefined}
+        trackUserLocation={tracking ? 'course' : undefined}
         zoom={follow ? FOLLOW_ZOOM : undefined}
         onTrackUserLocationChange={handleTracking}
       />
       {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
-      {showUser ? <NativeUserLocation mode={follow ? 'course' : 'default'} /> : null}
+      {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
       <MarkerLayer markers={markers} onZonePress={onZonePress} />
       {picked ? (
         <Marker lngLat={[picked.longitude, picked.latitude]} anchor="bottom">

@@ -7,6 +7,7 @@ import type { RefObject } from 'react';
 
 import type { Fix, LatLng } from '../geodesy/geo';
 import { paintUser, pinElement, userElement } from './domMarkers';
+import { MAP_LIBRARY_TEXTS } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
 import { watchRemoteStyle } from './styleWatch.web';
 import { TownLabels } from './TownLabels';
@@ -73,6 +74,7 @@ export function ZoneMap({
       zoom: START_ZOOM,
       attributionControl: false,
       maplibreLogo: false,
+      locale: MAP_LIBRARY_TEXTS,
       pitchWithRotate: false,
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');
@@ -163,15 +165,21 @@ export function ZoneMap({
   const lng = userFix?.coords.longitude;
   const heading = headingOf(userFix);
   const { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft } = contentInset;
+  // Following holds the follow zoom; with a position shown it also centres on it.
+  const tracking = follow && showUser && lat !== undefined && lng !== undefined;
   useEffect(() => {
-    if (!map || !follow || lat === undefined || lng === undefined) return;
+    if (!map || !follow) return;
+    if (!tracking || lat === undefined || lng === undefined) {
+      map.easeTo({ zoom: FOLLOW_ZOOM });
+      return;
+    }
     map.easeTo({
       center: [lng, lat],
       zoom: FOLLOW_ZOOM,
       bearing: heading ?? map.getBearing(),
       padding: { top: insetTop, right: insetRight, bottom: insetBottom, left: insetLeft },
     });
-  }, [map, follow, lat, lng, heading, insetTop, insetRight, insetBottom, insetLeft]);
+  }, [map, follow, tracking, lat, lng, heading, insetTop, insetRight, insetBottom, insetLeft]);
 
   return (
     <div ref={container} data-testid="zone-map" style={{ position: 'absolute', inset: 0 }}>

@@ -1,7 +1,9 @@
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
 
 import { formatDistance } from '../geodesy/geo';
+import { SUBHEADING } from '../ui/heading';
 import type { IconName } from '../ui/icons';
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
@@ -25,13 +27,15 @@ export type ZoneSheetProps = {
   /** true: still there; false: gone (or the user's own report withdrawn). */
   onVote: (present: boolean) => void;
   onDismiss?: () => void;
+  /** Kept at the sheet's top edge while it is open (see Sheet). */
+  topEdge?: SharedValue<number>;
   ref?: Ref<SheetHandle>;
 };
 
 /** One zone: what it is, who reported it and when, its votes, and the user's vote. */
-export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, ref }: ZoneSheetProps) {
+export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, topEdge, ref }: ZoneSheetProps) {
   return (
-    <Sheet ref={ref} onDismiss={onDismiss}>
+    <Sheet ref={ref} topEdge={topEdge} title={zone ? KIND_LABEL[zone.kind] : ''} onDismiss={onDismiss}>
       {zone ? <ZoneDetails zone={zone} distanceM={distanceM} busy={busy} onVote={onVote} /> : null}
     </Sheet>
   );
@@ -54,7 +58,7 @@ function ZoneDetails({
           <TablerIcon name={kind.icon} size={24} color={neutral.white} />
         </View>
         <View style={styles.headerText}>
-          <Text accessibilityRole="header" preset="title3" color="text">
+          <Text {...SUBHEADING} preset="title3" color="text">
             {KIND_LABEL[zone.kind]}
           </Text>
           <Text preset="footnote" color="textMuted">

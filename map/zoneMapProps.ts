@@ -13,7 +13,10 @@ export type Inset = { top: number; right: number; bottom: number; left: number }
 export type ZoneMapProps = {
   /** Address of the MapLibre style. */
   styleUrl: string;
-  /** Follow the user's position at the follow zoom, the map turned to the direction of travel. */
+  /**
+   * Hold the follow zoom; while the user's position is shown too, follow it with
+   * the map turned to the direction of travel.
+   */
   follow: boolean;
   /** Draw the user's position (while location is granted). */
   showUser: boolean;

@@ -78,7 +78,7 @@ export function AlertScene() {
         </Animated.View>
       </StageAt>
 
-      <Animated.View entering={reduceMotion ? undefined : slideDownIn(COUNT_START_MS, 450)} style={styles.bannerRow}>
+      <Animated.View entering={slideDownIn(COUNT_START_MS, 450)} style={styles.bannerRow}>
         <Animated.View accessible accessibilityRole="alert" style={[styles.banner, shakeStyle]}>
           <View style={styles.bannerIcon}>
             <TablerIcon name="gauge" size={22} color={SPEED_COLOR} strokeWidth={2.2} />
@@ -90,7 +90,7 @@ export function AlertScene() {
         </Animated.View>
       </Animated.View>
 
-      <Animated.View entering={reduceMotion ? undefined : riseIn(BUBBLE_AT_MS, 450)} style={styles.bubble}>
+      <Animated.View entering={riseIn(BUBBLE_AT_MS, 450)} style={styles.bubble}>
         <TablerIcon name="volume" size={18} color={SCENE_INK} />
         <Text style={[type.footnote, styles.bubbleText]}>« Contrôle de vitesse à 300 mètres. Roulez prudemment. »</Text>
       </Animated.View>

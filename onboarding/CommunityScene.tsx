@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
+  ReduceMotion,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
@@ -32,7 +33,12 @@ export function CommunityScene() {
   const press = useSharedValue(1);
 
   useEffect(() => {
-    press.value = withDelay(750, withSequence(withTiming(0.95, { duration: 140 }), withSpring(1, SPRING)));
+    // Played under reduced motion too; the delay passes its setting on.
+    press.value = withDelay(
+      750,
+      withSequence(withTiming(0.95, { duration: 140 }), withSpring(1, SPRING)),
+      ReduceMotion.Never,
+    );
   }, [press]);
 
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: press.value }] }));

@@ -3,7 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import Animated, { SlideInLeft, SlideInRight, SlideOutLeft, SlideOutRight } from 'react-native-reanimated';
+import Animated, {
+  ReduceMotion,
+  SlideInLeft,
+  SlideInRight,
+  SlideOutLeft,
+  SlideOutRight,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from '../session/SessionProvider';
@@ -23,13 +29,14 @@ export { ONBOARDING_STEPS, STEP_PROGRESS } from './flow';
 
 const LEAVE_MS = 220;
 
-function entering(direction: Direction) {
+// The steps slide in and out whatever the system's reduced-motion setting.
+export function stepEntering(direction: Direction) {
   const from = direction === 'forward' ? SlideInRight : SlideInLeft;
-  return from.springify().damping(30).stiffness(260);
+  return from.springify().damping(30).stiffness(260).reduceMotion(ReduceMotion.Never);
 }
 
-function exiting(direction: Direction) {
-  return (direction === 'forward' ? SlideOutLeft : SlideOutRight).duration(LEAVE_MS);
+export function stepExiting(direction: Direction) {
+  return (direction === 'forward' ? SlideOutLeft : SlideOutRight).duration(LEAVE_MS).reduceMotion(ReduceMotion.Never);
 }
 
 function backgroundOf(step: OnboardingStep, palette: Palette): string {
@@ -110,8 +117,8 @@ export function Onboarding() {
       <StatusBar style={withHeader ? 'auto' : 'light'} />
       <Animated.View
         key={step}
-        entering={moved ? entering(direction) : undefined}
-        exiting={exiting(direction)}
+        entering={moved ? stepEntering(direction) : undefined}
+        exiting={stepExiting(direction)}
         style={[StyleSheet.absoluteFill, { backgroundColor: background, paddingTop }]}>
         {withHeader ? (
           <StepHeader

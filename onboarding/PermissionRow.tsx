@@ -15,11 +15,13 @@ export type PermissionRowProps = {
   status: PermissionStatus;
   grantedLabel: string;
   onAsk: () => void;
+  /** Why this platform cannot have the permission at all: shown instead of the description and the button. */
+  unavailable?: string;
 };
 
 export const DENIED_TEXT = 'Refusée. Sans elle, cette fonction ne marche pas.';
 
-export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk }: PermissionRowProps) {
+export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk, unavailable }: PermissionRowProps) {
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.surface }]}>
@@ -30,7 +32,11 @@ export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk }
         <Text preset="headline" color="text">
           {title}
         </Text>
-        {status === 'denied' ? (
+        {unavailable ? (
+          <Text preset="subhead" color="textMuted">
+            {unavailable}
+          </Text>
+        ) : status === 'denied' ? (
           <Text preset="subhead" color="danger">
             {DENIED_TEXT}
           </Text>
@@ -40,7 +46,7 @@ export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk }
           </Text>
         )}
       </View>
-      {status === 'granted' ? (
+      {unavailable ? null : status === 'granted' ? (
         <View accessible accessibilityLabel={`${title} : ${grantedLabel}`} style={styles.granted}>
           <TablerIcon name="check" size={18} color={palette.success} strokeWidth={2.4} />
           <Text preset="label" color="success">

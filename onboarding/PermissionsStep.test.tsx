@@ -20,6 +20,11 @@ jest.mock('../alerts/background', () => ({
   stopBackgroundAlerts: jest.fn(),
 }));
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
+let mockOnWeb = false;
+jest.mock('../alerts/availability', () => ({
+  ...jest.requireActual('../alerts/availability'),
+  localAlertsAvailable: () => !mockOnWeb,
+}));
 jest.mock('../ui/system', () => ({ openAppSettings: jest.fn(async () => undefined) }));
 
 const getLocation = jest.mocked(Location.getForegroundPermissionsAsync);
@@ -37,6 +42,7 @@ const DENIED = 'Refusée. Sans elle, cette fonction ne marche pas.';
 beforeEach(() => {
   resetFakeLocation();
   jest.clearAllMocks();
+  mockOnWeb = false;
   resetStore();
   resetSettings();
   getLocation.mockResolvedValue(answer(false));
@@ -126,6 +132,27 @@ describe('PermissionsStep', () => {
     requestNotif.mockResolvedValueOnce(true);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Autoriser : Notifications' })));
     expect(screen.getByLabelText('Notifications : Activées')).toBeTruthy();
+  });
+
+  test('on the web, notifications and background alerts are said to be for the Android app', async () => {
+    mockOnWeb = true;
+    // Whatever the browser granted, the web app can deliver no local notification.
+    readNotif.mockResolvedValue({ granted: true, canAskAgain: true });
+    await setup();
+    expect(
+      screen.getByText('Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Autoriser : Notifications' })).toBeNull();
+    expect(screen.queryByLabelText('Notifications : Activées')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Autoriser : Position' })).toBeTruthy();
+
+    await act(async () => fireEvent(screen.getByLabelText('Alertes appli fermée'), 'valueChange', true));
+    expect(showAlert).toHaveBeenCalledWith(
+      'Alertes appli fermée',
+      'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.',
+    );
+    expect(start).not.toHaveBeenCalled();
+    expect(getSettings().backgroundAlerts).toBe(false);
   });
 
   test('switching the background alerts on while refused says why and stores nothing', async () => {

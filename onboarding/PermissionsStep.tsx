@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
+import { ANDROID_ONLY_TEXT, localAlertsAvailable } from '../alerts/availability';
 import { setBackgroundAlerts } from '../alerts/backgroundSwitch';
 import { readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
 import { readableError } from '../backend/errors';
@@ -61,6 +62,10 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
 
   const toggleBackground = async (value: boolean) => {
     try {
+      if (value && !localAlertsAvailable()) {
+        showAlert(BACKGROUND_TITLE, ANDROID_ONLY_TEXT);
+        return;
+      }
       // Started means both location permissions are granted.
       if ((await switching.run(() => setBackgroundAlerts(value))) && value) setLocation('granted');
     } catch (error) {
@@ -93,6 +98,7 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
             status={notif}
             grantedLabel="Activées"
             onAsk={askNotif}
+            unavailable={localAlertsAvailable() ? undefined : ANDROID_ONLY_TEXT}
           />
           <View style={[styles.backgroundRow, { backgroundColor: palette.surface }]}>
             <View style={styles.backgroundTexts}>

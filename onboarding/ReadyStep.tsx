@@ -113,8 +113,8 @@ function ReadyMark() {
 
 export function ReadyStep({ onDone, bottomInset }: ReadyStepProps) {
   const { profile } = useSession();
-  const reduceMotion = useReducedMotion();
-  const rise = (delay: number) => (reduceMotion ? undefined : riseIn(delay, 500));
+  // The texts rise in under reduced motion too; only the mark keeps still.
+  const rise = (delay: number) => riseIn(delay, 500);
 
   return (
     <View style={styles.fill}>

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
+  ReduceMotion,
   Easing,
   useAnimatedStyle,
   useSharedValue,
@@ -32,10 +33,17 @@ export function ReportScene() {
   const ripple = useSharedValue(0);
 
   useEffect(() => {
-    press.value = withDelay(PRESS_AT_MS, withSequence(withTiming(0.94, { duration: 140 }), withSpring(1, SPRING)));
-    drop.value = withDelay(DROP_AT_MS, withTiming(1, { duration: 180 }));
-    fall.value = withDelay(DROP_AT_MS, withSpring(0, SPRING_BOUNCY));
-    ripple.value = withDelay(RIPPLE_AT_MS, withTiming(1, { duration: 1100, easing: Easing.out(Easing.cubic) }));
+    // The scene plays in full under reduced motion too; the delays pass their
+    // setting on to the animations they start.
+    const keep = ReduceMotion.Never;
+    press.value = withDelay(
+      PRESS_AT_MS,
+      withSequence(withTiming(0.94, { duration: 140 }), withSpring(1, SPRING)),
+      keep,
+    );
+    drop.value = withDelay(DROP_AT_MS, withTiming(1, { duration: 180 }), keep);
+    fall.value = withDelay(DROP_AT_MS, withSpring(0, SPRING_BOUNCY), keep);
+    ripple.value = withDelay(RIPPLE_AT_MS, withTiming(1, { duration: 1100, easing: Easing.out(Easing.cubic) }), keep);
   }, [press, drop, fall, ripple]);
 
   const buttonStyle = useAnimatedStyle(() => ({ transform: [{ scale: press.value }] }));

@@ -91,6 +91,8 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
         testID="story-pager"
         horizontal
         pagingEnabled
+        // In the browser the pager scrolls with the arrow keys once it has the focus.
+        focusable={Platform.OS === 'web'}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -127,7 +129,12 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
         })}
       </Animated.ScrollView>
       <View style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
-        <View accessible accessibilityLabel={`Page ${current + 1} sur ${STORIES.length}`} style={styles.dots}>
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Page ${current + 1} sur ${STORIES.length}`}
+          accessibilityValue={{ min: 1, max: STORIES.length, now: current + 1 }}
+          style={styles.dots}>
           {STORIES.map((story, i) => (
             <Dot key={story.key} index={i} scrollX={scrollX} pageWidth={width} />
           ))}

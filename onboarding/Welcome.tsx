@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { useReducedMotion } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Text } from '../ui/Text';
@@ -14,10 +14,9 @@ const OVERLAP = 32;
 
 export function Welcome({ onStart, bottomInset }: WelcomeProps) {
   const palette = usePalette();
-  const reduceMotion = useReducedMotion();
   const window = useWindowDimensions();
   const heroHeight = Math.round(window.height * 0.64) + OVERLAP;
-  const rise = (delay: number) => (reduceMotion ? undefined : riseIn(delay, 500));
+  const rise = (delay: number) => riseIn(delay, 500);
 
   return (
     <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.scroll}>

@@ -1,4 +1,8 @@
+import { ReduceMotion } from 'react-native-reanimated';
+
+import { TOAST_EXIT } from '../map/Toast';
 import { riseIn, slideDownIn } from './motion';
+import { stepEntering, stepExiting } from './Onboarding';
 
 type Frame = { opacity: number; transform: { translateY: number }[] };
 
@@ -15,5 +19,20 @@ describe('entering motions', () => {
     const start = startOf(motion(100, 500));
     expect(start.opacity).toBe(0);
     expect(Math.sign(start.transform[0].translateY)).toBe(sign);
+  });
+});
+
+// Left to the system setting, the animation library drops a motion under
+// reduced motion; these are kept because nothing asks for them to be skipped.
+describe('motions kept under reduced motion', () => {
+  test.each([
+    ['the texts rising into place', riseIn(100, 500)],
+    ['the banners sliding down into place', slideDownIn(300, 450)],
+    ['a step coming in', stepEntering('forward')],
+    ['a step coming back', stepEntering('backward')],
+    ['a step leaving', stepExiting('forward')],
+    ['the toast fading out', TOAST_EXIT],
+  ])('%s', (_, motion) => {
+    expect(motion.getReduceMotion()).toBe(ReduceMotion.Never);
   });
 });

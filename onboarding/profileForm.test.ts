@@ -48,6 +48,12 @@ describe('profile form', () => {
       { password: ' 1234' },
       'Choisissez un mot de passe de 6 caractères au moins.',
     ],
+    ['a password of 72 bytes', { password: 'é'.repeat(36) }, null],
+    [
+      'a password over 72 bytes though 40 characters',
+      { password: 'é'.repeat(40), consent: false },
+      'Mot de passe trop long.',
+    ],
     ['no consent', { consent: false }, 'Activez « J’accepte » pour continuer.'],
     ['a complete form', {}, null],
   ])('%s', (_name, patch, issue) => {

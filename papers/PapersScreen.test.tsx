@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { LIGHT_PALETTE } from '../ui/theme';
 import { PapersScreen } from './PapersScreen';
 
 jest.mock('./reminders', () => ({ readPapers: jest.fn(), savePapers: jest.fn() }));
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
+let mockOnWeb = false;
+jest.mock('../alerts/availability', () => ({
+  ...jest.requireActual('../alerts/availability'),
+  localAlertsAvailable: () => !mockOnWeb,
+}));
 
 const reminders = jest.requireMock('./reminders') as { readPapers: jest.Mock; savePapers: jest.Mock };
 const { showAlert } = jest.requireMock('../ui/dialog') as { showAlert: jest.Mock };
@@ -23,6 +29,7 @@ function day(days: number): { fr: string; iso: string } {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockOnWeb = false;
   reminders.readPapers.mockReturnValue({});
   reminders.savePapers.mockResolvedValue(0);
 });
@@ -61,6 +68,27 @@ describe('typing a date', () => {
     expect(screen.getByText(INVALID)).toBeOnTheScreen();
     expect(reminders.savePapers).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('the save button is muted while a date is unfinished or impossible, yet pressing it shows why', async () => {
+    render(<PapersScreen />);
+    const background = () => StyleSheet.flatten(screen.getByRole('button', { name: SAVE }).props.style).backgroundColor;
+    expect(background()).toBe(LIGHT_PALETTE.accent);
+    for (const [typed, muted] of [
+      ['1202', true],
+      ['31022026', true],
+      [day(10).fr.replace(/\//g, ''), false],
+      ['', false],
+    ] as const) {
+      fireEvent.changeText(field('Vignette'), typed);
+      expect(background()).toBe(muted ? LIGHT_PALETTE.disabledBg : LIGHT_PALETTE.accent);
+    }
+    fireEvent.changeText(field('Vignette'), '1202');
+    expect(screen.getByRole('button', { name: SAVE })).toBeEnabled();
+    save();
+    await act(async () => {});
+    expect(screen.getByText(INVALID)).toBeOnTheScreen();
+    expect(reminders.savePapers).not.toHaveBeenCalled();
   });
 
   test('every invalid field shows its error after a try, valid and empty ones do not', async () => {
@@ -116,6 +144,25 @@ describe('saving', () => {
     expect(reminders.savePapers).toHaveBeenCalledWith({});
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith(title, message);
+  });
+
+  test.each([
+    ['with a date', { insurance: day(20).iso }],
+    ['with none', {}],
+  ])('on the web, saving %s keeps the dates and says reminders are for the Android app', async (_label, stored) => {
+    mockOnWeb = true;
+    reminders.readPapers.mockReturnValue(stored);
+    reminders.savePapers.mockResolvedValue(Object.keys(stored).length === 0 ? 0 : undefined);
+    render(<PapersScreen />);
+    save();
+    await act(async () => {});
+
+    expect(reminders.savePapers).toHaveBeenCalledWith(stored);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Dates enregistrées',
+      'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.',
+    );
   });
 
   test('a failure shows its readable error, and the button is usable again', async () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ANDROID_ONLY_TEXT, localAlertsAvailable } from '../alerts/availability';
 import { readableError } from '../backend/errors';
 import { useRemote } from '../backend/useRemote';
 import { showAlert } from '../ui/dialog';
@@ -36,6 +37,11 @@ export function dateError(text: string, tried: boolean): string | undefined {
   return parseFrDate(text) === undefined ? INVALID_DATE : undefined;
 }
 
+/** Whether some date is typed but is no date: the form's issue, which blocks the save. */
+export function hasInvalidDate(texts: Record<PaperId, string>): boolean {
+  return PAPERS.some(({ id }) => texts[id] !== '' && parseFrDate(texts[id]) === undefined);
+}
+
 export function dueColor(days: number, palette: Palette): string {
   if (days < 0) return palette.danger;
   if (days <= SOON_DAYS) return palette.accentDeep;
@@ -62,7 +68,7 @@ export function PapersScreen() {
   const save = async () => {
     if (busy) return;
     setTried(true);
-    if (PAPERS.some(({ id }) => texts[id] !== '' && parseFrDate(texts[id]) === undefined)) return;
+    if (hasInvalidDate(texts)) return;
 
     const dates: PaperDates = {};
     for (const { id } of PAPERS) {
@@ -73,7 +79,9 @@ export function PapersScreen() {
       const saved = await saving.run(async () => ({ count: await savePapers(dates) }));
       if (saved === undefined) return; // a save already under way
       const { count } = saved;
-      if (count === undefined) {
+      if (!localAlertsAvailable()) {
+        showAlert('Dates enregistrées', ANDROID_ONLY_TEXT);
+      } else if (count === undefined) {
         showAlert(
           'Notifications refusées',
           'Les dates sont enregistrées, mais sans notifications aucun rappel ne peut arriver.',
@@ -122,7 +130,12 @@ export function PapersScreen() {
           );
         })}
 
-        <PrimaryButton label="Enregistrer et programmer les rappels" busy={busy} onPress={() => void save()} />
+        <PrimaryButton
+          label="Enregistrer et programmer les rappels"
+          busy={busy}
+          muted={hasInvalidDate(texts)}
+          onPress={() => void save()}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );

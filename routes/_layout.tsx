@@ -16,6 +16,7 @@ import { configureNotifications } from '../alerts/notifications';
 import { createBackendClient } from '../backend/client';
 import { SessionProvider } from '../session/SessionProvider';
 import { DialogHost } from '../ui/DialogHost';
+import { BACK_OPTIONS } from '../ui/headerBack';
 import { DARK_PALETTE, font, usePalette } from '../ui/theme';
 import type { Palette } from '../ui/theme';
 
@@ -95,6 +96,7 @@ export default function RootLayout() {
     headerTintColor: palette.text,
     headerTitleStyle: { fontFamily: font.semibold, color: palette.text },
     headerShadowVisible: false,
+    ...BACK_OPTIONS,
   } as const;
 
   return (

@@ -39,6 +39,14 @@ describe('login', () => {
     expect(loginIssue(pseudo, password) !== null).toBe(stopped);
   });
 
+  test.each([
+    ['a'.repeat(72), null],
+    ['a'.repeat(73), 'Mot de passe trop long.'],
+    ['é'.repeat(40), 'Mot de passe trop long.'],
+  ])('password %p, which no account can have past 72 bytes: %p', (password, issue) => {
+    expect(loginIssue('Koffi_229', password)).toBe(issue);
+  });
+
   test('spaces typed in the pseudo are dropped; a pseudo of only spaces is refused before any request', async () => {
     open();
     fireEvent.changeText(pseudoField(), '   ');

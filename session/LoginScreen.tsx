@@ -10,6 +10,7 @@ import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Text } from '../ui/Text';
 import { type, usePalette } from '../ui/theme';
+import { PASSWORD_TOO_LONG, passwordTooLong } from './passwordLength';
 import { useSession } from './SessionProvider';
 import { useFormSubmit } from './useFormSubmit';
 
@@ -17,7 +18,9 @@ export const LOGIN_MISSING = 'Saisissez votre pseudo et votre mot de passe.';
 
 /** What stops a sign-in before any request, or null. */
 export function loginIssue(pseudo: string, password: string): string | null {
-  return pseudo.trim() === '' || password === '' ? LOGIN_MISSING : null;
+  if (pseudo.trim() === '' || password === '') return LOGIN_MISSING;
+  // No account can have such a password: the server would refuse it anyway.
+  return passwordTooLong(password) ? PASSWORD_TOO_LONG : null;
 }
 
 export function LoginScreen() {

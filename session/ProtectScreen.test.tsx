@@ -36,6 +36,8 @@ describe('password screen', () => {
     ['12345', '99999', 'Choisissez un mot de passe de 6 caractères au moins.'],
     ['12345 ', '12345 ', null],
     ['123456', '123456', null],
+    ['é'.repeat(40), 'é'.repeat(40), 'Mot de passe trop long.'],
+    ['é'.repeat(40), 'autre', 'Mot de passe trop long.'],
   ])('%p confirmed by %p: %p', (password, confirmation, issue) => {
     expect(newPasswordIssue(password, confirmation, 6)).toBe(issue);
   });

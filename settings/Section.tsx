@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SUBHEADING } from '../ui/heading';
 import { radius, space, type, usePalette } from '../ui/theme';
 
 /** A titled group of settings: the title in capitals over a card holding the rows. */
@@ -8,7 +9,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
   const palette = usePalette();
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[type.label, styles.title, { color: palette.textMuted }]}>
+      <Text {...SUBHEADING} style={[type.label, styles.title, { color: palette.textMuted }]}>
         {title.toUpperCase()}
       </Text>
       <View style={[styles.card, { backgroundColor: palette.surface }]}>{children}</View>

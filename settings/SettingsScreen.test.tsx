@@ -8,12 +8,21 @@ import { LIGHT_PALETTE } from '../ui/theme';
 import { SettingsScreen } from './SettingsScreen';
 
 let mockVersion: string | null = '2.3.1';
+let mockConfigVersion: string | undefined = '2.3.1';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: jest.fn(() => true) };
 const mockSession: { profile: Profile | null; deleteAccount: jest.Mock } = { profile: null, deleteAccount: jest.fn() };
 
 jest.mock('expo-application', () => ({
   get nativeApplicationVersion() {
     return mockVersion;
+  },
+}));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { version: mockConfigVersion };
+    },
   },
 }));
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -26,6 +35,11 @@ jest.mock('../alerts/notifications', () => ({
 }));
 jest.mock('../alerts/output', () => ({ ...jest.requireActual('../alerts/output'), announceZone: jest.fn() }));
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
+let mockOnWeb = false;
+jest.mock('../alerts/availability', () => ({
+  ...jest.requireActual('../alerts/availability'),
+  localAlertsAvailable: () => !mockOnWeb,
+}));
 jest.mock('../ui/system', () => ({ openAppSettings: jest.fn(() => Promise.resolve()) }));
 
 const background = jest.requireMock('../alerts/background') as {
@@ -52,9 +66,11 @@ const BODY = 'Zone de contrôle signalée. Respectez les limitations et roulez p
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockOnWeb = false;
   resetStore();
   resetSettings();
   mockVersion = '2.3.1';
+  mockConfigVersion = '2.3.1';
   mockSession.profile = PROFILE;
   mockSession.deleteAccount.mockResolvedValue(undefined);
   mockRouter.canDismiss.mockReturnValue(true);
@@ -107,12 +123,24 @@ describe('sections', () => {
   test('without a profile the profile section is gone but deletion is still offered', () => {
     mockSession.profile = null;
     mockVersion = null;
+    mockConfigVersion = undefined;
     render(<SettingsScreen />);
 
     expect(screen.queryByRole('header', { name: 'PROFIL' })).toBeNull();
     expect(screen.queryByText('Pseudo public')).toBeNull();
     expect(button('Supprimer mon compte')).toBeOnTheScreen();
     expect(screen.getByText('Ezivel ', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
+  });
+
+  // The web has no installed package: the about line reads the build configuration's version.
+  test.each([
+    ['Android', '2.3.1', '2.3.1', 'Ezivel 2.3.1'],
+    ['the web', null, '2.3.1', 'Ezivel 2.3.1'],
+  ])('on %s the about line gives the build version', (_platform, native, config, line) => {
+    mockVersion = native;
+    mockConfigVersion = config;
+    render(<SettingsScreen />);
+    expect(screen.getByText(line)).toBeOnTheScreen();
   });
 });
 
@@ -192,6 +220,21 @@ describe('background alerts', () => {
     expect(switchOf('Alertes app fermée')).toBeEnabled();
   });
 
+  test('on the web, switching on says background alerts are for the Android app and stores nothing', async () => {
+    mockOnWeb = true;
+    render(<SettingsScreen />);
+    fireEvent(switchOf('Alertes app fermée'), 'valueChange', true);
+    await act(async () => {});
+
+    expect(showAlert).toHaveBeenCalledWith(
+      'Alertes app fermée',
+      'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.',
+    );
+    expect(background.startBackgroundAlerts).not.toHaveBeenCalled();
+    expect(getSettings().backgroundAlerts).toBe(false);
+    expect(switchOf('Alertes app fermée')).toBeEnabled();
+  });
+
   test('switching off stops the task and stores it', async () => {
     updateSettings({ backgroundAlerts: true });
     render(<SettingsScreen />);
@@ -224,6 +267,22 @@ describe('testing an alert', () => {
       );
     },
   );
+
+  test('on the web, the voice part plays and the notification part is said to be for the Android app', async () => {
+    mockOnWeb = true;
+    render(<SettingsScreen />);
+    fireEvent.press(button('Tester une alerte'));
+    await act(async () => {});
+
+    expect(announceZone).toHaveBeenCalledWith('Contrôle de vitesse', 300, true, 'final');
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Tester une alerte',
+      'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.',
+    );
+    expect(notifications.requestNotificationPermission).not.toHaveBeenCalled();
+    expect(notifications.notify).not.toHaveBeenCalled();
+  });
 
   test('two quick presses run two tests', async () => {
     render(<SettingsScreen />);

@@ -1,8 +1,10 @@
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ANDROID_ONLY_TEXT, localAlertsAvailable } from '../alerts/availability';
 import { setBackgroundAlerts } from '../alerts/backgroundSwitch';
 import { ALERT_STAGES_M, alertMessage } from '../alerts/evaluate';
 import { notify, readNotificationPermission, requestNotificationPermission } from '../alerts/notifications';
@@ -37,6 +39,18 @@ export const STAGES_TEXT = ALERT_STAGES_M.map((m) => `${m} m`).join(', ');
 
 export const TEST_DELAY_S = 10;
 
+/**
+ * The version the app was built as: the installed package's own on Android, and
+ * the build configuration's where there is no package (the web), so both read
+ * the version of app.config.
+ */
+export function appVersion(
+  nativeVersion: string | null | undefined,
+  configVersion: string | null | undefined,
+): string | null {
+  return nativeVersion || configVersion || null;
+}
+
 export function aboutLine(version: string | null | undefined): string {
   return `Ezivel ${version ?? ''}`;
 }
@@ -54,6 +68,10 @@ async function testAlert(voiceEnabled: boolean): Promise<void> {
     announceZone(label, distance, voiceEnabled, level);
   } catch {
     // the notification still goes
+  }
+  if (!localAlertsAvailable()) {
+    showAlert('Tester une alerte', ANDROID_ONLY_TEXT);
+    return;
   }
   try {
     if (!(await requestNotificationPermission())) {
@@ -96,6 +114,10 @@ export function SettingsScreen() {
 
   const toggleBackground = async (value: boolean) => {
     try {
+      if (value && !localAlertsAvailable()) {
+        showAlert('Alertes app fermée', ANDROID_ONLY_TEXT);
+        return;
+      }
       await switching.run(() => setBackgroundAlerts(value));
     } catch (failure) {
       showAlert('Alertes app fermée', readableError(failure));
@@ -231,7 +253,7 @@ export function SettingsScreen() {
             <Mark size={44} color={palette.accentLine} />
             <View style={styles.grow}>
               <Text preset="headline" color="text">
-                {aboutLine(Application.nativeApplicationVersion)}
+                {aboutLine(appVersion(Application.nativeApplicationVersion, Constants.expoConfig?.version))}
               </Text>
               <Text preset="footnote" color="textMuted">
                 Signalements communautaires, sans publicité

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
+import Animated, { FadeIn, ReduceMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readableError } from '../backend/errors';
@@ -13,6 +13,7 @@ import type { LatLng } from '../geodesy/geo';
 import { formatDistance } from '../geodesy/geo';
 import { currentPosition } from '../location/currentPosition';
 import { Chip } from '../ui/Chip';
+import { SUBHEADING } from '../ui/heading';
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
 import { neutral, radius, space, type, usePalette } from '../ui/theme';
@@ -105,8 +106,8 @@ export function TripScreen() {
         </Text>
       ) : null}
       {result.status === 'ready' && destination ? (
-        <Animated.View entering={FadeIn.duration(200)} style={styles.result}>
-          <Text accessibilityRole="header" preset="headline" color="text">
+        <Animated.View entering={FadeIn.duration(200).reduceMotion(ReduceMotion.Never)} style={styles.result}>
+          <Text {...SUBHEADING} preset="headline" color="text">
             {routeHeading(zones.length, destination.name)}
           </Text>
           <View style={[styles.card, { backgroundColor: palette.surface }]}>

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useDialogKeys } from './dialogFocus';
 import { answerDialog, getDialogs, subscribeDialogs } from './dialogQueue';
 import type { DialogButton } from './dialogQueue';
 import { PressableScale } from './PressableScale';
@@ -19,14 +20,16 @@ export function DialogHost() {
   const palette = usePalette();
   const dialogs = useSyncExternalStore(subscribeDialogs, getDialogs, getDialogs);
   const dialog = dialogs[0];
-  if (!dialog) return null;
 
   // The Escape key chooses the cancel button, or the only one.
   const onRequestClose = () => {
+    if (!dialog) return;
     const fallback =
       dialog.buttons.find((b) => b.style === 'cancel') ?? (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined);
     if (fallback) answerDialog(dialog.id, fallback);
   };
+  useDialogKeys(dialog !== undefined, onRequestClose);
+  if (!dialog) return null;
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
@@ -38,7 +41,7 @@ export function DialogHost() {
           aria-modal
           aria-label={dialog.title}
           style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-          <Text role="heading" preset="headline" color="text">
+          <Text role="heading" aria-level={2} preset="headline" color="text">
             {dialog.title}
           </Text>
           {dialog.message ? (

@@ -3,6 +3,7 @@ import type { ComponentRef } from 'react';
 import { Platform, Pressable } from 'react-native';
 import type { GestureResponderEvent, PressableProps, StyleProp, View, ViewStyle } from 'react-native';
 import Animated, {
+  ReduceMotion,
   useAnimatedStyle,
   useReducedMotion,
   useSharedValue,
@@ -83,7 +84,8 @@ export const PressableScale = forwardRef<ComponentRef<typeof View>, PressableSca
 
   const animateTo = (target: 0 | 1) => {
     amount.value = reduceMotion
-      ? withTiming(target, { duration: target === 1 ? PRESS_IN_MS : PRESS_OUT_MS })
+      ? // Timed on purpose: left to the system setting, the fade would be skipped.
+        withTiming(target, { duration: target === 1 ? PRESS_IN_MS : PRESS_OUT_MS, reduceMotion: ReduceMotion.Never })
       : withSpring(target, SPRING);
   };
 

@@ -65,7 +65,7 @@ describe('account function', () => {
   const refusals: [string, () => Promise<{ db: SupabaseClient }>, Record<string, unknown>, number, string][] = [
     ['a password under 6 characters', () => registeredClient(stack), { action: 'set_password', password: '12345' }, 400, 'weak_password'],
     ['a password that is not text', () => registeredClient(stack), { action: 'set_password', password: 123456 }, 400, 'weak_password'],
-    ['a password over 72 bytes, though 40 characters', () => registeredClient(stack), { action: 'set_password', password: 'éà'.repeat(20) }, 400, 'bad_request'],
+    ['a password over 72 bytes, though 40 characters', () => registeredClient(stack), { action: 'set_password', password: 'éà'.repeat(20) }, 400, 'password_too_long'],
     ['a user without a profile', () => signedInClient(stack), { action: 'set_password', password: 'secret-ok' }, 403, 'profile_required'],
     ['a caller who is not signed in', async () => ({ db: client(stack) }), { action: 'set_password', password: 'secret-ok' }, 401, 'not_authenticated'],
     ['an unknown pseudo', async () => ({ db: client(stack) }), { action: 'resolve', pseudo: 'Personne' }, 400, 'invalid_credentials'],

@@ -120,7 +120,7 @@ async function setPassword(req: Request, body: Record<string, unknown>): Promise
 
   const password = body.password;
   if (typeof password !== 'string' || isWeak(password)) throw new Refusal('weak_password', 400);
-  if (new TextEncoder().encode(password).length > MAX_PASSWORD_BYTES) throw new Refusal('bad_request', 400);
+  if (new TextEncoder().encode(password).length > MAX_PASSWORD_BYTES) throw new Refusal('password_too_long', 400);
 
   // A short-lived token alone must not replace a password the user chose: who
   // changes it proves they know the current one.

@@ -1,0 +1,13 @@
+import { MAX_PASSWORD_BYTES, utf8Length } from '../ui/PasswordField';
+
+export { MAX_PASSWORD_BYTES, utf8Length };
+
+export const PASSWORD_TOO_LONG = 'Mot de passe trop long.';
+
+/**
+ * Whether the server would refuse this password as too long. The password
+ * fields already keep to the limit; a form checks again whatever reached it.
+ */
+export function passwordTooLong(password: string): boolean {
+  return utf8Length(password) > MAX_PASSWORD_BYTES;
+}
