@@ -65,6 +65,14 @@ describe('password screen', () => {
     expect(button).toBeEnabled();
   });
 
+  test('a password typed past 72 bytes reaches the form whole and is refused in words', () => {
+    render(<ProtectScreen />);
+    type('é'.repeat(40), 'é'.repeat(40));
+    submit();
+    expect(screen.getByRole('alert')).toHaveTextContent('Mot de passe trop long.');
+    expect(mockSession.setPassword).not.toHaveBeenCalled();
+  });
+
   test('a different confirmation is refused', () => {
     render(<ProtectScreen />);
     type('123456', '654321');

@@ -5,8 +5,8 @@ export { MAX_PASSWORD_BYTES, utf8Length };
 export const PASSWORD_TOO_LONG = 'Mot de passe trop long.';
 
 /**
- * Whether the server would refuse this password as too long. The password
- * fields already keep to the limit; a form checks again whatever reached it.
+ * Whether the server would refuse this password as too long: the forms show
+ * `PASSWORD_TOO_LONG` for it before anything is sent.
  */
 export function passwordTooLong(password: string): boolean {
   return utf8Length(password) > MAX_PASSWORD_BYTES;

@@ -17,29 +17,18 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-/** The longest start of `text` that fits in `maxBytes` UTF-8 bytes, never splitting a character. */
-export function clipToBytes(text: string, maxBytes: number): string {
-  let bytes = 0;
-  let end = 0;
-  for (const char of text) {
-    bytes += utf8Length(char);
-    if (bytes > maxBytes) break;
-    end += char.length;
-  }
-  return text.slice(0, end);
-}
-
-export type PasswordFieldProps = Omit<
-  FieldProps,
-  'secureTextEntry' | 'maxLength' | 'autoComplete' | 'textContentType'
-> & {
+export type PasswordFieldProps = Omit<FieldProps, 'secureTextEntry' | 'autoComplete' | 'textContentType'> & {
   /** The password already chosen (sign-in), or a new one; none for a confirmation. */
   purpose?: 'current' | 'new';
 };
 
-/** A password field: hidden, no autocorrection, and never longer than the server takes. */
+/**
+ * A password field: hidden, no autocorrection. It keeps whatever is typed or
+ * pasted, so that a password past the server's limit is refused by the form in
+ * words rather than cut without a word.
+ */
 export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
-  { purpose, onChangeText, ...rest },
+  { purpose, ...rest },
   ref,
 ) {
   const autofill =
@@ -48,16 +37,5 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
       : purpose === 'new'
         ? ({ autoComplete: 'new-password', textContentType: 'newPassword' } as const)
         : {};
-  return (
-    <Field
-      ref={ref}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      maxLength={MAX_PASSWORD_BYTES}
-      {...autofill}
-      {...rest}
-      onChangeText={(text) => onChangeText?.(clipToBytes(text, MAX_PASSWORD_BYTES))}
-    />
-  );
+  return <Field ref={ref} secureTextEntry autoCapitalize="none" autoCorrect={false} {...autofill} {...rest} />;
 });
