@@ -9,13 +9,16 @@ const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
 
 describe('verifyToken, asked again for a token it has already verified', () => {
   test('answers the same claims, and refuses the token once it has expired', async () => {
-    const token = await signToken(secret, { sub: 'u1', role: 'authenticated', exp: inSeconds(1) });
+    // Two seconds ahead: one second from a clock at x.99 s would already be past
+    // by the time of the first check on a busy machine.
+    const exp = inSeconds(2);
+    const token = await signToken(secret, { sub: 'u1', role: 'authenticated', exp });
     for (let i = 0; i < 2; i++) {
       const verified = await verifyToken(secret, token);
       assert.ok('claims' in verified);
       assert.equal(verified.claims.sub, 'u1');
     }
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await new Promise((resolve) => setTimeout(resolve, exp * 1000 - Date.now() + 1100));
     assert.deepEqual(await verifyToken(secret, token), { failure: 'expired' });
   });
 
