@@ -27,7 +27,6 @@ module.exports = defineConfig([
   {
     // Packages, then our modules of other folders, then those of this folder, each in
     // alphabetical order; a blank line between packages and ours.
-    ignores: ['server/**', 'supabase/**'],
     rules: {
       'import/order': [
         'error',
@@ -41,8 +40,6 @@ module.exports = defineConfig([
   },
   {
     // Prettier wraps the code at 120 columns; texts that cannot be broken may run on.
-    // The backend stand-in follows once the branches reworking it have landed.
-    ignores: ['server/**', 'supabase/**'],
     rules: {
       'max-len': [
         'error',

@@ -177,10 +177,11 @@ async function startSession(deps: AuthDeps, tx: Queryable, userId: string, metho
   );
   const sessionId = String(session.rows[0].id);
   const refreshToken = newRefreshToken();
-  await tx.query(
-    'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)',
-    [digest(refreshToken), userId, sessionId],
-  );
+  await tx.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [
+    digest(refreshToken),
+    userId,
+    sessionId,
+  ]);
   await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [userId]);
   const user = await findUser(tx, userId);
   if (!user) throw new AuthFailure(500, 'unexpected_failure', 'User vanished');
@@ -388,10 +389,9 @@ async function refreshGrant(deps: AuthDeps, body: Record<string, unknown>): Prom
         return new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       }
     } else {
-      await tx.query(
-        'update auth.refresh_tokens set revoked = true, updated_at = now() where token_hash = $1',
-        [presented],
-      );
+      await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where token_hash = $1', [
+        presented,
+      ]);
     }
     const next = newRefreshToken();
     await tx.query(

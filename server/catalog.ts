@@ -55,16 +55,10 @@ async function columnsOf(q: Queryable, oid: string): Promise<Map<string, Column>
       order by attnum`,
     [oid],
   );
-  return new Map(
-    result.rows.map((row) => [String(row.name), { name: String(row.name), type: String(row.type) }]),
-  );
+  return new Map(result.rows.map((row) => [String(row.name), { name: String(row.name), type: String(row.type) }]));
 }
 
-export async function findRelation(
-  q: Queryable,
-  schema: string,
-  name: string,
-): Promise<Relation | null> {
+export async function findRelation(q: Queryable, schema: string, name: string): Promise<Relation | null> {
   const result = await q.query(
     `select c.oid::text as oid, c.relkind::text as kind
        from pg_class c join pg_namespace n on n.oid = c.relnamespace
@@ -78,11 +72,7 @@ export async function findRelation(
 }
 
 /** Foreign keys between two tables, in either direction. */
-export async function foreignKeysBetween(
-  q: Queryable,
-  a: Relation,
-  b: Relation,
-): Promise<ForeignKey[]> {
+export async function foreignKeysBetween(q: Queryable, a: Relation, b: Relation): Promise<ForeignKey[]> {
   const result = await q.query(
     `select c.conname::text as name,
             c.conrelid::text as from_oid,
@@ -154,11 +144,7 @@ export async function foreignKeyNamed(
   return key ? { key, target } : null;
 }
 
-export async function findFunctions(
-  q: Queryable,
-  schema: string,
-  name: string,
-): Promise<FunctionInfo[]> {
+export async function findFunctions(q: Queryable, schema: string, name: string): Promise<FunctionInfo[]> {
   const result = await q.query(
     `select p.oid::text as oid,
             p.pronargs as nargs,
@@ -222,10 +208,9 @@ export async function findFunctions(
 
 /** The canonical name of a type given in a cast, or null when there is no such type. */
 export async function resolveType(q: Queryable, name: string): Promise<string | null> {
-  const result = await q.query(
-    'select format_type(to_regtype($1), null) as type where to_regtype($1) is not null',
-    [name],
-  );
+  const result = await q.query('select format_type(to_regtype($1), null) as type where to_regtype($1) is not null', [
+    name,
+  ]);
   const row = result.rows[0];
   return row ? String(row.type) : null;
 }

@@ -33,6 +33,11 @@ export function encodeBody(
   const packed = gzipSync(raw);
   return {
     body: packed,
-    headers: { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding', 'content-length': String(packed.length) },
+    headers: {
+      ...headers,
+      'content-encoding': 'gzip',
+      vary: 'Accept-Encoding',
+      'content-length': String(packed.length),
+    },
   };
 }

@@ -67,8 +67,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
   const toml = readToml(configToml);
   const auth = toml.auth ?? {};
   const api = toml.api ?? {};
-  const strings = (value: unknown, fallback: string[]) =>
-    Array.isArray(value) && value.length > 0 ? value : fallback;
+  const strings = (value: unknown, fallback: string[]) => (Array.isArray(value) && value.length > 0 ? value : fallback);
   const tomlNumber = (value: unknown) => (typeof value === 'number' ? String(value) : undefined);
   const functionsWithoutJwtCheck = new Set(
     Object.entries(toml)
@@ -102,16 +101,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
     configToml,
     bootstrapFile: path.resolve(root, 'server/bootstrap.sql'),
     jwtExpirySeconds:
-      wholeNumber('SERVER_JWT_EXPIRY', env.SERVER_JWT_EXPIRY ?? tomlNumber(auth.jwt_expiry), 3600) ||
-      3600,
+      wholeNumber('SERVER_JWT_EXPIRY', env.SERVER_JWT_EXPIRY ?? tomlNumber(auth.jwt_expiry), 3600) || 3600,
     refreshReuseSeconds: wholeNumber(
       'SERVER_REFRESH_REUSE_INTERVAL',
       env.SERVER_REFRESH_REUSE_INTERVAL ?? tomlNumber(auth.refresh_token_reuse_interval),
       10,
     ),
     anonymousSignIns: auth.enable_anonymous_sign_ins !== false,
-    minimumPasswordLength:
-      typeof auth.minimum_password_length === 'number' ? auth.minimum_password_length : 6,
+    minimumPasswordLength: typeof auth.minimum_password_length === 'number' ? auth.minimum_password_length : 6,
     apiSchemas: strings(api.schemas, ['public']),
     extraSearchPath: strings(api.extra_search_path, ['public', 'extensions']),
     maxRows: typeof api.max_rows === 'number' && api.max_rows > 0 ? api.max_rows : null,

@@ -1,9 +1,9 @@
+import type * as PGliteNamespace from '@electric-sql/pglite';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type * as PGliteNamespace from '@electric-sql/pglite';
 import type { Pool, PoolClient } from 'pg';
 
 import type { StackConfig } from './config';
@@ -62,17 +62,16 @@ const TEXT_SERIALIZERS = new Proxy(
 );
 
 async function loadExtensions() {
-  const [pgcrypto, uuidOssp, citext, cube, earthdistance, pgTrgm, unaccent, btreeGist] =
-    await Promise.all([
-      import('@electric-sql/pglite/contrib/pgcrypto'),
-      import('@electric-sql/pglite/contrib/uuid_ossp'),
-      import('@electric-sql/pglite/contrib/citext'),
-      import('@electric-sql/pglite/contrib/cube'),
-      import('@electric-sql/pglite/contrib/earthdistance'),
-      import('@electric-sql/pglite/contrib/pg_trgm'),
-      import('@electric-sql/pglite/contrib/unaccent'),
-      import('@electric-sql/pglite/contrib/btree_gist'),
-    ]);
+  const [pgcrypto, uuidOssp, citext, cube, earthdistance, pgTrgm, unaccent, btreeGist] = await Promise.all([
+    import('@electric-sql/pglite/contrib/pgcrypto'),
+    import('@electric-sql/pglite/contrib/uuid_ossp'),
+    import('@electric-sql/pglite/contrib/citext'),
+    import('@electric-sql/pglite/contrib/cube'),
+    import('@electric-sql/pglite/contrib/earthdistance'),
+    import('@electric-sql/pglite/contrib/pg_trgm'),
+    import('@electric-sql/pglite/contrib/unaccent'),
+    import('@electric-sql/pglite/contrib/btree_gist'),
+  ]);
   return {
     pgcrypto: pgcrypto.pgcrypto,
     uuid_ossp: uuidOssp.uuid_ossp,
@@ -189,9 +188,10 @@ async function openEmbedded(dataDir: string): Promise<Database> {
             query,
             // in process, a separate commit costs nothing: it comes after the work as usual
             queryAndCommit: query,
-            exec: (sql) => inTurn(async () => {
-              await tx.exec(sql);
-            }),
+            exec: (sql) =>
+              inTurn(async () => {
+                await tx.exec(sql);
+              }),
           });
           await last;
           await tx.exec('commit');

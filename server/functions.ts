@@ -196,9 +196,7 @@ export function createFunctionHost(options: {
   }
 
   async function warm(): Promise<void> {
-    await Promise.all(
-      names().map((name) => (running.get(name) ?? start(name)).port.catch(() => undefined)),
-    );
+    await Promise.all(names().map((name) => (running.get(name) ?? start(name)).port.catch(() => undefined)));
   }
 
   return { names, forward, warm, stop };

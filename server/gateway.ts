@@ -4,20 +4,20 @@ import type { AddressInfo } from 'node:net';
 import type { AuthDeps } from './auth';
 import { handleAuth } from './auth';
 import { nestsDeeperThan, tooDeepReply } from './bodyLimits';
-import { databaseUnreachable } from './dbErrors';
-import { QueueFull } from './passwordQueue';
 import { checkApiKey, identify } from './callers';
 import { createCatalogCache } from './catalog';
 import { encodeBody } from './compress';
 import type { Database } from './db';
+import { databaseUnreachable } from './dbErrors';
 import type { FunctionHost } from './functions';
 import type { ApiRequest, Reply } from './http';
 import { BodyTooLarge, CORS_HEADERS, bearerToken, decodeSegment, json, readBody } from './http';
 import type { Keys } from './keys';
-import type { RestDeps } from './rest';
-import { handleRest } from './rest';
+import { QueueFull } from './passwordQueue';
 import type { Limiter } from './rateLimits';
 import { RATE_LIMITED } from './rateLimits';
+import { handleRest } from './rest';
+import type { RestDeps } from './rest';
 import { mapStyle } from './styles';
 
 export type GatewayDeps = {
@@ -114,7 +114,10 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const pathname = url.pathname;
     const finish = (reply: Reply) => {
-      const encoded = encodeBody(reply.body, req.headers['accept-encoding'], { ...CORS_HEADERS, ...(reply.headers ?? {}) });
+      const encoded = encodeBody(reply.body, req.headers['accept-encoding'], {
+        ...CORS_HEADERS,
+        ...(reply.headers ?? {}),
+      });
       res.writeHead(reply.status, encoded.headers);
       res.end(req.method === 'HEAD' ? undefined : encoded.body);
       const ms = Math.round(performance.now() - started);

@@ -1,9 +1,8 @@
+import type { JWTPayload } from 'jose';
+import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import type { JWTPayload } from 'jose';
-import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 
 export const JWT_SECRET_FILE = 'jwt-secret';
 export const SERVICE_ROLE_KEY_FILE = 'service-role-key';

@@ -74,9 +74,7 @@ export async function applySchema(db: Database, files: SchemaFiles): Promise<App
 
   const bootstrap = fs.readFileSync(files.bootstrapFile, 'utf8');
   const bootstrapSum = checksum(bootstrap);
-  const known = await db.query(
-    `select checksum from supabase_migrations.local_stack where item = 'bootstrap'`,
-  );
+  const known = await db.query(`select checksum from supabase_migrations.local_stack where item = 'bootstrap'`);
   if (known.rows[0]?.checksum !== bootstrapSum) {
     await applyScript(db, path.basename(files.bootstrapFile), bootstrap, async (tx) => {
       await tx.query(
@@ -97,26 +95,23 @@ export async function applySchema(db: Database, files: SchemaFiles): Promise<App
     const { version, name } = migrationVersion(file);
     if (done.has(version)) continue;
     await applyScript(db, path.basename(file), fs.readFileSync(file, 'utf8'), async (tx) => {
-      await tx.query(
-        'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
-        [version, name],
-      );
+      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+        version,
+        name,
+      ]);
     });
     done.add(version);
     applied.migrations.push(path.basename(file));
   }
 
   if (fs.existsSync(files.seedFile)) {
-    const seeded = await db.query(
-      `select 1 from supabase_migrations.local_stack where item = 'seed'`,
-    );
+    const seeded = await db.query(`select 1 from supabase_migrations.local_stack where item = 'seed'`);
     if (seeded.rows.length === 0) {
       const seed = fs.readFileSync(files.seedFile, 'utf8');
       await applyScript(db, path.basename(files.seedFile), seed, async (tx) => {
-        await tx.query(
-          `insert into supabase_migrations.local_stack (item, checksum) values ('seed', $1)`,
-          [checksum(seed)],
-        );
+        await tx.query(`insert into supabase_migrations.local_stack (item, checksum) values ('seed', $1)`, [
+          checksum(seed),
+        ]);
       });
       applied.seed = true;
     }

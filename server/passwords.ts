@@ -18,12 +18,8 @@ function derive(password: string, salt: Buffer, cost: number, block: number, par
 
 function deriveNow(password: string, salt: Buffer, cost: number, block: number, parallel: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(
-      password,
-      salt,
-      LENGTH,
-      { N: cost, r: block, p: parallel, maxmem: 64 * 1024 * 1024 },
-      (error, key) => (error ? reject(error) : resolve(key)),
+    scrypt(password, salt, LENGTH, { N: cost, r: block, p: parallel, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
     );
   });
 }
@@ -46,12 +42,6 @@ export async function verifyPassword(password: string, stored: string | null): P
   }
   const [, cost, block, parallel, salt, hash] = parts;
   const expected = Buffer.from(hash, 'base64url');
-  const actual = await derive(
-    password,
-    Buffer.from(salt, 'base64url'),
-    Number(cost),
-    Number(block),
-    Number(parallel),
-  );
+  const actual = await derive(password, Buffer.from(salt, 'base64url'), Number(cost), Number(block), Number(parallel));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

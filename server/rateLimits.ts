@@ -47,7 +47,8 @@ function ruleFor(req: ApiRequest): 'sign_in' | 'anonymous' | 'refresh' | null {
   }
   if (req.path === '/signup') {
     const body = jsonBody(req) as { email?: unknown; phone?: unknown } | undefined;
-    const withAddress = typeof body === 'object' && body !== null && (body.email !== undefined || body.phone !== undefined);
+    const withAddress =
+      typeof body === 'object' && body !== null && (body.email !== undefined || body.phone !== undefined);
     return withAddress ? 'sign_in' : 'anonymous';
   }
   return null;

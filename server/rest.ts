@@ -2,8 +2,8 @@ import type { Caller } from './callers';
 import { identify } from './callers';
 import type { Catalog, CatalogCache, FunctionInfo, Relation } from './catalog';
 import type { Database, QueryResult, Queryable, Transaction } from './db';
-import type { ApiRequest, Reply } from './http';
 import { databaseUnreachable } from './dbErrors';
+import type { ApiRequest, Reply } from './http';
 import { decodeSegment, header, json } from './http';
 import type { Keys } from './keys';
 import type { Filter, Preferences, SelectItem } from './restQuery';
@@ -18,16 +18,7 @@ import {
   parsePrefer,
   parseSelect,
 } from './restQuery';
-import {
-  Statement,
-  orderSql,
-  pageSql,
-  qualified,
-  quoteIdent,
-  renderSql,
-  selectList,
-  whereSql,
-} from './restSql';
+import { Statement, orderSql, pageSql, qualified, quoteIdent, renderSql, selectList, whereSql } from './restSql';
 
 export type RestDeps = {
   db: Database;
@@ -213,10 +204,7 @@ function notSingle(count: number): RestError {
   );
 }
 
-function rendered(
-  row: Record<string, unknown> | undefined,
-  shape: Shape,
-): { body: string; count: number } {
+function rendered(row: Record<string, unknown> | undefined, shape: Shape): { body: string; count: number } {
   const count = Number(row?.n ?? 0);
   if (shape.single && count !== 1) throw notSingle(count);
   return { body: String(row?.body ?? (shape.single ? 'null' : '[]')), count };
@@ -346,11 +334,7 @@ function capped(deps: RestDeps, limit: number | null): number | null {
 }
 
 function tableNotFound(schema: string, name: string): RestError {
-  return new RestError(
-    404,
-    'PGRST205',
-    `Could not find the table '${schema}.${name}' in the schema cache`,
-  );
+  return new RestError(404, 'PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`);
 }
 
 // ---------------------------------------------------------------- tables
@@ -501,9 +485,7 @@ async function writeTable(
       return { status: 204, headers: { 'content-range': '*/*' }, body: '' };
     }
     const values = st.bind(req.body.toString('utf8'));
-    const sets = rows.keys
-      .map((key) => `${quoteIdent(key)} = _payload.${quoteIdent(key)}`)
-      .join(', ');
+    const sets = rows.keys.map((key) => `${quoteIdent(key)} = _payload.${quoteIdent(key)}`).join(', ');
     statement =
       `update ${target} set ${sets} ` +
       `from json_populate_record(null::${qualified(relation)}, ${values}::json) as _payload` +
@@ -566,7 +548,13 @@ function chooseFunction(
       300,
       'PGRST203',
       `Could not choose the best candidate function between: ${matching
-        .map((fn) => functionSignature(schema, name, fn.args.map((a) => `${a.name} => ${a.type}`)))
+        .map((fn) =>
+          functionSignature(
+            schema,
+            name,
+            fn.args.map((a) => `${a.name} => ${a.type}`),
+          ),
+        )
         .join(', ')}`,
       null,
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
@@ -648,10 +636,7 @@ async function callFunction(
     } else {
       const used = fn.args.filter((arg) => keys.includes(arg.name));
       const named = used
-        .map(
-          (arg) =>
-            `${arg.variadic ? 'variadic ' : ''}${quoteIdent(arg.name)} => _args.${quoteIdent(arg.name)}`,
-        )
+        .map((arg) => `${arg.variadic ? 'variadic ' : ''}${quoteIdent(arg.name)} => _args.${quoteIdent(arg.name)}`)
         .join(', ');
       callable = `${qualified(fn)}(${named})`;
       if (used.length > 0) {

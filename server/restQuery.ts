@@ -172,15 +172,7 @@ export type Filter =
   | { kind: 'logic'; op: 'and' | 'or'; negate: boolean; children: Filter[] };
 
 /** Parameters that are not filters on a column. */
-export const RESERVED_PARAMS = new Set([
-  'select',
-  'order',
-  'limit',
-  'offset',
-  'on_conflict',
-  'columns',
-  'apikey',
-]);
+export const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
 
 const LOGIC_KEY = /^(not\.)?(and|or)$/;
 

@@ -29,12 +29,7 @@ export function missingColumn(table: string, column: string): RestError {
   return new RestError(400, '42703', `column ${table}.${column} does not exist`);
 }
 
-function columnRef(
-  columns: Map<string, Column>,
-  table: string,
-  alias: string,
-  column: string,
-): string {
+function columnRef(columns: Map<string, Column>, table: string, alias: string, column: string): string {
   if (!columns.has(column)) throw missingColumn(table, column);
   return `${alias}.${quoteIdent(column)}`;
 }
@@ -99,11 +94,7 @@ async function resolveEmbedding(
   };
 }
 
-function joinCondition(
-  embedding: Embedding,
-  parentAlias: string,
-  targetAlias: string,
-): string {
+function joinCondition(embedding: Embedding, parentAlias: string, targetAlias: string): string {
   const { key, parentHoldsKey } = embedding;
   return key.fromColumns
     .map((fromColumn, i) => {
@@ -142,9 +133,7 @@ export async function selectList(
       const embedding = await resolveEmbedding(catalog, relation, item);
       const targetAlias = st.alias();
       const nested = await selectList(catalog, st, embedding.target, targetAlias, item.items);
-      const where = [joinCondition(embedding, alias, targetAlias), ...nested.innerJoins].join(
-        ' and ',
-      );
+      const where = [joinCondition(embedding, alias, targetAlias), ...nested.innerJoins].join(' and ');
       const from = `from ${qualified(embedding.target)} as ${targetAlias} where ${where}`;
       const rowAlias = `"_e${targetAlias.slice(3, -1)}"`;
       const output = quoteIdent(item.alias ?? item.name);
@@ -212,12 +201,7 @@ export function whereSql(
   return conditions.length > 0 ? ` where ${conditions.join(' and ')}` : '';
 }
 
-export function orderSql(
-  columns: Map<string, Column>,
-  table: string,
-  alias: string,
-  terms: OrderTerm[],
-): string {
+export function orderSql(columns: Map<string, Column>, table: string, alias: string, terms: OrderTerm[]): string {
   if (terms.length === 0) return '';
   const parts = terms.map((term) => {
     const ref = columnRef(columns, table, alias, term.column);

@@ -9,11 +9,7 @@ const PROCEDURE = 'private.sweep_expired_zones()';
 export type Sweeper = { stop(): Promise<void> };
 
 /** Sweeps once now, then every `intervalMs` (0: never); nothing when the schema has no sweep. */
-export async function startSweeping(
-  db: Queryable,
-  intervalMs: number,
-  log: (line: string) => void,
-): Promise<Sweeper> {
+export async function startSweeping(db: Queryable, intervalMs: number, log: (line: string) => void): Promise<Sweeper> {
   const found = await db.query(`select to_regprocedure($1) is not null as found`, [PROCEDURE]);
   if (intervalMs === 0 || found.rows[0]?.found !== true) return { stop: async () => undefined };
 
@@ -26,7 +22,8 @@ export async function startSweeping(
           const swept = Number(result.rows[0]?.swept ?? 0);
           if (swept > 0) log(`swept ${swept} expired zone${swept > 1 ? 's' : ''}`);
         },
-        (error: unknown) => log(`sweep of expired zones failed: ${error instanceof Error ? error.message : String(error)}`),
+        (error: unknown) =>
+          log(`sweep of expired zones failed: ${error instanceof Error ? error.message : String(error)}`),
       )
       .finally(() => {
         running = null;

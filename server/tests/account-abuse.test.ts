@@ -1,8 +1,7 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { readableError } from '../../backend/errors';
 import type { LocalStack } from '../spawnStack';
@@ -53,7 +52,12 @@ async function account(
   const token = db ? (await db.auth.getSession()).data.session?.access_token : undefined;
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
-  const answer = await raw(stack, '/functions/v1/account', { method: 'POST', headers, body: JSON.stringify(body), key });
+  const answer = await raw(stack, '/functions/v1/account', {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+    key,
+  });
   return { status: answer.status, body: answer.body };
 }
 
@@ -92,7 +96,10 @@ describe('resolve', () => {
     assert.deepEqual(statuses, [...Array(10).fill(200), 429]);
     const throttled = await account(null, { action: 'resolve', pseudo: target.pseudo.toUpperCase() });
     assert.deepEqual(throttled, { status: 429, body: { error: 'over_request_rate_limit' } });
-    assert.equal(readableError(new Error('over_request_rate_limit')), 'Trop de tentatives. Réessayez dans quelques minutes.');
+    assert.equal(
+      readableError(new Error('over_request_rate_limit')),
+      'Trop de tentatives. Réessayez dans quelques minutes.',
+    );
 
     // Other pseudos from the same address: 12 lookups so far, the 30th passes, the 31st does not.
     const others: number[] = [];
@@ -127,7 +134,11 @@ describe('set_password', () => {
     const email = `${userId}@users.ezivel.invalid`;
     const ATTEMPTS: [Record<string, unknown>, number, string | null][] = [
       [{ action: 'set_password', password: 'pris-par-un-voleur' }, 400, 'current_password_required'],
-      [{ action: 'set_password', password: 'pris-par-un-voleur', current_password: '' }, 400, 'current_password_required'],
+      [
+        { action: 'set_password', password: 'pris-par-un-voleur', current_password: '' },
+        400,
+        'current_password_required',
+      ],
       [{ action: 'set_password', password: 'pris-par-un-voleur', current_password: 'devine' }, 400, 'wrong_password'],
       [{ action: 'set_password', password: 'second-choix', current_password: 'premier-choix' }, 200, null],
     ];
@@ -150,7 +161,11 @@ describe('farming points with throwaway accounts', () => {
     const reporter = await member();
     const spot = { lat: 6.3703, lng: 2.3912 };
     const reported = await reporter.db.rpc('report_zone', {
-      p_kind: 'police_check', p_lat: spot.lat, p_lng: spot.lng, p_user_lat: spot.lat, p_user_lng: spot.lng,
+      p_kind: 'police_check',
+      p_lat: spot.lat,
+      p_lng: spot.lng,
+      p_user_lat: spot.lat,
+      p_user_lng: spot.lng,
     });
     assert.equal(reported.error, null);
     const zoneId = (reported.data as { zone_id: string }[])[0].zone_id;
@@ -161,11 +176,17 @@ describe('farming points with throwaway accounts', () => {
       const throwaway = client(stack);
       await throwaway.auth.signInAnonymously();
       const registered = await throwaway.rpc('register_profile', {
-        p_pseudo: `Jetable_${process.pid % 1000}_${i}`, p_first_names: 'A', p_last_name: 'B', p_device: null,
+        p_pseudo: `Jetable_${process.pid % 1000}_${i}`,
+        p_first_names: 'A',
+        p_last_name: 'B',
+        p_device: null,
       });
       assert.equal(registered.error?.message, 'invalid_argument');
       const voted = await throwaway.rpc('vote_zone', {
-        p_zone_id: zoneId, p_is_present: true, p_user_lat: spot.lat, p_user_lng: spot.lng,
+        p_zone_id: zoneId,
+        p_is_present: true,
+        p_user_lat: spot.lat,
+        p_user_lng: spot.lng,
       });
       assert.equal(voted.error?.message, 'profile_required');
     }
@@ -173,7 +194,10 @@ describe('farming points with throwaway accounts', () => {
 
     const honest = await member();
     const confirmed = await honest.db.rpc('vote_zone', {
-      p_zone_id: zoneId, p_is_present: true, p_user_lat: spot.lat, p_user_lng: spot.lng,
+      p_zone_id: zoneId,
+      p_is_present: true,
+      p_user_lat: spot.lat,
+      p_user_lng: spot.lng,
     });
     assert.equal(confirmed.error, null);
     assert.deepEqual([await pointsOf(reporter.db), await pointsOf(honest.db)], [10, 2]);

@@ -1,9 +1,8 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { createClient } from '@supabase/supabase-js';
 
 import type { LocalStack } from '../spawnStack';
 import { spawnLocalStack } from '../spawnStack';
@@ -74,7 +73,12 @@ async function reported(who: Member, kind: string, zone: Point): Promise<{ zone_
 }
 
 async function vote(who: Member, zoneId: string, present: boolean, from: Point) {
-  return who.db.rpc('vote_zone', { p_zone_id: zoneId, p_is_present: present, p_user_lat: from.lat, p_user_lng: from.lng });
+  return who.db.rpc('vote_zone', {
+    p_zone_id: zoneId,
+    p_is_present: present,
+    p_user_lat: from.lat,
+    p_user_lng: from.lng,
+  });
 }
 
 async function statusOf(who: Member, zoneId: string, present: boolean, from: Point): Promise<string> {
@@ -124,7 +128,11 @@ describe('zones through the client', () => {
 
     const { data } = await carol.db.rpc('nearby_zones', { p_lat: spot.lat, p_lng: spot.lng, p_radius_m: 100 });
     const [zone] = data as {
-      id: string; confirmations: number; is_mine: boolean; my_vote: boolean | null; reporter_pseudo: string;
+      id: string;
+      confirmations: number;
+      is_mine: boolean;
+      my_vote: boolean | null;
+      reporter_pseudo: string;
       expires_at: string;
     }[];
     assert.equal(zone.id, first.zone_id);
@@ -167,7 +175,9 @@ describe('zones through the client', () => {
     const onRoad = { lat: (BOHICON.lat + DASSA.lat) / 2, lng: (BOHICON.lng + DASSA.lng) / 2 };
     const zone = await reported(carol, 'police_check', onRoad);
     const { data, error } = await alice.db.rpc('zones_along_route', {
-      p_lat: COTONOU.lat, p_lng: COTONOU.lng, p_city_id: 'parakou',
+      p_lat: COTONOU.lat,
+      p_lng: COTONOU.lng,
+      p_city_id: 'parakou',
     });
     assert.equal(error, null);
     const rows = data as { id: string; along_m: number; near_city: string; kind: string }[];
@@ -176,7 +186,10 @@ describe('zones through the client', () => {
     assert.equal(found.kind, 'police_check');
     assert.ok(found.along_m > 130_000 && found.along_m < 150_000, String(found.along_m));
     const alongs = rows.map((r) => r.along_m);
-    assert.deepEqual(alongs, [...alongs].sort((a, b) => a - b));
+    assert.deepEqual(
+      alongs,
+      [...alongs].sort((a, b) => a - b),
+    );
     const far = await alice.db.rpc('zones_along_route', { p_lat: 6.0, p_lng: 2.42, p_city_id: 'parakou' });
     assert.equal(far.error?.message, 'no_route');
   });
@@ -185,8 +198,14 @@ describe('zones through the client', () => {
 describe('error codes as the app reads them', () => {
   test('refusals of report_zone and vote_zone', async () => {
     const spot = offset(BOHICON.lat, BOHICON.lng, 30000);
-    assert.equal((await report(alice, 'mobile_speed', spot, offset(spot.lat, spot.lng, 1600))).error?.message, 'too_far');
-    assert.equal((await report(alice, 'mobile_speed', { lat: 6.1319, lng: 1.2228 })).error?.message, 'out_of_service_area');
+    assert.equal(
+      (await report(alice, 'mobile_speed', spot, offset(spot.lat, spot.lng, 1600))).error?.message,
+      'too_far',
+    );
+    assert.equal(
+      (await report(alice, 'mobile_speed', { lat: 6.1319, lng: 1.2228 })).error?.message,
+      'out_of_service_area',
+    );
     const { db } = await signedIn();
     const stranger = { db, id: '', pseudo: '' };
     assert.equal((await report(stranger, 'mobile_speed', spot)).error?.message, 'profile_required');
@@ -203,11 +222,21 @@ describe('error codes as the app reads them', () => {
 
   test('registration refusals', async () => {
     const { db } = await signedIn();
-    const taken = await db.rpc('register_profile', { p_pseudo: 'alice_API', p_first_names: 'A', p_last_name: 'B', p_device: 'beefbeef00000001' });
+    const taken = await db.rpc('register_profile', {
+      p_pseudo: 'alice_API',
+      p_first_names: 'A',
+      p_last_name: 'B',
+      p_device: 'beefbeef00000001',
+    });
     assert.equal(taken.error?.message, 'pseudo_taken');
     const phone = 'feedface00000001';
     for (const name of ['Phone_1', 'Phone_2', 'Phone_3']) await member(name, phone);
-    const fourth = await db.rpc('register_profile', { p_pseudo: 'Phone_4', p_first_names: 'A', p_last_name: 'B', p_device: phone });
+    const fourth = await db.rpc('register_profile', {
+      p_pseudo: 'Phone_4',
+      p_first_names: 'A',
+      p_last_name: 'B',
+      p_device: phone,
+    });
     assert.equal(fourth.error?.message, 'too_many_accounts');
   });
 
@@ -216,7 +245,10 @@ describe('error codes as the app reads them', () => {
     const calls: [string, Record<string, unknown>][] = [
       ['nearby_zones', { p_lat: 6.4, p_lng: 2.4, p_radius_m: 15000 }],
       ['report_zone', { p_kind: 'mobile_speed', p_lat: 6.4, p_lng: 2.4, p_user_lat: 6.4, p_user_lng: 2.4 }],
-      ['vote_zone', { p_zone_id: '6f1c1d8e-0000-4000-8000-000000000000', p_is_present: true, p_user_lat: 6.4, p_user_lng: 2.4 }],
+      [
+        'vote_zone',
+        { p_zone_id: '6f1c1d8e-0000-4000-8000-000000000000', p_is_present: true, p_user_lat: 6.4, p_user_lng: 2.4 },
+      ],
       ['weekly_leaderboard', { p_city_id: null }],
       ['zones_along_route', { p_lat: 6.4, p_lng: 2.4, p_city_id: 'parakou' }],
       ['register_profile', { p_pseudo: 'nobody', p_first_names: 'A', p_last_name: 'B', p_device: null }],
@@ -251,7 +283,9 @@ describe('row-level security through the client', () => {
   test('no table can be written directly', async () => {
     const attempts = [
       await alice.db.from('profiles').update({ points: 1000 }).eq('id', alice.id).select(),
-      await alice.db.from('zones').insert({ kind: 'fixed_radar', lat: 7, lng: 2, expires_at: new Date().toISOString() }),
+      await alice.db
+        .from('zones')
+        .insert({ kind: 'fixed_radar', lat: 7, lng: 2, expires_at: new Date().toISOString() }),
       await alice.db.from('point_events').insert({ user_id: alice.id, points: 500, reason: 'vote' }),
       await alice.db.from('cities').delete().eq('id', 'cotonou'),
       await client().from('safety_messages').insert({ body: 'pirate' }),
@@ -294,7 +328,12 @@ describe('row-level security through the client', () => {
     assert.equal(error, null);
     const ids = await nearbyIds(alice, spot);
     assert.ok(ids.includes(zone.zone_id));
-    const again = await erin.db.rpc('register_profile', { p_pseudo: 'Erin_api', p_first_names: 'A', p_last_name: 'B', p_device: null });
+    const again = await erin.db.rpc('register_profile', {
+      p_pseudo: 'Erin_api',
+      p_first_names: 'A',
+      p_last_name: 'B',
+      p_device: null,
+    });
     assert.ok(again.error);
     // the pseudo is free again
     await member('Erin_api');

@@ -55,7 +55,10 @@ describe('schema rules', () => {
        where n.nspname = 'public' and c.relkind in ('r', 'p')`,
     );
     assert.deepEqual(rows.map((r) => r.relname).sort(), [...TABLES].sort());
-    assert.deepEqual(rows.filter((r) => !r.relrowsecurity), []);
+    assert.deepEqual(
+      rows.filter((r) => !r.relrowsecurity),
+      [],
+    );
   });
 
   test('every function of ours has an empty, fixed search_path', async () => {
@@ -78,7 +81,10 @@ describe('schema rules', () => {
        where n.nspname in ('public', 'private') and p.prosecdef`,
     );
     assert.ok(rows.length >= 7);
-    assert.deepEqual(rows.filter((r) => r.anon || r.everyone), []);
+    assert.deepEqual(
+      rows.filter((r) => r.anon || r.everyone),
+      [],
+    );
   });
 
   test('the API-facing procedures run as their caller; only the private ones as owner', async () => {
@@ -135,13 +141,18 @@ describe('row-level security as seen by the API roles', () => {
   test('cities and active safety messages are readable without a session', async () => {
     const cities = await db.as<{ n: number }>(null, 'select count(*)::int as n from public.cities');
     assert.ok(cities[0].n >= 25);
-    await db.admin(`insert into public.safety_messages (body, active, sort_order) values ('Message retiré.', false, 99)`);
+    await db.admin(
+      `insert into public.safety_messages (body, active, sort_order) values ('Message retiré.', false, 99)`,
+    );
     const bodies = await db.as<{ body: string }>(null, 'select body from public.safety_messages order by sort_order');
-    assert.deepEqual(bodies.slice(0, 3).map((r) => r.body), [
-      'Respectez les limitations de vitesse affichées.',
-      'Casque attaché, pour le conducteur comme pour le passager.',
-      'Le téléphone au volant multiplie le risque d’accident.',
-    ]);
+    assert.deepEqual(
+      bodies.slice(0, 3).map((r) => r.body),
+      [
+        'Respectez les limitations de vitesse affichées.',
+        'Casque attaché, pour le conducteur comme pour le passager.',
+        'Le téléphone au volant multiplie le risque d’accident.',
+      ],
+    );
     assert.ok(bodies.length > 3);
     assert.ok(!bodies.some((r) => r.body === 'Message retiré.'));
   });
@@ -171,7 +182,10 @@ describe('row-level security as seen by the API roles', () => {
     ['zones', `update public.zones set confirmations = 99`],
     ['zones', `insert into public.zones (kind, lat, lng, expires_at) values ('fixed_radar', 7, 2, now())`],
     ['zone_votes', `delete from public.zone_votes`],
-    ['point_events', `insert into public.point_events (user_id, points, reason) values (gen_random_uuid(), 500, 'vote')`],
+    [
+      'point_events',
+      `insert into public.point_events (user_id, points, reason) values (gen_random_uuid(), 500, 'vote')`,
+    ],
     ['device_links', `delete from public.device_links`],
     ['road_edges', `delete from public.road_edges`],
   ];
@@ -185,7 +199,9 @@ describe('row-level security as seen by the API roles', () => {
   test('the rows are untouched by the refused writes', async () => {
     const [profile] = await db.admin<{ points: number }>('select points from public.profiles where id = $1', [alice]);
     assert.equal(profile.points, 10);
-    const [zone] = await db.admin<{ confirmations: number }>('select confirmations from public.zones where id = $1', [zoneId]);
+    const [zone] = await db.admin<{ confirmations: number }>('select confirmations from public.zones where id = $1', [
+      zoneId,
+    ]);
     assert.equal(zone.confirmations, 1);
   });
 
@@ -203,7 +219,10 @@ describe('procedures without a session', () => {
   const CALLS: [string, Record<string, unknown>][] = [
     ['nearby_zones', { p_lat: 6.36, p_lng: 2.41, p_radius_m: 15000 }],
     ['report_zone', { p_kind: 'mobile_speed', p_lat: 6.36, p_lng: 2.41, p_user_lat: 6.36, p_user_lng: 2.41 }],
-    ['vote_zone', { p_zone_id: '00000000-0000-0000-0000-000000000000', p_is_present: true, p_user_lat: 6.36, p_user_lng: 2.41 }],
+    [
+      'vote_zone',
+      { p_zone_id: '00000000-0000-0000-0000-000000000000', p_is_present: true, p_user_lat: 6.36, p_user_lng: 2.41 },
+    ],
     ['weekly_leaderboard', { p_city_id: null }],
     ['zones_along_route', { p_lat: 6.36, p_lng: 2.41, p_city_id: 'parakou' }],
     ['register_profile', { p_pseudo: 'anonyme', p_first_names: 'A', p_last_name: 'B', p_device: null }],
@@ -216,7 +235,9 @@ describe('procedures without a session', () => {
   }
 
   test('nothing was written by the refused calls', async () => {
-    const [row] = await db.admin<{ n: number }>(`select count(*)::int as n from public.profiles where pseudo = 'anonyme'`);
+    const [row] = await db.admin<{ n: number }>(
+      `select count(*)::int as n from public.profiles where pseudo = 'anonyme'`,
+    );
     assert.equal(row.n, 0);
   });
 });

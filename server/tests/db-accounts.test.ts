@@ -153,7 +153,10 @@ describe('accounts per phone', () => {
   test('only a hash of the identifier is stored', async () => {
     const user = await db.createUser();
     await register(user, 'hash_check', 'A', 'B', 'ffee001122334455');
-    const rows = await db.admin<{ device_hash: string }>('select device_hash from public.device_links where profile_id = $1', [user]);
+    const rows = await db.admin<{ device_hash: string }>(
+      'select device_hash from public.device_links where profile_id = $1',
+      [user],
+    );
     assert.equal(rows.length, 1);
     assert.match(rows[0].device_hash, /^[0-9a-f]{64}$/);
     assert.ok(!rows[0].device_hash.includes('ffee001122334455'));
@@ -178,13 +181,31 @@ describe('delete_my_account', () => {
     const other = await db.createMember('staying');
     const spot = { lat: 9.3372, lng: 2.6303 };
     const [mine] = await db.rpc<{ zone_id: string }>(leaving, 'report_zone', {
-      p_kind: 'fixed_radar', p_lat: spot.lat, p_lng: spot.lng, p_user_lat: spot.lat, p_user_lng: spot.lng,
+      p_kind: 'fixed_radar',
+      p_lat: spot.lat,
+      p_lng: spot.lng,
+      p_user_lat: spot.lat,
+      p_user_lng: spot.lng,
     });
     const [theirs] = await db.rpc<{ zone_id: string }>(other, 'report_zone', {
-      p_kind: 'police_check', p_lat: spot.lat, p_lng: spot.lng, p_user_lat: spot.lat, p_user_lng: spot.lng,
+      p_kind: 'police_check',
+      p_lat: spot.lat,
+      p_lng: spot.lng,
+      p_user_lat: spot.lat,
+      p_user_lng: spot.lng,
     });
-    await db.rpc(leaving, 'vote_zone', { p_zone_id: theirs.zone_id, p_is_present: true, p_user_lat: spot.lat, p_user_lng: spot.lng });
-    await db.rpc(other, 'vote_zone', { p_zone_id: mine.zone_id, p_is_present: true, p_user_lat: spot.lat, p_user_lng: spot.lng });
+    await db.rpc(leaving, 'vote_zone', {
+      p_zone_id: theirs.zone_id,
+      p_is_present: true,
+      p_user_lat: spot.lat,
+      p_user_lng: spot.lng,
+    });
+    await db.rpc(other, 'vote_zone', {
+      p_zone_id: mine.zone_id,
+      p_is_present: true,
+      p_user_lat: spot.lat,
+      p_user_lng: spot.lng,
+    });
 
     await db.rpc(leaving, 'delete_my_account');
 
@@ -200,9 +221,15 @@ describe('delete_my_account', () => {
     );
     assert.equal(Number(left[0].n), 0);
 
-    const zones = await db.rpc<{ id: string; reporter_pseudo: string | null; is_mine: boolean }>(other, 'nearby_zones', {
-      p_lat: spot.lat, p_lng: spot.lng, p_radius_m: 1000,
-    });
+    const zones = await db.rpc<{ id: string; reporter_pseudo: string | null; is_mine: boolean }>(
+      other,
+      'nearby_zones',
+      {
+        p_lat: spot.lat,
+        p_lng: spot.lng,
+        p_radius_m: 1000,
+      },
+    );
     const kept = zones.find((z) => z.id === mine.zone_id);
     assert.ok(kept, 'the zone of the deleted account is still on the map');
     assert.equal(kept.reporter_pseudo, null);

@@ -42,7 +42,12 @@ describe('the order of cities', () => {
 
   test('every name of the seed is in order by its folded spelling', async () => {
     const names = await ordered();
-    const fold = (name: string) => name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[\s'’-]/g, '').toLowerCase();
+    const fold = (name: string) =>
+      name
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .replace(/[\s'’-]/g, '')
+        .toLowerCase();
     const sorted = [...names].sort((a, b) => (fold(a) < fold(b) ? -1 : fold(a) > fold(b) ? 1 : 0));
     assert.deepEqual(names, sorted);
   });

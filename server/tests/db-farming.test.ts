@@ -20,13 +20,22 @@ async function newZone(reporter: string): Promise<{ id: string; lat: number; lng
   const at = offset(9.3, 2.6, (spot % 10) * 3000, Math.floor(spot / 10) * 3000);
   await db.admin('delete from public.zone_report_log where user_id = $1', [reporter]);
   const [row] = await db.rpc<{ zone_id: string }>(reporter, 'report_zone', {
-    p_kind: 'fixed_radar', p_lat: at.lat, p_lng: at.lng, p_user_lat: at.lat, p_user_lng: at.lng,
+    p_kind: 'fixed_radar',
+    p_lat: at.lat,
+    p_lng: at.lng,
+    p_user_lat: at.lat,
+    p_user_lng: at.lng,
   });
   return { id: row.zone_id, ...at };
 }
 
 async function confirm(voter: string, zone: { id: string; lat: number; lng: number }) {
-  await db.rpc(voter, 'vote_zone', { p_zone_id: zone.id, p_is_present: true, p_user_lat: zone.lat, p_user_lng: zone.lng });
+  await db.rpc(voter, 'vote_zone', {
+    p_zone_id: zone.id,
+    p_is_present: true,
+    p_user_lat: zone.lat,
+    p_user_lng: zone.lng,
+  });
 }
 
 async function points(id: string): Promise<number> {
@@ -35,7 +44,9 @@ async function points(id: string): Promise<number> {
 }
 
 async function confirmations(zoneId: string): Promise<number> {
-  const [row] = await db.admin<{ confirmations: number }>('select confirmations from public.zones where id = $1', [zoneId]);
+  const [row] = await db.admin<{ confirmations: number }>('select confirmations from public.zones where id = $1', [
+    zoneId,
+  ]);
   return row.confirmations;
 }
 
@@ -53,7 +64,10 @@ describe('sibling accounts on one phone', () => {
   test('confirming each other pays neither; a member from another phone still earns as before', async () => {
     const phone = 'ab12ab12ab12ab12';
     const reporter = await db.createMember('farm_rep', phone);
-    const siblings = [await db.createMember('farm_sib1', phone), await db.createMember('farm_sib2', ` ${phone.toUpperCase()}`)];
+    const siblings = [
+      await db.createMember('farm_sib1', phone),
+      await db.createMember('farm_sib2', ` ${phone.toUpperCase()}`),
+    ];
     const honest = await db.createMember('farm_honest');
     const zone = await newZone(reporter);
     for (const sibling of siblings) await confirm(sibling, zone);

@@ -104,12 +104,18 @@ describe('weekly_leaderboard', () => {
       { rank: 1, pseudo: 'top_00', points: 100, is_me: false },
       { rank: 2, pseudo: 'top_01', points: 99, is_me: false },
     ]);
-    assert.deepEqual(seen.filter((r) => r.is_me), [{ rank: 4, pseudo: 'top_03', points: 97, is_me: true }]);
+    assert.deepEqual(
+      seen.filter((r) => r.is_me),
+      [{ rank: 4, pseudo: 'top_03', points: 97, is_me: true }],
+    );
 
     const low = await board(bottom, 'natitingou');
     assert.equal(low.length, 51);
     assert.deepEqual(low[50], { rank: 56, pseudo: 'top_bottom', points: 1, is_me: true });
-    assert.deepEqual(low.slice(0, 50).map((r) => r.rank), Array.from({ length: 50 }, (_, i) => i + 1));
+    assert.deepEqual(
+      low.slice(0, 50).map((r) => r.rank),
+      Array.from({ length: 50 }, (_, i) => i + 1),
+    );
 
     const idle = await member('top_idle');
     const idleBoard = await board(idle, 'natitingou');
@@ -125,11 +131,14 @@ describe('weekly_leaderboard', () => {
     await earn(b, 7, 'lokossa');
     await earn(c, 3, 'lokossa');
     const rows = await board(c, 'lokossa');
-    assert.deepEqual(rows.map((r) => [r.rank, r.pseudo]), [
-      [1, 'tie_a'],
-      [1, 'tie_b'],
-      [3, 'tie_c'],
-    ]);
+    assert.deepEqual(
+      rows.map((r) => [r.rank, r.pseudo]),
+      [
+        [1, 'tie_a'],
+        [1, 'tie_b'],
+        [3, 'tie_c'],
+      ],
+    );
   });
 
   test('an unknown city is refused', async () => {

@@ -47,7 +47,9 @@ function route(from: Point, city: string) {
 before(async () => {
   db = await openTestDb();
   user = await db.createMember('driver_s');
-  for (const row of await db.admin<{ name: string; lat: number; lng: number }>('select name, lat, lng from public.road_nodes')) {
+  for (const row of await db.admin<{ name: string; lat: number; lng: number }>(
+    'select name, lat, lng from public.road_nodes',
+  )) {
     nodes.set(row.name, { lat: row.lat, lng: row.lng });
   }
 });
@@ -69,7 +71,10 @@ describe('zones at the start of a trip', () => {
       const id = await zoneAt(place());
       try {
         const zones = await route(alongRoad('Abomey-Calavi', 'Allada', START_M), 'parakou');
-        assert.equal(zones.some((z) => z.id === id), listed);
+        assert.equal(
+          zones.some((z) => z.id === id),
+          listed,
+        );
       } finally {
         await db.admin('delete from public.zones where id = $1', [id]);
       }

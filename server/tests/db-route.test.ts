@@ -57,7 +57,9 @@ function route(from: Point, city: string | null) {
 before(async () => {
   db = await openTestDb();
   user = await db.createMember('driver_r');
-  for (const row of await db.admin<{ name: string; lat: number; lng: number }>('select name, lat, lng from public.road_nodes')) {
+  for (const row of await db.admin<{ name: string; lat: number; lng: number }>(
+    'select name, lat, lng from public.road_nodes',
+  )) {
     nodes.set(row.name, { lat: row.lat, lng: row.lng });
   }
 });
@@ -78,8 +80,19 @@ describe('zones_along_route', () => {
 
     const expected = [
       pathLength('Cotonou', 'Godomey', 'Abomey-Calavi') + 0.8 * pathLength('Abomey-Calavi', 'Allada'),
-      pathLength('Cotonou', 'Godomey', 'Abomey-Calavi', 'Allada', 'Bohicon') + 0.3 * pathLength('Bohicon', 'Dassa-Zoumé'),
-      pathLength('Cotonou', 'Godomey', 'Abomey-Calavi', 'Allada', 'Bohicon', 'Dassa-Zoumé', 'Glazoué', 'Savè', 'Tchaourou') +
+      pathLength('Cotonou', 'Godomey', 'Abomey-Calavi', 'Allada', 'Bohicon') +
+        0.3 * pathLength('Bohicon', 'Dassa-Zoumé'),
+      pathLength(
+        'Cotonou',
+        'Godomey',
+        'Abomey-Calavi',
+        'Allada',
+        'Bohicon',
+        'Dassa-Zoumé',
+        'Glazoué',
+        'Savè',
+        'Tchaourou',
+      ) +
         0.9 * pathLength('Tchaourou', 'Parakou'),
     ];
     zones.forEach((z, i) => assert.ok(Math.abs(z.along_m - expected[i]) < 300, `${z.along_m} vs ${expected[i]}`));
@@ -160,9 +173,26 @@ describe('the seeded network', () => {
     const names = (await db.admin<{ name: string }>('select name from public.cities')).map((r) => r.name);
     assert.ok(names.length >= 25);
     for (const capital of [
-      'Cotonou', 'Porto-Novo', 'Allada', 'Ouidah', 'Abomey-Calavi', 'Lokossa', 'Aplahoué', 'Abomey', 'Bohicon',
-      'Pobè', 'Dassa-Zoumé', 'Savalou', 'Savè', 'Parakou', 'Kandi', 'Malanville', 'Natitingou', 'Djougou',
-      'Tanguiéta', 'Nikki',
+      'Cotonou',
+      'Porto-Novo',
+      'Allada',
+      'Ouidah',
+      'Abomey-Calavi',
+      'Lokossa',
+      'Aplahoué',
+      'Abomey',
+      'Bohicon',
+      'Pobè',
+      'Dassa-Zoumé',
+      'Savalou',
+      'Savè',
+      'Parakou',
+      'Kandi',
+      'Malanville',
+      'Natitingou',
+      'Djougou',
+      'Tanguiéta',
+      'Nikki',
     ]) {
       assert.ok(names.includes(capital), capital);
     }

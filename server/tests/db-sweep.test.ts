@@ -65,7 +65,9 @@ async function sweep(): Promise<number> {
 /** Everything a user can see of points: balances, the ledger, both weekly boards. */
 async function pointsSeenBy(user: string, city: string) {
   const balances = await db.admin('select id, points from public.profiles order by id');
-  const ledger = await db.admin('select id, user_id, points, reason, zone_id, city_id from public.point_events order by id');
+  const ledger = await db.admin(
+    'select id, user_id, points, reason, zone_id, city_id from public.point_events order by id',
+  );
   const country = await db.rpc(user, 'weekly_leaderboard', { p_city_id: null });
   const board = await db.rpc(user, 'weekly_leaderboard', { p_city_id: city });
   return { balances, ledger, country, board };
@@ -123,9 +125,10 @@ describe('the sweep of expired zones', () => {
 
     const [{ n: rowsAfter }] = await db.admin<{ n: number }>('select count(*)::int as n from public.zones');
     assert.equal(rowsAfter, rowsBefore);
-    const [votes] = await db.admin<{ n: number }>('select count(*)::int as n from public.zone_votes where zone_id = $1', [
-      confirmedThenLapsed.zone_id,
-    ]);
+    const [votes] = await db.admin<{ n: number }>(
+      'select count(*)::int as n from public.zone_votes where zone_id = $1',
+      [confirmedThenLapsed.zone_id],
+    );
     assert.equal(votes.n, 1);
     assert.equal(await sweep(), 0, 'a second sweep finds nothing left');
   });
@@ -156,7 +159,11 @@ describe('the sweep of expired zones', () => {
     await age(gone.zone_id, 130, 2);
 
     const seen = async () => {
-      const zones = await db.rpc<{ id: string }>(bob, 'nearby_zones', { p_lat: at.lat, p_lng: at.lng, p_radius_m: 1500 });
+      const zones = await db.rpc<{ id: string }>(bob, 'nearby_zones', {
+        p_lat: at.lat,
+        p_lng: at.lng,
+        p_radius_m: 1500,
+      });
       const voted = await vote(bob, gone.zone_id, true, at).then(
         () => 'accepted',
         (error: Error) => error.message,

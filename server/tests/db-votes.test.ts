@@ -28,14 +28,21 @@ async function newZone(reporter: string, kind = 'mobile_speed'): Promise<{ id: s
   // the rate limit is not what these tests are about
   await db.admin('delete from public.zone_report_log where user_id = $1', [reporter]);
   const [row] = await db.rpc<{ zone_id: string }>(reporter, 'report_zone', {
-    p_kind: kind, p_lat: at.lat, p_lng: at.lng, p_user_lat: at.lat, p_user_lng: at.lng,
+    p_kind: kind,
+    p_lat: at.lat,
+    p_lng: at.lng,
+    p_user_lat: at.lat,
+    p_user_lng: at.lng,
   });
   return { id: row.zone_id, at };
 }
 
 async function vote(user: string, zone: { id: string; at: Point }, present: boolean, from: Point = zone.at) {
   const rows = await db.rpc<{ status: string }>(user, 'vote_zone', {
-    p_zone_id: zone.id, p_is_present: present, p_user_lat: from.lat, p_user_lng: from.lng,
+    p_zone_id: zone.id,
+    p_is_present: present,
+    p_user_lat: from.lat,
+    p_user_lng: from.lng,
   });
   assert.equal(rows.length, 1);
   return rows[0].status;
@@ -47,7 +54,10 @@ async function zoneRow(id: string): Promise<ZoneRow> {
 }
 
 async function points(...ids: string[]): Promise<number[]> {
-  const rows = await db.admin<{ id: string; points: number }>('select id, points from public.profiles where id = any($1)', [ids]);
+  const rows = await db.admin<{ id: string; points: number }>(
+    'select id, points from public.profiles where id = any($1)',
+    [ids],
+  );
   return ids.map((id) => rows.find((r) => r.id === id)?.points ?? NaN);
 }
 
@@ -107,7 +117,10 @@ describe('confirmations and points', () => {
     row = await zoneRow(zone.id);
     assert.deepEqual([row.confirmations, row.denials], [2, 0]);
     // the reporter was paid once for v1 and once for v2; v1 earned its vote points once
-    assert.deepEqual((await points(rep, v1)).map((p, i) => p - [repBefore, v1Before][i]), [20, 2]);
+    assert.deepEqual(
+      (await points(rep, v1)).map((p, i) => p - [repBefore, v1Before][i]),
+      [20, 2],
+    );
   });
 
   test('a first "gone" earns the voter 2 and counts a denial; the expiry stays', async () => {
@@ -246,7 +259,10 @@ describe('vote refusals', () => {
 
   const INACTIVE: [string, (id: string) => Promise<unknown>][] = [
     ['removed', (id) => db.admin(`update public.zones set status = 'removed' where id = $1`, [id])],
-    ['expired', (id) => db.admin(`update public.zones set expires_at = now() - interval '1 minute' where id = $1`, [id])],
+    [
+      'expired',
+      (id) => db.admin(`update public.zones set expires_at = now() - interval '1 minute' where id = $1`, [id]),
+    ],
   ];
   for (const [label, make] of INACTIVE) {
     test(`a ${label} zone answers zone_not_active and changes nothing`, async () => {
@@ -267,11 +283,21 @@ describe('vote refusals', () => {
   test('missing arguments are refused', async () => {
     const zone = await newZone(users[0]);
     await assert.rejects(
-      db.rpc(users[1], 'vote_zone', { p_zone_id: zone.id, p_is_present: null, p_user_lat: zone.at.lat, p_user_lng: zone.at.lng }),
+      db.rpc(users[1], 'vote_zone', {
+        p_zone_id: zone.id,
+        p_is_present: null,
+        p_user_lat: zone.at.lat,
+        p_user_lng: zone.at.lng,
+      }),
       { message: 'invalid_argument' },
     );
     await assert.rejects(
-      db.rpc(users[1], 'vote_zone', { p_zone_id: zone.id, p_is_present: true, p_user_lat: null, p_user_lng: zone.at.lng }),
+      db.rpc(users[1], 'vote_zone', {
+        p_zone_id: zone.id,
+        p_is_present: true,
+        p_user_lat: null,
+        p_user_lng: zone.at.lng,
+      }),
       { message: 'invalid_argument' },
     );
   });
@@ -299,7 +325,10 @@ describe('votes at the same time', () => {
       const second = await newZone(v2, 'police_check');
       const before = await points(v1, v2);
       await Promise.all([vote(v2, first, true), vote(v1, second, true)]);
-      assert.deepEqual(await points(v1, v2), before.map((p) => p + 12));
+      assert.deepEqual(
+        await points(v1, v2),
+        before.map((p) => p + 12),
+      );
     }
   });
 });

@@ -60,7 +60,12 @@ function nearby(user: string, at: Point, radius: number) {
 }
 
 function vote(user: string, zoneId: string, present: boolean, from: Point) {
-  return db.rpc(user, 'vote_zone', { p_zone_id: zoneId, p_is_present: present, p_user_lat: from.lat, p_user_lng: from.lng });
+  return db.rpc(user, 'vote_zone', {
+    p_zone_id: zoneId,
+    p_is_present: present,
+    p_user_lat: from.lat,
+    p_user_lng: from.lng,
+  });
 }
 
 async function zoneRow(id: string) {
@@ -300,14 +305,19 @@ describe('reports at the same time', () => {
   test('a double tap of one user makes one zone', async () => {
     const here = nextSpot();
     const carol = await db.createMember('carol_z');
-    const rows = await Promise.all([reportCounted(carol, 'police_check', here), reportCounted(carol, 'police_check', here)]);
+    const rows = await Promise.all([
+      reportCounted(carol, 'police_check', here),
+      reportCounted(carol, 'police_check', here),
+    ]);
     assert.equal(rows[0].zone_id, rows[1].zone_id);
   });
 
   test('many users reporting one spot at once make one zone with one confirmation each', async () => {
     const here = nextSpot();
     const users = await Promise.all(Array.from({ length: 6 }, (_, i) => db.createMember(`crowd_${i}`)));
-    const rows = await Promise.all(users.map((u, i) => reportCounted(u, 'fixed_radar', offset(here.lat, here.lng, i * 10))));
+    const rows = await Promise.all(
+      users.map((u, i) => reportCounted(u, 'fixed_radar', offset(here.lat, here.lng, i * 10))),
+    );
     assert.equal(new Set(rows.map((r) => r.zone_id)).size, 1);
     assert.equal(rows.filter((r) => !r.merged).length, 1);
     assert.equal((await zoneRow(rows[0].zone_id)).confirmations, 5);
@@ -320,7 +330,9 @@ describe('rate limit', () => {
     const here = nextSpot();
     for (let i = 0; i < 4; i++) await reportCounted(dave, 'mobile_speed', offset(here.lat, here.lng, 0, i * 300));
     await reportCounted(dave, 'mobile_speed', offset(here.lat, here.lng, 0, 10));
-    await assert.rejects(reportCounted(dave, 'police_check', offset(here.lat, here.lng, 900)), { message: 'rate_limited' });
+    await assert.rejects(reportCounted(dave, 'police_check', offset(here.lat, here.lng, 900)), {
+      message: 'rate_limited',
+    });
     // a refused report is not counted; ten minutes later reports pass again
     await db.admin(
       `update public.zone_report_log set created_at = created_at - interval '10 minutes' where user_id = $1`,
@@ -346,7 +358,9 @@ describe('rate limit', () => {
     const frank = await db.createMember('frank_z');
     const here = nextSpot();
     for (let i = 0; i < 5; i++) await reportCounted(frank, 'fixed_radar', offset(here.lat, here.lng, 0, i * 300));
-    await assert.rejects(reportCounted(frank, 'fixed_radar', offset(here.lat, here.lng, 1000)), { message: 'rate_limited' });
+    await assert.rejects(reportCounted(frank, 'fixed_radar', offset(here.lat, here.lng, 1000)), {
+      message: 'rate_limited',
+    });
     await reportCounted(bob, 'fixed_radar', offset(here.lat, here.lng, 1000));
   });
 });

@@ -1,8 +1,7 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { FunctionsHttpError } from '@supabase/supabase-js';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
 
 import type { LocalStack } from '../spawnStack';
 import { client, raw, registeredClient, signedInClient, startFixtureStack } from './harness';
@@ -18,7 +17,10 @@ after(async () => {
 });
 
 /** What the app's callAccount does: the answer, or the server's code as the failure. */
-async function account(db: SupabaseClient, body: Record<string, unknown>): Promise<{ status: number; answer: Record<string, unknown> }> {
+async function account(
+  db: SupabaseClient,
+  body: Record<string, unknown>,
+): Promise<{ status: number; answer: Record<string, unknown> }> {
   const { data, error, response } = await db.functions.invoke('account', { body });
   if (error) {
     assert.ok(error instanceof FunctionsHttpError, `not an HTTP failure: ${error}`);
@@ -53,7 +55,11 @@ describe('account function', () => {
   test('changing the password keeps the same e-mail and replaces the old password', async () => {
     const phone = await registeredClient(stack);
     await account(phone.db, { action: 'set_password', password: 'premier1' });
-    const again = await account(phone.db, { action: 'set_password', password: 'second22', current_password: 'premier1' });
+    const again = await account(phone.db, {
+      action: 'set_password',
+      password: 'second22',
+      current_password: 'premier1',
+    });
     assert.equal(again.status, 200);
     const email = `${phone.userId}@users.ezivel.invalid`;
     const old = await client(stack).auth.signInWithPassword({ email, password: 'premier1' });
@@ -63,13 +69,55 @@ describe('account function', () => {
   });
 
   const refusals: [string, () => Promise<{ db: SupabaseClient }>, Record<string, unknown>, number, string][] = [
-    ['a password under 6 characters', () => registeredClient(stack), { action: 'set_password', password: '12345' }, 400, 'weak_password'],
-    ['a password that is not text', () => registeredClient(stack), { action: 'set_password', password: 123456 }, 400, 'weak_password'],
-    ['a password over 72 bytes, though 40 characters', () => registeredClient(stack), { action: 'set_password', password: 'éà'.repeat(20) }, 400, 'password_too_long'],
-    ['a user without a profile', () => signedInClient(stack), { action: 'set_password', password: 'secret-ok' }, 403, 'profile_required'],
-    ['a caller who is not signed in', async () => ({ db: client(stack) }), { action: 'set_password', password: 'secret-ok' }, 401, 'not_authenticated'],
-    ['an unknown pseudo', async () => ({ db: client(stack) }), { action: 'resolve', pseudo: 'Personne' }, 400, 'invalid_credentials'],
-    ['a pattern instead of a pseudo', async () => ({ db: client(stack) }), { action: 'resolve', pseudo: '%' }, 400, 'invalid_credentials'],
+    [
+      'a password under 6 characters',
+      () => registeredClient(stack),
+      { action: 'set_password', password: '12345' },
+      400,
+      'weak_password',
+    ],
+    [
+      'a password that is not text',
+      () => registeredClient(stack),
+      { action: 'set_password', password: 123456 },
+      400,
+      'weak_password',
+    ],
+    [
+      'a password over 72 bytes, though 40 characters',
+      () => registeredClient(stack),
+      { action: 'set_password', password: 'éà'.repeat(20) },
+      400,
+      'password_too_long',
+    ],
+    [
+      'a user without a profile',
+      () => signedInClient(stack),
+      { action: 'set_password', password: 'secret-ok' },
+      403,
+      'profile_required',
+    ],
+    [
+      'a caller who is not signed in',
+      async () => ({ db: client(stack) }),
+      { action: 'set_password', password: 'secret-ok' },
+      401,
+      'not_authenticated',
+    ],
+    [
+      'an unknown pseudo',
+      async () => ({ db: client(stack) }),
+      { action: 'resolve', pseudo: 'Personne' },
+      400,
+      'invalid_credentials',
+    ],
+    [
+      'a pattern instead of a pseudo',
+      async () => ({ db: client(stack) }),
+      { action: 'resolve', pseudo: '%' },
+      400,
+      'invalid_credentials',
+    ],
     ['a resolve without pseudo', async () => ({ db: client(stack) }), { action: 'resolve' }, 400, 'bad_request'],
     ['an unknown action', async () => ({ db: client(stack) }), { action: 'delete_everything' }, 400, 'bad_request'],
   ];

@@ -1,10 +1,9 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalStack } from '../spawnStack';
 import { FIXTURES, client, signedInClient, startFixtureStack } from './harness';

@@ -24,7 +24,10 @@ test('which Accept-Encoding headers take gzip', () => {
 });
 
 /** The raw bytes of one answer, as a client that decodes nothing by itself receives them. */
-function get(url: string, headers: Record<string, string>): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+function get(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers }, (res) => {

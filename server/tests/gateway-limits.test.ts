@@ -58,14 +58,38 @@ describe('hostile bodies through the gateway', () => {
   }
 
   const ATTACKS: [string, string, string, number, string][] = [
-    ['a procedure argument 6,000 levels deep', '/rest/v1/rpc/check_distance', `{"p_distance_m":${deepArray(6000)}}`, 400, 'PGRST102'],
-    ['a procedure argument 100,000 levels deep', '/rest/v1/rpc/check_distance', `{"p_distance_m":${deepArray(100000)}}`, 400, 'PGRST102'],
+    [
+      'a procedure argument 6,000 levels deep',
+      '/rest/v1/rpc/check_distance',
+      `{"p_distance_m":${deepArray(6000)}}`,
+      400,
+      'PGRST102',
+    ],
+    [
+      'a procedure argument 100,000 levels deep',
+      '/rest/v1/rpc/check_distance',
+      `{"p_distance_m":${deepArray(100000)}}`,
+      400,
+      'PGRST102',
+    ],
     ['deep objects in a row to insert', '/rest/v1/notes', `{"body":${deepObject(10000)}}`, 400, 'PGRST102'],
     ['deep user data at sign-up', '/auth/v1/signup', `{"data":${deepArray(10000)}}`, 400, 'bad_json'],
-    ['deep refresh-token body', '/auth/v1/token?grant_type=refresh_token', `{"refresh_token":${deepArray(10000)}}`, 400, 'bad_json'],
+    [
+      'deep refresh-token body',
+      '/auth/v1/token?grant_type=refresh_token',
+      `{"refresh_token":${deepArray(10000)}}`,
+      400,
+      'bad_json',
+    ],
     ['an array where a number is expected', '/rest/v1/rpc/check_distance', '{"p_distance_m":[[1]]}', 400, '22P02'],
     ['an object where a number is expected', '/rest/v1/rpc/check_distance', '{"p_distance_m":{"a":1}}', 400, '22P02'],
-    ['a NUL character in a text argument', '/rest/v1/rpc/check_distance', '{"p_distance_m":1,"p_label":"a\\u0000b"}', 400, '22P05'],
+    [
+      'a NUL character in a text argument',
+      '/rest/v1/rpc/check_distance',
+      '{"p_distance_m":1,"p_label":"a\\u0000b"}',
+      400,
+      '22P05',
+    ],
   ];
   for (const [label, pathname, body, status, code] of ATTACKS) {
     test(`${label}: ${status} ${code}, and the stack still serves`, async () => {
@@ -82,22 +106,29 @@ describe('hostile bodies through the gateway', () => {
   }
 
   test('a GET call with a deeply nested argument in its query is refused the same way', async () => {
-    const answer = await raw(stack, `/rest/v1/rpc/check_distance?p_distance_m=1&p_label=${encodeURIComponent(deepArray(2000))}`);
+    const answer = await raw(
+      stack,
+      `/rest/v1/rpc/check_distance?p_distance_m=1&p_label=${encodeURIComponent(deepArray(2000))}`,
+    );
     assert.equal(answer.status, 400);
     assert.equal((answer.body as { code: string }).code, 'PGRST102');
     await stillServes();
   });
 
-  test('a statement outlasting its role’s time limit is cancelled, not left to hang', { skip: !process.env.DATABASE_URL }, async () => {
-    const answer = await raw(stack, '/rest/v1/rpc/slow', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ p_seconds: 30 }),
-    });
-    assert.equal(answer.status, 504, answer.text);
-    assert.equal((answer.body as { code: string }).code, '57014');
-    await stillServes();
-  });
+  test(
+    'a statement outlasting its role’s time limit is cancelled, not left to hang',
+    { skip: !process.env.DATABASE_URL },
+    async () => {
+      const answer = await raw(stack, '/rest/v1/rpc/slow', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ p_seconds: 30 }),
+      });
+      assert.equal(answer.status, 504, answer.text);
+      assert.equal((answer.body as { code: string }).code, '57014');
+      await stillServes();
+    },
+  );
 
   const STYLES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
   for (const name of STYLES) {

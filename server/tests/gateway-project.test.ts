@@ -1,9 +1,8 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalStack } from '../spawnStack';
 import { spawnLocalStack } from '../spawnStack';

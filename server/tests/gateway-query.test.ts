@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { parseToml } from '../toml';
 import {
   RestError,
   parseColumnFilter,
@@ -11,36 +10,54 @@ import {
   parsePrefer,
   parseSelect,
 } from '../restQuery';
+import { parseToml } from '../toml';
 
 describe('select lists', () => {
   const cases: [string, unknown][] = [
     ['', [{ kind: 'star' }]],
     ['*', [{ kind: 'star' }]],
-    ['pseudo,points', [
-      { kind: 'column', name: 'pseudo', alias: null, cast: null },
-      { kind: 'column', name: 'points', alias: null, cast: null },
-    ]],
+    [
+      'pseudo,points',
+      [
+        { kind: 'column', name: 'pseudo', alias: null, cast: null },
+        { kind: 'column', name: 'points', alias: null, cast: null },
+      ],
+    ],
     ['total:points::text', [{ kind: 'column', name: 'points', alias: 'total', cast: 'text' }]],
     ['"odd name"', [{ kind: 'column', name: 'odd name', alias: null, cast: null }]],
-    ['pseudo,profile_identities(first_names,last_name)', [
-      { kind: 'column', name: 'pseudo', alias: null, cast: null },
-      {
-        kind: 'embed', name: 'profile_identities', alias: null, hint: null, inner: false,
-        items: [
-          { kind: 'column', name: 'first_names', alias: null, cast: null },
-          { kind: 'column', name: 'last_name', alias: null, cast: null },
-        ],
-      },
-    ]],
-    ['who:profiles!reporter_id!inner(pseudo,cities(*))', [
-      {
-        kind: 'embed', name: 'profiles', alias: 'who', hint: 'reporter_id', inner: true,
-        items: [
-          { kind: 'column', name: 'pseudo', alias: null, cast: null },
-          { kind: 'embed', name: 'cities', alias: null, hint: null, inner: false, items: [{ kind: 'star' }] },
-        ],
-      },
-    ]],
+    [
+      'pseudo,profile_identities(first_names,last_name)',
+      [
+        { kind: 'column', name: 'pseudo', alias: null, cast: null },
+        {
+          kind: 'embed',
+          name: 'profile_identities',
+          alias: null,
+          hint: null,
+          inner: false,
+          items: [
+            { kind: 'column', name: 'first_names', alias: null, cast: null },
+            { kind: 'column', name: 'last_name', alias: null, cast: null },
+          ],
+        },
+      ],
+    ],
+    [
+      'who:profiles!reporter_id!inner(pseudo,cities(*))',
+      [
+        {
+          kind: 'embed',
+          name: 'profiles',
+          alias: 'who',
+          hint: 'reporter_id',
+          inner: true,
+          items: [
+            { kind: 'column', name: 'pseudo', alias: null, cast: null },
+            { kind: 'embed', name: 'cities', alias: null, hint: null, inner: false, items: [{ kind: 'star' }] },
+          ],
+        },
+      ],
+    ],
   ];
   for (const [text, expected] of cases) {
     test(`"${text}"`, () => assert.deepEqual(parseSelect(text), expected));
@@ -48,7 +65,10 @@ describe('select lists', () => {
 
   for (const text of ['name,(select 1)', 'a(b', 'a)b', 'name;drop', 'data->key', 'name!inner', 'x::text;--']) {
     test(`refuses "${text}"`, () => {
-      assert.throws(() => parseSelect(text), (error: unknown) => error instanceof RestError && error.status === 400);
+      assert.throws(
+        () => parseSelect(text),
+        (error: unknown) => error instanceof RestError && error.status === 400,
+      );
     });
   }
 });
@@ -57,8 +77,16 @@ describe('filters', () => {
   const cases: [string, string, unknown][] = [
     ['id', 'eq.42', { kind: 'compare', column: 'id', negate: false, op: 'eq', quantifier: null, value: '42' }],
     ['name', 'eq.a,b', { kind: 'compare', column: 'name', negate: false, op: 'eq', quantifier: null, value: 'a,b' }],
-    ['name', 'not.like.Po*', { kind: 'compare', column: 'name', negate: true, op: 'like', quantifier: null, value: 'Po*' }],
-    ['name', 'ilike(any).{a*,b*}', { kind: 'compare', column: 'name', negate: false, op: 'ilike', quantifier: 'any', value: '{a*,b*}' }],
+    [
+      'name',
+      'not.like.Po*',
+      { kind: 'compare', column: 'name', negate: true, op: 'like', quantifier: null, value: 'Po*' },
+    ],
+    [
+      'name',
+      'ilike(any).{a*,b*}',
+      { kind: 'compare', column: 'name', negate: false, op: 'ilike', quantifier: 'any', value: '{a*,b*}' },
+    ],
     ['city', 'in.(1,"a,b",3)', { kind: 'in', column: 'city', negate: false, values: ['1', 'a,b', '3'] }],
     ['city', 'not.in.()', { kind: 'in', column: 'city', negate: true, values: [] }],
     ['gone', 'is.NULL', { kind: 'is', column: 'gone', negate: false, value: 'null' }],
@@ -70,15 +98,21 @@ describe('filters', () => {
 
   test('logic trees nest, and quoted values keep their commas and parentheses', () => {
     assert.deepEqual(parseLogicParam('or', '(name.eq."a,(b)",and(lat.gt.6,not.or(id.eq.1,id.eq.2)))'), {
-      kind: 'logic', op: 'or', negate: false,
+      kind: 'logic',
+      op: 'or',
+      negate: false,
       children: [
         { kind: 'compare', column: 'name', negate: false, op: 'eq', quantifier: null, value: 'a,(b)' },
         {
-          kind: 'logic', op: 'and', negate: false,
+          kind: 'logic',
+          op: 'and',
+          negate: false,
           children: [
             { kind: 'compare', column: 'lat', negate: false, op: 'gt', quantifier: null, value: '6' },
             {
-              kind: 'logic', op: 'or', negate: true,
+              kind: 'logic',
+              op: 'or',
+              negate: true,
               children: [
                 { kind: 'compare', column: 'id', negate: false, op: 'eq', quantifier: null, value: '1' },
                 { kind: 'compare', column: 'id', negate: false, op: 'eq', quantifier: null, value: '2' },

@@ -116,7 +116,11 @@ describe('a stack enforcing the limits of its config.toml', () => {
       });
       statuses.push(answer.status);
       if (answer.status === 429) {
-        assert.deepEqual(answer.body, { code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' });
+        assert.deepEqual(answer.body, {
+          code: 429,
+          error_code: 'over_request_rate_limit',
+          msg: 'Request rate limit reached',
+        });
       }
     }
     assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429, 429]);

@@ -1,7 +1,6 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalStack } from '../spawnStack';
 import { client, raw, registeredClient, serviceClient, signedInClient, startFixtureStack } from './harness';
@@ -247,14 +246,37 @@ describe('many requests at once, failing or not', () => {
   // More at once than the pool has connections: a request's statements go out
   // together, and each one must still get its own answer, its failure roll back
   // only its own work, and leave its connection ready for the next request.
-  const CASES: { what: string; call: () => PromiseLike<{ status: number; data: unknown; error: unknown }>; status: number; data?: unknown }[] = [
-    { what: 'a read-only call that raises', call: () => anon.rpc('check_distance', { p_distance_m: 2000 }), status: 400 },
-    { what: 'a read-only call', call: () => anon.rpc('check_distance', { p_distance_m: 3 }).select('distance_m'), status: 200, data: [{ distance_m: 3 }] },
+  const CASES: {
+    what: string;
+    call: () => PromiseLike<{ status: number; data: unknown; error: unknown }>;
+    status: number;
+    data?: unknown;
+  }[] = [
+    {
+      what: 'a read-only call that raises',
+      call: () => anon.rpc('check_distance', { p_distance_m: 2000 }),
+      status: 400,
+    },
+    {
+      what: 'a read-only call',
+      call: () => anon.rpc('check_distance', { p_distance_m: 3 }).select('distance_m'),
+      status: 200,
+      data: [{ distance_m: 3 }],
+    },
     { what: 'a writing call by GET', call: () => anon.rpc('bump', { p_name: 'at-once' }, { get: true }), status: 405 },
     { what: 'a writing call', call: () => anon.rpc('bump', { p_name: 'at-once' }), status: 200 },
     { what: 'a table read with an unknown column', call: () => anon.from('cities').select('nope'), status: 400 },
-    { what: 'a table read', call: () => anon.from('cities').select('name').eq('name', 'Bohicon'), status: 200, data: [{ name: 'Bohicon' }] },
-    { what: 'a write refused by privileges', call: () => anon.from('counters').insert({ name: 'at-once', value: 99 }), status: 401 },
+    {
+      what: 'a table read',
+      call: () => anon.from('cities').select('name').eq('name', 'Bohicon'),
+      status: 200,
+      data: [{ name: 'Bohicon' }],
+    },
+    {
+      what: 'a write refused by privileges',
+      call: () => anon.from('counters').insert({ name: 'at-once', value: 99 }),
+      status: 401,
+    },
   ];
 
   test('each gets its own answer, and only the successful writes stay', async () => {
@@ -276,7 +298,11 @@ describe('writes go through privileges and row-level security', () => {
     const alice = await signedInClient(stack);
     const bob = await signedInClient(stack);
 
-    const inserted = await alice.db.from('notes').insert({ body: 'radar au carrefour' }).select('id, body, owner').single();
+    const inserted = await alice.db
+      .from('notes')
+      .insert({ body: 'radar au carrefour' })
+      .select('id, body, owner')
+      .single();
     assert.equal(inserted.error, null);
     const note = inserted.data as { id: number; owner: string };
     assert.equal(note.owner, alice.userId);
@@ -299,7 +325,11 @@ describe('writes go through privileges and row-level security', () => {
     const updated = await alice.db.from('notes').update({ done: true }).eq('id', note.id).select('done').single();
     assert.deepEqual(updated.data, { done: true });
     const mine = await alice.db.from('notes').select('body').order('id');
-    assert.deepEqual(names((mine.data as { body: string }[]).map((r) => ({ name: r.body }))), ['radar au carrefour', 'a', 'b']);
+    assert.deepEqual(names((mine.data as { body: string }[]).map((r) => ({ name: r.body }))), [
+      'radar au carrefour',
+      'a',
+      'b',
+    ]);
     const deleted = await alice.db.from('notes').delete().eq('id', note.id);
     assert.equal(deleted.status, 204);
     assert.equal((await alice.db.from('notes').select('id')).data?.length, 2);

@@ -58,7 +58,10 @@ describe('a running stack', () => {
       };
       assert.equal(style.version, 8);
       const sources = Object.values(style.sources);
-      assert.deepEqual(sources.map((source) => source.type), ['geojson']);
+      assert.deepEqual(
+        sources.map((source) => source.type),
+        ['geojson'],
+      );
       const layersOf = new Set(sources[0].data.features.map((f) => f.properties.layer));
       assert.deepEqual([...layersOf].sort(), ['border', 'road', 'town']);
       assert.equal(style.layers[0].type, 'background');

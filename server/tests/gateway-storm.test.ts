@@ -35,7 +35,10 @@ describe('the password work queue', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const held = [queue.run(() => gate), queue.run(() => gate), queue.run(() => gate)];
-    await assert.rejects(queue.run(async () => 'late'), QueueFull);
+    await assert.rejects(
+      queue.run(async () => 'late'),
+      QueueFull,
+    );
     release();
     await Promise.all(held);
     assert.equal(await queue.run(async () => 'after'), 'after');

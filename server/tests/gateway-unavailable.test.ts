@@ -58,7 +58,12 @@ describe('a gateway whose database is down', () => {
     ['a table read', '/rest/v1/cities?select=name', {}, 'PGRST000'],
     ['a procedure call', '/rest/v1/rpc/nearby_zones', { method: 'POST', body: '{"p_lat":6.4}' }, 'PGRST000'],
     ['an anonymous sign-up', '/auth/v1/signup', { method: 'POST', body: '{}' }, 'service_unavailable'],
-    ['a password sign-in', '/auth/v1/token?grant_type=password', { method: 'POST', body: '{"email":"a@b.cd","password":"secret"}' }, 'service_unavailable'],
+    [
+      'a password sign-in',
+      '/auth/v1/token?grant_type=password',
+      { method: 'POST', body: '{"email":"a@b.cd","password":"secret"}' },
+      'service_unavailable',
+    ],
   ];
   for (const [label, pathname, init, code] of ROUTES) {
     test(`${label} answers 503 with a code, and no driver text`, async () => {

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import path from 'node:path';
-
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 
 import type { LocalStack, SpawnOptions } from '../spawnStack';
 import { spawnLocalStack } from '../spawnStack';

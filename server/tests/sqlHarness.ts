@@ -1,8 +1,8 @@
+import { PGlite } from '@electric-sql/pglite';
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
 // A fresh database with the platform bootstrap, every migration and the seed,
@@ -67,7 +67,9 @@ function build(kind: TestDb['kind'], admin: Runner, session: Session, close: () 
     return as<T>(userId, `select * from public.${name}(${list})`, Object.values(args));
   };
   const createUser = async () => {
-    const rows = await admin(`insert into auth.users (id, is_anonymous) values ($1, true) returning id`, [randomUUID()]);
+    const rows = await admin(`insert into auth.users (id, is_anonymous) values ($1, true) returning id`, [
+      randomUUID(),
+    ]);
     return String(rows[0].id);
   };
   return {
