@@ -53,9 +53,9 @@ function folderGraph(files, read = (path) => readFileSync(path, 'utf8')) {
     const edges = graph.get(from) ?? new Map();
     graph.set(from, edges);
     for (const match of read(file).matchAll(IMPORT)) {
-      const spec = match[1] ?? match[2] ?? match[3];
-      if (!spec.startsWith('.')) continue;
-      const to = folderOf(resolve(dirname(file), spec));
+      const imported = match[1] ?? match[2] ?? match[3];
+      if (!imported.startsWith('.')) continue;
+      const to = folderOf(resolve(dirname(file), imported));
       if (to === null || to === from || SKIP.has(to)) continue;
       if (!edges.has(to)) edges.set(to, relative(root, file));
     }
