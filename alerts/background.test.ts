@@ -398,20 +398,7 @@ describe('startBackgroundAlerts', () => {
 
   test('asks for both permissions and starts the updates with the drive settings and the persistent notice', async () => {
     await expect(startBackgroundAlerts()).resolves.toBe(true);
-    expect(locationState.running.get('ezivel-background-alerts')).toEqual({
-      accuracy: Location.Accuracy.High,
-      distanceInterval: 40,
-      timeInterval: 5000,
-      showsBackgroundLocationIndicator: true,
-      pausesUpdatesAutomatically: false,
-      activityType: Location.ActivityType.AutomotiveNavigation,
-      foregroundService: {
-        notificationTitle: 'Ezivel veille sur votre trajet',
-        notificationBody: 'Vous serez prévenu à l’approche d’une zone de contrôle.',
-        notificationColor: '#07855A',
-        killServiceOnDestroy: false,
-      },
-    });
+    expect(locationState.running.get('ezivel-background-alerts')).toEqual(DRIVE_OPTIONS);
   });
 
   test('when the updates already run it answers true and changes nothing', async () => {

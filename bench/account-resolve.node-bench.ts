@@ -5,6 +5,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { spawnLocalStack } from '../server/spawnStack';
+import { median } from './stats';
 
 const SAMPLES = 14;
 
@@ -12,11 +13,6 @@ class NoWebSocket {
   constructor() {
     throw new Error('realtime is not used here');
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main() {

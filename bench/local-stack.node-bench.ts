@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { spawnLocalStack } from '../server/spawnStack';
+import { percentile } from './stats';
 
 const ROUNDS = 3;
 const CALLS = 50;
@@ -15,10 +16,6 @@ class NoWebSocket {
   constructor() {
     throw new Error('realtime is not used here');
   }
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {

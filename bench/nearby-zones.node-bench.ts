@@ -5,6 +5,8 @@ import { PGlite } from '@electric-sql/pglite';
 import { auto_explain } from '@electric-sql/pglite/contrib/auto_explain';
 
 import { schemaScripts } from '../server/tests/sqlHarness';
+import { percentile } from './stats';
+import { seedZonesSql } from './zoneSeed';
 
 const ZONES = 100_000;
 const CALLS = 300;
@@ -13,38 +15,12 @@ const COTONOU = { lat: 6.3654, lng: 2.4183 };
 const USER = '8d0f6a3e-2b1c-4c7e-9a55-0c1d2e3f4a5b';
 const CLAIMS = JSON.stringify({ sub: USER, role: 'authenticated' });
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 async function main() {
   const db = new PGlite({ extensions: { auto_explain } });
   for (const script of schemaScripts()) await db.exec(script);
 
   const loadStart = performance.now();
-  // Two thirds within about 25 km of a city, one third anywhere in the country;
-  // seeded, so that every run measures the same data.
-  await db.exec(`
-    select setseed(0.229);
-    with c as (
-      select array_agg(lat order by id) as lats, array_agg(lng order by id) as lngs, count(*)::integer as n
-      from public.cities
-    ),
-    candidate as (
-      select g,
-             case when g % 3 = 0 then 6.2 + random() * 6.2 else c.lats[k.i] + (random() - 0.5) * 0.45 end as lat,
-             case when g % 3 = 0 then 0.8 + random() * 3.0 else c.lngs[k.i] + (random() - 0.5) * 0.45 end as lng
-      from c, generate_series(1, ${Math.round(ZONES * 1.25)}) g,
-           lateral (select 1 + floor(random() * c.n)::integer + g * 0 as i) k
-    )
-    insert into public.zones (kind, lat, lng, created_at, last_confirmed_at, expires_at)
-    select (array['mobile_speed', 'police_check', 'fixed_radar'])[1 + (g % 3)], lat, lng,
-           now() - interval '10 minutes', now() - interval '10 minutes', now() + interval '1 day'
-    from candidate
-    where g % 3 <> 0 or private.in_service_area(lat, lng);
-    delete from public.zones where id in (select id from public.zones order by id offset ${ZONES});
-    update public.zones set city_id = private.nearest_city(lat, lng);
-  `);
+  await db.exec(seedZonesSql(ZONES));
   await db.exec('vacuum analyze public.zones');
   const count = (await db.query<{ n: number }>('select count(*)::integer as n from public.zones')).rows[0].n;
   console.log(`loaded ${count} zones in ${Math.round(performance.now() - loadStart)} ms`);
@@ -56,7 +32,7 @@ async function main() {
       await tx.query(`select set_config('request.jwt.claims', $1, true)`, [CLAIMS]);
       return tx.query<T>(sql, params);
     });
-  await asUser(`select public.register_profile('bench_user', 'Bench', 'USER', null)`);
+  await asUser(`select public.register_profile('bench_user', 'Bench', 'USER', 'bench-phone')`);
 
   const times: number[] = [];
   let rows = 0;

@@ -5,6 +5,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { spawnLocalStack } from '../server/spawnStack';
+import { median } from './stats';
 
 const ROUNDS = 5;
 const READS_PER_ROUND = 40;
@@ -14,11 +15,6 @@ class NoWebSocket {
   constructor() {
     throw new Error('realtime is not used here');
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main() {

@@ -18,6 +18,8 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 import { spawnLocalStack } from '../server/spawnStack';
+import { median, percentile } from './stats';
+import { seedZonesSql } from './zoneSeed';
 
 const LIVE_ZONES = 100_000;
 const HISTORY = [0, 1, 5];
@@ -30,16 +32,6 @@ const GOALS = { postgisRatio: 0.5, flatRatio: 1.2, gatewayMs: 2 };
 
 type Op = { label: string; run: (i: number) => Promise<unknown> };
 type Figures = Map<string, { p50: number; p95: number }>;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** A driver moving about the city, within about 5 km of its centre. */
 function position(i: number) {
@@ -185,28 +177,7 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
   await user.query('set role authenticated');
 
   const loadStart = performance.now();
-  // Two thirds within about 25 km of a city, one third anywhere in the country; seeded.
-  await owner.query(`
-    select setseed(0.229);
-    with c as (
-      select array_agg(lat order by id) as lats, array_agg(lng order by id) as lngs, count(*)::integer as n
-      from public.cities
-    ),
-    candidate as (
-      select g,
-             case when g % 3 = 0 then 6.2 + random() * 6.2 else c.lats[k.i] + (random() - 0.5) * 0.45 end as lat,
-             case when g % 3 = 0 then 0.8 + random() * 3.0 else c.lngs[k.i] + (random() - 0.5) * 0.45 end as lng
-      from c, generate_series(1, ${Math.round(LIVE_ZONES * 1.25)}) g,
-           lateral (select 1 + floor(random() * c.n)::integer + g * 0 as i) k
-    )
-    insert into public.zones (kind, lat, lng, created_at, last_confirmed_at, expires_at)
-    select (array['mobile_speed', 'police_check', 'fixed_radar'])[1 + (g % 3)], lat, lng,
-           now() - interval '10 minutes', now() - interval '10 minutes', now() + interval '1 day'
-    from candidate
-    where g % 3 <> 0 or private.in_service_area(lat, lng);
-    delete from public.zones where id in (select id from public.zones order by id offset ${LIVE_ZONES});
-    update public.zones set city_id = private.nearest_city(lat, lng);
-  `);
+  await owner.query(seedZonesSql(LIVE_ZONES));
   if (postgis) {
     // Two copies of the point: one indexed over the active rows, one over every row.
     await owner.query(`
