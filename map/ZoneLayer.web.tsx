@@ -94,20 +94,27 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     if (!map) return;
     let live = true;
     const scale = badgeScale();
-    // A new style (the scheme changed) comes without our source and layers: put them back.
+    // A new style (the scheme changed, or the offline base map took over) comes
+    // without our source and layers: put them back. Every `styledata` event
+    // tries, since `isStyleLoaded()` stays false while the style's own sources
+    // load, and `style.load` may have fired before this effect ran.
     const install = () => {
       void badges(scale).then((images) => {
         if (!live || !map.style) return;
-        for (const [kind, image] of images) {
-          if (!map.hasImage(badgeImageId(kind))) map.addImage(badgeImageId(kind), image, { pixelRatio: scale });
+        try {
+          for (const [kind, image] of images) {
+            if (!map.hasImage(badgeImageId(kind))) map.addImage(badgeImageId(kind), image, { pixelRatio: scale });
+          }
+          if (!map.getSource(ZONE_SOURCE_ID)) {
+            const { markers: now } = latest.current;
+            map.addSource(ZONE_SOURCE_ID, { type: 'geojson', data: zoneFeatures(now), promoteId: 'id' });
+            drawn.current = now;
+          }
+          if (!map.getLayer(ZONE_HALO_LAYER.id)) map.addLayer({ ...ZONE_HALO_LAYER, source: ZONE_SOURCE_ID });
+          if (!map.getLayer(ZONE_BADGE_LAYER.id)) map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID });
+        } catch {
+          // the style is still loading: its next styledata event tries again
         }
-        if (!map.getSource(ZONE_SOURCE_ID)) {
-          const { markers: now } = latest.current;
-          map.addSource(ZONE_SOURCE_ID, { type: 'geojson', data: zoneFeatures(now), promoteId: 'id' });
-          drawn.current = now;
-        }
-        if (!map.getLayer(ZONE_HALO_LAYER.id)) map.addLayer({ ...ZONE_HALO_LAYER, source: ZONE_SOURCE_ID });
-        if (!map.getLayer(ZONE_BADGE_LAYER.id)) map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID });
       });
     };
     const press = (event: MapMouseEvent) => {
@@ -122,14 +129,14 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     const plain = () => {
       map.getCanvas().style.cursor = '';
     };
-    if (map.isStyleLoaded()) install();
-    map.on('style.load', install);
+    install();
+    map.on('styledata', install);
     map.on('click', press);
     map.on('mouseenter', ZONE_HALO_LAYER.id, pointer);
     map.on('mouseleave', ZONE_HALO_LAYER.id, plain);
     return () => {
       live = false;
-      map.off('style.load', install);
+      map.off('styledata', install);
       map.off('click', press);
       map.off('mouseenter', ZONE_HALO_LAYER.id, pointer);
       map.off('mouseleave', ZONE_HALO_LAYER.id, plain);
