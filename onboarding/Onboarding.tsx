@@ -16,6 +16,7 @@ import { Welcome } from './Welcome';
 
 export { ONBOARDING_STEPS, STEP_PROGRESS } from './flow';
 
+const PRELOAD_AFTER_MS = 600;
 const LaterStep = lazyScreen(() => import('./LaterStep').then((m) => m.LaterStep));
 
 function backgroundOf(step: OnboardingStep, palette: Palette): string {
@@ -38,9 +39,13 @@ export function Onboarding() {
   // The step the flow is on or going to; the back key reads it between renders.
   const stepRef = useRef(flow.step);
 
-  // The later steps load while the welcome page is read.
+  // The later steps load while the welcome page is read, once it is drawn:
+  // their code must not hold its first frame.
   useEffect(() => {
-    LaterStep.preload().catch(() => undefined); // shown, they load again
+    const timer = setTimeout(() => {
+      LaterStep.preload().catch(() => undefined); // shown, they load again
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   const go = useCallback((step: OnboardingStep) => {
