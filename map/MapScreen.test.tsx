@@ -15,6 +15,7 @@ import { showAlert } from '../ui/dialog';
 import type { Zone } from '../zones/zone';
 import { Home } from './Home';
 import { MapScreen } from './MapScreen';
+import { MapWithSheets } from './MapWithSheets';
 import { MARKER_VIEW_LIMIT } from './markerLimit';
 
 // The library's own mock, with a dismiss that reports the close as the real sheet does.
@@ -178,7 +179,7 @@ afterEach(() => {
 describe('the entry gate', () => {
   test('a spinner while the session loads, nothing else', async () => {
     (useSession as jest.Mock).mockReturnValue(session({ status: 'loading', profile: null }));
-    render(<Home />);
+    render(<Home MapScreen={MapWithSheets} />);
     await settle();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     expect(screen.queryByRole('button', { name: reportButton })).toBeNull();
@@ -187,14 +188,14 @@ describe('the entry gate', () => {
 
   test('no profile: off to onboarding', async () => {
     (useSession as jest.Mock).mockReturnValue(session({ status: 'needs_profile', profile: null }));
-    render(<Home />);
+    render(<Home MapScreen={MapWithSheets} />);
     await settle();
     expect(mockRedirect).toHaveBeenCalledWith('/onboarding');
     expect(screen.queryByRole('button', { name: reportButton })).toBeNull();
   });
 
   test('ready: the map', async () => {
-    render(<Home />);
+    render(<Home MapScreen={MapWithSheets} />);
     await settle();
     expect(screen.getByRole('button', { name: reportButton })).toBeTruthy();
   });

@@ -16,7 +16,7 @@ export type LaterStepProps = {
 /**
  * The steps after the welcome page. They load apart from it, with the
  * animation library their scenes use, so that a first start draws the welcome
- * page sooner; the onboarding fetches them while the welcome page is shown.
+ * page sooner; the onboarding fetches them once the welcome page is drawn.
  */
 export function LaterStep({ step, bottomInset, go }: LaterStepProps) {
   switch (step) {

@@ -1,15 +1,16 @@
 import { useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from '../session/SessionProvider';
-import { lazyScreen } from '../ui/lazyScreen';
 import type { Palette } from '../ui/theme';
 import { STAGE, usePalette } from '../ui/theme';
 import type { Direction, FlowState, OnboardingStep } from './flow';
 import { consumesBackKey, initialFlow, moveTo, previousStep, progressFor } from './flow';
+import type { LaterStepProps } from './LaterStep';
 import { StepFrame } from './StepFrame';
 import { StepHeader } from './StepHeader';
 import { Welcome } from './Welcome';
@@ -17,7 +18,6 @@ import { Welcome } from './Welcome';
 export { ONBOARDING_STEPS, STEP_PROGRESS } from './flow';
 
 const PRELOAD_AFTER_MS = 600;
-const LaterStep = lazyScreen(() => import('./LaterStep').then((m) => m.LaterStep));
 
 function backgroundOf(step: OnboardingStep, palette: Palette): string {
   if (step === 'welcome') return STAGE.emerald;
@@ -27,7 +27,15 @@ function backgroundOf(step: OnboardingStep, palette: Palette): string {
 
 type Leaving = { step: OnboardingStep; direction: Direction };
 
-export function Onboarding() {
+export type OnboardingProps = {
+  /**
+   * The steps after the welcome page, loaded apart from it with the animation
+   * library their scenes use (the route gives a lazily loaded one, with `preload`).
+   */
+  LaterStep: ComponentType<LaterStepProps> & { preload?: () => Promise<unknown> };
+};
+
+export function Onboarding({ LaterStep }: OnboardingProps) {
   const { status } = useSession();
   const insets = useSafeAreaInsets();
   const palette = usePalette();
@@ -43,10 +51,10 @@ export function Onboarding() {
   // their code must not hold its first frame.
   useEffect(() => {
     const timer = setTimeout(() => {
-      LaterStep.preload().catch(() => undefined); // shown, they load again
+      LaterStep.preload?.().catch(() => undefined); // shown, they load again
     }, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [LaterStep]);
 
   const go = useCallback((step: OnboardingStep) => {
     const from = stepRef.current;

@@ -1,4 +1,4 @@
 import { lazyScreen } from '../ui/lazyScreen';
 
 // Loaded when first opened: the first screen does not wait for it.
-export default lazyScreen(() => import('../trip/TripScreen').then((m) => m.TripScreen));
+export default lazyScreen(() => import('../screens/animatedScreens').then((m) => m.TripScreen));
