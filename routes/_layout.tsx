@@ -86,8 +86,6 @@ export default function RootLayout() {
     if (ready) ignoring(() => SplashScreen.hideAsync());
   }, [ready]);
 
-  if (!ready) return null;
-
   const theme = navigationTheme(palette, palette === DARK_PALETTE);
 
   const header = {
@@ -99,29 +97,33 @@ export default function RootLayout() {
     ...BACK_OPTIONS,
   } as const;
 
+  // The session resolves while the fonts load: it draws nothing, and the
+  // first screen needs both. The host of the bottom sheets and the gesture root
+  // they need come with the map screen (map/MapWithSheets.tsx), the only one
+  // that has sheets.
   return (
-    // The host of the bottom sheets and the gesture root they need come with the
-    // map screen (map/MapWithSheets.tsx), the only one that has sheets.
-    <View style={[styles.fill, { backgroundColor: palette.bg }]}>
-      <SafeAreaProvider>
-        <SessionProvider>
-          <ThemeProvider value={theme}>
-            <StatusBar style="auto" />
-            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
-              <Stack.Screen name="index" />
-              <Stack.Screen name="onboarding" options={{ gestureEnabled: false }} />
-              <Stack.Screen name="profile" options={{ ...header, title: 'Profil', presentation: 'modal' }} />
-              <Stack.Screen name="login" options={{ ...header, title: 'Se connecter' }} />
-              <Stack.Screen name="protect" options={{ ...header, title: 'Mot de passe' }} />
-              <Stack.Screen name="trip" options={{ ...header, title: 'Grand trajet' }} />
-              <Stack.Screen name="papers" options={{ ...header, title: 'Mes papiers' }} />
-              <Stack.Screen name="settings" options={{ ...header, title: 'Réglages', presentation: 'modal' }} />
-            </Stack>
-          </ThemeProvider>
-          <DialogHost />
-        </SessionProvider>
-      </SafeAreaProvider>
-    </View>
+    <SessionProvider>
+      {ready ? (
+        <View style={[styles.fill, { backgroundColor: palette.bg }]}>
+          <SafeAreaProvider>
+            <ThemeProvider value={theme}>
+              <StatusBar style="auto" />
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
+                <Stack.Screen name="index" />
+                <Stack.Screen name="onboarding" options={{ gestureEnabled: false }} />
+                <Stack.Screen name="profile" options={{ ...header, title: 'Profil', presentation: 'modal' }} />
+                <Stack.Screen name="login" options={{ ...header, title: 'Se connecter' }} />
+                <Stack.Screen name="protect" options={{ ...header, title: 'Mot de passe' }} />
+                <Stack.Screen name="trip" options={{ ...header, title: 'Grand trajet' }} />
+                <Stack.Screen name="papers" options={{ ...header, title: 'Mes papiers' }} />
+                <Stack.Screen name="settings" options={{ ...header, title: 'Réglages', presentation: 'modal' }} />
+              </Stack>
+            </ThemeProvider>
+            <DialogHost />
+          </SafeAreaProvider>
+        </View>
+      ) : null}
+    </SessionProvider>
   );
 }
 
