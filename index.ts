@@ -6,6 +6,8 @@ import './alerts/background';
 
 import { setAlertNote } from './alerts/alertNote';
 import { storedAlertPapersLine } from './papers/expired';
+// In the browser only: a stored login's map code is asked for before the router runs.
+import './screens/preloadAtStart';
 
 import 'expo-router/entry';
 
