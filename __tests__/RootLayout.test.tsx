@@ -16,7 +16,7 @@ jest.mock('../alerts/background', () => ({
   resumeBackgroundAlertsWhenActive: jest.fn(() => mockStopResuming),
 }));
 jest.mock('../backend/client', () => ({
-  createBackendClient: jest.fn(() => mockOrder.push('backend client')),
+  backend: jest.fn(() => mockOrder.push('backend client')),
 }));
 jest.mock('../alerts/notifications', () => ({
   configureNotifications: jest.fn(() => Promise.reject(new Error('channels unavailable'))),
