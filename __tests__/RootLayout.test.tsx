@@ -1,5 +1,6 @@
 // The root's test lives outside routes/: every file there becomes a route in the bundle.
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { useContext } from 'react';
 import type { ColorSchemeName } from 'react-native';
 import { Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
@@ -15,17 +16,24 @@ jest.mock('../alerts/background', () => ({
   resumeBackgroundAlertsWhenActive: jest.fn(() => mockStopResuming),
 }));
 jest.mock('../backend/client', () => ({
-  createBackendClient: jest.fn(() => mockOrder.push('backend client')),
+  backend: jest.fn(() => mockOrder.push('backend client')),
 }));
 jest.mock('../alerts/notifications', () => ({
   configureNotifications: jest.fn(() => Promise.reject(new Error('channels unavailable'))),
 }));
+// The session holder draws nothing, as the real one; it counts how often it starts
+// resolving and tells the screens below that they are inside it.
+const mockSessionStarts = { count: 0 };
 jest.mock('../session/SessionProvider', () => {
-  const { View } = jest.requireActual('react-native');
-  function SessionProvider({ children }: { children: unknown }) {
-    return <View testID="session">{children}</View>;
+  const { createContext, useEffect } = jest.requireActual('react');
+  const Inside = createContext(false);
+  function SessionProvider({ children }: { children: React.ReactNode }) {
+    useEffect(() => {
+      mockSessionStarts.count += 1;
+    }, []);
+    return <Inside.Provider value={true}>{children}</Inside.Provider>;
   }
-  return { SessionProvider };
+  return { SessionProvider, mockInsideSession: Inside };
 });
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => {
@@ -134,9 +142,12 @@ test('at process start the splash is held, then the backend client is made', () 
 describe('start', () => {
   test('draws nothing and keeps the splash while the fonts load, then hides it and shows the gate', async () => {
     mockFonts.set([false, null]);
+    mockSessionStarts.count = 0;
     await start();
     expect(screen.toJSON()).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    // The session resolves meanwhile, and goes on resolving once the fonts are in.
+    expect(mockSessionStarts.count).toBe(1);
     // The notification set-up starts at once and its failure goes nowhere.
     expect(configureNotifications).toHaveBeenCalledTimes(1);
 
@@ -144,6 +155,7 @@ describe('start', () => {
     expect(screen.getByText('Accueil')).toBeTruthy();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
     expect(configureNotifications).toHaveBeenCalledTimes(1);
+    expect(mockSessionStarts.count).toBe(1);
   });
 
   test('a font that fails to load does not stop the start', async () => {
@@ -164,8 +176,14 @@ describe('start', () => {
   });
 
   test('wraps the stack in the session holder, with an automatic status bar and the dialog host', async () => {
-    await start();
-    expect(screen.getByTestId('session')).toBeTruthy();
+    const { mockInsideSession } = jest.requireMock('../session/SessionProvider') as {
+      mockInsideSession: React.Context<boolean>;
+    };
+    function Probe() {
+      return <Text>{useContext(mockInsideSession) ? 'dans la session' : 'hors de la session'}</Text>;
+    }
+    await start('/', { ...ROUTES, index: Probe });
+    expect(screen.getByText('dans la session')).toBeTruthy();
     expect(StatusBar).toHaveBeenCalledWith(expect.objectContaining({ style: 'auto' }), undefined);
 
     await act(async () => showAlert('Hors ligne', 'Vérifiez votre connexion.'));

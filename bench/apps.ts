@@ -32,7 +32,12 @@ function exportApp(
   outDir: string,
   env: Record<string, string> = {},
 ): void {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+  // An Android release build compiles with `hermesc -O -output-source-map` (React Native's
+  // Gradle default), which moves the debug information out of the bytecode; an export
+  // without source maps keeps it inside, so the bytecode is measured as it ships.
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+  if (platform === 'android') args.push('--source-maps');
+  const run = spawnSync('npx', args, {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },

@@ -4,7 +4,8 @@
 // heading and to the map's first WebGL draw against the blank app's first
 // paint, and the main-thread time of the zone map with many zones in view.
 // `npm run bench -- web` runs it; BENCH_ROUNDS (10), BENCH_ANDROID=0 (skip
-// the two Android exports) and BENCH_ONLY=map (the zone map alone) shorten it.
+// the two Android exports), BENCH_ONLY=map (the zone map alone) and
+// BENCH_ONLY=start (sizes and start times alone) shorten it.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,7 @@ import { buildBlank, buildEzivelAndroid, buildHarness, hermesSize, webSizes } fr
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const MAP_ONLY = process.env.BENCH_ONLY === 'map';
+const START_ONLY = process.env.BENCH_ONLY === 'start';
 const WITH_ANDROID = process.env.BENCH_ANDROID !== '0' && !MAP_ONLY;
 const STACK_PORT = Number(process.env.BENCH_STACK_PORT ?? 54520);
 // With many zones, and with as many as still get a marker view each.
@@ -251,7 +253,7 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
               }),
             );
           },
-          { code: 'MapWithSheets', backend: '/rest/v1/', style: '/styles/', worker: 'maplibre-gl-worker' },
+          { code: 'animatedScreens', backend: '/rest/v1/', style: '/styles/', worker: 'maplibre-gl-worker' },
         );
         for (const [what, at] of Object.entries(ends)) (toMap[what] ??= []).push(at);
         await context.close();
@@ -351,7 +353,7 @@ async function main() {
   });
   try {
     const lines = MAP_ONLY ? [] : await startFigures(browser, serve);
-    lines.push(...(await mapFigures(browser, serve)));
+    if (!START_ONLY) lines.push(...(await mapFigures(browser, serve)));
     console.log(['', ...lines, ''].join('\n'));
   } finally {
     await browser.close();

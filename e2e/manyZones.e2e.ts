@@ -57,6 +57,9 @@ e2e(
       (n) => n === 60,
       'a button per road check',
     );
+    // Nearest first: the speed check where the user stands comes before every road check.
+    const zoneButtons = page.getByRole('button', { name: /^Contrôle (routier|de vitesse)$/ });
+    assert.equal(await zoneButtons.first().getAttribute('aria-label'), 'Contrôle de vitesse');
     await speedCheck.focus();
     await page.keyboard.press('Enter');
     const sheetTitle = page.getByRole('heading', { name: 'Contrôle de vitesse', exact: true });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { AppState } from 'react-native';
+import { AccessibilityInfo, AppState, Platform } from 'react-native';
 
 import { speakQuestion } from '../alerts/output';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
@@ -15,7 +15,8 @@ import { showAlert } from '../ui/dialog';
 import type { Zone } from '../zones/zone';
 import { Home } from './Home';
 import { MapScreen } from './MapScreen';
-import { MARKER_VIEW_LIMIT } from './markerLimit';
+import { MapWithSheets } from './MapWithSheets';
+import { MARKER_VIEW_LIMIT, ZONE_BUTTON_LIMIT } from './markerLimit';
 
 // The library's own mock, with a dismiss that reports the close as the real sheet does.
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -178,7 +179,7 @@ afterEach(() => {
 describe('the entry gate', () => {
   test('a spinner while the session loads, nothing else', async () => {
     (useSession as jest.Mock).mockReturnValue(session({ status: 'loading', profile: null }));
-    render(<Home />);
+    render(<Home MapScreen={MapWithSheets} />);
     await settle();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     expect(screen.queryByRole('button', { name: reportButton })).toBeNull();
@@ -187,14 +188,14 @@ describe('the entry gate', () => {
 
   test('no profile: off to onboarding', async () => {
     (useSession as jest.Mock).mockReturnValue(session({ status: 'needs_profile', profile: null }));
-    render(<Home />);
+    render(<Home MapScreen={MapWithSheets} />);
     await settle();
     expect(mockRedirect).toHaveBeenCalledWith('/onboarding');
     expect(screen.queryByRole('button', { name: reportButton })).toBeNull();
   });
 
   test('ready: the map', async () => {
-    render(<Home />);
+    render(<Home MapScreen={MapWithSheets} />);
     await settle();
     expect(screen.getByRole('button', { name: reportButton })).toBeTruthy();
   });
@@ -565,23 +566,82 @@ describe('many zones', () => {
     Array.from({ length: count }, (_, i) =>
       zone({ id: `z${i}`, kind: i === 7 ? 'mobile_speed' : 'police_check', lng: HOME.longitude + i * 1e-4 }),
     );
+  const zoneButtons = () => screen.queryAllByRole('button', { name: /^Contrôle (routier|de vitesse)$/ });
 
-  test('up to the limit, each zone is its own button for screen readers', async () => {
+  // Android, with an accessibility service (TalkBack, Switch Access…) on or off.
+  let serviceChanged: (on: boolean) => void = () => undefined;
+  function onAndroid(serviceOn: boolean) {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(AccessibilityInfo, 'isAccessibilityServiceEnabled').mockResolvedValue(serviceOn);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      event: string,
+      handler: (on: boolean) => void,
+    ) => {
+      if (event === 'accessibilityServiceChanged') serviceChanged = handler;
+      return { remove: () => undefined };
+    }) as never);
+  }
+
+  test('up to the limit, each zone is its own marker button, and a service on adds no second one', async () => {
+    onAndroid(true);
     fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT));
     await openMap();
     expect(screen.getAllByRole('button', { name: 'Contrôle routier' })).toHaveLength(MARKER_VIEW_LIMIT - 1);
+    expect(screen.getAllByRole('button', { name: 'Contrôle de vitesse' })).toHaveLength(1);
+    expect(screen.queryAllByTestId('maplibre-marker')).toHaveLength(MARKER_VIEW_LIMIT);
     expect(screen.queryByTestId('maplibre-geojson-source')).toBeNull();
   });
 
-  test('above it, the map’s layers draw them, and a press on one opens its sheet', async () => {
+  test('above it, the map’s layers draw them, and a press on one opens its sheet; no service, no buttons', async () => {
+    onAndroid(false);
     fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT + 1));
     await openMap();
-    expect(screen.queryByRole('button', { name: 'Contrôle routier' })).toBeNull();
+    expect(zoneButtons()).toHaveLength(0);
+    expect(screen.queryAllByTestId('maplibre-marker')).toHaveLength(0);
     const source = screen.getByTestId('maplibre-geojson-source');
     expect((source.props.data as GeoJSON.FeatureCollection).features).toHaveLength(MARKER_VIEW_LIMIT + 1);
     fireEvent(source, 'press', { nativeEvent: { features: [{ properties: { id: 'z7' } }] } });
     await settle();
     expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();
+  });
+
+  test('with a service on, the nearest zones are buttons labelled as their markers, nearest first with their distance, each opening its sheet', async () => {
+    onAndroid(true);
+    // Listed farthest first, from 100 m to 1060 m north of the user; the third nearest is a speed check.
+    const metres = (i: number) => 100 + 40 * i;
+    fetchMock.mockResolvedValue(
+      Array.from({ length: ZONE_BUTTON_LIMIT + 5 }, (_, i) =>
+        zone({
+          id: `n${i}`,
+          kind: i === 2 ? 'mobile_speed' : 'police_check',
+          lat: HOME.latitude + metres(i) / M_PER_DEG,
+        }),
+      ).reverse(),
+    );
+    await openMap();
+    expect(zoneButtons().map((button) => [button.props.accessibilityLabel, button.props.accessibilityHint])).toEqual(
+      Array.from({ length: ZONE_BUTTON_LIMIT }, (_, i) => [
+        i === 2 ? 'Contrôle de vitesse' : 'Contrôle routier',
+        `À ${metres(i)} m de vous`,
+      ]),
+    );
+    fireEvent.press(zoneButtons()[2]);
+    await settle();
+    expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();
+  });
+
+  test('a service turned on while the map shows brings the buttons, turned off takes them away', async () => {
+    onAndroid(false);
+    fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT + 1));
+    await openMap();
+    expect(zoneButtons()).toHaveLength(0);
+    act(() => serviceChanged(true));
+    expect(zoneButtons()).toHaveLength(MARKER_VIEW_LIMIT + 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Contrôle de vitesse' }));
+    await settle();
+    expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();
+    act(() => serviceChanged(false));
+    expect(zoneButtons()).toHaveLength(0);
   });
 });
 describe('the drive-by question', () => {

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { neutral } from '../ui/theme';
-import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import { KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { zoneLabel } from './markerProps';
 
 /** About 18 % alpha, as two hex digits after the kind's colour. */
 const HALO_ALPHA = '2E';
@@ -23,7 +24,7 @@ export const ZoneBadge = memo(function ZoneBadge({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={KIND_LABEL[zone.kind]}
+      accessibilityLabel={zoneLabel(zone)}
       onPress={onPress}
       hitSlop={4}
       style={[styles.halo, { backgroundColor: `${kind.color}${HALO_ALPHA}`, opacity }]}>

@@ -1,37 +1,29 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { KIND_LABEL } from '../zones/zone';
 import type { Zone } from '../zones/zone';
-import type { MarkerItem } from './zoneMapProps';
+import { zoneLabel } from './markerProps';
+import { useZoneButtonOrder } from './useZoneButtonOrder';
+import type { ZoneButtonsProps } from './zoneMapProps';
 
 const ZoneButton = memo(function ZoneButton({ zone, onPress }: { zone: Zone; onPress: (zone: Zone) => void }) {
   const press = useCallback(() => onPress(zone), [onPress, zone]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={KIND_LABEL[zone.kind]}
-      onPress={press}
-      style={styles.button}
-    />
+    <Pressable accessibilityRole="button" accessibilityLabel={zoneLabel(zone)} onPress={press} style={styles.button} />
   );
 });
 
 /**
  * The zones drawn by the map's layers, as buttons for screen readers and the
- * keyboard: one per zone, labelled with its kind, opening its sheet. They are
- * not drawn, and do not follow the camera, so they cost nothing while it moves.
+ * keyboard: one per zone, the nearest the user first, labelled with its kind,
+ * opening its sheet. They are not drawn, and do not follow the camera, so they
+ * cost nothing while it moves.
  */
-export const ZoneButtons = memo(function ZoneButtons({
-  markers,
-  onZonePress,
-}: {
-  markers: readonly MarkerItem[];
-  onZonePress: (zone: Zone) => void;
-}) {
+export const ZoneButtons = memo(function ZoneButtons({ markers, position, onZonePress }: ZoneButtonsProps) {
+  const zones = useZoneButtonOrder(markers, position, markers.length);
   return (
     <View style={styles.hidden}>
-      {markers.map(({ zone }) => (
+      {zones.map((zone) => (
         <ZoneButton key={zone.id} zone={zone} onPress={onZonePress} />
       ))}
     </View>

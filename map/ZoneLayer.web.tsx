@@ -4,7 +4,6 @@ import { memo, useContext, useEffect, useMemo, useRef } from 'react';
 import type { Zone, ZoneKind } from '../zones/zone';
 import { WebMapContext } from './webMapContext';
 import { BADGE_IMAGES } from './zoneBadgeImages';
-import { ZoneButtons } from './ZoneButtons.web';
 import {
   badgeImageId,
   pressedZone,
@@ -78,7 +77,8 @@ function applyUpdate(
 
 /**
  * The zones as the map's own layers: one source, given only what changed
- * (a diff of a few zones, or new opacities as feature states).
+ * (a diff of a few zones, or new opacities as feature states). Screen readers
+ * reach them through the map's `ZoneButtons`.
  */
 export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneLayerProps) {
   const map = useContext(WebMapContext);
@@ -159,5 +159,5 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     applyUpdate(map, source, zoneUpdate(before, markers), markers);
   }, [map, markers]);
 
-  return <ZoneButtons markers={markers} onZonePress={onZonePress} />;
+  return null;
 });

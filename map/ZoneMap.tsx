@@ -12,9 +12,11 @@ import type { NativeSyntheticEvent } from 'react-native';
 import { TablerIcon } from '../ui/TablerIcon';
 import { MAP_LABEL } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
+import { drawsAsLayers } from './markerLimit';
 import { configureTileCache } from './tileCache';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
+import { ZoneButtons } from './ZoneButtons';
 import { FOLLOW_ZOOM, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
 
@@ -25,11 +27,16 @@ const INITIAL_VIEW: InitialViewState = {
   zoom: START_ZOOM,
 };
 
-/** The vector map of MapLibre Native: style, following camera, user position, markers and long presses. */
+/**
+ * The vector map of MapLibre Native: style, following camera, user position,
+ * markers and long presses; after it, the buttons that stand in for zones its
+ * layers draw.
+ */
 export function ZoneMap({
   styleUrl,
   follow,
   showUser,
+  userFix,
   contentInset,
   attributionPosition,
   markers,
@@ -59,39 +66,49 @@ export function ZoneMap({
   }, []);
 
   return (
-    <Map
-      testID="zone-map"
-      accessibilityLabel={MAP_LABEL}
-      style={StyleSheet.absoluteFill}
-      // A texture view is drawn with the rest of the screen, so the safety
-      // ticker above it can blur it; a surface view would stay out of reach.
-      androidView="texture"
-      // The same style document; the two libraries pin different copies of its types.
-      mapStyle={baseMap.style as MapProps['mapStyle']}
-      onDidFailLoadingMap={baseMap.onStyleFailed}
-      onDidFinishLoadingStyle={baseMap.onStyleLoaded}
-      contentInset={contentInset}
-      logo={false}
-      compass={false}
-      attribution
-      attributionPosition={attributionPosition}
-      onLongPress={handleLongPress}>
-      <Camera
-        initialViewState={INITIAL_VIEW}
-        trackUserLocation={tracking ? 'course' : undefined}
-        zoom={follow ? FOLLOW_ZOOM : undefined}
-        onTrackUserLocationChange={handleTracking}
-      />
-      {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
-      {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
-      <MarkerLayer markers={markers} onZonePress={onZonePress} />
-      {picked ? (
-        <Marker lngLat={[picked.longitude, picked.latitude]} anchor="bottom">
-          <View accessible accessibilityLabel={PICKED_LABEL}>
-            <TablerIcon name="map-pin" size={36} color={pickedColor} />
-          </View>
-        </Marker>
+    <>
+      <Map
+        testID="zone-map"
+        accessibilityLabel={MAP_LABEL}
+        style={StyleSheet.absoluteFill}
+        // A texture view is drawn with the rest of the screen, so the safety
+        // ticker above it can blur it; a surface view would stay out of reach.
+        androidView="texture"
+        // The same style document; the two libraries pin different copies of its types.
+        mapStyle={baseMap.style as MapProps['mapStyle']}
+        onDidFailLoadingMap={baseMap.onStyleFailed}
+        onDidFinishLoadingStyle={baseMap.onStyleLoaded}
+        contentInset={contentInset}
+        logo={false}
+        compass={false}
+        attribution
+        attributionPosition={attributionPosition}
+        onLongPress={handleLongPress}>
+        <Camera
+          initialViewState={INITIAL_VIEW}
+          trackUserLocation={tracking ? 'course' : undefined}
+          zoom={follow ? FOLLOW_ZOOM : undefined}
+          onTrackUserLocationChange={handleTracking}
+        />
+        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
+        {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
+        <MarkerLayer markers={markers} onZonePress={onZonePress} />
+        {picked ? (
+          <Marker lngLat={[picked.longitude, picked.latitude]} anchor="bottom">
+            <View accessible accessibilityLabel={PICKED_LABEL}>
+              <TablerIcon name="map-pin" size={36} color={pickedColor} />
+            </View>
+          </Marker>
+        ) : null}
+      </Map>
+      {drawsAsLayers(markers.length) ? (
+        <ZoneButtons
+          markers={markers}
+          position={userFix?.coords ?? null}
+          onZonePress={onZonePress}
+          contentInset={contentInset}
+        />
       ) : null}
-    </Map>
+    </>
   );
 }

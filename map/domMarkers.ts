@@ -3,8 +3,9 @@
 import { ICONS } from '../ui/icons';
 import type { IconName } from '../ui/icons';
 import { neutral } from '../ui/theme';
-import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import { KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { zoneLabel } from './markerProps';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -65,7 +66,7 @@ export function zoneMarkerElement(onPress: () => void): HTMLDivElement {
 /** Redraws a zone marker element for the zone's kind (its marker fades it). */
 export function paintZoneMarker(halo: HTMLElement, zone: Zone): void {
   const kind = KIND_STYLE[zone.kind];
-  halo.setAttribute('aria-label', KIND_LABEL[zone.kind]);
+  halo.setAttribute('aria-label', zoneLabel(zone));
   halo.style.backgroundColor = `${kind.color}2E`;
   const disc = halo.firstElementChild as HTMLElement;
   if (disc.dataset.kind !== zone.kind) {

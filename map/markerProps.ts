@@ -1,4 +1,10 @@
+import { KIND_LABEL } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+
+/** What screen readers call a zone, on its marker view and on the button that stands in for it. */
+export function zoneLabel(zone: Pick<Zone, 'kind'>): string {
+  return KIND_LABEL[zone.kind];
+}
 
 export type ZoneMarkerProps = {
   zone: Zone;

@@ -1,40 +1,32 @@
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { NATIVE_DRIVER } from '../ui/nativeDriver';
 
 export type BlipProps = { x: number; y: number; r: number; delay: number };
 
 /** A flash on the radar each time the sweep passes: twice, one turn apart. */
 export function Blip({ x, y, r, delay }: BlipProps) {
-  const light = useSharedValue(0);
+  const light = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
+    const to = (value: number, duration: number, easing?: (t: number) => number) =>
+      Animated.timing(light, { toValue: value, duration, easing, useNativeDriver: NATIVE_DRIVER });
     // 60 + 2600 + 540 ms: one turn of the sweep.
-    light.value = withDelay(
-      delay,
-      withRepeat(
-        withSequence(
-          withTiming(1, { duration: 60 }),
-          withTiming(0, { duration: 2600, easing: Easing.out(Easing.cubic) }),
-          withTiming(0, { duration: 540 }),
-        ),
-        2,
-      ),
-    );
+    const flashes = Animated.sequence([
+      Animated.delay(delay),
+      Animated.loop(Animated.sequence([to(1, 60), to(0, 2600, Easing.out(Easing.cubic)), Animated.delay(540)]), {
+        iterations: 2,
+      }),
+    ]);
+    flashes.start();
+    return () => flashes.stop();
   }, [delay, light]);
 
-  const style = useAnimatedStyle(() => ({
-    opacity: light.value,
-    transform: [{ scale: 1 + 0.5 * light.value }],
-  }));
+  const style = {
+    opacity: light,
+    transform: [{ scale: light.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] }) }],
+  };
 
   return (
     <Animated.View

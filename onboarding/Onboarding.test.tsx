@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { locationState, resetFakeLocation } from '../test/fakeLocation';
 import { resetSettings, resetStore } from '../test/reset';
+import { LaterStep } from './LaterStep';
 import { Onboarding } from './Onboarding';
 
 const mockSession = {
@@ -60,7 +61,7 @@ async function settle() {
 }
 
 async function open() {
-  render(<Onboarding />);
+  render(<Onboarding LaterStep={LaterStep} />);
   await settle();
 }
 
@@ -107,10 +108,10 @@ describe('Onboarding', () => {
   });
 
   test('the status counts only at opening', async () => {
-    const view = render(<Onboarding />);
+    const view = render(<Onboarding LaterStep={LaterStep} />);
     await settle();
     mockSession.status = 'ready';
-    view.rerender(<Onboarding />);
+    view.rerender(<Onboarding LaterStep={LaterStep} />);
     await settle();
     expect(title('Roulez informé.\nRoulez prudent.')).toBeTruthy();
   });
@@ -190,7 +191,7 @@ describe('Onboarding', () => {
   });
 
   test('the back key is released when the screen closes', async () => {
-    const view = render(<Onboarding />);
+    const view = render(<Onboarding LaterStep={LaterStep} />);
     await settle();
     expect(backListeners).toHaveLength(1);
     view.unmount();

@@ -1,15 +1,8 @@
-import { router, useFocusEffect } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import Animated, {
-  ReduceMotion,
-  SlideInLeft,
-  SlideInRight,
-  SlideOutLeft,
-  SlideOutRight,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from '../session/SessionProvider';
@@ -17,27 +10,14 @@ import type { Palette } from '../ui/theme';
 import { STAGE, usePalette } from '../ui/theme';
 import type { Direction, FlowState, OnboardingStep } from './flow';
 import { consumesBackKey, initialFlow, moveTo, previousStep, progressFor } from './flow';
-import { PermissionsStep } from './PermissionsStep';
-import { ProfileStep } from './ProfileStep';
-import { ReadyStep } from './ReadyStep';
+import type { LaterStepProps } from './LaterStep';
+import { StepFrame } from './StepFrame';
 import { StepHeader } from './StepHeader';
-import { StoryPager } from './StoryPager';
-import { VehicleStep } from './VehicleStep';
 import { Welcome } from './Welcome';
 
 export { ONBOARDING_STEPS, STEP_PROGRESS } from './flow';
 
-const LEAVE_MS = 220;
-
-// The steps slide in and out whatever the system's reduced-motion setting.
-export function stepEntering(direction: Direction) {
-  const from = direction === 'forward' ? SlideInRight : SlideInLeft;
-  return from.springify().damping(30).stiffness(260).reduceMotion(ReduceMotion.Never);
-}
-
-export function stepExiting(direction: Direction) {
-  return (direction === 'forward' ? SlideOutLeft : SlideOutRight).duration(LEAVE_MS).reduceMotion(ReduceMotion.Never);
-}
+const PRELOAD_AFTER_MS = 600;
 
 function backgroundOf(step: OnboardingStep, palette: Palette): string {
   if (step === 'welcome') return STAGE.emerald;
@@ -45,26 +25,44 @@ function backgroundOf(step: OnboardingStep, palette: Palette): string {
   return palette.bg;
 }
 
-export function Onboarding() {
+type Leaving = { step: OnboardingStep; direction: Direction };
+
+export type OnboardingProps = {
+  /**
+   * The steps after the welcome page, loaded apart from it with the animation
+   * library their scenes use (the route gives a lazily loaded one, with `preload`).
+   */
+  LaterStep: ComponentType<LaterStepProps> & { preload?: () => Promise<unknown> };
+};
+
+export function Onboarding({ LaterStep }: OnboardingProps) {
   const { status } = useSession();
   const insets = useSafeAreaInsets();
   const palette = usePalette();
   // The status counts only as the screen opens: registering on the way must not skip ahead.
   const [flow, setFlow] = useState<FlowState>(() => initialFlow(status));
   const [moved, setMoved] = useState(false);
+  // The step sliding out while the next one slides in.
+  const [leaving, setLeaving] = useState<Leaving | null>(null);
   // The step the flow is on or going to; the back key reads it between renders.
   const stepRef = useRef(flow.step);
 
-  // A move first gives the leaving step the exit of the new direction and replaces it
-  // only on the next frame: a step leaves with the exit it was last drawn with.
+  // The later steps load while the welcome page is read, once it is drawn:
+  // their code must not hold its first frame.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      LaterStep.preload?.().catch(() => undefined); // shown, they load again
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [LaterStep]);
+
   const go = useCallback((step: OnboardingStep) => {
-    const next = moveTo({ step: stepRef.current, direction: 'forward' }, step);
+    const from = stepRef.current;
+    const next = moveTo({ step: from, direction: 'forward' }, step);
     stepRef.current = step;
-    setFlow((current) => ({ step: current.step, direction: next.direction }));
-    requestAnimationFrame(() => {
-      setMoved(true);
-      setFlow(next);
-    });
+    setLeaving(from === step ? null : { step: from, direction: next.direction });
+    setMoved(true);
+    setFlow(next);
   }, []);
 
   const back = useCallback(() => {
@@ -84,51 +82,49 @@ export function Onboarding() {
   );
 
   const { step, direction } = flow;
-  const background = backgroundOf(step, palette);
-  const bottomInset = insets.bottom;
-
-  let content: ReactNode;
-  switch (step) {
-    case 'welcome':
-      content = <Welcome bottomInset={bottomInset} onStart={() => go('story')} />;
-      break;
-    case 'story':
-      content = <StoryPager bottomInset={bottomInset} onDone={() => go('vehicle')} />;
-      break;
-    case 'vehicle':
-      content = <VehicleStep bottomInset={bottomInset} onNext={() => go('profile')} />;
-      break;
-    case 'profile':
-      content = <ProfileStep bottomInset={bottomInset} onNext={() => go('permissions')} />;
-      break;
-    case 'permissions':
-      content = <PermissionsStep bottomInset={bottomInset} onNext={() => go('ready')} />;
-      break;
-    case 'ready':
-      content = <ReadyStep bottomInset={bottomInset} onDone={() => router.replace('/')} />;
-      break;
-  }
-
-  const withHeader = step !== 'welcome' && step !== 'ready';
-  const paddingTop = step === 'welcome' ? 0 : step === 'ready' ? insets.top : insets.top + 8;
+  const frame = (shown: OnboardingStep) => {
+    const withHeader = shown !== 'welcome' && shown !== 'ready';
+    const paddingTop = shown === 'welcome' ? 0 : shown === 'ready' ? insets.top : insets.top + 8;
+    const header = withHeader ? (
+      <StepHeader
+        onBack={back}
+        progress={progressFor(shown)}
+        onSkip={shown === 'story' ? () => go('vehicle') : undefined}
+      />
+    ) : null;
+    const content =
+      shown === 'welcome' ? (
+        <Welcome bottomInset={insets.bottom} onStart={() => go('story')} />
+      ) : (
+        <LaterStep step={shown} bottomInset={insets.bottom} go={go} />
+      );
+    return { withHeader, paddingTop, header, content };
+  };
+  const current = frame(step);
+  const gone = leaving && leaving.step !== step ? { ...leaving, ...frame(leaving.step) } : null;
 
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
-      <StatusBar style={withHeader ? 'auto' : 'light'} />
-      <Animated.View
+    <View style={[styles.fill, { backgroundColor: backgroundOf(step, palette) }]}>
+      <StatusBar style={current.withHeader ? 'auto' : 'light'} />
+      {gone ? (
+        <StepFrame
+          key={gone.step}
+          motion={{ kind: 'leave', direction: gone.direction }}
+          backgroundColor={backgroundOf(gone.step, palette)}
+          paddingTop={gone.paddingTop}
+          onLeft={() => setLeaving((now) => (now?.step === gone.step ? null : now))}>
+          {gone.header}
+          <View style={styles.fill}>{gone.content}</View>
+        </StepFrame>
+      ) : null}
+      <StepFrame
         key={step}
-        entering={moved ? stepEntering(direction) : undefined}
-        exiting={stepExiting(direction)}
-        style={[StyleSheet.absoluteFill, { backgroundColor: background, paddingTop }]}>
-        {withHeader ? (
-          <StepHeader
-            onBack={back}
-            progress={progressFor(step)}
-            onSkip={step === 'story' ? () => go('vehicle') : undefined}
-          />
-        ) : null}
-        <View style={styles.fill}>{content}</View>
-      </Animated.View>
+        motion={moved ? { kind: 'enter', direction } : null}
+        backgroundColor={backgroundOf(step, palette)}
+        paddingTop={current.paddingTop}>
+        {current.header}
+        <View style={styles.fill}>{current.content}</View>
+      </StepFrame>
     </View>
   );
 }

@@ -1,17 +1,12 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { markGeometry } from '../ui/markGeometry';
 import { PinCutMask, PinHoleMask, SweepGradient } from '../ui/MarkParts';
+import { NATIVE_DRIVER } from '../ui/nativeDriver';
 import { Defs } from '../ui/svgDefs';
+import { useReduceMotion } from '../ui/useReduceMotion';
 import { useSvgId } from '../ui/useSvgId';
 import { Blip } from './Blip';
 import { BLIPS, TURN_MS } from './stories';
@@ -24,7 +19,7 @@ const TURNS = 2;
 
 /** The welcome page's radar: the sweep turns twice and the blips light as it passes them. */
 export function RadarHero({ width, height }: RadarHeroProps) {
-  const reduceMotion = useReducedMotion();
+  const reduceMotion = useReduceMotion();
   const backgroundId = useSvgId('hero-bg');
   const sweepId = useSvgId('hero-sweep');
   const cutId = useSvgId('hero-cut');
@@ -38,12 +33,28 @@ export function RadarHero({ width, height }: RadarHeroProps) {
   const sweepLine = layer.wideSweepGradient(sweepR);
   const mark = markGeometry(cx, cy, (92 * k) / 258);
 
-  const turn = useSharedValue(reduceMotion ? 0 : -360 * TURNS);
+  // The sweep's angle in turns, from -TURNS to rest at 0.
+  const turn = useState(() => new Animated.Value(reduceMotion ? 0 : -TURNS))[0];
   useEffect(() => {
-    if (reduceMotion) return;
-    turn.value = withTiming(0, { duration: TURN_MS * TURNS, easing: Easing.linear });
+    if (reduceMotion) {
+      turn.stopAnimation();
+      turn.setValue(0);
+      return;
+    }
+    const sweep = Animated.timing(turn, {
+      toValue: 0,
+      duration: TURN_MS * TURNS,
+      easing: Easing.linear,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    sweep.start();
+    return () => sweep.stop();
   }, [reduceMotion, turn]);
-  const sweepStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
+  const sweepStyle = {
+    transform: [
+      { rotate: turn.interpolate({ inputRange: [-1, 0], outputRange: ['-360deg', '0deg'], extrapolate: 'extend' }) },
+    ],
+  };
 
   return (
     <View

@@ -1,42 +1,41 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Text } from '../ui/Text';
 import { space, usePalette } from '../ui/theme';
-import { riseIn } from './motion';
 import { RadarHero } from './RadarHero';
+import { RiseIn } from './RiseIn';
 
 export type WelcomeProps = { onStart: () => void; bottomInset: number };
 
 const OVERLAP = 32;
+const RISE_MS = 500;
 
 export function Welcome({ onStart, bottomInset }: WelcomeProps) {
   const palette = usePalette();
   const window = useWindowDimensions();
   const heroHeight = Math.round(window.height * 0.64) + OVERLAP;
-  const rise = (delay: number) => riseIn(delay, 500);
 
   return (
     <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.scroll}>
       <RadarHero width={window.width} height={heroHeight} />
       <View style={[styles.card, { backgroundColor: palette.surface, paddingBottom: bottomInset + space.lg }]}>
-        <Animated.View entering={rise(100)}>
+        <RiseIn delay={100} duration={RISE_MS}>
           <Text accessibilityRole="header" preset="largeTitle" color="text">
             {'Roulez informé.\nRoulez prudent.'}
           </Text>
-        </Animated.View>
-        <Animated.View entering={rise(160)}>
+        </RiseIn>
+        <RiseIn delay={160} duration={RISE_MS}>
           <Text preset="body" color="textMuted">
             Les zones de contrôle routier signalées par les usagers, partout au Bénin.
           </Text>
-        </Animated.View>
+        </RiseIn>
         <View style={styles.spacer} />
-        <Animated.View entering={rise(220)} style={styles.buttons}>
+        <RiseIn delay={220} duration={RISE_MS} style={styles.buttons}>
           <PrimaryButton label="Commencer" icon="arrow-right" onPress={onStart} />
           <PrimaryButton label="J’ai déjà un compte" variant="plain" onPress={() => router.push('/login')} />
-        </Animated.View>
+        </RiseIn>
       </View>
     </ScrollView>
   );

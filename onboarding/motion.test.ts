@@ -2,7 +2,6 @@ import { ReduceMotion } from 'react-native-reanimated';
 
 import { TOAST_EXIT } from '../map/Toast';
 import { riseIn, slideDownIn } from './motion';
-import { stepEntering, stepExiting } from './Onboarding';
 
 type Frame = { opacity: number; transform: { translateY: number }[] };
 
@@ -28,9 +27,6 @@ describe('motions kept under reduced motion', () => {
   test.each([
     ['the texts rising into place', riseIn(100, 500)],
     ['the banners sliding down into place', slideDownIn(300, 450)],
-    ['a step coming in', stepEntering('forward')],
-    ['a step coming back', stepEntering('backward')],
-    ['a step leaving', stepExiting('forward')],
     ['the toast fading out', TOAST_EXIT],
   ])('%s', (_, motion) => {
     expect(motion.getReduceMotion()).toBe(ReduceMotion.Never);

@@ -1,7 +1,3 @@
-import { Geist_400Regular } from '@expo-google-fonts/geist/400Regular';
-import { Geist_500Medium } from '@expo-google-fonts/geist/500Medium';
-import { Geist_600SemiBold } from '@expo-google-fonts/geist/600SemiBold';
-import { Geist_700Bold } from '@expo-google-fonts/geist/700Bold';
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -13,9 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resumeBackgroundAlertsWhenActive } from '../alerts/background';
 import { configureNotifications } from '../alerts/notifications';
-import { createBackendClient } from '../backend/client';
+import { backend } from '../backend/client';
 import { SessionProvider } from '../session/SessionProvider';
 import { DialogHost } from '../ui/DialogHost';
+import { FONTS } from '../ui/fonts';
 import { BACK_OPTIONS } from '../ui/headerBack';
 import { DARK_PALETTE, font, usePalette } from '../ui/theme';
 import type { Palette } from '../ui/theme';
@@ -32,14 +29,8 @@ function ignoring(call: () => Promise<unknown>): void {
 }
 
 ignoring(() => SplashScreen.preventAutoHideAsync());
-createBackendClient();
-
-const FONTS = {
-  [font.regular]: Geist_400Regular,
-  [font.medium]: Geist_500Medium,
-  [font.semibold]: Geist_600SemiBold,
-  [font.bold]: Geist_700Bold,
-};
+// The process's backend client (the browser's entry may have made it already).
+backend();
 
 // The navigator paints its own containers and back titles from this theme, so it
 // follows the palette too (no light flash behind a dark screen while it slides).
@@ -86,8 +77,6 @@ export default function RootLayout() {
     if (ready) ignoring(() => SplashScreen.hideAsync());
   }, [ready]);
 
-  if (!ready) return null;
-
   const theme = navigationTheme(palette, palette === DARK_PALETTE);
 
   const header = {
@@ -99,29 +88,33 @@ export default function RootLayout() {
     ...BACK_OPTIONS,
   } as const;
 
+  // The session resolves while the fonts load: it draws nothing, and the
+  // first screen needs both. The host of the bottom sheets and the gesture root
+  // they need come with the map screen (map/MapWithSheets.tsx), the only one
+  // that has sheets.
   return (
-    // The host of the bottom sheets and the gesture root they need come with the
-    // map screen (map/MapWithSheets.tsx), the only one that has sheets.
-    <View style={[styles.fill, { backgroundColor: palette.bg }]}>
-      <SafeAreaProvider>
-        <SessionProvider>
-          <ThemeProvider value={theme}>
-            <StatusBar style="auto" />
-            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
-              <Stack.Screen name="index" />
-              <Stack.Screen name="onboarding" options={{ gestureEnabled: false }} />
-              <Stack.Screen name="profile" options={{ ...header, title: 'Profil', presentation: 'modal' }} />
-              <Stack.Screen name="login" options={{ ...header, title: 'Se connecter' }} />
-              <Stack.Screen name="protect" options={{ ...header, title: 'Mot de passe' }} />
-              <Stack.Screen name="trip" options={{ ...header, title: 'Grand trajet' }} />
-              <Stack.Screen name="papers" options={{ ...header, title: 'Mes papiers' }} />
-              <Stack.Screen name="settings" options={{ ...header, title: 'Réglages', presentation: 'modal' }} />
-            </Stack>
-          </ThemeProvider>
-          <DialogHost />
-        </SessionProvider>
-      </SafeAreaProvider>
-    </View>
+    <SessionProvider>
+      {ready ? (
+        <View style={[styles.fill, { backgroundColor: palette.bg }]}>
+          <SafeAreaProvider>
+            <ThemeProvider value={theme}>
+              <StatusBar style="auto" />
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
+                <Stack.Screen name="index" />
+                <Stack.Screen name="onboarding" options={{ gestureEnabled: false }} />
+                <Stack.Screen name="profile" options={{ ...header, title: 'Profil', presentation: 'modal' }} />
+                <Stack.Screen name="login" options={{ ...header, title: 'Se connecter' }} />
+                <Stack.Screen name="protect" options={{ ...header, title: 'Mot de passe' }} />
+                <Stack.Screen name="trip" options={{ ...header, title: 'Grand trajet' }} />
+                <Stack.Screen name="papers" options={{ ...header, title: 'Mes papiers' }} />
+                <Stack.Screen name="settings" options={{ ...header, title: 'Réglages', presentation: 'modal' }} />
+              </Stack>
+            </ThemeProvider>
+            <DialogHost />
+          </SafeAreaProvider>
+        </View>
+      ) : null}
+    </SessionProvider>
   );
 }
 

@@ -1,3 +1,6 @@
 import { Home } from '../map/Home';
+import { MapScreen } from '../screens/loaders';
 
-export default Home;
+export default function Index() {
+  return <Home MapScreen={MapScreen} />;
+}

@@ -1,3 +1,6 @@
 import { Onboarding } from '../onboarding/Onboarding';
+import { LaterStep } from '../screens/loaders';
 
-export default Onboarding;
+export default function OnboardingRoute() {
+  return <Onboarding LaterStep={LaterStep} />;
+}

@@ -1,4 +1,2 @@
-import { lazyScreen } from '../ui/lazyScreen';
-
 // Loaded when first opened: the first screen does not wait for it.
-export default lazyScreen(() => import('../trip/TripScreen').then((m) => m.TripScreen));
+export { TripScreen as default } from '../screens/loaders';

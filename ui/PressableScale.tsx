@@ -1,22 +1,19 @@
-import { forwardRef } from 'react';
+import { forwardRef, useState } from 'react';
 import type { ComponentRef } from 'react';
-import { Platform, Pressable } from 'react-native';
+import { Animated, Easing, Platform, Pressable } from 'react-native';
 import type { GestureResponderEvent, PressableProps, StyleProp, View, ViewStyle } from 'react-native';
-import Animated, {
-  ReduceMotion,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
 
-import { SPRING } from './theme';
+import { NATIVE_DRIVER } from './nativeDriver';
+import { useReduceMotion } from './useReduceMotion';
 
+// React Native's own Animated, not Reanimated: every screen has these controls,
+// the first one included, and Reanimated is a large part of a start's code.
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 const PRESS_IN_MS = 80;
 const PRESS_OUT_MS = 120;
+/** Critically damped, settling in about 350 ms: no wobble on a press. */
+const PRESS_SPRING = { stiffness: 360, damping: 38, mass: 1 };
 const DISABLED_OPACITY = 0.45;
 const DEFAULT_HIT_SLOP = 8;
 
@@ -72,21 +69,28 @@ export const PressableScale = forwardRef<ComponentRef<typeof View>, PressableSca
   },
   ref,
 ) {
-  const reduceMotion = useReducedMotion();
-  const amount = useSharedValue(0);
+  const reduceMotion = useReduceMotion();
+  const amount = useState(() => new Animated.Value(0))[0];
 
-  const animatedStyle = useAnimatedStyle(() => {
-    const base = disabled ? disabledOpacity : 1;
-    return reduceMotion
-      ? { opacity: base * (1 - 0.25 * amount.value), transform: [{ scale: 1 }] }
-      : { opacity: base, transform: [{ scale: 1 - 0.04 * amount.value }] };
-  });
+  const base = disabled ? disabledOpacity : 1;
+  const animatedStyle = reduceMotion
+    ? {
+        opacity: amount.interpolate({ inputRange: [0, 1], outputRange: [base, base * 0.75] }),
+        transform: [{ scale: 1 }],
+      }
+    : { opacity: base, transform: [{ scale: amount.interpolate({ inputRange: [0, 1], outputRange: [1, 0.96] }) }] };
 
   const animateTo = (target: 0 | 1) => {
-    amount.value = reduceMotion
-      ? // Timed on purpose: left to the system setting, the fade would be skipped.
-        withTiming(target, { duration: target === 1 ? PRESS_IN_MS : PRESS_OUT_MS, reduceMotion: ReduceMotion.Never })
-      : withSpring(target, SPRING);
+    amount.stopAnimation();
+    const move = reduceMotion
+      ? Animated.timing(amount, {
+          toValue: target,
+          duration: target === 1 ? PRESS_IN_MS : PRESS_OUT_MS,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver: NATIVE_DRIVER,
+        })
+      : Animated.spring(amount, { toValue: target, ...PRESS_SPRING, useNativeDriver: NATIVE_DRIVER });
+    move.start();
   };
 
   const handlePressIn = (event: GestureResponderEvent) => {

@@ -9,9 +9,8 @@ import { LIGHT_PALETTE as P } from './theme';
 const flat = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as TextStyle;
 
-// The press-feedback opacity that reanimated applies on top of the static style.
-const animatedOpacity = (node: { props: { jestAnimatedStyle?: { value: { opacity?: number } } } }) =>
-  node.props.jestAnimatedStyle?.value.opacity;
+// The press-feedback opacity, animated on top of the static style.
+const animatedOpacity = (node: { props: { style?: unknown } }) => flat(node).opacity;
 
 describe('PrimaryButton', () => {
   test('a busy button shows only the spinner, says it is busy and ignores presses', () => {
