@@ -1,5 +1,5 @@
 // The root's test lives outside routes/: every file there becomes a route in the bundle.
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, render, renderRouter, screen } from 'expo-router/testing-library';
 import { useContext } from 'react';
 import type { ColorSchemeName } from 'react-native';
 import { Text } from 'react-native';
@@ -280,4 +280,27 @@ test('a start on screen resumes the background alerts once, and stops waiting fo
   expect(resumeBackgroundAlertsWhenActive).toHaveBeenCalledTimes(1);
   unmount();
   expect(mockStopResuming).toHaveBeenCalledTimes(1);
+});
+
+describe('a screen that fails', () => {
+  const failed = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+  test.each([
+    [
+      'code that did not arrive',
+      failed('AsyncRequireError', 'Loading module /x.js failed.'),
+      'Serveur injoignable. Vérifiez votre connexion.',
+    ],
+    ['a known failure', failed('Error', 'Failed to fetch'), 'Serveur injoignable. Vérifiez votre connexion.'],
+    ['anything else', failed('TypeError', 'undefined is not a function'), 'Une erreur est survenue. Réessayez.'],
+  ])('%s is said in French, with a retry', async (_, error, message) => {
+    const { ErrorBoundary } = require('../routes/_layout') as {
+      ErrorBoundary: (props: { error: Error; retry: () => Promise<void> }) => React.JSX.Element;
+    };
+    const retry = jest.fn(async () => undefined);
+    render(<ErrorBoundary error={error} retry={retry} />);
+    expect(screen.getByRole('header', { name: message })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Réessayer' })));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
 });

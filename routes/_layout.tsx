@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import type { ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -10,8 +11,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resumeBackgroundAlertsWhenActive } from '../alerts/background';
 import { configureNotifications } from '../alerts/notifications';
 import { backend } from '../backend/client';
+import { NETWORK_MESSAGE, readableError } from '../backend/errors';
 import { SessionProvider } from '../session/SessionProvider';
 import { DialogHost } from '../ui/DialogHost';
+import { ErrorScreen } from '../ui/ErrorScreen';
 import { FONTS } from '../ui/fonts';
 import { BACK_OPTIONS } from '../ui/headerBack';
 import { DARK_PALETTE, font, usePalette } from '../ui/theme';
@@ -55,6 +58,15 @@ function navigationTheme(palette: Palette, dark: boolean): ComponentProps<typeof
       heavy: { fontFamily: font.bold, fontWeight: '700' },
     },
   };
+}
+
+/**
+ * In place of a screen that failed to draw, or whose code did not arrive (the
+ * browser loads the later screens apart), with a retry, in French.
+ */
+export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const unloaded = error instanceof Error && error.name === 'AsyncRequireError';
+  return <ErrorScreen message={unloaded ? NETWORK_MESSAGE : readableError(error)} retry={retry} />;
 }
 
 export default function RootLayout() {
