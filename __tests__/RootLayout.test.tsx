@@ -1,5 +1,6 @@
 // The root's test lives outside routes/: every file there becomes a route in the bundle.
-import { act, fireEvent, render, renderRouter, screen } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useContext } from 'react';
 import type { ColorSchemeName } from 'react-native';
 import { Text } from 'react-native';
