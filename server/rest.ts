@@ -138,7 +138,7 @@ function actAs(
   // The role's own statement_timeout (ALTER ROLE … SET), which SET ROLE alone does not
   // apply, is read as the owner, before the switch.
   return tx.query(
-    `select set_config('statement_timeout', coalesce((
+    `select from (select set_config('statement_timeout', coalesce((
               select split_part(c, '=', 2)
               from pg_catalog.pg_db_role_setting s
               cross join lateral unnest(s.setconfig) as c
@@ -154,7 +154,7 @@ function actAs(
             set_config('request.path', $4, true),
             set_config('request.headers', $5, true),
             set_config('role', $6, true),
-            set_config('transaction_read_only', $7, true)`,
+            set_config('transaction_read_only', $7, true)) as _settings`,
     [
       searchPath.map(quoteIdent).join(', '),
       JSON.stringify(caller.claims),
