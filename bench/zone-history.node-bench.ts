@@ -443,7 +443,7 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
       '(p50, medians of rounds);' +
       '\n"direct" sends the same call with its answer as the same JSON text, "rows" the bare statement;' +
       '\nthe HTTP floor is a bare HTTP server sending the same answer (the same bytes, gzip included), read by the same client;' +
-      '\nthe goal is judged with node:http, which gunzips an answer in one go as a phone does; Node\'s fetch' +
+      "\nthe goal is judged with node:http, which gunzips an answer in one go as a phone does; Node's fetch" +
       '\ninflates it through web streams in 16 KB steps on the thread pool, a cost of that client alone',
   );
   for (const what of Object.keys(calls) as (keyof typeof calls)[]) {
@@ -454,7 +454,9 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
       sample.encoding === 'gzip'
         ? `${sample.text.length} B of JSON sent as ${sample.body.length} B of gzip`
         : `${sample.body.length} B of JSON sent plain`;
-    console.log(`  ${what}: rows ${ms(rows)}, direct ${ms(direct)} (JSON rendering in Postgres ${ms(direct - rows)}); ${sent}`);
+    console.log(
+      `  ${what}: rows ${ms(rows)}, direct ${ms(direct)} (JSON rendering in Postgres ${ms(direct - rows)}); ${sent}`,
+    );
     for (const client of Object.keys(clients)) {
       const through = gateway.get(`${what} gateway, ${client}`)!.p50;
       const http = gateway.get(`${what} HTTP floor, ${client}`)!.p50;
