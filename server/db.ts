@@ -32,7 +32,7 @@ export interface Transaction extends Queryable {
    * trip. Only for work whose end cannot depend on the answer (a read-only
    * transaction): a failed statement makes the commit a rollback.
    */
-  queryAndCommit(sql: string, params?: Param[]): Promise<QueryResult>;
+  queryAndCommit(sql: string, params?: Param[], name?: string): Promise<QueryResult>;
 }
 
 export interface Database extends Queryable {
@@ -318,8 +318,8 @@ async function openPostgres(config: StackConfig, adminUrl: string): Promise<Data
       try {
         const answer = await work({
           query,
-          queryAndCommit: async (sql, params = []) => {
-            const [result] = await Promise.all([query(sql, params), client.query('commit')]);
+          queryAndCommit: async (sql, params = [], name) => {
+            const [result] = await Promise.all([query(sql, params, name), client.query('commit')]);
             committed = true;
             return result;
           },

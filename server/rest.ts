@@ -169,6 +169,34 @@ function actAs(
 }
 
 /**
+ * Names for the statements of requests, by text, so that Postgres parses and plans
+ * each only once per connection: a statement's text follows only the request's
+ * shape (its values are bound), and the app sends the same few shapes again and
+ * again. Only so many names are ever given; later texts run unnamed, so that no
+ * caller can make the server keep ever more statements.
+ */
+const statementNames = new Map<string, string>();
+const MAX_NAMED_STATEMENTS = 200;
+let namesGiven = 0;
+
+function statementName(sql: string): string | undefined {
+  let name = statementNames.get(sql);
+  if (name === undefined && namesGiven < MAX_NAMED_STATEMENTS) {
+    name = `ezivel_rest_${namesGiven++}`;
+    statementNames.set(sql, name);
+  }
+  return name;
+}
+
+/**
+ * A statement of a request. `resultFollowsSchema`: its result columns are those
+ * of a schema object (a function's own result type), which a kept statement must
+ * not outlive: Postgres refuses to run a prepared statement whose result type has
+ * changed since. Every other statement answers fixed columns (JSON text, a count).
+ */
+type RequestStatement = { sql: string; params: (string | null)[]; resultFollowsSchema?: boolean };
+
+/**
  * The request's statements as the caller, sent with the switch to the caller in one
  * go; a read-only request commits with its last statement. Each answer in order,
  * or the first failure.
@@ -176,14 +204,23 @@ function actAs(
 async function runAs(
   tx: Transaction,
   acting: Promise<QueryResult>,
-  statements: { sql: string; params: (string | null)[] }[],
+  statements: RequestStatement[],
   readOnly: boolean,
 ): Promise<QueryResult[]> {
-  const sent = statements.map(({ sql, params }, i) =>
-    readOnly && i === statements.length - 1 ? tx.queryAndCommit(sql, params) : tx.query(sql, params),
-  );
-  const [, ...results] = await Promise.all([acting, ...sent]);
-  return results;
+  const sent = statements.map(({ sql, params, resultFollowsSchema }, i) => {
+    const name = resultFollowsSchema ? undefined : statementName(sql);
+    return readOnly && i === statements.length - 1 ? tx.queryAndCommit(sql, params, name) : tx.query(sql, params, name);
+  });
+  try {
+    const [, ...results] = await Promise.all([acting, ...sent]);
+    return results;
+  } catch (error) {
+    const code = (error as PgError | null)?.code;
+    if (typeof code === 'string' && RENAMED_AFTER.has(code)) {
+      for (const { sql } of statements) statementNames.delete(sql);
+    }
+    throw error;
+  }
 }
 
 /** Raised inside a transaction to roll it back while still answering the request. */
@@ -303,6 +340,13 @@ const STALE_CODES = new Set([
   ...['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205'],
   ...['42703', '42883', '42P01', '42804', '42809', '42P13'],
 ]);
+
+/**
+ * A kept statement whose objects changed since it was prepared can keep failing
+ * where the same text prepared afresh would not (its parameter types were fixed
+ * by the old definition): after such a failure the text gets a new name.
+ */
+const RENAMED_AFTER = new Set([...STALE_CODES, '0A000']);
 
 function mayBeStale(error: unknown): boolean {
   return error instanceof RestError && STALE_CODES.has(error.code);
@@ -688,7 +732,8 @@ async function callFunction(
 
     const readOnly = reading || fn.readOnly;
     const acting = actAs(tx, deps, caller, req, schema, readOnly);
-    const [result] = await runAs(tx, acting, [{ sql, params: st.params }], readOnly);
+    const statement = { sql, params: st.params, resultFollowsSchema: fn.returnsVoid };
+    const [result] = await runAs(tx, acting, [statement], readOnly);
     if (fn.returnsVoid) return { status: 204, body: '' };
     const row = result.rows[0];
     let body: string;
