@@ -123,8 +123,10 @@ function requestHeaders(req: ApiRequest): string {
 
 /**
  * Switches the transaction to the caller, as the platform does before running a
- * request: role, JWT claims and request settings, all local to the transaction.
- * Not awaited alone: it goes out with the statement that follows (see `runAs`).
+ * request: role, JWT claims and request settings, all local to the transaction,
+ * and the role's own statement_timeout (`roleTimeout`, from the catalog), which
+ * SET ROLE alone does not apply. Not awaited alone: it goes out with the
+ * statement that follows (see `runAs`).
  */
 function actAs(
   tx: Queryable,
@@ -133,21 +135,11 @@ function actAs(
   req: ApiRequest,
   schema: string,
   readOnly: boolean,
+  roleTimeout: string | null,
 ): Promise<QueryResult> {
   const searchPath = [schema, ...deps.extraSearchPath.filter((name) => name !== schema)];
-  // The role's own statement_timeout (ALTER ROLE … SET), which SET ROLE alone does not
-  // apply, is read as the owner, before the switch.
   return tx.query(
-    `select from (select set_config('statement_timeout', coalesce((
-              select split_part(c, '=', 2)
-              from pg_catalog.pg_db_role_setting s
-              cross join lateral unnest(s.setconfig) as c
-              where s.setrole = (select r.oid from pg_catalog.pg_roles r where r.rolname = $6)
-                and s.setdatabase in (0, (select d.oid from pg_catalog.pg_database d
-                                          where d.datname = current_database()))
-                and c like 'statement\\_timeout=%'
-              order by s.setdatabase desc
-              limit 1), current_setting('statement_timeout')), true),
+    `select from (select set_config('statement_timeout', coalesce($8, current_setting('statement_timeout')), true),
             set_config('search_path', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.method', $3, true),
@@ -163,6 +155,7 @@ function actAs(
       requestHeaders(req),
       caller.role,
       readOnly ? 'on' : 'off',
+      roleTimeout,
     ],
     'ezivel_act_as',
   );
@@ -441,7 +434,7 @@ async function readTable(
 
   const [result, counted] = await runAs(
     tx,
-    actAs(tx, deps, caller, req, relation.schema, true),
+    actAs(tx, deps, caller, req, relation.schema, true, await catalog.roleTimeout(caller.role)),
     [{ sql: renderSql(source, shape.single, shape.stripNulls), params: st.params }, ...(countSql ? [countSql] : [])],
     true,
   );
@@ -548,7 +541,7 @@ async function writeTable(
     const sql =
       `with _written as (${statement} returning ${alias}.*) ` +
       renderSql(`select ${selected.list} from _written as ${outAlias}`, shape.single, shape.stripNulls);
-    const acting = actAs(tx, deps, caller, req, relation.schema, false);
+    const acting = actAs(tx, deps, caller, req, relation.schema, false, await catalog.roleTimeout(caller.role));
     const [written] = await runAs(tx, acting, [{ sql, params: st.params }], false);
     const { body } = rendered(written.rows[0], shape);
     return {
@@ -558,7 +551,7 @@ async function writeTable(
     };
   }
   // Without RETURNING, so that writing needs no right to read the rows back.
-  const acting = actAs(tx, deps, caller, req, relation.schema, false);
+  const acting = actAs(tx, deps, caller, req, relation.schema, false, await catalog.roleTimeout(caller.role));
   const [result] = await runAs(tx, acting, [{ sql: statement, params: st.params }], false);
   const reply: Reply = {
     status: req.method === 'POST' ? 201 : 204,
@@ -731,7 +724,7 @@ async function callFunction(
     }
 
     const readOnly = reading || fn.readOnly;
-    const acting = actAs(tx, deps, caller, req, schema, readOnly);
+    const acting = actAs(tx, deps, caller, req, schema, readOnly, await catalog.roleTimeout(caller.role));
     const statement = { sql, params: st.params, resultFollowsSchema: fn.returnsVoid };
     const [result] = await runAs(tx, acting, [statement], readOnly);
     if (fn.returnsVoid) return { status: 204, body: '' };
