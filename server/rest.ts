@@ -168,7 +168,7 @@ function actAs(
  * again. Only so many names are ever given; later texts run unnamed, so that no
  * caller can make the server keep ever more statements.
  */
-const statementNames = new Map<string, string>();
+const statementNames = new Map<string, string | null>();
 const MAX_NAMED_STATEMENTS = 200;
 let namesGiven = 0;
 
@@ -178,7 +178,7 @@ function statementName(sql: string): string | undefined {
     name = `ezivel_rest_${namesGiven++}`;
     statementNames.set(sql, name);
   }
-  return name;
+  return name ?? undefined;
 }
 
 /**
@@ -210,7 +210,7 @@ async function runAs(
   } catch (error) {
     const code = (error as PgError | null)?.code;
     if (typeof code === 'string' && RENAMED_AFTER.has(code)) {
-      for (const { sql } of statements) statementNames.delete(sql);
+      for (const { sql } of statements) statementNames.set(sql, null);
     }
     throw error;
   }
@@ -337,7 +337,7 @@ const STALE_CODES = new Set([
 /**
  * A kept statement whose objects changed since it was prepared can keep failing
  * where the same text prepared afresh would not (its parameter types were fixed
- * by the old definition): after such a failure the text gets a new name.
+ * by the old definition): after such a failure the text runs unnamed from then on.
  */
 const RENAMED_AFTER = new Set([...STALE_CODES, '0A000']);
 
