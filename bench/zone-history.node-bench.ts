@@ -9,11 +9,16 @@
 //   and, for the record, PostGIS with its GiST index over every row;
 // - the merge lookup of report_zone and zones_along_route, for their growth;
 // - the local stack's gateway against the same statements sent directly:
-//   nearby_zones, and a one-row table read (the caller's profile).
+//   nearby_zones, and a one-row table read (the caller's profile), through two
+//   HTTP clients: Node's fetch, and node:http reading the answer whole (see
+//   `httpText`).
 // Calls are interleaved; each figure is the median over rounds of that round's
-// percentile.
+// percentile. ZONE_HISTORY_GATEWAY_ONLY=1 runs only the gateway comparison, on
+// the live zones without history, for quick rounds of work on the gateway.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
 import pg from 'pg';
 
@@ -22,6 +27,7 @@ import { median, percentile } from './stats';
 import { seedZonesSql } from './zoneSeed';
 
 const LIVE_ZONES = 100_000;
+const GATEWAY_ONLY = process.env.ZONE_HISTORY_GATEWAY_ONLY === '1';
 const HISTORY = [0, 1, 5];
 const ROUNDS = 7;
 const CALLS = 30;
@@ -66,28 +72,78 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 /**
  * A bare HTTP server in a process of its own that answers each path with a
- * fixed body: what any HTTP service costs on this machine for answers of those
+ * fixed answer: what any HTTP service costs on this machine for answers of those
  * sizes, before doing any work.
  */
 const FLOOR_SERVER = `
 let input = '';
 process.stdin.on('data', (chunk) => { input += chunk; });
 process.stdin.on('end', () => {
-  const bodies = JSON.parse(input);
+  const answers = JSON.parse(input);
+  for (const answer of Object.values(answers)) answer.bytes = Buffer.from(answer.body, 'base64');
   const server = require('node:http').createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(bodies[req.url] ?? '');
+      const answer = answers[req.url.slice(1)];
+      res.writeHead(200, answer.headers);
+      res.end(answer.bytes);
     });
   });
   server.keepAliveTimeout = 5000;
   server.listen(0, '127.0.0.1', () => console.log(server.address().port));
 });`;
 
-async function startFloorServer(bodies: Record<string, string>): Promise<{ url: string; stop: () => void }> {
+type HttpInit = { method?: string; headers?: Record<string, string>; body?: string };
+type Answer = { status: number; encoding: string | undefined; body: Buffer; text: string };
+
+const agent = new http.Agent({ keepAlive: true });
+
+/**
+ * One call through node:http, taking gzip as fetch does; the answer's bytes as
+ * sent, and its text (gunzipped in one go once it is all in).
+ */
+function httpAnswer(url: string, init: HttpInit): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: init.method ?? 'GET', agent, headers: { 'accept-encoding': 'gzip, deflate, br', ...init.headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          if (encoding !== undefined && encoding !== 'gzip') {
+            reject(new Error(`${url}: unexpected content-encoding ${encoding}`));
+            return;
+          }
+          const text = (encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, encoding, body, text });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+async function startFloorServer(answers: Record<string, Answer>): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['-e', FLOOR_SERVER], { stdio: ['pipe', 'pipe', 'inherit'] });
-  child.stdin.end(JSON.stringify(bodies));
+  const sent = Object.fromEntries(
+    Object.entries(answers).map(([path, answer]) => [
+      path,
+      {
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': String(answer.body.length),
+          ...(answer.encoding ? { 'content-encoding': answer.encoding } : {}),
+        },
+        body: answer.body.toString('base64'),
+      },
+    ]),
+  );
+  child.stdin.end(JSON.stringify(sent));
   const port = await new Promise<string>((resolve, reject) => {
     child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
     child.once('exit', () => reject(new Error('the HTTP floor server stopped')));
@@ -142,16 +198,18 @@ async function main() {
 
 async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>>>, owner: pg.Client, user: pg.Client) {
   const version = (await owner.query<{ v: string }>('select version() as v')).rows[0].v.split(' on ')[0];
-  let postgis = true;
+  let postgis = !GATEWAY_ONLY;
   try {
-    await owner.query('create extension if not exists postgis with schema extensions');
+    if (postgis) await owner.query('create extension if not exists postgis with schema extensions');
   } catch {
     postgis = false;
   }
   console.log(
-    `PostgreSQL ${version}; PostGIS ${
-      postgis ? 'present' : 'absent (Debian package postgresql-15-postgis-3): its side is skipped'
-    }`,
+    GATEWAY_ONLY
+      ? `PostgreSQL ${version}; the gateway comparison only (ZONE_HISTORY_GATEWAY_ONLY=1), without history`
+      : `PostgreSQL ${version}; PostGIS ${
+          postgis ? 'present' : 'absent (Debian package postgresql-15-postgis-3): its side is skipped'
+        }`,
   );
 
   // A user of the app, signed in through the gateway; the direct statements act as the same user.
@@ -263,60 +321,62 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
       ${postgis ? 'update public.zones set geog = extensions.st_makepoint(lng, lat)::extensions.geography, geog_all = extensions.st_makepoint(lng, lat)::extensions.geography where geog is null;' : ''}
     `);
 
-  const results = new Map<number, Figures>();
-  const beforeSweep = new Map<number, Figures>();
-  let expiredPerLive = 0;
-  for (const level of HISTORY) {
-    if (level > expiredPerLive) {
-      await addHistory(level - expiredPerLive);
-      expiredPerLive = level;
-      await owner.query('vacuum analyze public.zones');
-      beforeSweep.set(level, await measure(ops(postgis), 10, 3));
-      const swept = (await owner.query<{ n: number }>('select private.sweep_expired_zones() as n')).rows[0].n;
-      await owner.query('vacuum analyze public.zones');
-      console.log(`${level} expired per live zone: swept ${swept} zones`);
-    }
-    results.set(level, await measure(ops(postgis)));
-    const trip = performance.now();
-    const along = await user.query('select * from public.zones_along_route($1, $2, $3)', [
-      COTONOU.lat,
-      COTONOU.lng,
-      'parakou',
-    ]);
-    console.log(
-      `${level} expired per live zone: zones_along_route Cotonou → Parakou ${ms(performance.now() - trip)}, ${along.rowCount} zones`,
-    );
-  }
-
-  console.log('\nnearby_zones, 15 km around Cotonou, 100,000 live zones (medians of rounds)');
-  console.log(
-    '| expired per live zone | nearby_zones p50 | p95 | PostGIS p50 | ratio | vs own p50 at 0 | PostGIS over every row p50 | merge lookup p50 |',
-  );
-  console.log('|---|---|---|---|---|---|---|---|');
-  const at0 = results.get(0)?.get('nearby_zones')?.p50 ?? NaN;
   let ok = true;
-  for (const level of HISTORY) {
-    const figures = results.get(level) as Figures;
-    const ours = figures.get('nearby_zones') as { p50: number; p95: number };
-    const anchor = figures.get('PostGIS');
-    const ratio = anchor ? ours.p50 / anchor.p50 : NaN;
-    const flat = ours.p50 / at0;
-    console.log(
-      `| ${level} | ${ms(ours.p50)} | ${ms(ours.p95)} | ${anchor ? ms(anchor.p50) : '–'} | ${
-        anchor ? ratio.toFixed(2) : '–'
-      } | ${flat.toFixed(2)} | ${figures.get('PostGIS, GiST over every row') ? ms(figures.get('PostGIS, GiST over every row')!.p50) : '–'} | ${ms(
-        figures.get('merge lookup of report_zone')!.p50,
-      )} |`,
-    );
-    if (level === HISTORY[HISTORY.length - 1]) {
-      if (anchor && ratio > GOALS.postgisRatio) ok = false;
-      if (flat > GOALS.flatRatio) ok = false;
+  if (!GATEWAY_ONLY) {
+    const results = new Map<number, Figures>();
+    const beforeSweep = new Map<number, Figures>();
+    let expiredPerLive = 0;
+    for (const level of HISTORY) {
+      if (level > expiredPerLive) {
+        await addHistory(level - expiredPerLive);
+        expiredPerLive = level;
+        await owner.query('vacuum analyze public.zones');
+        beforeSweep.set(level, await measure(ops(postgis), 10, 3));
+        const swept = (await owner.query<{ n: number }>('select private.sweep_expired_zones() as n')).rows[0].n;
+        await owner.query('vacuum analyze public.zones');
+        console.log(`${level} expired per live zone: swept ${swept} zones`);
+      }
+      results.set(level, await measure(ops(postgis)));
+      const trip = performance.now();
+      const along = await user.query('select * from public.zones_along_route($1, $2, $3)', [
+        COTONOU.lat,
+        COTONOU.lng,
+        'parakou',
+      ]);
+      console.log(
+        `${level} expired per live zone: zones_along_route Cotonou → Parakou ${ms(performance.now() - trip)}, ${along.rowCount} zones`,
+      );
     }
-  }
-  console.log('\nthe same rows just before the sweep (status still active, expiry past):');
-  for (const [level, figures] of beforeSweep) {
-    const parts = [...figures].map(([label, f]) => `${label} p50 ${ms(f.p50)}`);
-    console.log(`  ${level} expired per live zone: ${parts.join(', ')}`);
+
+    console.log('\nnearby_zones, 15 km around Cotonou, 100,000 live zones (medians of rounds)');
+    console.log(
+      '| expired per live zone | nearby_zones p50 | p95 | PostGIS p50 | ratio | vs own p50 at 0 | PostGIS over every row p50 | merge lookup p50 |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|');
+    const at0 = results.get(0)?.get('nearby_zones')?.p50 ?? NaN;
+    for (const level of HISTORY) {
+      const figures = results.get(level) as Figures;
+      const ours = figures.get('nearby_zones') as { p50: number; p95: number };
+      const anchor = figures.get('PostGIS');
+      const ratio = anchor ? ours.p50 / anchor.p50 : NaN;
+      const flat = ours.p50 / at0;
+      console.log(
+        `| ${level} | ${ms(ours.p50)} | ${ms(ours.p95)} | ${anchor ? ms(anchor.p50) : '–'} | ${
+          anchor ? ratio.toFixed(2) : '–'
+        } | ${flat.toFixed(2)} | ${figures.get('PostGIS, GiST over every row') ? ms(figures.get('PostGIS, GiST over every row')!.p50) : '–'} | ${ms(
+          figures.get('merge lookup of report_zone')!.p50,
+        )} |`,
+      );
+      if (level === HISTORY[HISTORY.length - 1]) {
+        if (anchor && ratio > GOALS.postgisRatio) ok = false;
+        if (flat > GOALS.flatRatio) ok = false;
+      }
+    }
+    console.log('\nthe same rows just before the sweep (status still active, expiry past):');
+    for (const [level, figures] of beforeSweep) {
+      const parts = [...figures].map(([label, f]) => `${label} p50 ${ms(f.p50)}`);
+      console.log(`  ${level} expired per live zone: ${parts.join(', ')}`);
+    }
   }
 
   // The gateway: the same user, the same statements, over HTTP.
@@ -324,20 +384,48 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
     const at = position(i);
     return JSON.stringify({ p_lat: at.lat, p_lng: at.lng, p_radius_m: RADIUS_M });
   };
+  const profilePath = `/rest/v1/profiles?select=pseudo,points&id=eq.${userId}`;
   const profileSql = 'select pseudo, points from public.profiles where id = $1';
   const asJson = (sql: string) => `select coalesce(json_agg(_r), '[]'::json)::text as body from (${sql}) _r`;
-  const sample = async (path: string, init: RequestInit) => (await fetch(`${stack.url}${path}`, init)).text();
-  const floor = await startFloorServer({
-    '/nearby_zones': await sample('/rest/v1/rpc/nearby_zones', { method: 'POST', headers: asUser, body: rpcBody(0) }),
-    '/profile': await sample(`/rest/v1/profiles?select=pseudo,points&id=eq.${userId}`, { headers: asUser }),
-  });
-  const floorOp = (what: string, post: boolean): Op => ({
-    label: `${what} HTTP floor`,
-    run: async (i) => (await fetch(`${floor.url}/${what}`, post ? { method: 'POST', body: rpcBody(i) } : {})).text(),
-  });
+  const calls = {
+    nearby_zones: { path: '/rest/v1/rpc/nearby_zones', init: (i: number) => ({ method: 'POST', body: rpcBody(i) }) },
+    profile: { path: profilePath, init: () => ({}) },
+  };
+  // The floor server sends each answer as the gateway does: the same bytes, gzip included.
+  const samples = {
+    nearby_zones: await httpAnswer(`${stack.url}${calls.nearby_zones.path}`, {
+      ...calls.nearby_zones.init(0),
+      headers: asUser,
+    }),
+    profile: await httpAnswer(`${stack.url}${profilePath}`, { headers: asUser }),
+  };
+  const floor = await startFloorServer(samples);
+  const clients = {
+    fetch: async (url: string, init: HttpInit) => {
+      const res = await fetch(url, init);
+      if (!res.ok) throw new Error(`${url}: ${res.status}`);
+      return res.text();
+    },
+    'node:http': async (url: string, init: HttpInit) => {
+      const answer = await httpAnswer(url, init);
+      if (answer.status >= 300) throw new Error(`${url}: ${answer.status}`);
+      return answer.text;
+    },
+  };
+  const clientOps: Op[] = [];
+  for (const [client, send] of Object.entries(clients)) {
+    for (const [what, call] of Object.entries(calls)) {
+      clientOps.push(
+        { label: `${what} HTTP floor, ${client}`, run: (i) => send(`${floor.url}/${what}`, call.init(i)) },
+        {
+          label: `${what} gateway, ${client}`,
+          run: (i) => send(`${stack.url}${call.path}`, { ...call.init(i), headers: asUser }),
+        },
+      );
+    }
+  }
   const gateway = await measure([
-    floorOp('nearby_zones', true),
-    floorOp('profile', false),
+    ...clientOps,
     { label: 'nearby_zones rows', run: nearby },
     {
       label: 'nearby_zones direct',
@@ -346,52 +434,44 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
         return user.query(asJson(nearbySql), [at.lat, at.lng, RADIUS_M]);
       },
     },
-    {
-      label: 'nearby_zones gateway',
-      run: async (i) => {
-        const res = await fetch(`${stack.url}/rest/v1/rpc/nearby_zones`, {
-          method: 'POST',
-          headers: asUser,
-          body: rpcBody(i),
-        });
-        if (!res.ok) throw new Error(`nearby_zones: ${res.status}`);
-        return res.text();
-      },
-    },
     { label: 'profile rows', run: () => user.query(profileSql, [userId]) },
     { label: 'profile direct', run: () => user.query(asJson(profileSql), [userId]) },
-    {
-      label: 'profile gateway',
-      run: async () => {
-        const res = await fetch(`${stack.url}/rest/v1/profiles?select=pseudo,points&id=eq.${userId}`, {
-          headers: asUser,
-        });
-        if (!res.ok) throw new Error(`profiles: ${res.status}`);
-        return res.text();
-      },
-    },
   ]);
   floor.stop();
   console.log(
-    `\nthe gateway over direct SQL, ${HISTORY[HISTORY.length - 1]} expired per live zone (p50, medians of rounds);` +
+    `\nthe gateway over direct SQL${GATEWAY_ONLY ? '' : `, ${HISTORY[HISTORY.length - 1]} expired per live zone`} ` +
+      '(p50, medians of rounds);' +
       '\n"direct" sends the same call with its answer as the same JSON text, "rows" the bare statement;' +
-      '\nthe HTTP floor is a bare HTTP server answering the same bytes',
+      '\nthe HTTP floor is a bare HTTP server sending the same answer (the same bytes, gzip included), read by the same client;' +
+      "\nthe goal is judged with node:http, which gunzips an answer in one go as a phone does; Node's fetch" +
+      '\ninflates it through web streams in 16 KB steps on the thread pool, a cost of that client alone',
   );
-  for (const what of ['nearby_zones', 'profile']) {
+  for (const what of Object.keys(calls) as (keyof typeof calls)[]) {
     const rows = gateway.get(`${what} rows`)!.p50;
     const direct = gateway.get(`${what} direct`)!.p50;
-    const through = gateway.get(`${what} gateway`)!.p50;
-    const http = gateway.get(`${what} HTTP floor`)!.p50;
+    const sample = samples[what];
+    const sent =
+      sample.encoding === 'gzip'
+        ? `${sample.text.length} B of JSON sent as ${sample.body.length} B of gzip`
+        : `${sample.body.length} B of JSON sent plain`;
     console.log(
-      `  ${what}: rows ${ms(rows)}, direct ${ms(direct)}, through the gateway ${ms(through)}: ` +
-        `overhead ${ms(through - direct)} (JSON rendering in Postgres ${ms(direct - rows)}; ` +
-        `HTTP floor ${ms(http)}, so the gateway's own work ${ms(through - direct - http)})`,
+      `  ${what}: rows ${ms(rows)}, direct ${ms(direct)} (JSON rendering in Postgres ${ms(direct - rows)}); ${sent}`,
     );
-    if (through - direct > GOALS.gatewayMs) ok = false;
+    for (const client of Object.keys(clients)) {
+      const through = gateway.get(`${what} gateway, ${client}`)!.p50;
+      const http = gateway.get(`${what} HTTP floor, ${client}`)!.p50;
+      console.log(
+        `    with ${client}: through the gateway ${ms(through)}, overhead ${ms(through - direct)} ` +
+          `(HTTP floor ${ms(http)}, so the gateway's own work ${ms(through - direct - http)})`,
+      );
+      if (client === 'node:http' && through - direct > GOALS.gatewayMs) ok = false;
+    }
   }
   console.log(
-    `\ngoals: at ${HISTORY[HISTORY.length - 1]} expired per live zone nearby_zones p50 ≤ ${GOALS.postgisRatio}× PostGIS ` +
-      `and ≤ ${GOALS.flatRatio}× its p50 at 0; gateway overhead ≤ ${GOALS.gatewayMs} ms: ${ok ? 'met' : 'NOT met'}`,
+    GATEWAY_ONLY
+      ? `\ngoal: gateway overhead ≤ ${GOALS.gatewayMs} ms: ${ok ? 'met' : 'NOT met'}`
+      : `\ngoals: at ${HISTORY[HISTORY.length - 1]} expired per live zone nearby_zones p50 ≤ ${GOALS.postgisRatio}× PostGIS ` +
+          `and ≤ ${GOALS.flatRatio}× its p50 at 0; gateway overhead ≤ ${GOALS.gatewayMs} ms: ${ok ? 'met' : 'NOT met'}`,
   );
 }
 

@@ -215,6 +215,28 @@ export async function resolveType(q: Queryable, name: string): Promise<string | 
   return row ? String(row.type) : null;
 }
 
+/**
+ * The statement_timeout a role has in this database (ALTER ROLE … SET, for this
+ * database or all), which SET ROLE alone does not apply; null when it has none.
+ * Kept with the rest of the catalog: role settings come with the migrations,
+ * which run before the gateway serves.
+ */
+export async function findRoleTimeout(q: Queryable, role: string): Promise<string | null> {
+  const result = await q.query(
+    `select split_part(c, '=', 2) as timeout
+       from pg_catalog.pg_db_role_setting s
+       cross join lateral unnest(s.setconfig) as c
+      where s.setrole = (select r.oid from pg_catalog.pg_roles r where r.rolname = $1)
+        and s.setdatabase in (0, (select d.oid from pg_catalog.pg_database d where d.datname = current_database()))
+        and c like 'statement\\_timeout=%'
+      order by s.setdatabase desc
+      limit 1`,
+    [role],
+  );
+  const row = result.rows[0];
+  return row ? String(row.timeout) : null;
+}
+
 // ---------------------------------------------------------------- cache
 
 /** The lookups a request makes, bound to the transaction that runs it. */
@@ -224,6 +246,8 @@ export type Catalog = {
   foreignKeyNamed(table: Relation, nameOrColumn: string): Promise<{ key: ForeignKey; target: Relation } | null>;
   functions(schema: string, name: string): Promise<FunctionInfo[]>;
   type(name: string): Promise<string | null>;
+  /** The role's own statement_timeout, or null (see findRoleTimeout). */
+  roleTimeout(role: string): Promise<string | null>;
   /** Some answer came from the cache rather than from this transaction. */
   readonly servedFromCache: boolean;
 };
@@ -251,6 +275,8 @@ export function createCatalogCache(): CatalogCache {
     named: new Map<string, { key: ForeignKey; target: Relation }>(),
     functions: new Map<string, FunctionInfo[]>(),
     type: new Map<string, string>(),
+    // kept as a record, so that a role without a timeout of its own is kept too
+    roleTimeout: new Map<string, { timeout: string | null }>(),
   };
   const clear = () => {
     for (const table of Object.values(tables)) table.clear();
@@ -300,6 +326,15 @@ export function createCatalogCache(): CatalogCache {
           (found) => found.length > 0,
         )) ?? [],
       type: (name) => through(tables.type, key(name), () => resolveType(q, name), always),
+      roleTimeout: async (role) =>
+        (
+          await through(
+            tables.roleTimeout,
+            key(role),
+            async () => ({ timeout: await findRoleTimeout(q, role) }),
+            always,
+          )
+        )?.timeout ?? null,
     };
   }
 

@@ -32,7 +32,7 @@ export interface Transaction extends Queryable {
    * trip. Only for work whose end cannot depend on the answer (a read-only
    * transaction): a failed statement makes the commit a rollback.
    */
-  queryAndCommit(sql: string, params?: Param[]): Promise<QueryResult>;
+  queryAndCommit(sql: string, params?: Param[], name?: string): Promise<QueryResult>;
 }
 
 export interface Database extends Queryable {
@@ -233,6 +233,15 @@ function ownDatabaseName(dataDir: string): { name: string; isNew: boolean } {
   return { name, isNew: true };
 }
 
+/** The connection's socket, to gather the messages of one turn into one write; null when it has none. */
+function socketOf(client: PoolClient): { cork(): void; uncork(): void } | null {
+  const stream = (client as unknown as { connection?: { stream?: { cork?: unknown; uncork?: unknown } } }).connection
+    ?.stream;
+  return typeof stream?.cork === 'function' && typeof stream.uncork === 'function'
+    ? (stream as { cork(): void; uncork(): void })
+    : null;
+}
+
 async function openPostgres(config: StackConfig, adminUrl: string): Promise<Database> {
   const pg = await import('pg');
   let url = adminUrl;
@@ -279,35 +288,49 @@ async function openPostgres(config: StackConfig, adminUrl: string): Promise<Data
     },
     transaction: async (work) => {
       const client = await pool.connect();
-      let committed = false;
-      // sent now, answered with the first statement; its failure is raised by that statement
-      let begun: Promise<unknown> | null = client.query('begin');
-      begun.catch(() => undefined);
-      const started = (): Promise<unknown> => {
-        const pending = begun ?? Promise.resolve();
-        begun = null;
-        return pending;
+      const socket = socketOf(client);
+      // Statements issued in the same turn of the event loop leave in one write:
+      // each write wakes the server (and each of its answers wakes us) again.
+      let held = false;
+      const hold = () => {
+        if (held || socket === null) return;
+        held = true;
+        socket.cork();
+        process.nextTick(() => {
+          held = false;
+          socket.uncork();
+        });
       };
+      // Sent with the first statement, answered with it; its failure is raised by that statement.
+      let begun: Promise<unknown> | null = null;
+      const begin = (): Promise<unknown> => {
+        hold();
+        if (begun !== null) return Promise.resolve();
+        begun = client.query('begin');
+        begun.catch(() => undefined);
+        return begun;
+      };
+      let committed = false;
       const query = async (sql: string, params: Param[] = [], name?: string) => {
-        const [, result] = await Promise.all([started(), send(client, sql, params, name)]);
+        const [, result] = await Promise.all([begin(), send(client, sql, params, name)]);
         return toResult(result);
       };
       try {
         const answer = await work({
           query,
-          queryAndCommit: async (sql, params = []) => {
-            const [result] = await Promise.all([query(sql, params), client.query('commit')]);
+          queryAndCommit: async (sql, params = [], name) => {
+            const [result] = await Promise.all([query(sql, params, name), client.query('commit')]);
             committed = true;
             return result;
           },
           exec: async (sql) => {
-            await Promise.all([started(), client.query(sql)]);
+            await Promise.all([begin(), client.query(sql)]);
           },
         });
-        if (!committed) await Promise.all([started(), client.query('commit')]);
+        if (begun !== null && !committed) await client.query('commit');
         return answer;
       } catch (error) {
-        await client.query('rollback').catch(() => undefined);
+        if (begun !== null) await client.query('rollback').catch(() => undefined);
         throw error;
       } finally {
         client.release();

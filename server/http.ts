@@ -41,7 +41,14 @@ export class BodyTooLarge extends Error {}
 /** What is read and dropped of an oversized body so that its sender gets the 413; then the socket goes. */
 const DRAIN_BYTES = 16 * 1024 * 1024;
 
+const NO_BODY = Buffer.alloc(0);
+
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  // Without a length or a chunked encoding an HTTP/1.1 request has no body: no need to wait for its end.
+  if (req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined) {
+    req.resume();
+    return Promise.resolve(NO_BODY);
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

@@ -123,8 +123,10 @@ function requestHeaders(req: ApiRequest): string {
 
 /**
  * Switches the transaction to the caller, as the platform does before running a
- * request: role, JWT claims and request settings, all local to the transaction.
- * Not awaited alone: it goes out with the statement that follows (see `runAs`).
+ * request: role, JWT claims and request settings, all local to the transaction,
+ * and the role's own statement_timeout (`roleTimeout`, from the catalog), which
+ * SET ROLE alone does not apply. Not awaited alone: it goes out with the
+ * statement that follows (see `runAs`).
  */
 function actAs(
   tx: Queryable,
@@ -133,28 +135,18 @@ function actAs(
   req: ApiRequest,
   schema: string,
   readOnly: boolean,
+  roleTimeout: string | null,
 ): Promise<QueryResult> {
   const searchPath = [schema, ...deps.extraSearchPath.filter((name) => name !== schema)];
-  // The role's own statement_timeout (ALTER ROLE … SET), which SET ROLE alone does not
-  // apply, is read as the owner, before the switch.
   return tx.query(
-    `select set_config('statement_timeout', coalesce((
-              select split_part(c, '=', 2)
-              from pg_catalog.pg_db_role_setting s
-              cross join lateral unnest(s.setconfig) as c
-              where s.setrole = (select r.oid from pg_catalog.pg_roles r where r.rolname = $6)
-                and s.setdatabase in (0, (select d.oid from pg_catalog.pg_database d
-                                          where d.datname = current_database()))
-                and c like 'statement\\_timeout=%'
-              order by s.setdatabase desc
-              limit 1), current_setting('statement_timeout')), true),
+    `select from (select set_config('statement_timeout', coalesce($8, current_setting('statement_timeout')), true),
             set_config('search_path', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.method', $3, true),
             set_config('request.path', $4, true),
             set_config('request.headers', $5, true),
             set_config('role', $6, true),
-            set_config('transaction_read_only', $7, true)`,
+            set_config('transaction_read_only', $7, true)) as _settings`,
     [
       searchPath.map(quoteIdent).join(', '),
       JSON.stringify(caller.claims),
@@ -163,10 +155,39 @@ function actAs(
       requestHeaders(req),
       caller.role,
       readOnly ? 'on' : 'off',
+      roleTimeout,
     ],
     'ezivel_act_as',
   );
 }
+
+/**
+ * Names for the statements of requests, by text, so that Postgres parses and plans
+ * each only once per connection: a statement's text follows only the request's
+ * shape (its values are bound), and the app sends the same few shapes again and
+ * again. Only so many names are ever given; later texts run unnamed, so that no
+ * caller can make the server keep ever more statements.
+ */
+const statementNames = new Map<string, string | null>();
+const MAX_NAMED_STATEMENTS = 200;
+let namesGiven = 0;
+
+function statementName(sql: string): string | undefined {
+  let name = statementNames.get(sql);
+  if (name === undefined && namesGiven < MAX_NAMED_STATEMENTS) {
+    name = `ezivel_rest_${namesGiven++}`;
+    statementNames.set(sql, name);
+  }
+  return name ?? undefined;
+}
+
+/**
+ * A statement of a request. `resultFollowsSchema`: its result columns are those
+ * of a schema object (a function's own result type), which a kept statement must
+ * not outlive: Postgres refuses to run a prepared statement whose result type has
+ * changed since. Every other statement answers fixed columns (JSON text, a count).
+ */
+type RequestStatement = { sql: string; params: (string | null)[]; resultFollowsSchema?: boolean };
 
 /**
  * The request's statements as the caller, sent with the switch to the caller in one
@@ -176,14 +197,23 @@ function actAs(
 async function runAs(
   tx: Transaction,
   acting: Promise<QueryResult>,
-  statements: { sql: string; params: (string | null)[] }[],
+  statements: RequestStatement[],
   readOnly: boolean,
 ): Promise<QueryResult[]> {
-  const sent = statements.map(({ sql, params }, i) =>
-    readOnly && i === statements.length - 1 ? tx.queryAndCommit(sql, params) : tx.query(sql, params),
-  );
-  const [, ...results] = await Promise.all([acting, ...sent]);
-  return results;
+  const sent = statements.map(({ sql, params, resultFollowsSchema }, i) => {
+    const name = resultFollowsSchema ? undefined : statementName(sql);
+    return readOnly && i === statements.length - 1 ? tx.queryAndCommit(sql, params, name) : tx.query(sql, params, name);
+  });
+  try {
+    const [, ...results] = await Promise.all([acting, ...sent]);
+    return results;
+  } catch (error) {
+    const code = (error as PgError | null)?.code;
+    if (typeof code === 'string' && RENAMED_AFTER.has(code)) {
+      for (const { sql } of statements) statementNames.set(sql, null);
+    }
+    throw error;
+  }
 }
 
 /** Raised inside a transaction to roll it back while still answering the request. */
@@ -304,6 +334,13 @@ const STALE_CODES = new Set([
   ...['42703', '42883', '42P01', '42804', '42809', '42P13'],
 ]);
 
+/**
+ * A kept statement whose objects changed since it was prepared can keep failing
+ * where the same text prepared afresh would not (its parameter types were fixed
+ * by the old definition): after such a failure the text runs unnamed from then on.
+ */
+const RENAMED_AFTER = new Set([...STALE_CODES, '0A000']);
+
 function mayBeStale(error: unknown): boolean {
   return error instanceof RestError && STALE_CODES.has(error.code);
 }
@@ -397,7 +434,7 @@ async function readTable(
 
   const [result, counted] = await runAs(
     tx,
-    actAs(tx, deps, caller, req, relation.schema, true),
+    actAs(tx, deps, caller, req, relation.schema, true, await catalog.roleTimeout(caller.role)),
     [{ sql: renderSql(source, shape.single, shape.stripNulls), params: st.params }, ...(countSql ? [countSql] : [])],
     true,
   );
@@ -504,7 +541,7 @@ async function writeTable(
     const sql =
       `with _written as (${statement} returning ${alias}.*) ` +
       renderSql(`select ${selected.list} from _written as ${outAlias}`, shape.single, shape.stripNulls);
-    const acting = actAs(tx, deps, caller, req, relation.schema, false);
+    const acting = actAs(tx, deps, caller, req, relation.schema, false, await catalog.roleTimeout(caller.role));
     const [written] = await runAs(tx, acting, [{ sql, params: st.params }], false);
     const { body } = rendered(written.rows[0], shape);
     return {
@@ -514,7 +551,7 @@ async function writeTable(
     };
   }
   // Without RETURNING, so that writing needs no right to read the rows back.
-  const acting = actAs(tx, deps, caller, req, relation.schema, false);
+  const acting = actAs(tx, deps, caller, req, relation.schema, false, await catalog.roleTimeout(caller.role));
   const [result] = await runAs(tx, acting, [{ sql: statement, params: st.params }], false);
   const reply: Reply = {
     status: req.method === 'POST' ? 201 : 204,
@@ -687,8 +724,9 @@ async function callFunction(
     }
 
     const readOnly = reading || fn.readOnly;
-    const acting = actAs(tx, deps, caller, req, schema, readOnly);
-    const [result] = await runAs(tx, acting, [{ sql, params: st.params }], readOnly);
+    const acting = actAs(tx, deps, caller, req, schema, readOnly, await catalog.roleTimeout(caller.role));
+    const statement = { sql, params: st.params, resultFollowsSchema: fn.returnsVoid };
+    const [result] = await runAs(tx, acting, [statement], readOnly);
     if (fn.returnsVoid) return { status: 204, body: '' };
     const row = result.rows[0];
     let body: string;

@@ -29,6 +29,8 @@ begin
     alter table public.counters enable row level security;
     create policy "counters are public" on public.counters for select using (true);
     insert into public.counters values ('remade', 7);
+  elsif p_step = 'retype_total' then
+    alter table public.counters alter column total type text using total::text;
   end if;
 end
 $$;
@@ -92,5 +94,18 @@ describe('a schema changed while the gateway runs', () => {
     assert.equal(remade.error, null);
     assert.deepEqual(remade.data, [{ label: 'remade', total: 7 }]);
     assert.equal((await anon.from('counters').select('name')).error?.code, '42703');
+  });
+
+  test('a filter on a column whose type changed is answered by the new type', async () => {
+    // Postgres keeps the statement of a request shape, with the type its value had then.
+    const filtered = () => anon.from('counters').select('label, total').eq('total', '7');
+    for (let i = 0; i < 3; i++) assert.deepEqual((await filtered()).data, [{ label: 'remade', total: 7 }]);
+
+    await reshape('retype_total');
+    for (let i = 0; i < 3; i++) {
+      const retyped = await filtered();
+      assert.equal(retyped.error, null);
+      assert.deepEqual(retyped.data, [{ label: 'remade', total: '7' }]);
+    }
   });
 });

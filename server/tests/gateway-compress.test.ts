@@ -3,7 +3,7 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
-import { acceptsGzip } from '../compress';
+import { FAST_COMPRESS_FROM_BYTES, acceptsGzip, encodeBody } from '../compress';
 import type { LocalStack } from '../spawnStack';
 import { startFixtureStack } from './harness';
 
@@ -21,6 +21,21 @@ test('which Accept-Encoding headers take gzip', () => {
     ['x-gzip', false],
   ];
   for (const [header, expected] of cases) assert.equal(acceptsGzip(header), expected, String(header));
+});
+
+test('a large answer, compressed at the fast level, reads back whole, non-ASCII text included', () => {
+  const zones = Array.from({ length: 1500 }, (_, i) => ({
+    id: i,
+    kind: 'police_check',
+    reporter_pseudo: i % 7 === 0 ? `Kɔ́fí « Hounkpè » ${i}` : null,
+  }));
+  const body = JSON.stringify(zones);
+  assert.ok(Buffer.byteLength(body) >= FAST_COMPRESS_FROM_BYTES);
+  const encoded = encodeBody(body, 'gzip, deflate, br', { 'content-type': 'application/json; charset=utf-8' });
+  assert.equal(encoded.headers['content-encoding'], 'gzip');
+  assert.equal(Number(encoded.headers['content-length']), encoded.body?.length);
+  assert.ok((encoded.body?.length ?? 0) < Buffer.byteLength(body) / 5);
+  assert.deepEqual(JSON.parse(gunzipSync(encoded.body as Buffer).toString('utf8')), zones);
 });
 
 /** The raw bytes of one answer, as a client that decodes nothing by itself receives them. */
