@@ -15,20 +15,8 @@ import { showAlert } from '../ui/dialog';
 import type { Zone } from '../zones/zone';
 import { Home } from './Home';
 import { MapScreen } from './MapScreen';
-import { MapWithSheets } from './MapWithSheets';
 import { MARKER_VIEW_LIMIT, ZONE_BUTTON_LIMIT } from './markerLimit';
-
-// The library's own mock, with a dismiss that reports the close as the real sheet does.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const lib = jest.requireActual('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends lib.BottomSheetModal {
-    dismiss() {
-      super.dismiss();
-      this.props.onDismiss?.();
-    }
-  }
-  return { ...lib, BottomSheetModal };
-});
+import { SHEET_MOVE_MS } from './Sheet';
 
 type Reading = FakeReading;
 
@@ -144,6 +132,11 @@ async function press(name: string | RegExp) {
   await settle();
 }
 
+/** A closing sheet slides out before it reports the close. */
+async function sheetClosed() {
+  await act(async () => jest.advanceTimersByTime(SHEET_MOVE_MS + 50));
+}
+
 async function openMap() {
   render(<MapScreen />);
   await settle();
@@ -179,7 +172,7 @@ afterEach(() => {
 describe('the entry gate', () => {
   test('a spinner while the session loads, nothing else', async () => {
     (useSession as jest.Mock).mockReturnValue(session({ status: 'loading', profile: null }));
-    render(<Home MapScreen={MapWithSheets} />);
+    render(<Home MapScreen={MapScreen} />);
     await settle();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     expect(screen.queryByRole('button', { name: reportButton })).toBeNull();
@@ -188,14 +181,14 @@ describe('the entry gate', () => {
 
   test('no profile: off to onboarding', async () => {
     (useSession as jest.Mock).mockReturnValue(session({ status: 'needs_profile', profile: null }));
-    render(<Home MapScreen={MapWithSheets} />);
+    render(<Home MapScreen={MapScreen} />);
     await settle();
     expect(mockRedirect).toHaveBeenCalledWith('/onboarding');
     expect(screen.queryByRole('button', { name: reportButton })).toBeNull();
   });
 
   test('ready: the map', async () => {
-    render(<Home MapScreen={MapWithSheets} />);
+    render(<Home MapScreen={MapScreen} />);
     await settle();
     expect(screen.getByRole('button', { name: reportButton })).toBeTruthy();
   });
@@ -214,6 +207,7 @@ describe('reporting', () => {
     expect(reportMock).toHaveBeenCalledWith('police_check', HOME, HOME);
     expect(readJSON<Record<string, number>>(KEYS.alertMemory, {})['new-zone']).toBe(NOW);
     expect(notification).toHaveBeenCalledWith('success');
+    await sheetClosed();
     expect(reportSheetTitle()).toBeNull();
     expect(screen.getByText('Merci, zone signalée.')).toBeTruthy();
     expect(fetchMock.mock.calls.length).toBe(downloadsBefore + 1);
@@ -331,6 +325,7 @@ describe('picking a point by a long press', () => {
     await press('Signaler : Contrôle routier');
     expect(reportMock).toHaveBeenCalledWith('police_check', AT_1500, HOME);
     // Closing the sheet forgets the point.
+    await sheetClosed();
     expect(screen.queryByLabelText('Point choisi')).toBeNull();
   });
 
@@ -403,6 +398,7 @@ describe('voting', () => {
     await openZone(zone());
     await press('Plus là');
     expect(screen.getByText('Zone retirée de la carte. Merci. +2 points.')).toBeTruthy();
+    await sheetClosed();
     expect(screen.queryByRole('header', { name: 'Contrôle routier' })).toBeNull();
   });
 
@@ -755,6 +751,7 @@ describe('the drive-by question', () => {
     expect(question()).toBeNull();
     reportMock.mockResolvedValue({ zoneId: 'new-zone', merged: false });
     await press('Signaler : Contrôle fixe');
+    await sheetClosed();
     expect(reportSheetTitle()).toBeNull();
     await driveBy(470);
     expect(question()).toBeTruthy();

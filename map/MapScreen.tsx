@@ -2,7 +2,6 @@ import { BlurTargetView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALERT_STAGES_M } from '../alerts/evaluate';
@@ -40,8 +39,7 @@ import {
   TOO_FAR_TOAST,
 } from './screenRules';
 import type { SheetHandle } from './Sheet';
-import { SheetLevel } from './SheetLevel';
-import { NO_SHEET_TOP, Toast, ToastSlot } from './Toast';
+import { ToastLayer } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLocation } from './useLocation';
 import { useProximityAlerts } from './useProximityAlerts';
@@ -91,8 +89,8 @@ export function MapScreen() {
   const zoneSheet = useRef<SheetHandle>(null);
   // The view the safety ticker blurs on Android; it must not hold the ticker itself.
   const mapLayer = useRef<View>(null);
-  // One sheet is open at a time; both keep their top edge here for the toast.
-  const sheetTop = useSharedValue(NO_SHEET_TOP);
+  // One sheet is open at a time; both tell here how high they rise, for the toast.
+  const [sheetRise, setSheetRise] = useState(0);
 
   const selectedZone = useMemo(() => zones.find((zone) => zone.id === selectedId) ?? null, [zones, selectedId]);
 
@@ -246,19 +244,6 @@ export function MapScreen() {
         </View>
       ) : null}
 
-      {toast ? (
-        // In the sheets' layer and above the open sheet's top edge, so a vote's
-        // points or a refusal is seen where it happens without hiding the sheet.
-        <SheetLevel key={toast.id}>
-          <ToastSlot
-            sheetTop={sheetTop}
-            baseBottom={insets.bottom + space.lg + CONTROLS_HEIGHT + space.md}
-            gap={space.md}>
-            <Toast toast={toast} onHide={() => hideToast(toast.id)} />
-          </ToastSlot>
-        </SheetLevel>
-      ) : null}
-
       <View pointerEvents="box-none" style={[styles.bottom, { bottom: insets.bottom + space.lg }]}>
         <View style={styles.controls}>
           <GlassButton
@@ -292,7 +277,7 @@ export function MapScreen() {
         busyKind={reportingKind}
         onReport={(kind) => void report(kind)}
         onDismiss={clearPicked}
-        topEdge={sheetTop}
+        onRise={setSheetRise}
       />
       <ZoneSheet
         ref={zoneSheet}
@@ -301,7 +286,17 @@ export function MapScreen() {
         busy={voting}
         onVote={(present) => void vote(present)}
         onDismiss={clearSelected}
-        topEdge={sheetTop}
+        onRise={setSheetRise}
+      />
+
+      {/* After the sheets, so that it is drawn over them: a vote's points or a
+          refusal is seen where it happens, above the open sheet's top edge. */}
+      <ToastLayer
+        toast={toast}
+        onHide={hideToast}
+        sheetRise={sheetRise}
+        baseBottom={insets.bottom + space.lg + CONTROLS_HEIGHT + space.md}
+        gap={space.md}
       />
     </View>
   );

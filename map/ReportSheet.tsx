@@ -1,6 +1,5 @@
 import type { Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
 
 import { SUBHEADING } from '../ui/heading';
 import { PressableScale } from '../ui/PressableScale';
@@ -23,16 +22,16 @@ export type ReportSheetProps = {
   busyKind: ZoneKind | null;
   onReport: (kind: ZoneKind) => void;
   onDismiss?: () => void;
-  /** Kept at the sheet's top edge while it is open (see Sheet). */
-  topEdge?: SharedValue<number>;
+  /** Told how far the sheet rises above the bottom of the screen (see Sheet). */
+  onRise?: (height: number) => void;
   ref?: Ref<SheetHandle>;
 };
 
 /** Choose the kind of zone to report, at the user's position or at a picked point. */
-export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, topEdge, ref }: ReportSheetProps) {
+export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, onRise, ref }: ReportSheetProps) {
   const palette = usePalette();
   return (
-    <Sheet ref={ref} topEdge={topEdge} title="Signaler une zone" onDismiss={onDismiss}>
+    <Sheet ref={ref} onRise={onRise} title="Signaler une zone" onDismiss={onDismiss}>
       <Text {...SUBHEADING} preset="title3" color="text">
         Signaler une zone
       </Text>

@@ -1,14 +1,13 @@
-import { NO_SHEET_TOP, toastBottom } from './Toast';
+import { toastBottom } from './Toast';
 
 describe('where the toast sits', () => {
-  // A screen 800 high; over the controls the toast's bottom is 100 up.
+  // Over the controls the toast's bottom is 100 up; it keeps 12 above a sheet's top edge.
   test.each([
-    ['no sheet open', NO_SHEET_TOP, 100],
-    ['a sheet closed, its edge at the bottom of the screen', 800, 100],
-    ['a low sheet whose edge is under the usual place', 750, 100],
-    ['a sheet reaching 480 from the top: 12 above its edge', 480, 332],
-    ['a sheet moving up, at 300', 300, 512],
-  ])('%s', (_label, sheetTop, bottom) => {
-    expect(toastBottom(100, 800, sheetTop, 12)).toBe(bottom);
+    ['no sheet open', 0, 100],
+    ['a low sheet whose edge is under the usual place', 50, 100],
+    ['a sheet rising 320: 12 above its edge', 320, 332],
+    ['a tall sheet rising 500', 500, 512],
+  ])('%s', (_label, sheetRise, bottom) => {
+    expect(toastBottom(100, sheetRise, 12)).toBe(bottom);
   });
 });

@@ -1,21 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  FadeIn,
-  FadeInUp,
-  FadeOut,
-  ReduceMotion,
-  useAnimatedStyle,
-  useReducedMotion,
-} from 'react-native-reanimated';
-import type { SharedValue } from 'react-native-reanimated';
+import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
+import { NATIVE_DRIVER } from '../ui/nativeDriver';
 import { neutral, radius, space, toastColor, type } from '../ui/theme';
+import { useReduceMotion } from '../ui/useReduceMotion';
+import { SHEET_MOVE_MS } from './Sheet';
 
 export const TOAST_MS = 5000;
-/** The toast fades out under reduced motion too: a fade moves nothing. */
-export const TOAST_EXIT = FadeOut.duration(150).reduceMotion(ReduceMotion.Never);
+/** The toast fades out in this time, under reduced motion too: a fade moves nothing. */
+export const TOAST_EXIT_MS = 150;
+const TOAST_FADE_IN_MS = 300;
+const TOAST_SPRING = { damping: 30, stiffness: 100, mass: 1 };
+/** How far below its place an entering toast starts. */
+const TOAST_RISE = 25;
 
 export type ToastRecord = {
   message: string;
@@ -30,51 +27,69 @@ export function nextToastId(now: number, lastId: number): number {
   return now > lastId ? now : lastId + 1;
 }
 
-/** Where no sheet is open: a top edge below every screen. */
-export const NO_SHEET_TOP = Number.MAX_SAFE_INTEGER;
-
 /**
- * How far above the bottom of a layer `layerHeight` high the toast sits: at
- * `baseBottom`, over the map's controls, or, when a sheet's top edge reaches
- * higher, `gap` above that edge, so that nothing of the sheet is covered.
+ * How far above the bottom of the screen the toast sits: at `baseBottom`, over
+ * the map's controls, or, when an open sheet rises higher, `gap` above its top
+ * edge, so that nothing of the sheet is covered.
  */
-export function toastBottom(baseBottom: number, layerHeight: number, sheetTop: number, gap: number): number {
-  'worklet';
-  return Math.max(baseBottom, layerHeight - sheetTop + gap);
+export function toastBottom(baseBottom: number, sheetRise: number, gap: number): number {
+  return sheetRise > 0 ? Math.max(baseBottom, sheetRise + gap) : baseBottom;
 }
 
-/**
- * The toast's place on the screen, in the layer of the sheets: above the map's
- * controls, and above the open sheet's top edge as the sheet moves.
- */
-export function ToastSlot({
-  sheetTop,
-  baseBottom,
-  gap,
-  children,
-}: {
-  sheetTop: SharedValue<number>;
+export type ToastLayerProps = {
+  toast: ToastRecord | null;
+  onHide: (id: number) => void;
+  /** How far the open sheet rises above the bottom of the screen; 0 without one. */
+  sheetRise: number;
   baseBottom: number;
   gap: number;
-  children: ReactNode;
-}) {
-  const [height, setHeight] = useState(0);
-  const placed = useAnimatedStyle(() => ({ bottom: toastBottom(baseBottom, height, sheetTop.value, gap) }));
+};
+
+/**
+ * The toast's place on the screen, over the sheets (it comes after them in the
+ * screen): above the map's controls, moving up with an open sheet. A toast
+ * that goes fades out where it was while the next one comes in.
+ */
+export function ToastLayer({ toast, onHide, sheetRise, baseBottom, gap }: ToastLayerProps) {
+  const reduceMotion = useReduceMotion();
+  const lift = useState(() => new Animated.Value(0))[0];
+  const target = toastBottom(baseBottom, sheetRise, gap) - baseBottom;
+  useEffect(() => {
+    if (reduceMotion) {
+      lift.setValue(target);
+      return;
+    }
+    const move = Animated.timing(lift, {
+      toValue: target,
+      duration: SHEET_MOVE_MS,
+      easing: Easing.out(Easing.exp),
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    move.start();
+    return () => move.stop();
+  }, [lift, target, reduceMotion]);
+
+  const [leaving, setLeaving] = useState<ToastRecord | null>(null);
+  const shown = useRef<ToastRecord | null>(null);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = toast;
+    if (before && before.id !== toast?.id) setLeaving(before);
+  }, [toast]);
+
   return (
-    <View
+    <Animated.View
       pointerEvents="box-none"
-      style={StyleSheet.absoluteFill}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
-      <Animated.View pointerEvents="box-none" style={[styles.slot, placed]}>
-        {children}
-      </Animated.View>
-    </View>
+      style={[styles.slot, { bottom: baseBottom, transform: [{ translateY: Animated.multiply(lift, -1) }] }]}>
+      {leaving ? <LeavingToast key={`leaving-${leaving.id}`} toast={leaving} onGone={() => setLeaving(null)} /> : null}
+      {toast ? <Toast key={toast.id} toast={toast} onHide={() => onHide(toast.id)} /> : null}
+    </Animated.View>
   );
 }
 
 /** A one-line message over the map's controls; it hides itself after 5 s. */
 export function Toast({ toast, onHide }: { toast: ToastRecord; onHide: () => void }) {
-  const reduceMotion = useReducedMotion();
+  const reduceMotion = useReduceMotion();
   const hide = useRef(onHide);
   useEffect(() => {
     hide.current = onHide;
@@ -85,18 +100,31 @@ export function Toast({ toast, onHide }: { toast: ToastRecord; onHide: () => voi
     return () => clearTimeout(timer);
   }, [toast.id]);
 
-  const entering = reduceMotion
-    ? FadeIn.reduceMotion(ReduceMotion.Never)
-    : FadeInUp.springify().damping(30).reduceMotion(ReduceMotion.Never);
+  // 0 is below its place and unseen, 1 in place.
+  const entrance = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const enter = reduceMotion
+      ? Animated.timing(entrance, { toValue: 1, duration: TOAST_FADE_IN_MS, useNativeDriver: NATIVE_DRIVER })
+      : Animated.spring(entrance, { toValue: 1, ...TOAST_SPRING, useNativeDriver: NATIVE_DRIVER });
+    enter.start();
+    return () => enter.stop();
+    // Only the first showing enters; a change of the setting meanwhile does not replay it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entrance]);
+  const rise = reduceMotion ? 0 : TOAST_RISE;
   const { action } = toast;
 
   return (
     <Animated.View
-      key={toast.id}
-      entering={entering}
-      exiting={TOAST_EXIT}
       accessibilityLiveRegion="polite"
-      style={[styles.toast, { backgroundColor: toast.tone === 'error' ? toastColor.error : toastColor.plain }]}>
+      style={[
+        styles.toast,
+        { backgroundColor: toast.tone === 'error' ? toastColor.error : toastColor.plain },
+        {
+          opacity: entrance,
+          transform: [{ translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] }) }],
+        },
+      ]}>
       <Text style={[type.callout, styles.message]}>{toast.message}</Text>
       {action ? (
         <Pressable
@@ -113,8 +141,39 @@ export function Toast({ toast, onHide }: { toast: ToastRecord; onHide: () => voi
   );
 }
 
+/** A toast that went, fading out in its place; nothing reads it any more, nothing presses it. */
+function LeavingToast({ toast, onGone }: { toast: ToastRecord; onGone: () => void }) {
+  const fade = useState(() => new Animated.Value(1))[0];
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
+  useEffect(() => {
+    const out = Animated.timing(fade, { toValue: 0, duration: TOAST_EXIT_MS, useNativeDriver: NATIVE_DRIVER });
+    out.start(({ finished }) => {
+      if (finished) gone.current();
+    });
+    return () => out.stop();
+  }, [fade]);
+  return (
+    <Animated.View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+      style={[
+        styles.toast,
+        styles.leaving,
+        { backgroundColor: toast.tone === 'error' ? toastColor.error : toastColor.plain, opacity: fade },
+      ]}>
+      <Text style={[type.callout, styles.message]}>{toast.message}</Text>
+      {toast.action ? <Text style={[type.headline, styles.action]}>{toast.action.label}</Text> : null}
+    </Animated.View>
+  );
+}
+
 const styles = StyleSheet.create({
   slot: { position: 'absolute', left: space.lg, right: space.lg },
+  leaving: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   toast: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,5 @@
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
 
 import { formatDistance } from '../geodesy/geo';
 import { SUBHEADING } from '../ui/heading';
@@ -27,15 +26,15 @@ export type ZoneSheetProps = {
   /** true: still there; false: gone (or the user's own report withdrawn). */
   onVote: (present: boolean) => void;
   onDismiss?: () => void;
-  /** Kept at the sheet's top edge while it is open (see Sheet). */
-  topEdge?: SharedValue<number>;
+  /** Told how far the sheet rises above the bottom of the screen (see Sheet). */
+  onRise?: (height: number) => void;
   ref?: Ref<SheetHandle>;
 };
 
 /** One zone: what it is, who reported it and when, its votes, and the user's vote. */
-export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, topEdge, ref }: ZoneSheetProps) {
+export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, onRise, ref }: ZoneSheetProps) {
   return (
-    <Sheet ref={ref} topEdge={topEdge} title={zone ? KIND_LABEL[zone.kind] : ''} onDismiss={onDismiss}>
+    <Sheet ref={ref} onRise={onRise} title={zone ? KIND_LABEL[zone.kind] : ''} onDismiss={onDismiss}>
       {zone ? <ZoneDetails zone={zone} distanceM={distanceM} busy={busy} onVote={onVote} /> : null}
     </Sheet>
   );

@@ -1,22 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { BackHandler } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Zone } from '../zones/zone';
 import { ReportSheet } from './ReportSheet';
 import type { SheetHandle } from './Sheet';
+import { dragCloses, SHEET_MOVE_MS } from './Sheet';
 import { ZoneSheet } from './ZoneSheet';
 
-// The library's own mock, with a dismiss that reports the close as the real sheet does.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const lib = jest.requireActual('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends lib.BottomSheetModal {
-    dismiss() {
-      super.dismiss();
-      this.props.onDismiss?.();
-    }
-  }
-  return { ...lib, BottomSheetModal };
+jest.mock('../ui/nativeDriver', () => ({ NATIVE_DRIVER: false }));
+
+// The back key's listeners, as the sheets register them.
+const backListeners: (() => boolean | null | undefined)[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+  backListeners.push(listener);
+  return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
 });
+const backHandlers = () => backListeners;
+const pressBack = () => backListeners[backListeners.length - 1]?.();
 
 const NOW = Date.parse('2025-03-01T12:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW - m * 60000).toISOString();
@@ -56,16 +58,84 @@ afterEach(() => {
 });
 
 describe('the shared sheet', () => {
-  test('shows its content only once presented, and reports every close', () => {
+  function presentSheet() {
     const ref = createRef<SheetHandle>();
     const onDismiss = jest.fn();
-    render(<ZoneSheet ref={ref} zone={zone()} distanceM={100} busy={false} onVote={jest.fn()} onDismiss={onDismiss} />);
+    const onRise = jest.fn();
+    render(
+      <ZoneSheet
+        ref={ref}
+        zone={zone()}
+        distanceM={100}
+        busy={false}
+        onVote={jest.fn()}
+        onDismiss={onDismiss}
+        onRise={onRise}
+      />,
+    );
     expect(screen.queryByText('Contrôle de vitesse')).toBeNull();
     act(() => ref.current?.present());
+    return { ref, onDismiss, onRise };
+  }
+  const moved = () => act(() => jest.advanceTimersByTime(SHEET_MOVE_MS + 50));
+
+  test('shows its content only once presented, and reports a close once, when it is out of sight', () => {
+    const { ref, onDismiss } = presentSheet();
     expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();
     act(() => ref.current?.dismiss());
+    act(() => ref.current?.dismiss());
+    expect(onDismiss).not.toHaveBeenCalled();
+    moved();
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Contrôle de vitesse')).toBeNull();
+  });
+
+  test('presented again while it closes, it stays open', () => {
+    const { ref, onDismiss } = presentSheet();
+    act(() => ref.current?.dismiss());
+    act(() => ref.current?.present());
+    moved();
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();
+  });
+
+  test.each([
+    ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' }))],
+    ['the phone’s back key', () => expect(pressBack()).toBe(true)],
+    [
+      'a screen reader’s swipe down on the handle',
+      () =>
+        fireEvent(screen.getByLabelText('Poignée'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'decrement' },
+        }),
+    ],
+  ])('%s closes it', (_how, close) => {
+    const { onDismiss } = presentSheet();
+    act(close);
+    moved();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(backHandlers()).toHaveLength(0);
+  });
+
+  test('tells how high it rises as it opens, grows and closes', () => {
+    const { ref, onRise } = presentSheet();
+    // What measures the sheet is the box holding its handle.
+    const surface = screen.getByLabelText('Poignée').parent as ReactTestInstance;
+    fireEvent(surface, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 320 } } });
+    expect(onRise).toHaveBeenLastCalledWith(320);
+    fireEvent(surface, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 360 } } });
+    expect(onRise).toHaveBeenLastCalledWith(360);
+    act(() => ref.current?.dismiss());
+    expect(onRise).toHaveBeenLastCalledWith(0);
+  });
+
+  test.each([
+    ['a short drag', 60, 0.1, false],
+    ['past a third of its height', 120, 0.1, true],
+    ['a flick down', 30, 1.2, true],
+    ['a drag back up', -40, -0.5, false],
+  ])('let go after %s: closes %s', (_case, dy, vy, closes) => {
+    expect(dragCloses(dy, vy, 300)).toBe(closes);
   });
 });
 
@@ -203,7 +273,8 @@ describe('ZoneSheet', () => {
 
   test('without a zone the open sheet is empty', () => {
     presentZoneSheet({ zone: null });
-    expect(screen.queryByRole('button')).toBeNull();
+    // Only the backdrop, which closes it.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Fermer']);
     expect(screen.queryByRole('header')).toBeNull();
   });
 });

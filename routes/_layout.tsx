@@ -101,9 +101,7 @@ export default function RootLayout() {
   } as const;
 
   // The session resolves while the fonts load: it draws nothing, and the
-  // first screen needs both. The host of the bottom sheets and the gesture root
-  // they need come with the map screen (map/MapWithSheets.tsx), the only one
-  // that has sheets.
+  // first screen needs both.
   return (
     <SessionProvider>
       {ready ? (
