@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, ReduceMotion } from 'react-native-reanimated';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { LeaderboardRow } from '../backend/zones';
 import { font, type, usePalette } from '../ui/theme';
+import { useFade } from '../ui/useFade';
 import { formatPoints } from './points';
 import { rowFrame } from './rowFrame';
 
@@ -17,12 +17,13 @@ export function rowLabel(row: LeaderboardRow): string {
 export function LeaderboardEntry({ row }: { row: LeaderboardRow }) {
   const palette = usePalette();
   const podium = row.rank >= 1 && row.rank <= PODIUM;
+  // A fade moves nothing: it plays whatever the reduced-motion setting.
+  const opacity = useFade({ inMs: 200 });
   return (
     <Animated.View
-      entering={FadeIn.duration(200).reduceMotion(ReduceMotion.Never)}
       accessible
       accessibilityLabel={rowLabel(row)}
-      style={[rowFrame.row, row.is_me && { backgroundColor: palette.tint }]}>
+      style={[rowFrame.row, row.is_me && { backgroundColor: palette.tint }, { opacity }]}>
       <View
         testID="rank-disc"
         style={[rowFrame.disc, styles.centred, { backgroundColor: podium ? palette.accent : palette.surfaceMuted }]}>

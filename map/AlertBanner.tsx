@@ -1,18 +1,24 @@
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  FadeIn,
-  FadeOut,
-  ReduceMotion,
-  SlideInUp,
-  SlideOutUp,
-  useReducedMotion,
-} from 'react-native-reanimated';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatDistance } from '../geodesy/geo';
+import { NATIVE_DRIVER } from '../ui/nativeDriver';
 import { TablerIcon } from '../ui/TablerIcon';
 import { neutral, radius, space, type } from '../ui/theme';
+import { FADE_EASING } from '../ui/useFade';
+import { useReduceMotion } from '../ui/useReduceMotion';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+
+/**
+ * The drop from above the screen, as Reanimated 4 ran it: its default
+ * stiffness and mass with a damping of 30. That is a damping ratio of 0.25,
+ * so the banner bounces on its way in; 120 would settle without overshoot.
+ */
+export const BANNER_SPRING = { stiffness: 900, damping: 30, mass: 4 };
+export const BANNER_LEAVE_MS = 200;
+/** With reduced motion the banner fades in and out in place instead. */
+export const BANNER_FADE_MS = 300;
 
 /**
  * The nearest zone ahead, in the kind's colour, at the top of the map; under
@@ -22,28 +28,60 @@ export function AlertBanner({
   zone,
   distanceM,
   papersLine,
+  leaving = false,
+  onLeft,
 }: {
   zone: Zone;
   distanceM: number;
   papersLine?: string | null;
+  /** true sends the banner away; onLeft is called once it is out of sight. */
+  leaving?: boolean;
+  onLeft?: () => void;
 }) {
-  const reduceMotion = useReducedMotion();
+  const reduceMotion = useReduceMotion();
+  const { height } = useWindowDimensions();
   const kind = KIND_STYLE[zone.kind];
-  const entering = reduceMotion
-    ? FadeIn.reduceMotion(ReduceMotion.Never)
-    : SlideInUp.springify().damping(30).reduceMotion(ReduceMotion.Never);
-  const exiting = reduceMotion
-    ? FadeOut.reduceMotion(ReduceMotion.Never)
-    : SlideOutUp.duration(200).reduceMotion(ReduceMotion.Never);
+  // 0 is a screen's height above its place, 1 in place. The slide and the fade
+  // play whatever the setting (the banner must show), one or the other.
+  const place = useState(() => new Animated.Value(0))[0];
+  const opacity = useState(() => new Animated.Value(0))[0];
+  const left = useRef(onLeft);
+  useEffect(() => {
+    left.current = onLeft;
+  });
+
+  useEffect(() => {
+    const target = leaving ? 0 : 1;
+    const moving = reduceMotion ? opacity : place;
+    // The other one holds still in the state that shows the banner.
+    (reduceMotion ? place : opacity).setValue(1);
+    const move =
+      reduceMotion || leaving
+        ? Animated.timing(moving, {
+            toValue: target,
+            duration: reduceMotion ? BANNER_FADE_MS : BANNER_LEAVE_MS,
+            easing: FADE_EASING,
+            useNativeDriver: NATIVE_DRIVER,
+          })
+        : Animated.spring(moving, { toValue: target, ...BANNER_SPRING, useNativeDriver: NATIVE_DRIVER });
+    move.start(({ finished }) => {
+      if (finished && leaving) left.current?.();
+    });
+    return () => move.stop();
+  }, [leaving, reduceMotion, place, opacity]);
+
+  const translateY = place.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
 
   return (
     <Animated.View
-      entering={entering}
-      exiting={exiting}
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.banner, { backgroundColor: kind.color, shadowColor: kind.color }]}>
+      pointerEvents={leaving ? 'none' : 'auto'}
+      style={[
+        styles.banner,
+        { backgroundColor: kind.color, shadowColor: kind.color, opacity, transform: [{ translateY }] },
+      ]}>
       <View style={styles.disc}>
         <TablerIcon name={kind.icon} size={22} strokeWidth={2.2} color={kind.color} />
       </View>

@@ -1,20 +1,15 @@
-import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  FadeIn,
-  FadeOut,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { passQuestionText } from '../alerts/passes';
 import type { IconName } from '../ui/icons';
+import { NATIVE_DRIVER } from '../ui/nativeDriver';
 import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
 import { neutral, radius, space, usePalette } from '../ui/theme';
+import { useFade } from '../ui/useFade';
+import { useReduceMotion } from '../ui/useReduceMotion';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 
@@ -27,42 +22,60 @@ export type QuestionCardProps = {
   onAnswer: (present: boolean) => void;
   /** Called when the time is up without an answer. */
   onExpire: () => void;
+  /** true fades the card out; onLeft is called once it is out of sight. */
+  leaving?: boolean;
+  onLeft?: () => void;
 };
 
 /**
  * Asks the driver who just passed a zone whether it is still there: one large
  * tap, no navigation. A bar shows the time left.
  */
-export function QuestionCard({ zone, onAnswer, onExpire }: QuestionCardProps) {
+export function QuestionCard({ zone, onAnswer, onExpire, leaving = false, onLeft }: QuestionCardProps) {
   const palette = usePalette();
   const kind = KIND_STYLE[zone.kind];
   const question = passQuestionText(KIND_LABEL[zone.kind]);
-  const left = useSharedValue(1);
+  const reduceMotion = useReduceMotion();
+  const opacity = useFade({ shown: !leaving, inMs: 200, outMs: 150, instant: reduceMotion, onHidden: onLeft });
+  // The share of the time left, shown by the bar.
+  const left = useState(() => new Animated.Value(1))[0];
   const expire = useRef(onExpire);
   useEffect(() => {
     expire.current = onExpire;
   });
 
   useEffect(() => {
-    left.value = 1;
-    left.value = withTiming(0, { duration: QUESTION_MS, easing: Easing.linear });
+    // The bar runs down with reduced motion too: it tells the time left.
+    left.setValue(1);
+    const countdown = Animated.timing(left, {
+      toValue: 0,
+      duration: QUESTION_MS,
+      easing: Easing.linear,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    countdown.start();
+    return () => countdown.stop();
+  }, [zone.id, left]);
+
+  useEffect(() => {
+    // A card on its way out no longer speaks for the question on screen.
+    if (leaving) return;
     const timer = setTimeout(() => expire.current(), QUESTION_MS);
     return () => clearTimeout(timer);
-  }, [zone.id, left]);
+  }, [zone.id, leaving]);
 
   useEffect(() => {
     // The web reads the alert role out by itself.
     if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(question);
   }, [question]);
 
-  const bar = useAnimatedStyle(() => ({ width: `${left.value * 100}%` }));
-
   return (
     <Animated.View
-      entering={FadeIn.duration(200)}
-      exiting={FadeOut.duration(150)}
       accessibilityRole="alert"
-      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      pointerEvents={leaving ? 'none' : 'auto'}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border, opacity }]}>
       <View style={styles.header}>
         <View style={[styles.badge, { backgroundColor: kind.color }]}>
           <TablerIcon name={kind.icon} size={22} color={neutral.white} />
@@ -76,7 +89,10 @@ export function QuestionCard({ zone, onAnswer, onExpire }: QuestionCardProps) {
         <AnswerButton label="Plus là" icon="x" color={palette.danger} onPress={() => onAnswer(false)} />
       </View>
       <View style={[styles.track, { backgroundColor: palette.surfaceMuted }]}>
-        <Animated.View style={[styles.bar, { backgroundColor: palette.textMuted }, bar]} />
+        <Animated.View
+          testID="time-left"
+          style={[styles.bar, { backgroundColor: palette.textMuted, transform: [{ scaleX: left }] }]}
+        />
       </View>
     </Animated.View>
   );
@@ -137,5 +153,6 @@ const styles = StyleSheet.create({
   },
   answerText: { color: neutral.white },
   track: { height: 4, marginHorizontal: -space.lg },
-  bar: { height: 4 },
+  // Shrunk towards its left end rather than narrowed, so that the phone's UI thread runs it.
+  bar: { height: 4, transformOrigin: 'left' },
 });

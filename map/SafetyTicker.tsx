@@ -2,13 +2,15 @@ import { BlurView } from 'expo-blur';
 import type { BlurMethod } from 'expo-blur';
 import { useEffect, useState } from 'react';
 import type { RefObject } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
-import Animated, { FadeIn, FadeOut, ReduceMotion } from 'react-native-reanimated';
+import { Animated, StyleSheet, useColorScheme, View } from 'react-native';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { font, radius, space, type, usePalette } from '../ui/theme';
+import { useFade } from '../ui/useFade';
 
 export const TICKER_PERIOD_MS = 12000;
+export const TICKER_FADE_IN_MS = 250;
+export const TICKER_FADE_OUT_MS = 150;
 
 /**
  * Android draws a real blur only with a native method and a target to blur.
@@ -45,6 +47,10 @@ export function SafetyTicker({
   }, [count]);
 
   const text = tickerMessage(messages, index);
+  // The sentence on its way out stays drawn, under the new one, while it fades.
+  const [shown, setShown] = useState({ text, leaving: null as string | null });
+  if (shown.text !== text) setShown({ text, leaving: shown.text });
+  const gone = () => setShown((now) => ({ ...now, leaving: null }));
 
   return (
     <View style={[styles.card, { borderColor: palette.border }]}>
@@ -58,18 +64,33 @@ export function SafetyTicker({
       <View style={styles.row}>
         <TablerIcon name="shield-check" size={20} color={palette.success} />
         <View style={styles.textBox}>
-          {/* Keyed by the text: the same sentence twice in a row runs no fade. */}
-          <Animated.Text
-            key={text}
-            entering={FadeIn.duration(250).reduceMotion(ReduceMotion.Never)}
-            exiting={FadeOut.duration(150).reduceMotion(ReduceMotion.Never)}
-            numberOfLines={2}
-            style={[type.footnote, styles.text, { color: palette.text }]}>
-            {text}
-          </Animated.Text>
+          {/* Keyed by the text: the same sentence twice in a row runs no fade, and
+              the one going keeps its line, and its opacity, as it turns to leave. */}
+          {shown.leaving !== null ? <TickerLine key={shown.leaving} text={shown.leaving} onLeft={gone} /> : null}
+          <TickerLine key={text} text={text} />
         </View>
       </View>
     </View>
+  );
+}
+
+/**
+ * One sentence, fading in; given onLeft, fading out where it stood, out of
+ * screen readers' reach. The fades play whatever the reduced-motion setting:
+ * they move nothing.
+ */
+function TickerLine({ text, onLeft }: { text: string; onLeft?: () => void }) {
+  const palette = usePalette();
+  const leaving = onLeft !== undefined;
+  const opacity = useFade({ shown: !leaving, inMs: TICKER_FADE_IN_MS, outMs: TICKER_FADE_OUT_MS, onHidden: onLeft });
+  return (
+    <Animated.Text
+      numberOfLines={2}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      style={[type.footnote, styles.text, { color: palette.text, opacity }, leaving && styles.leaving]}>
+      {text}
+    </Animated.Text>
   );
 }
 
@@ -88,4 +109,5 @@ const styles = StyleSheet.create({
   },
   textBox: { flex: 1 },
   text: { fontFamily: font.medium },
+  leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, ReduceMotion } from 'react-native-reanimated';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readableError } from '../backend/errors';
@@ -17,6 +17,7 @@ import { SUBHEADING } from '../ui/heading';
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
 import { neutral, radius, space, type, usePalette } from '../ui/theme';
+import { useFade } from '../ui/useFade';
 import { isStale, markerOpacity, timeAgo } from '../zones/freshness';
 import type { RouteZone } from '../zones/zone';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
@@ -106,7 +107,7 @@ export function TripScreen() {
         </Text>
       ) : null}
       {result.status === 'ready' && destination ? (
-        <Animated.View entering={FadeIn.duration(200).reduceMotion(ReduceMotion.Never)} style={styles.result}>
+        <FadingResult>
           <Text {...SUBHEADING} preset="headline" color="text">
             {routeHeading(zones.length, destination.name)}
           </Text>
@@ -119,10 +120,16 @@ export function TripScreen() {
             Distances le long des grands axes, à titre indicatif. Les alertes à l’approche restent actives pendant le
             trajet.
           </Text>
-        </Animated.View>
+        </FadingResult>
       ) : null}
     </ScrollView>
   );
+}
+
+/** The route's answer fades in, whatever the reduced-motion setting: a fade moves nothing. */
+function FadingResult({ children }: { children: ReactNode }) {
+  const opacity = useFade({ inMs: 200 });
+  return <Animated.View style={[styles.result, { opacity }]}>{children}</Animated.View>;
 }
 
 function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: boolean }) {

@@ -1,6 +1,5 @@
 import { useColorScheme } from 'react-native';
 import type { TextStyle } from 'react-native';
-import type { WithSpringConfig } from 'react-native-reanimated';
 
 export type Palette = {
   bg: string;
@@ -112,8 +111,11 @@ export const type = {
   label: face(font.semibold, 13, 18, 0.05),
 } satisfies Record<string, TextStyle>;
 
+/** A spring given by how long it takes to settle and how much it overshoots (1: not at all). */
+export type SpringFeel = { duration: number; dampingRatio: number };
+
 /** Press feedback: settles without overshoot. */
-export const SPRING = { duration: 350, dampingRatio: 1 } as const satisfies WithSpringConfig;
+export const SPRING = { duration: 350, dampingRatio: 1 } as const satisfies SpringFeel;
 
 /** Drops and pops: a slight overshoot. */
-export const SPRING_BOUNCY = { duration: 600, dampingRatio: 0.7 } as const satisfies WithSpringConfig;
+export const SPRING_BOUNCY = { duration: 600, dampingRatio: 0.7 } as const satisfies SpringFeel;
