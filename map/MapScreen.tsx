@@ -41,6 +41,7 @@ import {
 import type { SheetHandle } from './Sheet';
 import { ToastLayer } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
+import { useLeaving } from './useLeaving';
 import { useLocation } from './useLocation';
 import { useProximityAlerts } from './useProximityAlerts';
 import { useQuestionTaps } from './useQuestionTaps';
@@ -152,7 +153,10 @@ export function MapScreen() {
     if (router.canDismiss()) router.dismissAll();
   });
   // Papers are looked at by police checks; the dates never leave the phone.
-  const papersLine = nearest?.zone.kind === 'police_check' ? expiredPapersLine(readPapers()) : null;
+  // The banner and the question play their exit before they go.
+  const banner = useLeaving(nearest);
+  const question = useLeaving(drivenBy.question);
+  const papersLine = banner.value?.zone.kind === 'police_check' ? expiredPapersLine(readPapers()) : null;
 
   const openZone = useCallback((zone: Zone) => {
     setSelectedId(zone.id);
@@ -215,17 +219,25 @@ export function MapScreen() {
       ) : null}
 
       <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]}>
-        {nearest ? (
-          <AlertBanner zone={nearest.zone} distanceM={nearest.distanceM} papersLine={papersLine} />
+        {banner.value ? (
+          <AlertBanner
+            zone={banner.value.zone}
+            distanceM={banner.value.distanceM}
+            papersLine={papersLine}
+            leaving={banner.leaving}
+            onLeft={banner.onLeft}
+          />
         ) : (
           <SafetyTicker messages={safetyMessages} blurTarget={mapLayer} />
         )}
-        {drivenBy.question ? (
+        {question.value ? (
           <QuestionCard
-            key={drivenBy.question.zone.id}
-            zone={drivenBy.question.zone}
+            key={question.value.zone.id}
+            zone={question.value.zone}
             onAnswer={answerQuestion}
             onExpire={drivenBy.close}
+            leaving={question.leaving}
+            onLeft={question.onLeft}
           />
         ) : null}
         {syncError ? (
