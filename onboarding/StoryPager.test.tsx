@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, processColor, StyleSheet } from 'react-native';
 
+import { LIGHT_PALETTE } from '../ui/theme';
 import { StoryPager } from './StoryPager';
 
 const WIDTH = 390;
@@ -9,6 +11,26 @@ function restAt(x: number) {
   fireEvent(screen.getByTestId('story-pager'), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: WIDTH, height: 600 } },
   });
+}
+
+function scrollTo(x: number) {
+  fireEvent.scroll(screen.getByTestId('story-pager'), {
+    nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: WIDTH, height: 600 } },
+  });
+}
+
+/** The pager dots' widths and colours (as numbers, whatever their notation), first to last. */
+function dots() {
+  const bar = screen.getByRole('progressbar');
+  return bar
+    .findAll((node) => node !== bar && typeof node.type === 'string')
+    .map((node) => {
+      const { width, backgroundColor } = StyleSheet.flatten(node.props.style) as {
+        width: number;
+        backgroundColor: string;
+      };
+      return { width, color: processColor(backgroundColor) };
+    });
 }
 
 function setup() {
@@ -40,6 +62,18 @@ describe('StoryPager', () => {
     restAt(0);
     expect(screen.getByLabelText('Page 1 sur 3')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Suivant' })).toBeTruthy();
+  });
+
+  test('the dots follow the swipe: the page in view has the wide accent dot', () => {
+    setup();
+    const page = Dimensions.get('window').width;
+    const on = { width: 20, color: processColor(LIGHT_PALETTE.accentLine) };
+    const off = { width: 8, color: processColor(LIGHT_PALETTE.border) };
+    expect(dots()).toEqual([on, off, off]);
+    scrollTo(page / 2);
+    expect(dots().map((dot) => dot.width)).toEqual([14, 14, 8]);
+    scrollTo(2 * page);
+    expect(dots()).toEqual([off, off, on]);
   });
 
   test('only the current page is read by screen readers', () => {
