@@ -1,4 +1,4 @@
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../ui/theme';
 import { dotWidth } from './stories';
@@ -7,8 +7,8 @@ export type DotProps = { index: number; scrollX: Animated.Value; pageWidth: numb
 
 /**
  * A pager dot that widens and takes the accent as its page scrolls into view.
- * Its width is a layout property, which only a value moved on the JS thread can
- * drive: the pager's scroll offset is one.
+ * A width is layout, out of the native driver's reach: the pager moves the
+ * offset on the JS thread.
  */
 export function Dot({ index, scrollX, pageWidth }: DotProps) {
   const palette = usePalette();
@@ -17,9 +17,7 @@ export function Dot({ index, scrollX, pageWidth }: DotProps) {
 
   if (pageWidth <= 0) {
     const first = index === 0;
-    return (
-      <Animated.View style={[styles.dot, { width: dotWidth(first ? 0 : 1), backgroundColor: first ? on : off }]} />
-    );
+    return <View style={[styles.dot, { width: dotWidth(first ? 0 : 1), backgroundColor: first ? on : off }]} />;
   }
   // A page away or further on either side, the dot is at rest.
   const inputRange = [index - 1, index, index + 1].map((page) => page * pageWidth);

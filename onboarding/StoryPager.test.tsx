@@ -1,10 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, processColor, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Platform, processColor, StyleSheet } from 'react-native';
 
 import { LIGHT_PALETTE } from '../ui/theme';
 import { StoryPager } from './StoryPager';
 
 const WIDTH = 390;
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function restAt(x: number) {
   // A swipe comes to rest; the scroller has no accessible handle of its own.
@@ -62,6 +67,18 @@ describe('StoryPager', () => {
     restAt(0);
     expect(screen.getByLabelText('Page 1 sur 3')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Suivant' })).toBeTruthy();
+  });
+
+  test('in the browser, which reports no end of momentum, a pause in the scrolling changes the page', () => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+    setup();
+    scrollTo(1.6 * WIDTH);
+    scrollTo(2 * WIDTH);
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByLabelText('Page 1 sur 3')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByLabelText('Page 3 sur 3')).toBeTruthy();
   });
 
   test('the dots follow the swipe: the page in view has the wide accent dot', () => {

@@ -63,8 +63,8 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     followScroll(event);
-    if (Platform.OS === 'web')
-      settleLater(event.nativeEvent.contentOffset.x, event.nativeEvent.layoutMeasurement.width);
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    if (Platform.OS === 'web') settleLater(contentOffset.x, layoutMeasurement.width);
   };
 
   const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
