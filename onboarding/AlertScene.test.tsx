@@ -1,21 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useReducedMotion } from 'react-native-reanimated';
+import { AccessibilityInfo } from 'react-native';
 
 import { AlertScene } from './AlertScene';
 
-jest.mock('react-native-reanimated', () => ({
-  __esModule: true,
-  ...jest.requireActual('react-native-reanimated'),
-  useReducedMotion: jest.fn(() => false),
-}));
+jest.mock('../ui/nativeDriver', () => ({ NATIVE_DRIVER: false }));
 
-const reducedMotion = jest.mocked(useReducedMotion);
+let reduceMotion = false;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(global, 'setInterval');
   jest.spyOn(global, 'clearInterval');
-  reducedMotion.mockReturnValue(false);
+  reduceMotion = false;
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockImplementation(async () => reduceMotion);
 });
 
 afterEach(() => {
@@ -30,7 +27,13 @@ const advance = (ms: number) =>
 
 const banner = () => screen.getByRole('alert');
 
-/** The scene's own interval timers still running; the animation library keeps timers of its own. */
+async function renderScene() {
+  const view = render(<AlertScene />);
+  await act(async () => undefined); // the system's reduce-motion answer
+  return view;
+}
+
+/** The interval timers still running. */
 function runningIntervals() {
   const started = jest.mocked(setInterval).mock.results.map((result) => result.value);
   const cleared = new Set(jest.mocked(clearInterval).mock.calls.map(([id]) => id));
@@ -38,8 +41,8 @@ function runningIntervals() {
 }
 
 describe('AlertScene', () => {
-  test('the banner counts down with the car from 500 m to 150 m, then its timer stops', () => {
-    render(<AlertScene />);
+  test('the banner counts down with the car from 500 m to 150 m, then its timer stops', async () => {
+    await renderScene();
     expect(banner()).toHaveTextContent(/500 m/);
     advance(300);
     expect(banner()).toHaveTextContent(/500 m/);
@@ -56,17 +59,19 @@ describe('AlertScene', () => {
     expect(banner()).toHaveTextContent(/150 m/);
   });
 
-  test('closing the scene stops its timer', () => {
-    const view = render(<AlertScene />);
+  test('closing the scene stops its timer', async () => {
+    const view = await renderScene();
     advance(800);
     expect(runningIntervals()).toHaveLength(1);
     view.unmount();
     expect(runningIntervals()).toHaveLength(0);
   });
 
-  test('with reduced motion the scene shows 150 m at once and counts nothing', () => {
-    reducedMotion.mockReturnValue(true);
-    render(<AlertScene />);
+  test('with reduced motion the scene shows 150 m at once and counts nothing', async () => {
+    reduceMotion = true;
+    await renderScene();
+    expect(banner()).toHaveTextContent(/150 m/);
+    advance(5000);
     expect(banner()).toHaveTextContent(/150 m/);
     expect(setInterval).not.toHaveBeenCalled();
   });

@@ -1,19 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withDelay,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Line, Path, Rect } from 'react-native-svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, type } from '../ui/theme';
-import { riseIn, slideDownIn } from './motion';
+import { useReduceMotion } from '../ui/useReduceMotion';
+import { after, glide } from './motion';
+import { RiseIn, SlideDownIn } from './RiseIn';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
 import { alertSceneDistance, COUNT_MS, COUNT_START_MS, COUNT_TICK_MS } from './stories';
 import { ZoneDot } from './ZoneDot';
@@ -24,40 +17,54 @@ const FINAL_DISTANCE = alertSceneDistance(COUNT_START_MS + COUNT_MS);
 
 /** A car closing in on a zone while the banner counts the distance down and the voice speaks. */
 export function AlertScene() {
-  const reduceMotion = useReducedMotion();
-  const [distance, setDistance] = useState(() => (reduceMotion ? FINAL_DISTANCE : alertSceneDistance(0)));
-  const drive = useSharedValue(reduceMotion ? 0 : 110);
-  const shake = useSharedValue(0);
+  const reduceMotion = useReduceMotion();
+  const [counted, setCounted] = useState(() => alertSceneDistance(0));
+  const distance = reduceMotion ? FINAL_DISTANCE : counted;
+  const drive = useState(() => new Animated.Value(reduceMotion ? 0 : 110))[0];
+  const shake = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
-    if (reduceMotion) return;
-    drive.value = withDelay(
-      COUNT_START_MS,
-      withTiming(0, { duration: COUNT_MS, easing: Easing.bezier(0.33, 0, 0.2, 1) }),
-    );
-    shake.value = withDelay(
-      SHAKE_AT_MS,
-      withSequence(
-        withTiming(-3, { duration: 50 }),
-        withTiming(3, { duration: 80 }),
-        withTiming(-2, { duration: 80 }),
-        withTiming(2, { duration: 80 }),
-        withTiming(0, { duration: 60 }),
+    if (reduceMotion) {
+      // The setting can arrive after the first frame: the scene then shows where it ends.
+      drive.setValue(0);
+      shake.setValue(0);
+      return;
+    }
+    const moves = Animated.parallel([
+      after(COUNT_START_MS, glide(drive, 0, COUNT_MS, Easing.bezier(0.33, 0, 0.2, 1))),
+      after(
+        SHAKE_AT_MS,
+        Animated.sequence([
+          glide(shake, -3, 50),
+          glide(shake, 3, 80),
+          glide(shake, -2, 80),
+          glide(shake, 2, 80),
+          glide(shake, 0, 60),
+        ]),
       ),
-    );
+    ]);
+    moves.start();
 
-    // The only state the scene updates while it plays; the timer ends with the count or the scene.
+    // The only state the scene updates while it plays. The timer starts with the car, after the
+    // reduced-motion setting has had time to arrive, and ends with the count or the scene.
     const started = Date.now();
-    const timer = setInterval(() => {
-      const elapsed = Date.now() - started;
-      setDistance(alertSceneDistance(elapsed));
-      if (elapsed >= COUNT_START_MS + COUNT_MS) clearInterval(timer);
-    }, COUNT_TICK_MS);
-    return () => clearInterval(timer);
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const start = setTimeout(() => {
+      timer = setInterval(() => {
+        const elapsed = Date.now() - started;
+        setCounted(alertSceneDistance(elapsed));
+        if (elapsed >= COUNT_START_MS + COUNT_MS) clearInterval(timer);
+      }, COUNT_TICK_MS);
+    }, COUNT_START_MS);
+    return () => {
+      moves.stop();
+      clearTimeout(start);
+      clearInterval(timer);
+    };
   }, [reduceMotion, drive, shake]);
 
-  const carStyle = useAnimatedStyle(() => ({ transform: [{ translateY: drive.value }] }));
-  const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: shake.value }] }));
+  const carStyle = { transform: [{ translateY: drive }] };
+  const shakeStyle = { transform: [{ translateX: shake }] };
 
   return (
     <Stage>
@@ -78,7 +85,7 @@ export function AlertScene() {
         </Animated.View>
       </StageAt>
 
-      <Animated.View entering={slideDownIn(COUNT_START_MS, 450)} style={styles.bannerRow}>
+      <SlideDownIn delay={COUNT_START_MS} duration={450} style={styles.bannerRow}>
         <Animated.View accessible accessibilityRole="alert" style={[styles.banner, shakeStyle]}>
           <View style={styles.bannerIcon}>
             <TablerIcon name="gauge" size={22} color={SPEED_COLOR} strokeWidth={2.2} />
@@ -88,12 +95,12 @@ export function AlertScene() {
             <Text style={[type.footnote, styles.white]}>Contrôle de vitesse, roulez prudemment</Text>
           </View>
         </Animated.View>
-      </Animated.View>
+      </SlideDownIn>
 
-      <Animated.View entering={riseIn(BUBBLE_AT_MS, 450)} style={styles.bubble}>
+      <RiseIn delay={BUBBLE_AT_MS} duration={450} style={styles.bubble}>
         <TablerIcon name="volume" size={18} color={SCENE_INK} />
         <Text style={[type.footnote, styles.bubbleText]}>« Contrôle de vitesse à 300 mètres. Roulez prudemment. »</Text>
-      </Animated.View>
+      </RiseIn>
     </Stage>
   );
 }

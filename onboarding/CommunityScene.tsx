@@ -1,19 +1,11 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
-import { font, LIGHT_PALETTE, radius, space, SPRING, type, usePalette } from '../ui/theme';
-import { riseIn } from './motion';
+import { font, LIGHT_PALETTE, radius, space, type, usePalette } from '../ui/theme';
+import { after, glide, SPRING, springTo } from './motion';
+import { RiseIn } from './RiseIn';
 import { ROAD_CHECK_COLOR, SCENE_INK, Stage, StageDrawing } from './Stage';
 import { ZoneDot } from './ZoneDot';
 
@@ -30,18 +22,16 @@ const CARD_MUTED = LIGHT_PALETTE.textMuted;
 /** A zone confirmed by others, the user's own vote and the points it brings. */
 export function CommunityScene() {
   const palette = usePalette();
-  const press = useSharedValue(1);
+  const press = useState(() => new Animated.Value(1))[0];
 
   useEffect(() => {
-    // Played under reduced motion too; the delay passes its setting on.
-    press.value = withDelay(
-      750,
-      withSequence(withTiming(0.95, { duration: 140 }), withSpring(1, SPRING)),
-      ReduceMotion.Never,
-    );
+    // Played under reduced motion too.
+    const vote = after(750, Animated.sequence([glide(press, 0.95, 140), springTo(press, 1, SPRING)]));
+    vote.start();
+    return () => vote.stop();
   }, [press]);
 
-  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: press.value }] }));
+  const pressStyle = { transform: [{ scale: press }] };
 
   return (
     <Stage>
@@ -72,7 +62,7 @@ export function CommunityScene() {
         />
       </StageDrawing>
 
-      <Animated.View entering={riseIn(100, 450)} style={styles.card}>
+      <RiseIn delay={100} duration={450} style={styles.card}>
         <View style={styles.head}>
           <ZoneDot color={ROAD_CHECK_COLOR} icon="hand-stop" size={44} />
           <View style={styles.headTexts}>
@@ -98,13 +88,13 @@ export function CommunityScene() {
             <Text style={[type.callout, styles.ink]}>Plus là</Text>
           </View>
         </View>
-      </Animated.View>
+      </RiseIn>
 
-      <Animated.View entering={riseIn(1000, 500)} style={styles.points}>
+      <RiseIn delay={1000} duration={500} style={styles.points}>
         <Text style={[type.label, styles.white]}>+10 points</Text>
-      </Animated.View>
+      </RiseIn>
 
-      <Animated.View entering={riseIn(1300, 450)} style={styles.level}>
+      <RiseIn delay={1300} duration={450} style={styles.level}>
         <View style={styles.trophy}>
           <TablerIcon name="trophy" size={20} color={SCENE_INK} />
         </View>
@@ -112,7 +102,7 @@ export function CommunityScene() {
           <Text style={[type.headline, styles.ink]}>Niveau Sentinelle</Text>
           <Text style={[type.footnote, styles.muted]}>250 points, encore 50 pour Gardien de la route</Text>
         </View>
-      </Animated.View>
+      </RiseIn>
     </Stage>
   );
 }

@@ -1,14 +1,5 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withDelay,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { Profile } from '../session/account';
@@ -17,9 +8,11 @@ import { markGeometry } from '../ui/markGeometry';
 import { PinCutMask, PinHoleMask, SweepGradient } from '../ui/MarkParts';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Defs } from '../ui/svgDefs';
-import { space, SPRING_BOUNCY, STAGE, type } from '../ui/theme';
+import { space, STAGE, type } from '../ui/theme';
+import { useReduceMotion } from '../ui/useReduceMotion';
 import { useSvgId } from '../ui/useSvgId';
-import { riseIn } from './motion';
+import { after, glide, SPRING_BOUNCY, springTo } from './motion';
+import { RiseIn } from './RiseIn';
 
 export type ReadyStepProps = { onDone: () => void; bottomInset: number };
 
@@ -41,31 +34,43 @@ const SWEEP_DELAY_MS = 200;
 const SWEEP_MS = 1600;
 const PIN_DELAY_MS = 1500;
 const PIN_FADE_MS = 160;
+const RISE_MS = 500;
 
 function ReadyMark() {
-  const reduceMotion = useReducedMotion();
+  const reduceMotion = useReduceMotion();
   const cutId = useSvgId('ready-cut');
   const sweepId = useSvgId('ready-sweep');
   const holeId = useSvgId('ready-hole');
-  const turn = useSharedValue(reduceMotion ? 0 : -360);
-  const pin = useSharedValue(reduceMotion ? 1 : 0);
-  const pinShift = useSharedValue(reduceMotion ? 0 : 1);
+  const turn = useState(() => new Animated.Value(reduceMotion ? 0 : -360))[0];
+  const pin = useState(() => new Animated.Value(reduceMotion ? 1 : 0))[0];
+  const pinShift = useState(() => new Animated.Value(reduceMotion ? 0 : 1))[0];
 
   useEffect(() => {
-    if (reduceMotion) return;
-    turn.value = withDelay(
-      SWEEP_DELAY_MS,
-      withTiming(0, { duration: SWEEP_MS, easing: Easing.bezier(0.45, 0, 0.2, 1) }),
-    );
-    pin.value = withDelay(PIN_DELAY_MS, withTiming(1, { duration: PIN_FADE_MS }));
-    pinShift.value = withDelay(PIN_DELAY_MS, withSpring(0, SPRING_BOUNCY));
+    if (reduceMotion) {
+      // The setting can arrive after the first frame: the mark then shows where it ends.
+      turn.setValue(0);
+      pin.setValue(1);
+      pinShift.setValue(0);
+      return;
+    }
+    const draw = Animated.parallel([
+      after(SWEEP_DELAY_MS, glide(turn, 0, SWEEP_MS, Easing.bezier(0.45, 0, 0.2, 1))),
+      after(PIN_DELAY_MS, Animated.parallel([glide(pin, 1, PIN_FADE_MS), springTo(pinShift, 0, SPRING_BOUNCY)])),
+    ]);
+    draw.start();
+    return () => draw.stop();
   }, [reduceMotion, turn, pin, pinShift]);
 
-  const sweepStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
-  const pinStyle = useAnimatedStyle(() => ({
-    opacity: pin.value,
-    transform: [{ translateX: 10 * pinShift.value }, { translateY: -14 * pinShift.value }],
-  }));
+  const sweepStyle = {
+    transform: [{ rotate: turn.interpolate({ inputRange: [-360, 0], outputRange: ['-360deg', '0deg'] }) }],
+  };
+  const pinStyle = {
+    opacity: pin,
+    transform: [
+      { translateX: pinShift.interpolate({ inputRange: [0, 1], outputRange: [0, 10] }) },
+      { translateY: pinShift.interpolate({ inputRange: [0, 1], outputRange: [0, -14] }) },
+    ],
+  };
 
   return (
     <View style={styles.mark} accessible={false} importantForAccessibility="no-hide-descendants">
@@ -114,26 +119,24 @@ function ReadyMark() {
 export function ReadyStep({ onDone, bottomInset }: ReadyStepProps) {
   const { profile } = useSession();
   // The texts rise in under reduced motion too; only the mark keeps still.
-  const rise = (delay: number) => riseIn(delay, 500);
-
   return (
     <View style={styles.fill}>
       <View style={styles.centre}>
         <ReadyMark />
-        <Animated.View entering={rise(900)}>
+        <RiseIn delay={900} duration={RISE_MS}>
           <Text accessibilityRole="header" style={[type.largeTitle, styles.centred, { color: STAGE.text }]}>
             {readyTitle(profile)}
           </Text>
-        </Animated.View>
-        <Animated.View entering={rise(1000)}>
+        </RiseIn>
+        <RiseIn delay={1000} duration={RISE_MS}>
           <Text style={[type.body, styles.centred, { color: STAGE.textMuted }]}>
             Nous vous prévenons à l’approche des zones signalées. Roulez prudemment.
           </Text>
-        </Animated.View>
+        </RiseIn>
       </View>
-      <Animated.View entering={rise(1200)} style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
+      <RiseIn delay={1200} duration={RISE_MS} style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
         <PrimaryButton label="Ouvrir la carte" onPress={onDone} />
-      </Animated.View>
+      </RiseIn>
     </View>
   );
 }

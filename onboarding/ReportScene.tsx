@@ -1,21 +1,12 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  ReduceMotion,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
-import { radius, space, SPRING, SPRING_BOUNCY, type, usePalette } from '../ui/theme';
-import { slideDownIn } from './motion';
+import { radius, space, type, usePalette } from '../ui/theme';
+import { after, glide, SPRING, SPRING_BOUNCY, springTo } from './motion';
+import { SlideDownIn } from './RiseIn';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
 import { ZoneDot } from './ZoneDot';
 
@@ -27,31 +18,28 @@ const TOAST_AT_MS = 1750;
 /** A press on "Signaler", the zone dropping onto the map, and the thanks. */
 export function ReportScene() {
   const palette = usePalette();
-  const press = useSharedValue(1);
-  const drop = useSharedValue(0);
-  const fall = useSharedValue(-70);
-  const ripple = useSharedValue(0);
+  const press = useState(() => new Animated.Value(1))[0];
+  const drop = useState(() => new Animated.Value(0))[0];
+  const fall = useState(() => new Animated.Value(-70))[0];
+  const ripple = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
-    // The scene plays in full under reduced motion too; the delays pass their
-    // setting on to the animations they start.
-    const keep = ReduceMotion.Never;
-    press.value = withDelay(
-      PRESS_AT_MS,
-      withSequence(withTiming(0.94, { duration: 140 }), withSpring(1, SPRING)),
-      keep,
-    );
-    drop.value = withDelay(DROP_AT_MS, withTiming(1, { duration: 180 }), keep);
-    fall.value = withDelay(DROP_AT_MS, withSpring(0, SPRING_BOUNCY), keep);
-    ripple.value = withDelay(RIPPLE_AT_MS, withTiming(1, { duration: 1100, easing: Easing.out(Easing.cubic) }), keep);
+    // The scene plays in full under reduced motion too.
+    const scene = Animated.parallel([
+      after(PRESS_AT_MS, Animated.sequence([glide(press, 0.94, 140), springTo(press, 1, SPRING)])),
+      after(DROP_AT_MS, Animated.parallel([glide(drop, 1, 180), springTo(fall, 0, SPRING_BOUNCY)])),
+      after(RIPPLE_AT_MS, glide(ripple, 1, 1100, Easing.out(Easing.cubic))),
+    ]);
+    scene.start();
+    return () => scene.stop();
   }, [press, drop, fall, ripple]);
 
-  const buttonStyle = useAnimatedStyle(() => ({ transform: [{ scale: press.value }] }));
-  const zoneStyle = useAnimatedStyle(() => ({ opacity: drop.value, transform: [{ translateY: fall.value }] }));
-  const rippleStyle = useAnimatedStyle(() => ({
-    opacity: 0.55 * (1 - ripple.value),
-    transform: [{ scale: 1 + 2.2 * ripple.value }],
-  }));
+  const buttonStyle = { transform: [{ scale: press }] };
+  const zoneStyle = { opacity: drop, transform: [{ translateY: fall }] };
+  const rippleStyle = {
+    opacity: ripple.interpolate({ inputRange: [0, 1], outputRange: [0.55, 0] }),
+    transform: [{ scale: ripple.interpolate({ inputRange: [0, 1], outputRange: [1, 3.2] }) }],
+  };
 
   return (
     <Stage>
@@ -70,12 +58,12 @@ export function ReportScene() {
         </Animated.View>
       </StageAt>
 
-      <Animated.View entering={slideDownIn(TOAST_AT_MS, 400)} style={styles.toastRow}>
+      <SlideDownIn delay={TOAST_AT_MS} duration={400} style={styles.toastRow}>
         <View style={styles.toast}>
           <TablerIcon name="check" size={18} color="#3FB872" strokeWidth={2.6} />
           <Text style={[type.callout, styles.toastText]}>Merci, zone signalée</Text>
         </View>
-      </Animated.View>
+      </SlideDownIn>
 
       <View style={styles.buttonRow} pointerEvents="none">
         <Animated.View style={[styles.button, { backgroundColor: palette.report }, buttonStyle]}>

@@ -1,32 +1,44 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { NATIVE_DRIVER } from '../ui/nativeDriver';
+import type { EntrySide } from './motion';
+import { EASE, entryShift } from './motion';
 
-export type RiseInProps = { delay: number; duration: number; style?: StyleProp<ViewStyle>; children: ReactNode };
-
-const FROM_BELOW = 25;
+export type RiseInProps = {
+  delay: number;
+  duration: number;
+  /** Where it comes from: below its place unless told otherwise. */
+  from?: EntrySide;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
 
 /**
- * Fades in while moving up into place, whatever the system's reduced-motion
- * setting (as riseIn in ./motion does). React Native's Animated rather than
- * Reanimated, so that the welcome page needs none of Reanimated's code.
+ * Fades in while moving into place, whatever the system's reduced-motion
+ * setting: a screen that must keep still under reduced motion leaves it out
+ * itself. Invisible until its delay has passed.
  */
-export function RiseIn({ delay, duration, style, children }: RiseInProps) {
+export function RiseIn({ delay, duration, from = 'below', style, children }: RiseInProps) {
   const shown = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const rise = Animated.timing(shown, {
       toValue: 1,
       delay,
       duration,
-      easing: Easing.inOut(Easing.quad),
+      easing: EASE,
       useNativeDriver: NATIVE_DRIVER,
     });
     rise.start();
     return () => rise.stop();
   }, [delay, duration, shown]);
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [FROM_BELOW, 0] });
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [entryShift(from), 0] });
   return <Animated.View style={[style, { opacity: shown, transform: [{ translateY }] }]}>{children}</Animated.View>;
+}
+
+/** Fades in while moving down into place, as a banner does. */
+export function SlideDownIn(props: Omit<RiseInProps, 'from'>) {
+  return <RiseIn {...props} from="above" />;
 }

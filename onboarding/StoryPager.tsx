@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { useAnimatedRef, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Text } from '../ui/Text';
@@ -28,8 +26,12 @@ const WEB_REST_MS = 140;
 
 export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
   const { width } = useWindowDimensions();
-  const scrollRef = useAnimatedRef<Animated.ScrollView>();
-  const scrollX = useSharedValue(0);
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollX = useState(() => new Animated.Value(0))[0];
+  // On the JS thread, not the native driver: the dots' widths follow the offset, and a width is layout.
+  const followScroll = useState(() =>
+    Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false }),
+  )[0];
   const [current, setCurrent] = useState(0);
   const [replays, setReplays] = useState<number[]>(() => STORIES.map((_, i) => (i === 0 ? 1 : 0)));
   const [scene, setScene] = useState<{ width: number; height: number } | null>(null);
@@ -59,12 +61,11 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
     restTimer.current = setTimeout(() => settle(offset, pageWidth), WEB_REST_MS);
   };
 
-  const onScroll = useAnimatedScrollHandler({
-    onScroll: (event) => {
-      scrollX.value = event.contentOffset.x;
-      if (Platform.OS === 'web') scheduleOnRN(settleLater, event.contentOffset.x, event.layoutMeasurement.width);
-    },
-  });
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    followScroll(event);
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    if (Platform.OS === 'web') settleLater(contentOffset.x, layoutMeasurement.width);
+  };
 
   const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     settle(event.nativeEvent.contentOffset.x, event.nativeEvent.layoutMeasurement.width);
@@ -86,7 +87,7 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
 
   return (
     <View style={styles.fill}>
-      <Animated.ScrollView
+      <ScrollView
         ref={scrollRef}
         testID="story-pager"
         horizontal
@@ -127,7 +128,7 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
             </View>
           );
         })}
-      </Animated.ScrollView>
+      </ScrollView>
       <View style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
         <View
           accessible

@@ -1,34 +1,34 @@
-import { ReduceMotion } from 'react-native-reanimated';
+import { Animated } from 'react-native';
 
-import { TOAST_EXIT } from '../map/Toast';
-import { riseIn, slideDownIn } from './motion';
+import { SPRING, SPRING_BOUNCY, springTo } from './motion';
 
-type Frame = { opacity: number; transform: { translateY: number }[] };
+jest.mock('../ui/nativeDriver', () => ({ NATIVE_DRIVER: false }));
 
-function startOf(animation: ReturnType<typeof riseIn>): Frame {
-  const build = animation.build() as unknown as () => { initialValues: Frame };
-  return build().initialValues;
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** The values a spring from 0 to 1 takes, and where it is once the time has passed. */
+function springFor(spring: typeof SPRING | typeof SPRING_BOUNCY, ms: number) {
+  const value = new Animated.Value(0);
+  const seen: number[] = [];
+  value.addListener(({ value: now }) => seen.push(now));
+  springTo(value, 1, spring).start();
+  jest.advanceTimersByTime(ms);
+  return { peak: Math.max(...seen), end: seen[seen.length - 1] };
 }
 
-describe('entering motions', () => {
-  test.each([
-    ['riseIn starts below its place', riseIn, 1],
-    ['slideDownIn starts above its place', slideDownIn, -1],
-  ] as const)('%s, invisible', (_, motion, sign) => {
-    const start = startOf(motion(100, 500));
-    expect(start.opacity).toBe(0);
-    expect(Math.sign(start.transform[0].translateY)).toBe(sign);
+// The two springs keep the feel of the app's own: 350 ms without a bounce, 600 ms with a small one.
+describe('springs', () => {
+  test('the plain spring is in place within half a second and never overshoots', () => {
+    const { peak, end } = springFor(SPRING, 500);
+    expect(end).toBeCloseTo(1, 2);
+    expect(peak).toBeLessThanOrEqual(1);
   });
-});
 
-// Left to the system setting, the animation library drops a motion under
-// reduced motion; these are kept because nothing asks for them to be skipped.
-describe('motions kept under reduced motion', () => {
-  test.each([
-    ['the texts rising into place', riseIn(100, 500)],
-    ['the banners sliding down into place', slideDownIn(300, 450)],
-    ['the toast fading out', TOAST_EXIT],
-  ])('%s', (_, motion) => {
-    expect(motion.getReduceMotion()).toBe(ReduceMotion.Never);
+  test('the bouncy spring overshoots by about 5 % once, then settles within a second', () => {
+    const { peak, end } = springFor(SPRING_BOUNCY, 1000);
+    expect(peak).toBeGreaterThan(1.03);
+    expect(peak).toBeLessThan(1.07);
+    expect(end).toBeCloseTo(1, 2);
   });
 });

@@ -55,7 +55,6 @@ export function pageAt(offset: number, pageWidth: number, pageCount: number): nu
 
 /** A pager dot: 20 wide on its own page, 8 from one page away. */
 export function dotWidth(distance: number): number {
-  'worklet';
   return 20 - 12 * Math.min(Math.abs(distance), 1);
 }
 
