@@ -1,19 +1,5 @@
 // Shared Jest set-up: the libraries' own test helpers, nothing that could hide a fault.
-import 'react-native-gesture-handler/jestSetup';
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
-
-require('react-native-reanimated').setUpTests();
-
-// expo-router's test renderer swaps reanimated for the library's mock, which has no
-// useReducedMotion; the shared controls call it on every render.
-jest.mock('react-native-reanimated/mock', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  const useReducedMotion = () => false;
-  return { ...mock, useReducedMotion, default: { ...mock.default, useReducedMotion } };
-});
 
 // Two library warnings that every run would print with a stack trace: the test
 // environment passes for Expo Go, where remote push and background location are
