@@ -11,11 +11,11 @@ import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 
 /**
- * The drop from above the screen, as Reanimated 4 ran it: its default
- * stiffness and mass with a damping of 30. That is a damping ratio of 0.25,
- * so the banner bounces on its way in; 120 would settle without overshoot.
+ * The drop from above the screen: critically damped, so that it lands in its
+ * place without swinging over the map (from a screen's height, any bounce
+ * would cover half of it).
  */
-export const BANNER_SPRING = { stiffness: 900, damping: 30, mass: 4 };
+export const BANNER_SPRING = { stiffness: 900, damping: 120, mass: 4 };
 export const BANNER_LEAVE_MS = 200;
 /** With reduced motion the banner fades in and out in place instead. */
 export const BANNER_FADE_MS = 300;
