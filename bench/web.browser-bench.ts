@@ -253,7 +253,7 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
               }),
             );
           },
-          { code: 'laterScreens', backend: '/rest/v1/', style: '/styles/', worker: 'maplibre-gl-worker' },
+          { code: 'MapScreen-', backend: '/rest/v1/', style: '/styles/', worker: 'maplibre-gl-worker' },
         );
         for (const [what, at] of Object.entries(ends)) (toMap[what] ??= []).push(at);
         await context.close();

@@ -9,7 +9,7 @@ e2e(
   async ({ stack, profile }) => {
     const me = await createUser(stack, { pseudo: 'Afi_Lokossa' });
     const { page } = await profile({ position: COTONOU });
-    const chunk = '**/_expo/static/js/web/laterScreens-*.js';
+    const chunk = '**/_expo/static/js/web/MapScreen-*.js';
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
 
     await openApp(page);
