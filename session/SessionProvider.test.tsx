@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { stopBackgroundAlerts } from '../alerts/background';
 import { resetFakeBackend, seedAccount, server } from '../test/fakeBackend';
-import { resetSettings, resetStore } from '../test/reset';
+import { resetAuthStorage, resetSettings, resetStore } from '../test/reset';
+import { keptProfile } from './keptProfile';
 import type { SessionValue } from './SessionProvider';
 import { SessionProvider, useSession } from './SessionProvider';
 
@@ -30,20 +31,22 @@ function Probe() {
   return <Text>{`${status} · ${who}`}</Text>;
 }
 
-async function start(): Promise<void> {
-  render(
+async function start(): Promise<ReturnType<typeof render>> {
+  const view = render(
     <SessionProvider>
       <Probe />
     </SessionProvider>,
   );
   await waitFor(() => expect(screen.queryByText(/^loading/)).toBeNull());
+  return view;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   seen.value = null;
   resetFakeBackend();
   resetStore();
   resetSettings();
+  await resetAuthStorage();
 });
 
 describe('the first resolution', () => {
@@ -75,6 +78,35 @@ describe('the first resolution', () => {
     server.session = { user: { id: 'anon', email: null } };
     await start();
     expect(screen.getByText('needs_profile · aucun profil')).toBeTruthy();
+  });
+
+  test('a profile kept from the last start shows at once, before the server answers, which then replaces it', async () => {
+    const id = seedAccount('Koffi', { points: 10 });
+    (await start()).unmount();
+    server.profiles.get(id)!.points = 40;
+    let release = () => {};
+    server.hold.set('profiles', new Promise<void>((resolve) => (release = resolve)));
+    await start();
+    expect(screen.getByText('ready · Koffi 10 Koffi Agbo sans mot de passe')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('ready · Koffi 40 Koffi Agbo sans mot de passe')).toBeTruthy();
+  });
+
+  test('a login whose profile is gone forgets the kept one: the next start waits for the server', async () => {
+    seedAccount('Koffi');
+    (await start()).unmount();
+    server.session = { user: { id: 'anon', email: null } };
+    const second = await start();
+    expect(screen.getByText('needs_profile · aucun profil')).toBeTruthy();
+    second.unmount();
+    server.hold.set('profiles', new Promise<void>(() => {})); // the server never answers
+    render(
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('loading · aucun profil')).toBeTruthy();
   });
 
   test('runs once', async () => {
@@ -138,6 +170,7 @@ describe('the account operations', () => {
     await act(() => seen.value!.deleteAccount());
     expect(screen.getByText('needs_profile · aucun profil')).toBeTruthy();
     expect(stopBackgroundAlerts).toHaveBeenCalled();
+    await expect(keptProfile()).resolves.toBeNull();
   });
 
   test('a refused deletion leaves the status as it was', async () => {
@@ -150,7 +183,7 @@ describe('the account operations', () => {
     expect(screen.getByText('ready · Koffi 0 Koffi Agbo sans mot de passe')).toBeTruthy();
   });
 
-  test('refreshProfile never shows loading again and never fails', async () => {
+  test('refreshProfile never shows loading again and never fails; offline the profile read last stays', async () => {
     const id = seedAccount('Koffi', { points: 10 });
     await start();
     let release = () => {};
@@ -173,7 +206,7 @@ describe('the account operations', () => {
     await act(async () => {
       await expect(seen.value!.refreshProfile()).resolves.toBeUndefined();
     });
-    expect(screen.getByText('ready · aucun profil')).toBeTruthy();
+    expect(screen.getByText('ready · Koffi 25 Koffi Agbo sans mot de passe')).toBeTruthy();
   });
 });
 

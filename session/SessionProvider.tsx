@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState } from 
 
 import type { Profile, Resolution, SessionStatus } from './account';
 import { deleteAccountData, registerAccount, resolveSession, setAccountPassword, signInWithPseudo } from './account';
+import { keptProfile } from './keptProfile';
 
 export type SessionValue = {
   status: SessionStatus;
@@ -59,7 +60,16 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      void operations.refreshProfile();
+      // The kept profile shows the map at once; the server's answer, whenever
+      // it comes, replaces it (and may still send the user to the onboarding).
+      let answered = false;
+      void keptProfile().then((kept) => {
+        if (kept && !answered && alive.current) setState({ status: 'ready', profile: kept });
+      });
+      void resolveSession().then((resolution) => {
+        answered = true;
+        if (alive.current) setState({ status: resolution.status, profile: resolution.profile });
+      });
     }
     return () => {
       alive.current = false;

@@ -7,6 +7,7 @@ import { backend, callAccount } from '../backend/client';
 import { savePapers } from '../papers/reminders';
 import { DEFAULT_SETTINGS, updateSettings } from '../storage/settings';
 import { KEYS, readJSON, removeKey, writeJSON } from '../storage/store';
+import { keepProfile, keptProfile } from './keptProfile';
 
 /** The fewest characters a password may have. */
 export const MIN_PASSWORD = 6;
@@ -58,24 +59,29 @@ export async function loadProfile(session: SessionUser | null): Promise<Profile 
   };
 }
 
-/** The stored login and its profile, as a status to publish; never fails. */
+/**
+ * The stored login and its profile, as a status to publish; never fails. A
+ * profile read is kept for the next start; offline, the kept one stands in.
+ */
 export async function resolveSession(): Promise<Resolution> {
   let session: SessionUser | null = null;
   try {
     const { data, error } = await backend().auth.getSession();
     // An expired token that could not be renewed offline stays stored: the
     // phone still has its login, it only cannot reach the server now.
-    if (error && isAuthRetryableFetchError(error)) return { profile: null, status: 'ready' };
+    if (error && isAuthRetryableFetchError(error)) return { profile: await keptProfile(), status: 'ready' };
     session = data.session;
   } catch {
     return { profile: null, status: 'needs_profile' };
   }
+  let profile: Profile | null;
   try {
-    const profile = await loadProfile(session);
-    return profile ? { profile, status: 'ready' } : { profile: null, status: 'needs_profile' };
+    profile = await loadProfile(session);
   } catch {
-    return { profile: null, status: session ? 'ready' : 'needs_profile' };
+    return session ? { profile: await keptProfile(), status: 'ready' } : { profile: null, status: 'needs_profile' };
   }
+  await keepProfile(profile);
+  return profile ? { profile, status: 'ready' } : { profile: null, status: 'needs_profile' };
 }
 
 /**
@@ -186,4 +192,5 @@ export async function deleteAccountData(): Promise<void> {
     // reminders may stay
   }
   updateSettings(DEFAULT_SETTINGS);
+  await keepProfile(null);
 }

@@ -6,6 +6,7 @@ import type * as MMKV from 'react-native-mmkv';
 import type * as Notifications from '../alerts/notifications';
 import type * as AuthStorage from '../backend/authStorage';
 import type * as Client from '../backend/client';
+import type * as KeptProfile from '../session/keptProfile';
 import type * as Settings from '../storage/settings';
 import type * as Store from '../storage/store';
 import type * as DialogQueue from '../ui/dialogQueue';
@@ -17,10 +18,15 @@ export function resetStore(): void {
   createMMKV({ id: STORE_ID }).clearAll();
 }
 
-/** Forgets the stored login (the client's session, its user and its code verifier), as on a fresh phone. */
+/**
+ * Forgets the stored login (the client's session, its user and its code
+ * verifier) and the profile kept beside it, as on a fresh phone.
+ */
 export async function resetAuthStorage(): Promise<void> {
   const { AUTH_STORAGE_KEY, authStorage } = require('../backend/authStorage') as typeof AuthStorage;
+  const { KEPT_PROFILE_KEY } = require('../session/keptProfile') as typeof KeptProfile;
   for (const suffix of ['', '-user', '-code-verifier']) await authStorage.removeItem(AUTH_STORAGE_KEY + suffix);
+  await authStorage.removeItem(KEPT_PROFILE_KEY);
 }
 
 /** Forgets the settings held in memory and their listeners, so the next read loads the store. */
