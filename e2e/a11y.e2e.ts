@@ -19,8 +19,30 @@ const SETTLE_MS = 1200;
 
 type Finding = { screen: string; rule: string; impact: string; help: string; nodes: string[] };
 
+/**
+ * Waits until nothing on the page still fades or moves: two looks 150 ms apart
+ * find the same inline opacities and transforms (where the animations write).
+ * A text caught mid-fade would fail the contrast rule for a colour it never has.
+ */
+async function still(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style]'))
+        .map((element) => `${element.style.opacity}|${element.style.transform}`)
+        .join(','),
+    );
+  let before = await look();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(150);
+    const now = await look();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
+  await still(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   for (const violation of results.violations) {
     if (!MATTERS.has(violation.impact ?? '')) continue;
