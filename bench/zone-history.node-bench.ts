@@ -31,6 +31,7 @@ const GATEWAY_ONLY = process.env.ZONE_HISTORY_GATEWAY_ONLY === '1';
 const HISTORY = [0, 1, 5];
 const ROUNDS = 7;
 const CALLS = 30;
+const ROUTE_CALLS = 7;
 const RADIUS_M = 15_000;
 const COTONOU = { lat: 6.3654, lng: 2.4183 };
 
@@ -337,14 +338,19 @@ async function run(stack: NonNullable<Awaited<ReturnType<typeof spawnLocalStack>
         console.log(`${level} expired per live zone: swept ${swept} zones`);
       }
       results.set(level, await measure(ops(postgis)));
-      const trip = performance.now();
-      const along = await user.query('select * from public.zones_along_route($1, $2, $3)', [
-        COTONOU.lat,
-        COTONOU.lng,
-        'parakou',
-      ]);
+      // The whole route is a long call: a few of them, after one that warms plans and caches.
+      const route = () =>
+        user.query('select * from public.zones_along_route($1, $2, $3)', [COTONOU.lat, COTONOU.lng, 'parakou']);
+      const along = await route();
+      const trips: number[] = [];
+      for (let i = 0; i < ROUTE_CALLS; i++) {
+        const trip = performance.now();
+        await route();
+        trips.push(performance.now() - trip);
+      }
       console.log(
-        `${level} expired per live zone: zones_along_route Cotonou → Parakou ${ms(performance.now() - trip)}, ${along.rowCount} zones`,
+        `${level} expired per live zone: zones_along_route Cotonou → Parakou p50 ${ms(median(trips))} ` +
+          `over ${ROUTE_CALLS} calls, ${along.rowCount} zones`,
       );
     }
 
