@@ -1,37 +1,16 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
-import { useReduceMotion } from '../ui/useReduceMotion';
-import type { Zone } from '../zones/zone';
+import { systemReducesMotion } from '../test/reduceMotion';
+import { testZone } from '../test/zones';
 import { AlertBanner, BANNER_FADE_MS, BANNER_LEAVE_MS } from './AlertBanner';
 
 jest.mock('../ui/nativeDriver', () => ({ NATIVE_DRIVER: false }));
 
-const ZONE: Zone = {
-  id: 'z1',
-  kind: 'police_check',
-  lat: 6.37,
-  lng: 2.42,
-  created_at: '2025-03-01T11:00:00Z',
-  last_confirmed_at: '2025-03-01T11:30:00Z',
-  expires_at: '2099-01-01T00:00:00Z',
-  confirmations: 0,
-  denials: 0,
-  is_mine: false,
-  my_vote: null,
-  reporter_pseudo: null,
-};
+const ZONE = testZone();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-/** Sets the system's reduced-motion answer and lets the app learn it, as it has before a zone comes near. */
-async function systemReducesMotion(on: boolean) {
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(on);
-  const { unmount } = renderHook(() => useReduceMotion());
-  await act(async () => undefined);
-  unmount();
-}
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const look = () => {

@@ -1,39 +1,17 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { useReduceMotion } from '../ui/useReduceMotion';
-import type { Zone, ZoneKind } from '../zones/zone';
+import { systemReducesMotion } from '../test/reduceMotion';
+import { testZone } from '../test/zones';
+import type { ZoneKind } from '../zones/zone';
 import { QUESTION_MS, QuestionCard } from './QuestionCard';
 
 jest.mock('../ui/nativeDriver', () => ({ NATIVE_DRIVER: false }));
 
-function zone(kind: ZoneKind, id = 'z1'): Zone {
-  return {
-    id,
-    kind,
-    lat: 6.37,
-    lng: 2.42,
-    created_at: '2025-03-01T11:00:00Z',
-    last_confirmed_at: '2025-03-01T11:30:00Z',
-    expires_at: '2099-01-01T00:00:00Z',
-    confirmations: 0,
-    denials: 0,
-    is_mine: false,
-    my_vote: null,
-    reporter_pseudo: null,
-  };
-}
+const zone = (kind: ZoneKind, id = 'z1') => testZone({ kind, id });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-/** Sets the system's reduced-motion answer and lets the app learn it, as it has before a question comes. */
-async function systemReducesMotion(on: boolean) {
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(on);
-  const { unmount } = renderHook(() => useReduceMotion());
-  await act(async () => undefined);
-  unmount();
-}
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const styleOf = (node: { props: { style?: unknown } }) =>

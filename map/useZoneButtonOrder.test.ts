@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import type { LatLng } from '../geodesy/geo';
+import { testZone } from '../test/zones';
 import type { Zone } from '../zones/zone';
 import { nearestFirst, REORDER_STEP_M, useZoneButtonOrder } from './useZoneButtonOrder';
 import type { MarkerItem } from './zoneMapProps';
@@ -11,20 +12,14 @@ const north = (metres: number): LatLng => ({ latitude: HOME.latitude + metres / 
 
 function item(id: string, metresNorth: number): MarkerItem {
   const at = north(metresNorth);
-  const zone: Zone = {
+  const zone = testZone({
     id,
-    kind: 'police_check',
     lat: at.latitude,
     lng: at.longitude,
     created_at: '2025-03-01T09:00:00Z',
     last_confirmed_at: '2025-03-01T09:00:00Z',
-    expires_at: '2099-01-01T00:00:00Z',
     confirmations: 1,
-    denials: 0,
-    is_mine: false,
-    my_vote: null,
-    reporter_pseudo: null,
-  };
+  });
   return { zone, opacity: 1 };
 }
 
