@@ -2,14 +2,15 @@
 // locations to the background alert task, and then renders no screen: the
 // router evaluates route files only while it draws them, so every task and
 // background handler is defined here, at module scope, before the router loads.
-// In the browser only: the faces are fetched first of all, and a stored login's
-// map code is asked for before the router runs.
+// In the browser only: a stored login's map code and map style are asked for
+// first of all, and the faces are fetched right after.
+import './screens/preloadAtStart';
+import './screens/prefetchMapStyle';
 import './screens/startFonts';
 import './alerts/background';
 
 import { setAlertNote } from './alerts/alertNote';
 import { storedAlertPapersLine } from './papers/expired';
-import './screens/preloadAtStart';
 
 import 'expo-router/entry';
 

@@ -10,6 +10,7 @@ import { paintUser, pinElement, userElement } from './domMarkers';
 import { MAP_LIBRARY_TEXTS } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
 import { drawsAsLayers } from './markerLimit';
+import { takePrefetchedStyle } from './stylePrefetch';
 import { watchRemoteStyle } from './styleWatch.web';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
@@ -71,7 +72,7 @@ export function ZoneMap({
     if (!element) return;
     const created = new MapLibreMap({
       container: element,
-      style: latest.current.style,
+      style: takePrefetchedStyle(latest.current.style),
       center: [START_CENTER.longitude, START_CENTER.latitude],
       zoom: START_ZOOM,
       attributionControl: false,

@@ -1,16 +1,14 @@
-import { AUTH_STORAGE_KEY, authStorage } from '../backend/authStorage';
-import { backend } from '../backend/client';
-import { MapScreen } from './loaders';
+// Installs what loads a split-off bundle in the browser: the router's entry
+// would import it later than the request below.
+import 'expo';
 
-// In the browser the map's code is a download of its own: with a stored login
-// it is asked for before the router runs, so that it arrives, and is parsed,
-// while the entry is still being evaluated. The backend client is made here
-// too, so that it reads the stored session meanwhile.
-backend();
-Promise.resolve(authStorage.getItem(AUTH_STORAGE_KEY))
-  .then((login) => {
-    if (login) void MapScreen.preload().catch(() => undefined); // shown, it loads again
-  })
-  .catch(() => {
-    // the map loads when shown
-  });
+import { AUTH_STORAGE_KEY } from '../backend/authStorage';
+import { rawStore } from '../storage/store';
+import { loadMapCode } from './mapCode';
+
+// In the browser the map's code is a download of its own. With a stored login
+// it is asked for first of all, before the rest of the entry is evaluated: it
+// arrives, and is parsed off the main thread, meanwhile, instead of once the
+// router has drawn its gate. This module must stay light: whatever it imports
+// is evaluated before the request leaves.
+if (rawStore.getItem(AUTH_STORAGE_KEY)) loadMapCode().catch(() => undefined); // shown, it loads again

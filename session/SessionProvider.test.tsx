@@ -92,6 +92,29 @@ describe('the first resolution', () => {
     expect(await screen.findByText('ready · Koffi 40 Koffi Agbo sans mot de passe')).toBeTruthy();
   });
 
+  test('the server confirming the kept profile draws nothing again', async () => {
+    seedAccount('Koffi', { points: 10 });
+    (await start()).unmount();
+    let release = () => {};
+    server.hold.set('profiles', new Promise<void>((resolve) => (release = resolve)));
+    const drawn: string[] = [];
+    function Counter() {
+      const { status, profile } = useSession();
+      drawn.push(`${status} ${profile?.points ?? '-'}`);
+      return null;
+    }
+    render(
+      <SessionProvider>
+        <Counter />
+      </SessionProvider>,
+    );
+    await waitFor(() => expect(drawn).toContain('ready 10'));
+    const before = drawn.length;
+    await act(async () => release());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(drawn.slice(before)).toEqual([]);
+  });
+
   test('a login whose profile is gone forgets the kept one: the next start waits for the server', async () => {
     seedAccount('Koffi');
     (await start()).unmount();

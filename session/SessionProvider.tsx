@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState } from 
 import type { Profile, Resolution, SessionStatus } from './account';
 import { deleteAccountData, registerAccount, resolveSession, setAccountPassword, signInWithPseudo } from './account';
 import { keptProfile } from './keptProfile';
+import { startingSession } from './startingSession';
 
 export type SessionValue = {
   status: SessionStatus;
@@ -19,18 +20,40 @@ export type SessionValue = {
 
 type Published = { status: SessionStatus; profile: Profile | null };
 
+function sameProfile(a: Profile | null, b: Profile | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.pseudo === b.pseudo &&
+    a.points === b.points &&
+    a.firstNames === b.firstNames &&
+    a.lastName === b.lastName &&
+    a.hasPassword === b.hasPassword
+  );
+}
+
+/**
+ * The state after `next`: the same object when nothing changed, so that the
+ * server confirming the kept profile redraws nothing (the map's first frames
+ * are being drawn then).
+ */
+function settle(now: Published, next: Published): Published {
+  return now.status === next.status && sameProfile(now.profile, next.profile)
+    ? now
+    : { status: next.status, profile: next.profile };
+}
+
 const SessionContext = createContext<SessionValue | null>(null);
 
 /** Holds who the user is for everything inside it, from the stored login at start. */
 export function SessionProvider({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<Published>({ status: 'loading', profile: null });
+  const [state, setState] = useState<Published>(startingSession);
   const alive = useRef(false);
   const started = useRef(false);
 
   const operations = useMemo(() => {
     // Profile and status change together; the last resolution to finish stands.
     const publish = (next: Resolution | Published) => {
-      if (alive.current) setState({ status: next.status, profile: next.profile });
+      if (alive.current) setState((now) => settle(now, next));
     };
     const refreshProfile = async () => {
       publish(await resolveSession());
@@ -60,15 +83,17 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      // The kept profile shows the map at once; the server's answer, whenever
-      // it comes, replaces it (and may still send the user to the onboarding).
+      // The kept profile shows the map at once, unless the start already knew
+      // where to go; the server's answer, whenever it comes, replaces it (and
+      // may still send the user to the onboarding).
       let answered = false;
       void keptProfile().then((kept) => {
-        if (kept && !answered && alive.current) setState({ status: 'ready', profile: kept });
+        if (!kept || answered || !alive.current) return;
+        setState((now) => (now.status === 'loading' ? settle(now, { status: 'ready', profile: kept }) : now));
       });
       void resolveSession().then((resolution) => {
         answered = true;
-        if (alive.current) setState({ status: resolution.status, profile: resolution.profile });
+        if (alive.current) setState((now) => settle(now, resolution));
       });
     }
     return () => {

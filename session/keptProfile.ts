@@ -18,11 +18,19 @@ function asProfile(value: unknown): Profile | null {
   return { pseudo, points, firstNames, lastName, hasPassword };
 }
 
+/** The profile in a kept text; null for none or for anything unreadable. */
+export function profileFromText(text: string | null | undefined): Profile | null {
+  try {
+    return text ? asProfile(JSON.parse(text)) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The kept profile; null when none is kept or what is kept is unreadable. */
 export async function keptProfile(): Promise<Profile | null> {
   try {
-    const text = await authStorage.getItem(KEPT_PROFILE_KEY);
-    return text ? asProfile(JSON.parse(text)) : null;
+    return profileFromText(await authStorage.getItem(KEPT_PROFILE_KEY));
   } catch {
     return null;
   }

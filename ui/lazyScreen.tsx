@@ -10,8 +10,8 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 
 /**
  * A screen whose code is loaded, and evaluated, when it is first shown (or
- * preloaded), with the placeholder meanwhile. `load` must call import() itself,
- * so that the bundler sees what to split off:
+ * preloaded), with the placeholder meanwhile. `load` must reach an import()
+ * written out, so that the bundler sees what to split off:
  * `lazyScreen(() => import('./X').then((m) => m.X))`.
  *
  * Not React.lazy: a Suspense boundary holds content that is ready for up to

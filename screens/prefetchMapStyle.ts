@@ -1,0 +1,2 @@
+// On the phone the native map loads its own style.
+export {};
