@@ -4,14 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import type { Zone } from '../zones/zone';
-import {
-  badgeImageId,
-  pressedZone,
-  ZONE_BADGE_LAYER,
-  ZONE_HALO_LAYER,
-  ZONE_SOURCE_ID,
-  zoneFeatures,
-} from './zoneLayers';
+import { badgeImageId, pressedZone, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures } from './zoneLayers';
 import type { ZoneLayerProps } from './zoneLayers';
 
 // Android picks the @2x or @3x twin for the screen's density.
@@ -39,7 +32,6 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     <>
       <Images images={BADGES} />
       <GeoJSONSource id={ZONE_SOURCE_ID} data={data} onPress={press}>
-        <Layer {...ZONE_HALO_LAYER} />
         <Layer {...ZONE_BADGE_LAYER} />
       </GeoJSONSource>
     </>

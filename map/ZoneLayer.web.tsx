@@ -8,7 +8,6 @@ import {
   badgeImageId,
   pressedZone,
   ZONE_BADGE_LAYER,
-  ZONE_HALO_LAYER,
   ZONE_PRESS_LAYERS,
   ZONE_SOURCE_ID,
   zoneFeatures,
@@ -110,7 +109,6 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
             map.addSource(ZONE_SOURCE_ID, { type: 'geojson', data: zoneFeatures(now), promoteId: 'id' });
             drawn.current = now;
           }
-          if (!map.getLayer(ZONE_HALO_LAYER.id)) map.addLayer({ ...ZONE_HALO_LAYER, source: ZONE_SOURCE_ID });
           if (!map.getLayer(ZONE_BADGE_LAYER.id)) map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID });
         } catch {
           // the style is still loading: its next styledata event tries again
@@ -132,18 +130,18 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     install();
     map.on('styledata', install);
     map.on('click', press);
-    map.on('mouseenter', ZONE_HALO_LAYER.id, pointer);
-    map.on('mouseleave', ZONE_HALO_LAYER.id, plain);
+    map.on('mouseenter', ZONE_BADGE_LAYER.id, pointer);
+    map.on('mouseleave', ZONE_BADGE_LAYER.id, plain);
     return () => {
       live = false;
       map.off('styledata', install);
       map.off('click', press);
-      map.off('mouseenter', ZONE_HALO_LAYER.id, pointer);
-      map.off('mouseleave', ZONE_HALO_LAYER.id, plain);
+      map.off('mouseenter', ZONE_BADGE_LAYER.id, pointer);
+      map.off('mouseleave', ZONE_BADGE_LAYER.id, plain);
       drawn.current = null;
       try {
         plain();
-        for (const id of [ZONE_BADGE_LAYER.id, ZONE_HALO_LAYER.id]) if (map.getLayer(id)) map.removeLayer(id);
+        if (map.getLayer(ZONE_BADGE_LAYER.id)) map.removeLayer(ZONE_BADGE_LAYER.id);
         if (map.getSource(ZONE_SOURCE_ID)) map.removeSource(ZONE_SOURCE_ID);
       } catch {
         // the map is already gone

@@ -1,25 +1,15 @@
-// Zones drawn by the map's own layers: one GeoJSON source, a circle layer for
-// the halo and a symbol layer for the badge (disc, ring and icon, drawn at
-// build time by scripts/zone-badges.mjs). The same source data and layer
-// definitions serve MapLibre Native and maplibre-gl.
-import type {
-  CircleLayerSpecification,
-  ExpressionSpecification,
-  SymbolLayerSpecification,
-} from '@maplibre/maplibre-gl-style-spec';
+// Zones drawn by the map's own layers: one GeoJSON source and one symbol layer
+// for the badge (halo, disc, ring and icon in one picture, drawn at build time
+// by scripts/zone-badges.mjs). The same source data and layer definitions
+// serve MapLibre Native and maplibre-gl.
+import type { ExpressionSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 
 import type { Zone, ZoneKind } from '../zones/zone';
 import { KIND_STYLE } from '../zones/zone';
 import type { MarkerItem } from './zoneMapProps';
 
 export const ZONE_SOURCE_ID = 'ezivel-zones';
-export const ZONE_HALO_LAYER_ID = 'ezivel-zone-halo';
 export const ZONE_BADGE_LAYER_ID = 'ezivel-zone-badge';
-
-/** About 18 %, the halo's alpha (0x2E) in the marker views. */
-const HALO_ALPHA = 0x2e / 255;
-const HALO_RADIUS = 24;
-const BADGE_RADIUS = 17;
 
 export type ZoneLayerProps = {
   markers: readonly MarkerItem[];
@@ -108,24 +98,6 @@ export function pressedZone(
   return null;
 }
 
-/**
- * The halo is a ring from the badge's edge out to 24: the badge covers its
- * inner part anyway, and a ring keeps a faded zone's halo from showing
- * through its faded disc, as it does not in a marker view faded as a whole.
- */
-export const ZONE_HALO_LAYER: Omit<CircleLayerSpecification, 'source'> = {
-  id: ZONE_HALO_LAYER_ID,
-  type: 'circle',
-  paint: {
-    'circle-radius': BADGE_RADIUS,
-    'circle-opacity': 0,
-    'circle-stroke-width': HALO_RADIUS - BADGE_RADIUS,
-    'circle-stroke-color': ['get', 'color'],
-    'circle-stroke-opacity': ['*', HALO_ALPHA, OPACITY],
-    'circle-pitch-alignment': 'viewport',
-  },
-};
-
 export const ZONE_BADGE_LAYER: Omit<SymbolLayerSpecification, 'source'> = {
   id: ZONE_BADGE_LAYER_ID,
   type: 'symbol',
@@ -142,4 +114,4 @@ export const ZONE_BADGE_LAYER: Omit<SymbolLayerSpecification, 'source'> = {
 };
 
 /** Layers a press on the map is tested against, topmost first. */
-export const ZONE_PRESS_LAYERS = [ZONE_BADGE_LAYER_ID, ZONE_HALO_LAYER_ID];
+export const ZONE_PRESS_LAYERS = [ZONE_BADGE_LAYER_ID];
