@@ -113,8 +113,8 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     const started = performance.now();
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const pathname = url.pathname;
-    const finish = (reply: Reply) => {
-      const encoded = encodeBody(reply.body, req.headers['accept-encoding'], {
+    const finish = async (reply: Reply) => {
+      const encoded = await encodeBody(reply.body, req.headers['accept-encoding'], {
         ...CORS_HEADERS,
         ...(reply.headers ?? {}),
       });
@@ -123,24 +123,28 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
       const ms = Math.round(performance.now() - started);
       deps.log(`${req.method} ${pathname} ${reply.status} ${ms}ms`);
     };
-    dispatch(req, pathname, url.searchParams).then(finish, (error: unknown) => {
-      if (error instanceof QueueFull) {
-        finish(RATE_LIMITED);
-        return;
-      }
-      if (databaseUnreachable(error)) {
-        // authentication (REST answers its own 503): the platform's shape
-        finish(json(503, { code: 503, error_code: 'service_unavailable', msg: 'Database unavailable' }));
-        return;
-      }
-      if (error instanceof BodyTooLarge) {
-        finish(json(413, { code: 'payload_too_large', message: 'Request body too large' }, { connection: 'close' }));
-        return;
-      }
-      const message = error instanceof Error ? error.message : String(error);
-      deps.log(`internal error on ${req.method} ${pathname}: ${message}`);
-      finish(json(500, { message: 'An unexpected error occurred' }));
-    });
+    dispatch(req, pathname, url.searchParams)
+      .then(finish, (error: unknown) => {
+        if (error instanceof QueueFull) return finish(RATE_LIMITED);
+        if (databaseUnreachable(error)) {
+          // authentication (REST answers its own 503): the platform's shape
+          return finish(json(503, { code: 503, error_code: 'service_unavailable', msg: 'Database unavailable' }));
+        }
+        if (error instanceof BodyTooLarge) {
+          return finish(
+            json(413, { code: 'payload_too_large', message: 'Request body too large' }, { connection: 'close' }),
+          );
+        }
+        const message = error instanceof Error ? error.message : String(error);
+        deps.log(`internal error on ${req.method} ${pathname}: ${message}`);
+        return finish(json(500, { message: 'An unexpected error occurred' }));
+      })
+      .catch((error: unknown) => {
+        // the answer could not be encoded: the caller must not wait for it
+        const message = error instanceof Error ? error.message : String(error);
+        deps.log(`internal error answering ${req.method} ${pathname}: ${message}`);
+        res.destroy();
+      });
   });
   server.keepAliveTimeout = 5000;
 
