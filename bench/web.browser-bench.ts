@@ -263,6 +263,9 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
     const span = (what: string) =>
       `${ms(median(toMap[`${what} asked`] ?? [NaN]))} → ${ms(median(toMap[what] ?? [NaN]))}`;
     const firstPaint = median(runs.blank);
+    // Each round's own ratio too: the machine's pace drifts over a run, and a
+    // round's three pages are loaded within a second of each other.
+    const paired = (values: number[]) => median(values.map((v, i) => v / runs.blank[i])).toFixed(2);
     const lines = [
       `Ezivel against a blank expo-router app, Chromium headless, median of ${ROUNDS} interleaved cold rounds:`,
       `  web JS, minified, all files     ${kb(appSizes.total).padStart(10)}  blank ${kb(blankSizes.total).padStart(9)}  ratio ${ratio(appSizes.total, blankSizes.total)}`,
@@ -279,8 +282,8 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
       rmSync(ezivelAndroid, { recursive: true, force: true });
     }
     lines.push(
-      `  welcome heading on screen       ${ms(median(runs.welcome)).padStart(10)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.welcome), firstPaint)}`,
-      `  map's first WebGL draw (signed in) ${ms(median(runs.draw)).padStart(7)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.draw), firstPaint)}`,
+      `  welcome heading on screen       ${ms(median(runs.welcome)).padStart(10)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.welcome), firstPaint)} (per round ${paired(runs.welcome)})`,
+      `  map's first WebGL draw (signed in) ${ms(median(runs.draw)).padStart(7)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.draw), firstPaint)} (per round ${paired(runs.draw)})`,
       `    asked → received: the map's code ${span('code')}, the first backend answer ${span('backend')}, the map's worker ${span('worker')}, its style ${span('style')}`,
       `  script time at the welcome      ${ms(median(runs.script)).padStart(10)}  blank ${ms(median(blankBase.script))}`,
       `  JS heap at the welcome          ${(median(runs.heap) / 1e6).toFixed(1).padStart(7)} MB  blank ${(median(blankBase.heap) / 1e6).toFixed(1)} MB`,
