@@ -33,3 +33,11 @@ test('without one (the welcome comes first) nothing of the map is fetched', () =
   expect(mockLoadMapCode).not.toHaveBeenCalled();
   expect(mockPrefetchStyle).not.toHaveBeenCalled();
 });
+
+test('a loader that throws at once costs only the head start, not the entry', () => {
+  mockLoadMapCode.mockImplementationOnce(() => {
+    throw new Error('Requiring unknown module "942".');
+  });
+  expect(() => evaluateEntryStart('{"access_token":"t"}')).not.toThrow();
+  expect(mockPrefetchStyle).toHaveBeenCalled();
+});

@@ -11,4 +11,10 @@ import { loadMapCode } from './mapCode';
 // arrives, and is parsed off the main thread, meanwhile, instead of once the
 // router has drawn its gate. This module must stay light: whatever it imports
 // is evaluated before the request leaves.
-if (rawStore.getItem(AUTH_STORAGE_KEY)) loadMapCode().catch(() => undefined); // shown, it loads again
+if (rawStore.getItem(AUTH_STORAGE_KEY)) {
+  try {
+    loadMapCode().catch(() => undefined); // shown, it loads again
+  } catch {
+    // a loader that throws at once (not installed yet) costs only the head start
+  }
+}
