@@ -6,6 +6,7 @@
 // first of all, and the faces are fetched right after.
 import './screens/preloadAtStart';
 import './screens/prefetchMapStyle';
+import './screens/startRoute';
 import './screens/startFonts';
 import './alerts/background';
 

@@ -1,6 +1,7 @@
 import { AUTH_STORAGE_KEY } from '../backend/authStorage';
 import { LIGHT_MAP_STYLE } from '../map/mapStyle';
 import type * as Store from '../storage/store';
+import { startPath } from './startPath';
 
 const mockLoadMapCode = jest.fn(() => Promise.resolve({}));
 const mockPrefetchStyle = jest.fn();
@@ -40,4 +41,15 @@ test('a loader that throws at once costs only the head start, not the entry', ()
   });
   expect(() => evaluateEntryStart('{"access_token":"t"}')).not.toThrow();
   expect(mockPrefetchStyle).toHaveBeenCalled();
+});
+
+test.each([
+  ['/', false, '/onboarding'],
+  ['', false, '/onboarding'],
+  ['/', true, null],
+  ['/login', false, null],
+  ['/onboarding', false, null],
+  ['/profile', true, null],
+])('a page opened at %j, logged in %s, starts at %j', (path, loggedIn, expected) => {
+  expect(startPath(path, loggedIn)).toBe(expected);
 });

@@ -4,11 +4,20 @@
 import type * as MapScreenModule from '../map/MapScreen';
 
 let pending: Promise<typeof MapScreenModule> | null = null;
+let arrived: typeof MapScreenModule | null = null;
 
 export function loadMapCode(): Promise<typeof MapScreenModule> {
-  pending ??= import('../map/MapScreen').catch((error: unknown) => {
-    pending = null;
-    throw error;
-  });
+  pending ??= import('../map/MapScreen').then(
+    (code) => (arrived = code),
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
   return pending;
+}
+
+/** The map screen's code if it has arrived and run: the gate then draws the map in its first frame. */
+export function arrivedMapCode(): typeof MapScreenModule | null {
+  return arrived;
 }

@@ -61,6 +61,17 @@ test('a preload started early is the load the screen waits for', async () => {
   expect(load).toHaveBeenCalledTimes(1);
 });
 
+test('a screen whose code arrived by other means shows in the first render, without loading', () => {
+  const load = jest.fn(() => Promise.resolve(Greeting));
+  const ahead: { screen: typeof Greeting | null } = { screen: null };
+  const Screen = lazyScreen(load, () => ahead.screen);
+
+  ahead.screen = Greeting;
+  render(<Screen name="Awa" />);
+  expect(screen.getByText('Bonjour Awa')).toBeTruthy();
+  expect(load).not.toHaveBeenCalled();
+});
+
 test('a failed load reaches the error boundary, and the next showing loads again', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const attempts = [deferred<typeof Greeting>(), deferred<typeof Greeting>()];

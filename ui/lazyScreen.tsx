@@ -20,7 +20,11 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * its code has run; a failed load is raised to the router's error screen, as
  * a render error would be.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** The screen if its code has already run by other means (loaded ahead): shown without a placeholder. */
+  arrived?: () => ComponentType<P> | null,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () => {
@@ -36,7 +40,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   function Lazy(props: P) {
     const [state, setState] = useState<{ screen: ComponentType<P> | null; error?: unknown }>(() => ({
-      screen: loaded,
+      screen: (loaded ??= arrived?.() ?? null),
     }));
     useEffect(() => {
       if (state.screen) return;

@@ -1,0 +1,2 @@
+// On the phone the router starts where the gate sends it.
+export {};
