@@ -6,6 +6,7 @@ import { announceZone } from '../alerts/output';
 import type { Fix } from '../geodesy/geo';
 import { KEYS, writeJSON } from '../storage/store';
 import { resetStore } from '../test/reset';
+import { testZone } from '../test/zones';
 import type { Zone, ZoneKind } from '../zones/zone';
 import { useProximityAlerts } from './useProximityAlerts';
 
@@ -27,20 +28,14 @@ function fixAt(metresNorth: number, speed = 12): Fix {
 }
 
 function zoneAt(id: string, metresNorth: number, kind: ZoneKind = 'police_check'): Zone {
-  return {
+  return testZone({
     id,
     kind,
     lat: HOME.latitude + metresNorth / M_PER_DEG,
     lng: HOME.longitude,
     created_at: '2025-03-01T09:00:00Z',
     last_confirmed_at: '2025-03-01T09:00:00Z',
-    expires_at: '2099-01-01T00:00:00Z',
-    confirmations: 0,
-    denials: 0,
-    is_mine: false,
-    my_vote: null,
-    reporter_pseudo: null,
-  };
+  });
 }
 
 type Props = { fix: Fix | null; zones: Zone[]; voiceOn: boolean };

@@ -2,8 +2,7 @@
 // would import it later than the request below.
 import 'expo';
 
-import { AUTH_STORAGE_KEY } from '../backend/authStorage';
-import { rawStore } from '../storage/store';
+import { webLoginStored } from '../backend/webLogin';
 import { loadMapCode } from './mapCode';
 
 // In the browser the map's code is a download of its own. With a stored login
@@ -11,7 +10,7 @@ import { loadMapCode } from './mapCode';
 // arrives, and is parsed off the main thread, meanwhile, instead of once the
 // router has drawn its gate. This module must stay light: whatever it imports
 // is evaluated before the request leaves.
-if (rawStore.getItem(AUTH_STORAGE_KEY)) {
+if (webLoginStored()) {
   try {
     loadMapCode().catch(() => undefined); // shown, it loads again
   } catch {

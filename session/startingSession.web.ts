@@ -1,4 +1,4 @@
-import { AUTH_STORAGE_KEY } from '../backend/authStorage';
+import { webLoginStored } from '../backend/webLogin';
 import { rawStore } from '../storage/store';
 import type { Profile, SessionStatus } from './account';
 import { KEPT_PROFILE_KEY, profileFromText } from './keptProfile';
@@ -11,7 +11,7 @@ import { KEPT_PROFILE_KEY, profileFromText } from './keptProfile';
  * profile waits for the server, as on the phone.
  */
 export function startingSession(): { status: SessionStatus; profile: Profile | null } {
-  if (!rawStore.getItem(AUTH_STORAGE_KEY)) return { status: 'needs_profile', profile: null };
+  if (!webLoginStored()) return { status: 'needs_profile', profile: null };
   const profile = profileFromText(rawStore.getItem(KEPT_PROFILE_KEY));
   return profile ? { status: 'ready', profile } : { status: 'loading', profile: null };
 }
