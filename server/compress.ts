@@ -106,3 +106,64 @@ export async function encodeBody(
     },
   };
 }
+
+/** Whether a body still arriving can be compressed as it comes (zlib.crc32 came with Node 20.15). */
+export const GZIP_AS_IT_COMES = typeof crc32 === 'function';
+
+/**
+ * The gzip member of a body still arriving, for bodies of more than one part:
+ * the very bytes `gzipInParts` makes of the whole. Each part (all but the last
+ * exactly COMPRESS_PART_BYTES, the last closing the stream) is compressed on
+ * the pool as soon as it is full, while the next arrives, and written in
+ * order; the CRC and the length are added up as the parts go. `end` settles
+ * once the trailer is written.
+ */
+export function gzipAsItComes(write: (packed: Buffer) => void): { push(raw: Buffer): void; end(): Promise<void> } {
+  // compressLevel of any body of more than one part
+  const level = compressLevel(COMPRESS_PART_BYTES + 1);
+  let pending: Buffer[] = [];
+  let pendingBytes = 0;
+  let previous: Buffer | null = null;
+  let crc = 0;
+  let length = 0;
+  let written: Promise<void> = Promise.resolve();
+  write(GZIP_HEADER);
+  const cut = (part: Buffer, last: boolean) => {
+    crc = crc32(part, crc);
+    length += part.length;
+    const packed = deflatePart(part, {
+      level,
+      finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
+      ...(previous ? { dictionary: previous.subarray(Math.max(0, previous.length - WINDOW_BYTES)) } : {}),
+    });
+    previous = part;
+    written = written.then(async () => {
+      write(await packed);
+    });
+    // raised by `end`; until then nobody waits for it
+    written.catch(() => undefined);
+  };
+  return {
+    push(raw) {
+      pending.push(raw);
+      pendingBytes += raw.length;
+      // a full part is cut only once more follows: the last part closes the stream
+      if (pendingBytes <= COMPRESS_PART_BYTES) return;
+      const all = Buffer.concat(pending);
+      let at = 0;
+      for (; all.length - at > COMPRESS_PART_BYTES; at += COMPRESS_PART_BYTES) {
+        cut(all.subarray(at, at + COMPRESS_PART_BYTES), false);
+      }
+      pending = [all.subarray(at)];
+      pendingBytes = all.length - at;
+    },
+    async end() {
+      cut(Buffer.concat(pending), true);
+      const trailer = Buffer.alloc(8);
+      trailer.writeUInt32LE(crc >>> 0, 0);
+      trailer.writeUInt32LE(length % 2 ** 32, 4);
+      await written;
+      write(trailer);
+    },
+  };
+}

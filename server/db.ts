@@ -33,7 +33,17 @@ export interface Transaction extends Queryable {
    * transaction): a failed statement makes the commit a rollback.
    */
   queryAndCommit(sql: string, params?: Param[], name?: string): Promise<QueryResult>;
+  /**
+   * `queryAndCommit` whose rows are handed over as they arrive instead of
+   * gathered: `onRows` gets them in order, a batch per read from the server,
+   * and once more with `done` (and the rows still unseen, maybe none) when the
+   * statement has answered whole. Settles when the commit has answered. The
+   * embedded engine hands over all rows at once.
+   */
+  streamAndCommit(sql: string, params: Param[], name: string | undefined, onRows: RowsListener): Promise<void>;
 }
+
+export type RowsListener = (rows: Row[], done: boolean) => void;
 
 export interface Database extends Queryable {
   readonly kind: 'embedded' | 'postgres';
@@ -188,6 +198,9 @@ async function openEmbedded(dataDir: string): Promise<Database> {
             query,
             // in process, a separate commit costs nothing: it comes after the work as usual
             queryAndCommit: query,
+            streamAndCommit: async (sql, params, _name, onRows) => {
+              onRows((await query(sql, params)).rows, true);
+            },
             exec: (sql) =>
               inTurn(async () => {
                 await tx.exec(sql);
@@ -315,6 +328,36 @@ async function openPostgres(config: StackConfig, adminUrl: string): Promise<Data
         const [, result] = await Promise.all([begin(), send(client, sql, params, name)]);
         return toResult(result);
       };
+      // The rows parsed from one read of the socket come in one turn of the
+      // event loop: they are handed over together once that turn is done.
+      const stream = (sql: string, params: Param[], name: string | undefined, onRows: RowsListener) =>
+        new Promise<void>((resolve, reject) => {
+          let batch: Row[] = [];
+          let over = false;
+          const flush = () => {
+            if (over || batch.length === 0) return;
+            const rows = batch;
+            batch = [];
+            onRows(rows, false);
+          };
+          const statement = new pg.Query(
+            name === undefined ? { text: sql, values: params } : { name, text: sql, values: params },
+          );
+          statement.on('row', (row: Row) => {
+            if (batch.length === 0) queueMicrotask(flush);
+            batch.push(row);
+          });
+          statement.on('end', () => {
+            over = true;
+            onRows(batch, true);
+            resolve();
+          });
+          statement.on('error', (error: Error) => {
+            over = true;
+            reject(error);
+          });
+          client.query(statement);
+        });
       try {
         const answer = await work({
           query,
@@ -322,6 +365,10 @@ async function openPostgres(config: StackConfig, adminUrl: string): Promise<Data
             const [result] = await Promise.all([query(sql, params, name), client.query('commit')]);
             committed = true;
             return result;
+          },
+          streamAndCommit: async (sql, params, name, onRows) => {
+            await Promise.all([begin(), stream(sql, params, name, onRows), client.query('commit')]);
+            committed = true;
           },
           exec: async (sql) => {
             await Promise.all([begin(), client.query(sql)]);

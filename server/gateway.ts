@@ -6,12 +6,12 @@ import { handleAuth } from './auth';
 import { nestsDeeperThan, tooDeepReply } from './bodyLimits';
 import { checkApiKey, identify } from './callers';
 import { createCatalogCache } from './catalog';
-import { encodeBody } from './compress';
+import { COMPRESS_PART_BYTES, GZIP_AS_IT_COMES, acceptsGzip, encodeBody, gzipAsItComes } from './compress';
 import type { Database } from './db';
 import { databaseUnreachable } from './dbErrors';
 import type { FunctionHost } from './functions';
-import type { ApiRequest, Reply } from './http';
-import { BodyTooLarge, CORS_HEADERS, bearerToken, decodeSegment, json, readBody } from './http';
+import type { ApiRequest, BodyStream, Reply } from './http';
+import { BodyFailed, BodyTooLarge, CORS_HEADERS, bearerToken, decodeSegment, json, readBody } from './http';
 import type { Keys } from './keys';
 import { QueueFull } from './passwordQueue';
 import type { Limiter } from './rateLimits';
@@ -113,15 +113,67 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     const started = performance.now();
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const pathname = url.pathname;
-    const finish = async (reply: Reply) => {
+    const logged = (status: number) => {
+      const ms = Math.round(performance.now() - started);
+      deps.log(`${req.method} ${pathname} ${status} ${ms}ms`);
+    };
+    /**
+     * A body still being made goes out as it comes, chunked. Compressed, it
+     * starts once it is longer than one part, which makes it the same gzip as
+     * the whole would give; a shorter one is compressed whole, with its length.
+     * Slow readers are not waited for: the rows are read to the end and the
+     * transaction ends, what the caller has not read yet waiting in the socket
+     * (no more than the buffered answer would hold).
+     */
+    const finishStreamed = async (reply: Reply, stream: BodyStream) => {
+      const headers = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
+      const already = Object.keys(headers).some((name) => name.toLowerCase() === 'content-encoding');
+      const gzip = GZIP_AS_IT_COMES && !already && acceptsGzip(req.headers['accept-encoding']);
+      let held: Buffer[] = [];
+      let heldBytes = 0;
+      let packer = null as ReturnType<typeof gzipAsItComes> | null;
+      let sent = false;
+      const write = (bytes: Buffer) => {
+        res.write(bytes);
+      };
+      try {
+        await stream((part) => {
+          if (!gzip) {
+            if (!sent) res.writeHead(reply.status, headers);
+            sent = true;
+            write(part);
+          } else if (packer) {
+            packer.push(part);
+          } else {
+            held.push(part);
+            heldBytes += part.length;
+            if (heldBytes <= COMPRESS_PART_BYTES) return;
+            res.writeHead(reply.status, { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+            sent = true;
+            packer = gzipAsItComes(write);
+            for (const bytes of held) packer.push(bytes);
+            held = [];
+          }
+        });
+      } catch (error) {
+        if (!sent && error instanceof BodyFailed) return finish(error.reply);
+        throw error;
+      }
+      if (gzip && packer === null)
+        return finish({ status: reply.status, headers: reply.headers, body: Buffer.concat(held) });
+      if (packer) await packer.end();
+      res.end();
+      logged(reply.status);
+    };
+    const finish = async (reply: Reply): Promise<void> => {
+      if (reply.stream && req.method !== 'HEAD') return finishStreamed(reply, reply.stream);
       const encoded = await encodeBody(reply.body, req.headers['accept-encoding'], {
         ...CORS_HEADERS,
         ...(reply.headers ?? {}),
       });
       res.writeHead(reply.status, encoded.headers);
       res.end(req.method === 'HEAD' ? undefined : encoded.body);
-      const ms = Math.round(performance.now() - started);
-      deps.log(`${req.method} ${pathname} ${reply.status} ${ms}ms`);
+      logged(reply.status);
     };
     dispatch(req, pathname, url.searchParams)
       .then(finish, (error: unknown) => {
@@ -140,7 +192,8 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
         return finish(json(500, { message: 'An unexpected error occurred' }));
       })
       .catch((error: unknown) => {
-        // the answer could not be encoded: the caller must not wait for it
+        // the answer could not be encoded or finished: the caller must not wait
+        // for it, nor take what was sent of it for the whole
         const message = error instanceof Error ? error.message : String(error);
         deps.log(`internal error answering ${req.method} ${pathname}: ${message}`);
         res.destroy();

@@ -4,7 +4,25 @@ export type Reply = {
   status: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** A body sent while it is still being made, instead of `body`. */
+  stream?: BodyStream;
 };
+
+/**
+ * Hands the parts of a body to `take` in order, those made so far at once, and
+ * settles once the last one was taken. It fails with `BodyFailed` when the body
+ * cannot be finished.
+ */
+export type BodyStream = (take: (part: Buffer) => void) => Promise<void>;
+
+/** A streamed body that could not be finished, and what to answer instead while none of it was sent. */
+export class BodyFailed extends Error {
+  readonly reply: Reply;
+  constructor(message: string, reply: Reply) {
+    super(message);
+    this.reply = reply;
+  }
+}
 
 export type ApiRequest = {
   method: string;

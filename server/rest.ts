@@ -1,10 +1,10 @@
 import type { Caller } from './callers';
 import { identify } from './callers';
 import type { Catalog, CatalogCache, FunctionInfo, Relation } from './catalog';
-import type { Database, QueryResult, Queryable, Transaction } from './db';
+import type { Database, QueryResult, Queryable, RowsListener, Transaction } from './db';
 import { databaseUnreachable } from './dbErrors';
-import type { ApiRequest, Reply } from './http';
-import { decodeSegment, header, json } from './http';
+import type { ApiRequest, BodyStream, Reply } from './http';
+import { BodyFailed, decodeSegment, header, json } from './http';
 import type { Keys } from './keys';
 import type { Filter, Preferences, SelectItem } from './restQuery';
 import {
@@ -18,7 +18,18 @@ import {
   parsePrefer,
   parseSelect,
 } from './restQuery';
-import { Statement, orderSql, pageSql, qualified, quoteIdent, renderSql, selectList, whereSql } from './restSql';
+import {
+  Statement,
+  jsonListParts,
+  orderSql,
+  pageSql,
+  qualified,
+  quoteIdent,
+  renderSql,
+  rowTextSql,
+  selectList,
+  whereSql,
+} from './restSql';
 
 export type RestDeps = {
   db: Database;
@@ -208,12 +219,80 @@ async function runAs(
     const [, ...results] = await Promise.all([acting, ...sent]);
     return results;
   } catch (error) {
-    const code = (error as PgError | null)?.code;
-    if (typeof code === 'string' && RENAMED_AFTER.has(code)) {
-      for (const { sql } of statements) statementNames.set(sql, null);
-    }
+    forgetNamesAfter(error, statements);
     throw error;
   }
+}
+
+function forgetNamesAfter(error: unknown, statements: RequestStatement[]): void {
+  const code = (error as PgError | null)?.code;
+  if (typeof code === 'string' && RENAMED_AFTER.has(code)) {
+    for (const { sql } of statements) statementNames.set(sql, null);
+  }
+}
+
+/** `runAs` for one read-only statement whose rows are handed to `onRows` as they arrive. */
+async function streamAs(
+  tx: Transaction,
+  acting: Promise<QueryResult>,
+  statement: RequestStatement,
+  onRows: RowsListener,
+): Promise<void> {
+  try {
+    await Promise.all([
+      acting,
+      tx.streamAndCommit(statement.sql, statement.params, statementName(statement.sql), onRows),
+    ]);
+  } catch (error) {
+    forgetNamesAfter(error, [statement]);
+    throw error;
+  }
+}
+
+/**
+ * A list answer sent while its rows still arrive, so that the hop from the
+ * database and the hop to the caller overlap. `add` takes the rows of
+ * `rowTextSql` as the database hands them over. `reply` settles with the work's
+ * own answer (the list whole, from `whole`) when the statement answered within
+ * one read, as short answers do, and so keep their length; otherwise as soon as
+ * the first rows are in, with a body that follows the rows and fails when the
+ * work does, too late for an error answer once some of it was sent.
+ */
+function listAnswer(stripNulls: boolean, role: Caller['role']) {
+  const part = jsonListParts(stripNulls);
+  const made: Buffer[] = [];
+  let take: ((part: Buffer) => void) | null = null;
+  let begin: (() => void) | null = null;
+  const add: RowsListener = (rows, done) => {
+    const bytes = part(
+      rows.map((row) => String(row.body)),
+      done,
+    );
+    if (take) take(bytes);
+    else made.push(bytes);
+    if (!done) begin?.();
+  };
+  const whole = () => Buffer.concat(made);
+  const reply = (work: Promise<Reply>, headers: Record<string, string>): Promise<Reply> =>
+    new Promise((resolve, reject) => {
+      const stream: BodyStream = (taker) => {
+        for (const bytes of made.splice(0)) taker(bytes);
+        take = taker;
+        return work.then(
+          () => undefined,
+          (error: unknown) => {
+            const failure = fromPgError(error, role);
+            throw new BodyFailed(`${failure.code} ${failure.message}`, errorReply(failure));
+          },
+        );
+      };
+      begin = () => {
+        begin = null;
+        resolve({ status: 200, headers, stream });
+      };
+      work.then(resolve, reject);
+    });
+  return { add, whole, reply };
 }
 
 /** Raised inside a transaction to roll it back while still answering the request. */
@@ -660,8 +739,10 @@ async function callFunction(
     if (RESERVED_PARAMS.has(key) || isLogicKey(key) || !reading) query.append(key, value);
   }
   const parsed = parseQuery(query);
+  const list = listAnswer(shape.stripNulls, caller.role);
+  const listHeaders = { ...contentType({ ...shape, single: false }), 'content-range': '*/*' };
 
-  return inTransaction(deps, caller, attempt, async (tx, catalog) => {
+  const work = inTransaction(deps, caller, attempt, async (tx, catalog) => {
     const candidates = await catalog.functions(schema, name);
     const { fn, wholeBody } = chooseFunction(candidates, keys, schema, name);
     const st = new Statement();
@@ -684,6 +765,7 @@ async function callFunction(
 
     let sql: string;
     let scalarResult = false;
+    let streamed = false;
     if (fn.returnsVoid) {
       sql = `select ${callable}${fromArgs ? ` from ${fromArgs}` : ''}`;
     } else if (fn.resultColumns) {
@@ -711,7 +793,12 @@ async function callFunction(
         whereSql(st, columns, fn.name, alias, parsed.filters) +
         orderSql(columns, fn.name, alias, parsed.order) +
         pageSql(st, capped(deps, parsed.limit), parsed.offset);
-      sql = renderSql(source, shape.single || !fn.returnsSet, shape.stripNulls);
+      // A list is sent as its rows arrive; one object must be counted first, and a
+      // write's answer waits for its commit.
+      streamed = fn.returnsSet && !shape.single && req.method !== 'HEAD' && (reading || fn.readOnly);
+      sql = streamed
+        ? rowTextSql(source, shape.stripNulls)
+        : renderSql(source, shape.single || !fn.returnsSet, shape.stripNulls);
     } else {
       scalarResult = true;
       const source = fromArgs
@@ -726,6 +813,10 @@ async function callFunction(
     const readOnly = reading || fn.readOnly;
     const acting = actAs(tx, deps, caller, req, schema, readOnly, await catalog.roleTimeout(caller.role));
     const statement = { sql, params: st.params, resultFollowsSchema: fn.returnsVoid };
+    if (streamed) {
+      await streamAs(tx, acting, statement, list.add);
+      return { status: 200, headers: listHeaders, body: list.whole() };
+    }
     const [result] = await runAs(tx, acting, [statement], readOnly);
     if (fn.returnsVoid) return { status: 204, body: '' };
     const row = result.rows[0];
@@ -744,4 +835,5 @@ async function callFunction(
       body: req.method === 'HEAD' ? '' : body,
     };
   });
+  return list.reply(work, listHeaders);
 }

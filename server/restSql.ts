@@ -224,3 +224,41 @@ export function renderSql(source: string, single: boolean, stripNulls: boolean):
   const rendered = stripNulls ? `json_strip_nulls(${body})` : body;
   return `select ${rendered}::text as body, count(*)::int as n from (${source}) _r`;
 }
+
+/**
+ * Wraps a row source so that Postgres renders each row as JSON text, for a list
+ * answer sent while its rows still arrive (`jsonListParts` joins them).
+ */
+export function rowTextSql(source: string, stripNulls: boolean): string {
+  return `select ${stripNulls ? 'json_strip_nulls(row_to_json(_r))' : 'row_to_json(_r)'}::text as body from (${source}) _r`;
+}
+
+// What json_agg puts between elements, and json_strip_nulls once it has rewritten a list.
+const AGG_SEPARATOR = Buffer.from(', \n ');
+const STRIPPED_SEPARATOR = Buffer.from(',');
+
+/**
+ * The bytes of a JSON list of the rows of `rowTextSql`, given as they come: each
+ * call the next part, the last one closing the list. The whole is byte for byte
+ * the text Postgres gives for the same rows aggregated (`coalesce(json_agg(_r),
+ * '[]')`, or `json_strip_nulls` of it).
+ */
+export function jsonListParts(stripNulls: boolean): (texts: string[], last: boolean) => Buffer {
+  const separator = stripNulls ? STRIPPED_SEPARATOR : AGG_SEPARATOR;
+  let opened = false;
+  let rows = 0;
+  return (texts, last) => {
+    let size =
+      (opened ? 0 : 1) + (last ? 1 : 0) + (rows > 0 ? texts.length : Math.max(0, texts.length - 1)) * separator.length;
+    for (const text of texts) size += Buffer.byteLength(text, 'utf8');
+    const part = Buffer.allocUnsafe(size);
+    let at = opened ? 0 : part.write('[', 0, 'latin1');
+    opened = true;
+    for (const text of texts) {
+      if (rows++ > 0) at += separator.copy(part, at);
+      at += part.write(text, at, 'utf8');
+    }
+    if (last) part.write(']', at, 'latin1');
+    return part;
+  };
+}
