@@ -501,6 +501,14 @@ async function compareGateway(stack: LocalStack, user: pg.Client, caller: Caller
       samples[`${what}-${encoding}`] = answer;
     }
   }
+  // What is compared is the same answer: the gateway's text is the text direct SQL gives, byte for byte.
+  const first = position(0);
+  const direct = await user.query<{ body: string }>(asJson(NEARBY_SQL), [first.lat, first.lng, RADIUS_M]);
+  for (const encoding of encodings) {
+    if (samples[`nearby_zones-${encoding}`].text !== direct.rows[0].body) {
+      throw new Error(`nearby_zones ${encoding}: the gateway's answer differs from direct SQL's`);
+    }
+  }
   const floor = await startFloorServer(samples);
   const clients = {
     'node:http': async (url: string, init: HttpInit) => {
