@@ -128,7 +128,7 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     const finishStreamed = async (reply: Reply, stream: BodyStream) => {
       const headers = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
       const already = Object.keys(headers).some((name) => name.toLowerCase() === 'content-encoding');
-      const gzip = GZIP_AS_IT_COMES && !already && acceptsGzip(req.headers['accept-encoding']);
+      const gzip = !already && acceptsGzip(req.headers['accept-encoding']);
       let held: Buffer[] = [];
       let heldBytes = 0;
       let packer = null as ReturnType<typeof gzipAsItComes> | null;
@@ -147,7 +147,8 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
           } else {
             held.push(part);
             heldBytes += part.length;
-            if (heldBytes <= COMPRESS_PART_BYTES) return;
+            // without zlib.crc32 (before Node 20.15) it is compressed whole at the end
+            if (heldBytes <= COMPRESS_PART_BYTES || !GZIP_AS_IT_COMES) return;
             res.writeHead(reply.status, { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
             sent = true;
             packer = gzipAsItComes(write);
@@ -159,8 +160,9 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
         if (!sent && error instanceof BodyFailed) return finish(error.reply);
         throw error;
       }
-      if (gzip && packer === null)
+      if (gzip && packer === null) {
         return finish({ status: reply.status, headers: reply.headers, body: Buffer.concat(held) });
+      }
       if (packer) await packer.end();
       res.end();
       logged(reply.status);

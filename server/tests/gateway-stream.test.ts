@@ -278,6 +278,25 @@ describe('lists of a remote procedure sent as their rows arrive', () => {
     });
   }
 
+  test('a caller that hangs up after the first bytes leaves the gateway answering others', async () => {
+    for (const encoding of [PLAIN, GZIP]) {
+      await new Promise<void>((resolve) => {
+        const url = `${stack.url}/rest/v1/rpc/numbered_rows?p_count=3000`;
+        const headers = { apikey: stack.publishableKey, 'accept-encoding': encoding };
+        const req = http.get(url, { headers, agent: false }, (res) => {
+          res.once('data', () => req.destroy());
+          res.on('error', () => undefined);
+          res.on('close', resolve);
+        });
+        req.on('error', () => undefined);
+        req.on('close', resolve);
+      });
+    }
+    const answer = await ask('POST', { p_count: 3000 }, { 'accept-encoding': GZIP });
+    assert.ok(answer.complete);
+    assert.ok(gunzipSync(answer.body).equals(Buffer.from(expectedList(3000, false))));
+  });
+
   test('broken answers hold no connection of the database: the next list after many comes whole', async () => {
     // more than the pool's connections
     for (let i = 0; i < 12; i++) await ask('GET', { p_count: 3000, p_fail_at: 2500 });
