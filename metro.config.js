@@ -17,4 +17,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+config.transformer.minifierPath = path.join(__dirname, 'scripts', 'metro-minify.js');
+
 module.exports = config;
