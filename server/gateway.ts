@@ -133,17 +133,34 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
       let heldBytes = 0;
       let packer = null as ReturnType<typeof gzipAsItComes> | null;
       let sent = false;
+      // The answer is ended with its last part, not once the work behind it is
+      // done: the caller need not wait for a commit that changes nothing in it.
+      let whole = false;
+      let ending: Promise<void> | null = null;
       const write = (bytes: Buffer) => {
         res.write(bytes);
       };
+      const endGzip = (open: ReturnType<typeof gzipAsItComes>) => {
+        ending = open.end().then(() => {
+          res.end();
+          whole = true;
+        });
+        // awaited below, whatever the work does
+        ending.catch(() => undefined);
+      };
       try {
-        await stream((part) => {
+        await stream((part, last) => {
           if (!gzip) {
             if (!sent) res.writeHead(reply.status, headers);
             sent = true;
-            write(part);
+            if (!last) write(part);
+            else {
+              res.end(part);
+              whole = true;
+            }
           } else if (packer) {
             packer.push(part);
+            if (last) endGzip(packer);
           } else {
             held.push(part);
             heldBytes += part.length;
@@ -154,17 +171,27 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
             packer = gzipAsItComes(write);
             for (const bytes of held) packer.push(bytes);
             held = [];
+            if (last) endGzip(packer);
           }
         });
       } catch (error) {
         if (!sent && error instanceof BodyFailed) return finish(error.reply);
-        throw error;
+        if (ending) await ending;
+        if (!whole) throw error;
+        // the caller has its whole answer: nothing to take back
+        const message = error instanceof Error ? error.message : String(error);
+        deps.log(`${req.method} ${pathname}: failed after its whole answer was sent: ${message}`);
+        logged(reply.status);
+        return;
       }
       if (gzip && packer === null) {
         return finish({ status: reply.status, headers: reply.headers, body: Buffer.concat(held) });
       }
-      if (packer) await packer.end();
-      res.end();
+      if (ending) await ending;
+      if (!whole) {
+        if (packer) await packer.end();
+        res.end();
+      }
       logged(reply.status);
     };
     const finish = async (reply: Reply): Promise<void> => {

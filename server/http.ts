@@ -9,11 +9,12 @@ export type Reply = {
 };
 
 /**
- * Hands the parts of a body to `take` in order, those made so far at once, and
- * settles once the last one was taken. It fails with `BodyFailed` when the body
- * cannot be finished.
+ * Hands the parts of a body to `take` in order, those made so far at once, the
+ * last one flagged: the body is whole then, though the work behind it may still
+ * be finishing (a read-only transaction's commit). Settles once that work is
+ * done; fails with `BodyFailed` when the body cannot be finished.
  */
-export type BodyStream = (take: (part: Buffer) => void) => Promise<void>;
+export type BodyStream = (take: (part: Buffer, last: boolean) => void) => Promise<void>;
 
 /** A streamed body that could not be finished, and what to answer instead while none of it was sent. */
 export class BodyFailed extends Error {

@@ -256,19 +256,23 @@ async function streamAs(
  * own answer (the list whole, from `whole`) when the statement answered within
  * one read, as short answers do, and so keep their length; otherwise as soon as
  * the first rows are in, with a body that follows the rows and fails when the
- * work does, too late for an error answer once some of it was sent.
+ * work does, too late for an error answer once some of it was sent. The list is
+ * whole with the statement's last rows, before the commit has answered: the
+ * transaction only reads.
  */
 function listAnswer(stripNulls: boolean, role: Caller['role']) {
   const part = jsonListParts(stripNulls);
   const made: Buffer[] = [];
-  let take: ((part: Buffer) => void) | null = null;
+  let take: ((part: Buffer, last: boolean) => void) | null = null;
   let begin: (() => void) | null = null;
+  let closed = false;
   const add: RowsListener = (rows, done) => {
     const bytes = part(
       rows.map((row) => String(row.body)),
       done,
     );
-    if (take) take(bytes);
+    closed = done;
+    if (take) take(bytes, done);
     else made.push(bytes);
     if (!done) begin?.();
   };
@@ -276,7 +280,8 @@ function listAnswer(stripNulls: boolean, role: Caller['role']) {
   const reply = (work: Promise<Reply>, headers: Record<string, string>): Promise<Reply> =>
     new Promise((resolve, reject) => {
       const stream: BodyStream = (taker) => {
-        for (const bytes of made.splice(0)) taker(bytes);
+        const ready = made.splice(0);
+        ready.forEach((bytes, i) => taker(bytes, closed && i === ready.length - 1));
         take = taker;
         return work.then(
           () => undefined,
