@@ -16,7 +16,8 @@
 //   plain JSON and as gzip, through two HTTP clients: Node's fetch, and
 //   node:http reading the answer whole (see `httpAnswer`).
 // Calls are interleaved; each figure is the median over rounds of that round's
-// percentile. ZONE_HISTORY_GATEWAY_ONLY=1 runs only the gateway comparison, on
+// percentile, but the gateway's overhead, taken call by call against the same
+// call sent directly. ZONE_HISTORY_GATEWAY_ONLY=1 runs only the gateway comparison, on
 // the live zones without history, for quick rounds of work on the gateway.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -50,7 +51,7 @@ const ENCODINGS = { plain: 'identity', gzip: 'gzip, deflate, br' };
 type Encoding = keyof typeof ENCODINGS;
 
 type Op = { label: string; run: (i: number) => Promise<unknown> };
-type Figures = Map<string, { p50: number; p95: number }>;
+type Figures = Map<string, { p50: number; p95: number; byCall: number[] }>;
 
 /** A driver moving about the city, within about 5 km of its centre. */
 function position(i: number) {
@@ -61,6 +62,8 @@ function position(i: number) {
 async function measure(ops: Op[], calls = CALLS, rounds = ROUNDS): Promise<Figures> {
   for (const op of ops) await op.run(0); // warm: plans, caches, connections
   const perRound = new Map(ops.map((op) => [op.label, { p50: [] as number[], p95: [] as number[] }]));
+  // Every op's time for each call, which all ops make with the same argument, one after the other.
+  const byCall = new Map(ops.map((op) => [op.label, [] as number[]]));
   for (let round = 0; round < rounds; round++) {
     const times = new Map(ops.map((op) => [op.label, [] as number[]]));
     for (let i = 0; i < calls; i++) {
@@ -69,7 +72,9 @@ async function measure(ops: Op[], calls = CALLS, rounds = ROUNDS): Promise<Figur
         const op = ops[(k + call) % ops.length];
         const start = performance.now();
         await op.run(call);
-        times.get(op.label)?.push(performance.now() - start);
+        const took = performance.now() - start;
+        times.get(op.label)?.push(took);
+        byCall.get(op.label)![call] = took;
       }
     }
     for (const [label, list] of times) {
@@ -78,7 +83,21 @@ async function measure(ops: Op[], calls = CALLS, rounds = ROUNDS): Promise<Figur
       perRound.get(label)?.p95.push(percentile(list, 95));
     }
   }
-  return new Map([...perRound].map(([label, { p50, p95 }]) => [label, { p50: median(p50), p95: median(p95) }]));
+  return new Map(
+    [...perRound].map(([label, { p50, p95 }]) => [
+      label,
+      { p50: median(p50), p95: median(p95), byCall: byCall.get(label)! },
+    ]),
+  );
+}
+
+/**
+ * The p50 of what `a` costs more than `b`, call by call: each call's two times
+ * were taken with the same argument within one turn of the ops, so that the
+ * machine's drift and the argument's own cost fall out of each difference.
+ */
+function pairedP50(a: number[], b: number[]): number {
+  return median(a.map((time, call) => time - b[call]));
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -560,6 +579,9 @@ async function compareGateway(stack: LocalStack, user: pg.Client, caller: Caller
       '\n"direct" sends the same call with its answer as the same JSON text, "rows" the bare statement;' +
       '\nplain: the caller asks for no compression (accept-encoding: identity) and gets the same bytes direct SQL delivers;' +
       `\ngzip: the caller asks as a phone does (accept-encoding: ${ENCODINGS.gzip});` +
+      '\nthe overhead is taken call by call: each call through the gateway against the same call sent directly, with the' +
+      '\nsame position, next to it in the same round, and its p50 is the median of those differences (p50 against p50, the' +
+      '\ndifference of the two medians, moves by several ms from run to run: the times of a call spread with its position);' +
       '\nthe HTTP floor is a bare HTTP server sending the same answer (the same bytes, gzip included), read by the same client;' +
       '\nthe goal is judged on plain answers with node:http; with gzip, node:http gunzips an answer in one go as a' +
       "\nphone does, while Node's fetch inflates it through web streams in 16 KB steps on the thread pool, a cost of that client alone",
@@ -578,16 +600,18 @@ async function compareGateway(stack: LocalStack, user: pg.Client, caller: Caller
           : `    ${encoding}: ${sample.body.length} B of JSON sent plain`,
       );
       for (const client of Object.keys(clients)) {
-        const through = figures.get(`${what} ${encoding} gateway, ${client}`)!.p50;
+        const gateway = figures.get(`${what} ${encoding} gateway, ${client}`)!;
+        const through = gateway.p50;
         const floorMs = figures.get(`${what} ${encoding} HTTP floor, ${client}`)!.p50;
         const overhead = through - direct;
+        const paired = pairedP50(gateway.byCall, figures.get(`${what} direct`)!.byCall);
         console.log(
-          `      with ${client}: through the gateway ${ms(through)}, overhead ${ms(overhead)} ` +
-            `(HTTP floor ${ms(floorMs)}, so the gateway's own work ${ms(overhead - floorMs)})`,
+          `      with ${client}: through the gateway ${ms(through)}, overhead call by call ${ms(paired)} ` +
+            `(p50 against p50 ${ms(overhead)}; HTTP floor ${ms(floorMs)})`,
         );
         if (client === 'node:http' && encoding === 'plain') {
-          overheads.push(`${what} ${ms(overhead)}`);
-          if (overhead > GOALS.gatewayMs) met = false;
+          overheads.push(`${what} ${ms(paired)}`);
+          if (paired > GOALS.gatewayMs) met = false;
         }
       }
     }
