@@ -283,8 +283,11 @@ async function main() {
         levels.push({ expiredPerLive, owner: await connect(name), user: await connectAs(name, caller) });
       }
       verdicts.push(...(await compareHistory(levels, caller, postgis)));
+      // Direct SQL on a connection as new as the gateway's: the ones above have made
+      // thousands of calls, and a long-used connection ran nearby_zones up to 4 ms
+      // faster than a new one here, more than the whole overhead measured.
       const gateway = await startStack(`${prefix}_${DEEPEST}`);
-      verdicts.push(await compareGateway(gateway, levels[levels.length - 1].user, caller));
+      verdicts.push(await compareGateway(gateway, await connectAs(`${prefix}_${DEEPEST}`, caller), caller));
     }
     console.log(`\ngoals:\n${verdicts.map((line) => `  ${line}`).join('\n')}`);
   } finally {
