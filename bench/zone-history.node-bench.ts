@@ -283,9 +283,9 @@ async function main() {
         levels.push({ expiredPerLive, owner: await connect(name), user: await connectAs(name, caller) });
       }
       verdicts.push(...(await compareHistory(levels, caller, postgis)));
-      // Direct SQL on a connection as new as the gateway's: the ones above have made
-      // thousands of calls, and a long-used connection ran nearby_zones up to 4 ms
-      // faster than a new one here, more than the whole overhead measured.
+      // Direct SQL on a connection as new as the gateway's, as in the quick runs.
+      // Against one of the connections above, which have made thousands of calls,
+      // the overhead came out 2.2 to 3.4 ms, against 0.4 to 0.8 ms this way.
       const gateway = await startStack(`${prefix}_${DEEPEST}`);
       verdicts.push(await compareGateway(gateway, await connectAs(`${prefix}_${DEEPEST}`, caller), caller));
     }
