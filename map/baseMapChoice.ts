@@ -1,12 +1,11 @@
-import type { StyleSpecification } from 'maplibre-gl';
-
 import { baseMapStyle } from './baseMapStyle';
 import type { MapScheme } from './baseMapStyle';
+import type { MapStyle } from './mapStyleTypes';
 
 /** A remote style that has not loaded by then is taken as unavailable (no coverage rarely fails fast). */
 export const REMOTE_STYLE_WAIT_MS = 8000;
 
-const STYLES: Record<MapScheme, StyleSpecification> = {
+const STYLES: Record<MapScheme, MapStyle> = {
   light: baseMapStyle('light'),
   dark: baseMapStyle('dark'),
 };
@@ -16,7 +15,7 @@ export function schemeOfStyle(styleUrl: string): MapScheme {
 }
 
 /** The style to give the map: the remote address until it has failed, then the base map of the same scheme. */
-export function shownStyle(styleUrl: string, remoteFailed: boolean): string | StyleSpecification {
+export function shownStyle(styleUrl: string, remoteFailed: boolean): string | MapStyle {
   return remoteFailed ? STYLES[schemeOfStyle(styleUrl)] : styleUrl;
 }
 

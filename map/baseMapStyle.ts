@@ -2,9 +2,8 @@
 // towns from map/baseMap.json (made from the seed by `npm run base-map`). It is
 // the whole style of the local stack and the app's own style whenever the
 // remote one cannot be loaded. Plain data, no React: the local stack serves it too.
-import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
-
 import baseMap from './baseMap.json';
+import type { MapLayer, MapStyle } from './mapStyleTypes';
 
 export type MapScheme = 'light' | 'dark';
 
@@ -71,7 +70,7 @@ function roadWidth(atZoom6: number, atZoom16: number) {
   return ['interpolate', ['exponential', 1.6], ['zoom'], 6, atZoom6, 16, atZoom16] as unknown as number;
 }
 
-export function baseMapLayers(scheme: MapScheme): LayerSpecification[] {
+export function baseMapLayers(scheme: MapScheme): MapLayer[] {
   const c = BASE_MAP_COLORS[scheme];
   const major = ['==', ['get', 'major'], true] as unknown as boolean;
   const minor = ['==', ['get', 'major'], false] as unknown as boolean;
@@ -119,10 +118,7 @@ export function baseMapLayers(scheme: MapScheme): LayerSpecification[] {
 }
 
 /** The complete base map style: one inline GeoJSON source, no tiles, no glyphs, no sprites. */
-export function baseMapStyle(
-  scheme: MapScheme,
-  name = scheme === 'dark' ? 'Ezivel (sombre)' : 'Ezivel',
-): StyleSpecification {
+export function baseMapStyle(scheme: MapScheme, name = scheme === 'dark' ? 'Ezivel (sombre)' : 'Ezivel'): MapStyle {
   return {
     version: 8,
     name,

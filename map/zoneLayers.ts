@@ -2,10 +2,10 @@
 // for the badge (halo, disc, ring and icon in one picture, drawn at build time
 // by scripts/zone-badges.mjs). The same source data and layer definitions
 // serve MapLibre Native and maplibre-gl.
-import type { ExpressionSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 
 import type { Zone, ZoneKind } from '../zones/zone';
 import { KIND_STYLE } from '../zones/zone';
+import type { IconOpacity, SymbolLayer } from './mapStyleTypes';
 import type { MarkerItem } from './zoneMapProps';
 
 export const ZONE_SOURCE_ID = 'ezivel-zones';
@@ -83,7 +83,7 @@ export function zoneUpdate(drawn: readonly MarkerItem[], next: readonly MarkerIt
 }
 
 /** A zone's opacity: its feature state once a tick has set one, else the one it came with. */
-const OPACITY: ExpressionSpecification = ['coalesce', ['feature-state', 'opacity'], ['get', 'opacity']];
+const OPACITY: IconOpacity = ['coalesce', ['feature-state', 'opacity'], ['get', 'opacity']];
 
 /** The zone of a pressed feature, from the zones on the map now. */
 export function pressedZone(
@@ -98,7 +98,7 @@ export function pressedZone(
   return null;
 }
 
-export const ZONE_BADGE_LAYER: Omit<SymbolLayerSpecification, 'source'> = {
+export const ZONE_BADGE_LAYER: Omit<SymbolLayer, 'source'> = {
   id: ZONE_BADGE_LAYER_ID,
   type: 'symbol',
   layout: {
