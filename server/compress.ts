@@ -53,28 +53,19 @@ function deflatePart(part: Buffer, options: ZlibOptions): Promise<Buffer> {
   });
 }
 
-/**
- * One gzip member made of raw deflate parts compressed side by side. Every part
- * but the last ends with a sync flush, on a byte boundary and without the final
- * bit, so that the next one simply follows it; the CRC of the whole is worked
- * out here while the pool compresses.
- */
-async function gzipInParts(raw: Buffer, level: number): Promise<Buffer> {
-  const parts: Promise<Buffer>[] = [];
-  for (let start = 0; start < raw.length; start += COMPRESS_PART_BYTES) {
-    const end = Math.min(raw.length, start + COMPRESS_PART_BYTES);
-    parts.push(
-      deflatePart(raw.subarray(start, end), {
-        level,
-        finishFlush: end === raw.length ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
-        ...(start > 0 ? { dictionary: raw.subarray(Math.max(0, start - WINDOW_BYTES), start) } : {}),
-      }),
-    );
-  }
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc32(raw) >>> 0, 0);
-  trailer.writeUInt32LE(raw.length % 2 ** 32, 4);
-  return Buffer.concat([GZIP_HEADER, ...(await Promise.all(parts)), trailer]);
+/** The body whole as one gzip member of parts compressed side by side (see `gzipAsItComes`). */
+async function gzipInParts(raw: Buffer): Promise<Buffer> {
+  const packed: Buffer[] = [];
+  const member = gzipAsItComes((bytes) => packed.push(bytes));
+  member.push(raw);
+  await member.end();
+  return Buffer.concat(packed);
+}
+
+/** Whether an answer with these headers goes out gzipped to a caller with this Accept-Encoding. */
+export function gzipsFor(headers: Record<string, string>, acceptEncoding: string | string[] | undefined): boolean {
+  const already = Object.keys(headers).some((name) => name.toLowerCase() === 'content-encoding');
+  return !already && acceptsGzip(acceptEncoding);
 }
 
 /**
@@ -88,14 +79,13 @@ export async function encodeBody(
 ): Promise<{ body: Buffer | undefined; headers: Record<string, string> }> {
   if (body === undefined) return { body, headers };
   const raw = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  const already = Object.keys(headers).some((name) => name.toLowerCase() === 'content-encoding');
-  if (already || raw.length < COMPRESS_MIN_BYTES || !acceptsGzip(acceptEncoding)) {
+  if (raw.length < COMPRESS_MIN_BYTES || !gzipsFor(headers, acceptEncoding)) {
     return { body: raw, headers: { ...headers, 'content-length': String(raw.length) } };
   }
   const level = compressLevel(raw.length);
   // zlib.crc32 came with Node 20.15; an older Node 20 compresses in one go
   const inParts = raw.length >= PARALLEL_COMPRESS_FROM_BYTES && typeof crc32 === 'function';
-  const packed = inParts ? await gzipInParts(raw, level) : gzipSync(raw, { level });
+  const packed = inParts ? await gzipInParts(raw) : gzipSync(raw, { level });
   return {
     body: packed,
     headers: {
@@ -111,12 +101,14 @@ export async function encodeBody(
 export const GZIP_AS_IT_COMES = typeof crc32 === 'function';
 
 /**
- * The gzip member of a body still arriving, for bodies of more than one part:
- * the very bytes `gzipInParts` makes of the whole. Each part (all but the last
- * exactly COMPRESS_PART_BYTES, the last closing the stream) is compressed on
- * the pool as soon as it is full, while the next arrives, and written in
- * order; the CRC and the length are added up as the parts go. `end` settles
- * once the trailer is written.
+ * One gzip member of raw deflate parts compressed side by side on the pool,
+ * for a body given whole or as it arrives. Each part (all but the last exactly
+ * COMPRESS_PART_BYTES, the last closing the stream) is compressed as soon as it
+ * is full, while the next arrives, primed with the end of the one before, and
+ * written in order. Every part but the last ends with a sync flush, on a byte
+ * boundary and without the final bit, so that the next one simply follows it;
+ * the CRC and the length are added up here as the parts go. `end` settles once
+ * the trailer is written.
  */
 export function gzipAsItComes(write: (packed: Buffer) => void): { push(raw: Buffer): void; end(): Promise<void> } {
   // compressLevel of any body of more than one part

@@ -6,7 +6,7 @@ import { handleAuth } from './auth';
 import { nestsDeeperThan, tooDeepReply } from './bodyLimits';
 import { checkApiKey, identify } from './callers';
 import { createCatalogCache } from './catalog';
-import { COMPRESS_PART_BYTES, GZIP_AS_IT_COMES, acceptsGzip, encodeBody, gzipAsItComes } from './compress';
+import { COMPRESS_PART_BYTES, GZIP_AS_IT_COMES, encodeBody, gzipAsItComes, gzipsFor } from './compress';
 import type { Database } from './db';
 import { databaseUnreachable } from './dbErrors';
 import type { FunctionHost } from './functions';
@@ -127,8 +127,7 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
      */
     const finishStreamed = async (reply: Reply, stream: BodyStream) => {
       const headers = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
-      const already = Object.keys(headers).some((name) => name.toLowerCase() === 'content-encoding');
-      const gzip = !already && acceptsGzip(req.headers['accept-encoding']);
+      const gzip = gzipsFor(headers, req.headers['accept-encoding']);
       let held: Buffer[] = [];
       let heldBytes = 0;
       let packer = null as ReturnType<typeof gzipAsItComes> | null;
