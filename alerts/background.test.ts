@@ -62,6 +62,10 @@ function zoneAhead(id: string, kind: ZoneKind, metres: number): Zone {
   };
 }
 
+// Readings come some seconds apart, as the system delivers them; a move of
+// hundreds of metres within the same instant would be a jump of the receiver.
+let readingClock = 0;
+
 /** A reading `metres` north of START, driving north at 12 m/s. */
 function reading(metres = 0) {
   return {
@@ -74,7 +78,7 @@ function reading(metres = 0) {
       accuracy: 5,
       altitudeAccuracy: null,
     },
-    timestamp: Date.now(),
+    timestamp: Date.now() + (readingClock += 30000),
   };
 }
 
@@ -577,12 +581,14 @@ describe('stopBackgroundAlerts', () => {
 
 test.each([
   ['heading and speed known', { heading: 87.5, speed: 13.2 }, { heading: 87.5, speed: 13.2 }],
+  ['the time of the reading', { timestamp: 1767000000000 }, { time: 1767000000000 }],
   ['both unknown (null)', { heading: null, speed: null }, {}],
   ['both absent', {}, {}],
   ['zeros are values', { heading: 0, speed: 0 }, { heading: 0, speed: 0 }],
   ['a negative heading is kept as it comes', { heading: -1, speed: null }, { heading: -1 }],
 ])('fixFromLocation: %s', (_case, extra, expected) => {
-  const fix = fixFromLocation({ coords: { latitude: 6.5, longitude: 2.6, ...extra } });
+  const { timestamp, ...coords } = extra as { timestamp?: number };
+  const fix = fixFromLocation({ coords: { latitude: 6.5, longitude: 2.6, ...coords }, timestamp });
   expect(fix).toEqual({ coords: { latitude: 6.5, longitude: 2.6 }, ...expected });
   expect(Object.keys(fix).sort()).toEqual(['coords', ...Object.keys(expected)].sort());
 });

@@ -13,12 +13,11 @@ import {
   stopUpdates,
 } from '../location/background';
 import { getSettings, reloadSettings, updateSettings } from '../storage/settings';
-import { KEYS, readJSON } from '../storage/store';
 import { KIND_LABEL } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 import { alertNote } from './alertNote';
 import { ALERT_STAGES_M, alertMessage, takeAnnouncements } from './evaluate';
-import type { AlertMemory } from './evaluate';
+import { readAlertMemory } from './memory';
 import { listenToNotificationResponses, notify, notifyQuestion, requestNotificationPermission } from './notifications';
 import { alertLevel } from './output';
 import { announcedZoneIds, passQuestionText, takePassQuestion } from './passes';
@@ -61,7 +60,7 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
 
   // Both memories are stored before anything is posted, so a failure to post repeats nothing.
   const [nearest] = takeAnnouncements(fix, zones, ALERT_STAGES_M);
-  const announced = announcedZoneIds(readJSON<AlertMemory>(KEYS.alertMemory, {}));
+  const announced = announcedZoneIds(readAlertMemory());
   const passed = takePassQuestion(fix, zones, { canAsk: true, onlyIds: announced, widestStageM: ALERT_STAGES_M[0] });
 
   // The parser lets no unknown kind through; never post "undefined à …".

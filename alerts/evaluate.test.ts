@@ -12,6 +12,7 @@ import {
   nearestAhead,
   takeAnnouncements,
 } from './evaluate';
+import { markEntries, memoryOfMarks, readAlertMemory } from './memory';
 
 type TestZone = AlertZone & { kind: string };
 
@@ -57,6 +58,9 @@ function fixAt(coords: LatLng, extra: Partial<Fix> = {}): Fix {
 const ahead = (id: string, metres: number, bearing = 0) => zone(id, offset(COTONOU, metres, bearing));
 const HERE = fixAt(COTONOU);
 
+const marks = (record: Record<string, number>): AlertMemory => memoryOfMarks(record);
+const plain = (memory: AlertMemory) => Object.fromEntries(markEntries(memory));
+
 function summary(result: ReturnType<typeof evaluateAlerts<TestZone>>) {
   return result.toAnnounce.map((a) => [a.zone.id, a.stage, a.final]);
 }
@@ -64,7 +68,7 @@ function summary(result: ReturnType<typeof evaluateAlerts<TestZone>>) {
 describe('evaluateAlerts', () => {
   test('an approach is announced once at each stage', () => {
     const target = zone('z', COTONOU);
-    let memory: AlertMemory = {};
+    let memory: AlertMemory = new Map();
     const heard: (number | null)[] = [];
     [820, 790, 650, 520, 495, 330, 290, 120, 60].forEach((metres, step) => {
       const result = evaluateAlerts(fixAt(offset(COTONOU, metres, 180)), [target], memory, OPTIONS, T0 + step * 10000);
@@ -79,20 +83,20 @@ describe('evaluateAlerts', () => {
 
   test('a first fix inside the final stage gives one final announcement and marks every stage', () => {
     const z = ahead('z', 250);
-    const result = evaluateAlerts(HERE, [z], {}, OPTIONS, T0);
+    const result = evaluateAlerts(HERE, [z], new Map(), OPTIONS, T0);
     expect(result.toAnnounce).toHaveLength(1);
     expect(result.toAnnounce[0]).toEqual({ zone: z, distanceM: expect.closeTo(250, 6), stage: 300, final: true });
     expect(result.toAnnounce[0].zone).toBe(z);
-    expect(result.memory).toEqual({ 'z@800': T0, 'z@500': T0, 'z@300': T0 });
+    expect(plain(result.memory)).toEqual({ 'z@800': T0, 'z@500': T0, 'z@300': T0 });
   });
 
   test('zones due together are all marked, nearest first, and the others come back at a nearer stage', () => {
-    const first = evaluateAlerts(HERE, [ahead('A', 700, 10), ahead('B', 450, 350)], {}, OPTIONS, T0);
+    const first = evaluateAlerts(HERE, [ahead('A', 700, 10), ahead('B', 450, 350)], new Map(), OPTIONS, T0);
     expect(summary(first)).toEqual([
       ['B', 500, false],
       ['A', 800, false],
     ]);
-    expect(first.memory).toEqual({ 'A@800': T0, 'B@800': T0, 'B@500': T0 });
+    expect(plain(first.memory)).toEqual({ 'A@800': T0, 'B@800': T0, 'B@500': T0 });
 
     const second = evaluateAlerts(HERE, [ahead('A', 480, 10), ahead('B', 299, 350)], first.memory, OPTIONS, T0 + 10000);
     expect(summary(second)).toEqual([
@@ -105,7 +109,7 @@ describe('evaluateAlerts', () => {
   });
 
   test('equal distances keep list order', () => {
-    const result = evaluateAlerts(HERE, [ahead('left', 400, 340), ahead('right', 400, 20)], {}, OPTIONS, T0);
+    const result = evaluateAlerts(HERE, [ahead('left', 400, 340), ahead('right', 400, 20)], new Map(), OPTIONS, T0);
     expect(result.toAnnounce.map((a) => a.zone.id)).toEqual(['left', 'right']);
   });
 
@@ -113,7 +117,7 @@ describe('evaluateAlerts', () => {
     const origin = fixAt(EQUATOR);
     const at800 = zone('z', northOfEquator(800));
     expect(distanceM(EQUATOR, northOfEquator(800))).toBe(800);
-    const first = evaluateAlerts(origin, [at800], {}, OPTIONS, T0);
+    const first = evaluateAlerts(origin, [at800], new Map(), OPTIONS, T0);
     expect(summary(first)).toEqual([['z', 800, false]]);
 
     const at500 = zone('z', northOfEquator(500));
@@ -123,15 +127,15 @@ describe('evaluateAlerts', () => {
 
   test('a zone behind is not announced while the heading is trusted, and is once the car slows down', () => {
     const behind = ahead('z', 290, 180);
-    expect(evaluateAlerts(HERE, [behind], {}, OPTIONS, T0).toAnnounce).toEqual([]);
-    expect(summary(evaluateAlerts(fixAt(COTONOU, { speed: 3.9 }), [behind], {}, OPTIONS, T0))).toEqual([
+    expect(evaluateAlerts(HERE, [behind], new Map(), OPTIONS, T0).toAnnounce).toEqual([]);
+    expect(summary(evaluateAlerts(fixAt(COTONOU, { speed: 3.9 }), [behind], new Map(), OPTIONS, T0))).toEqual([
       ['z', 300, true],
     ]);
   });
 
   test('evaluating the same fix again announces nothing', () => {
     const zones = [ahead('A', 250), ahead('B', 600, 30)];
-    const first = evaluateAlerts(HERE, zones, {}, OPTIONS, T0);
+    const first = evaluateAlerts(HERE, zones, new Map(), OPTIONS, T0);
     expect(first.toAnnounce).toHaveLength(2);
     const again = evaluateAlerts(HERE, zones, first.memory, OPTIONS, T0 + 3000);
     expect(again.toAnnounce).toEqual([]);
@@ -140,7 +144,7 @@ describe('evaluateAlerts', () => {
 
   test('neither the given memory nor the zones are changed', () => {
     const zones = [ahead('A', 250), ahead('B', 9000)];
-    const memory = { 'B@800': T0 - 3_600_000, 'gone@800': T0 - 3_600_000 };
+    const memory = marks({ 'B@800': T0 - 3_600_000, 'gone@800': T0 - 3_600_000 });
     const zonesBefore = structuredClone(zones);
     const memoryBefore = structuredClone(memory);
     const result = evaluateAlerts(HERE, zones, memory, OPTIONS, T0);
@@ -152,9 +156,9 @@ describe('evaluateAlerts', () => {
   test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     'a zone named %p is announced and marked like any other',
     (id) => {
-      const result = evaluateAlerts(HERE, [ahead(id, 250)], {}, OPTIONS, T0);
+      const result = evaluateAlerts(HERE, [ahead(id, 250)], new Map(), OPTIONS, T0);
       expect(summary(result)).toEqual([[id, 300, true]]);
-      expect(JSON.parse(JSON.stringify(result.memory))).toEqual({
+      expect(plain(result.memory)).toEqual({
         [`${id}@800`]: T0,
         [`${id}@500`]: T0,
         [`${id}@300`]: T0,
@@ -164,12 +168,15 @@ describe('evaluateAlerts', () => {
 
   test('a zone without a usable position is never announced', () => {
     const broken = { id: 'z', lat: Number.NaN, lng: 2.418, kind: 'mobile_speed' };
-    expect(evaluateAlerts(HERE, [broken], {}, OPTIONS, T0).toAnnounce).toEqual([]);
+    expect(evaluateAlerts(HERE, [broken], new Map(), OPTIONS, T0).toAnnounce).toEqual([]);
   });
 
   test('a mark that is not a time is dropped rather than kept forever', () => {
-    const memory = { 'z@800': 'yesterday', 'y@800': T0 } as unknown as AlertMemory;
-    expect(evaluateAlerts(HERE, [], memory, OPTIONS, T0).memory).toEqual({ 'y@800': T0 });
+    const memory = new Map([['z', [800, 'yesterday', 500, T0]]]) as unknown as AlertMemory;
+    expect(plain(evaluateAlerts(HERE, [], memory, OPTIONS, T0).memory)).toEqual({ 'z@500': T0 });
+    expect(plain(marks({ 'z@800': 'yesterday', 'y@800': T0 } as unknown as Record<string, number>))).toEqual({
+      'y@800': T0,
+    });
   });
 });
 
@@ -198,23 +205,29 @@ describe('pruning the memory', () => {
   ])('a mark of a zone %s stays: %p', (_name, zones, age, kept) => {
     for (const key of ['z@800', 'z']) {
       const memory = { [key]: T0 - age };
-      const result = evaluateAlerts(origin, zones, memory, OPTIONS, T0);
-      expect(result.memory).toEqual(kept ? memory : {});
+      const result = evaluateAlerts(origin, zones, marks(memory), OPTIONS, T0);
+      expect(plain(result.memory)).toEqual(kept ? memory : {});
     }
   });
 
   test('old marks of zones whose ids share a beginning are told apart', () => {
     const old = T0 - 3_600_000;
     const memory = { a: old, 'a@800': old, 'ab@800': old, ab: old, 'a@500': old, 'b@800': old, 'a-b@300': old };
-    const result = evaluateAlerts(origin, [near, { ...near, id: 'a' }, { ...far, id: 'ab' }], memory, OPTIONS, T0);
-    expect(result.memory).toEqual({ a: old, 'a@800': old, 'a@500': old });
+    const result = evaluateAlerts(
+      origin,
+      [near, { ...near, id: 'a' }, { ...far, id: 'ab' }],
+      marks(memory),
+      OPTIONS,
+      T0,
+    );
+    expect(plain(result.memory)).toEqual({ a: old, 'a@800': old, 'a@500': old });
   });
 
   test('a driver who passes a zone is warned again only on a later approach', () => {
     const target = zone('z', COTONOU);
     const south = (m: number) => fixAt(offset(COTONOU, m, 180));
     const north = (m: number) => fixAt(offset(COTONOU, m, 0));
-    const final = evaluateAlerts(south(290), [target], {}, OPTIONS, T0);
+    const final = evaluateAlerts(south(290), [target], new Map(), OPTIONS, T0);
     expect(summary(final)).toEqual([['z', 300, true]]);
 
     let memory = final.memory;
@@ -223,10 +236,10 @@ describe('pruning the memory', () => {
       [north(1000), T0 + 650_000],
     ] as const) {
       memory = evaluateAlerts(fix, [target], memory, OPTIONS, time).memory;
-      expect(Object.keys(memory).sort()).toEqual(['z@300', 'z@500', 'z@800']);
+      expect(Object.keys(plain(memory)).sort()).toEqual(['z@300', 'z@500', 'z@800']);
     }
     memory = evaluateAlerts(north(1700), [target], memory, OPTIONS, T0 + 700_000).memory;
-    expect(memory).toEqual({});
+    expect(memory.size).toBe(0);
 
     const back = evaluateAlerts(
       fixAt(offset(COTONOU, 790, 0), { heading: 180 }),
@@ -279,7 +292,7 @@ describe('isAhead', () => {
 describe('nearestAhead', () => {
   test('gives the nearest zone ahead within the widest stage, memory or not', () => {
     const zones = [ahead('far', 900), ahead('behind', 100, 180), ahead('B', 600, 20), ahead('A', 450, 340)];
-    const done = evaluateAlerts(HERE, zones, {}, OPTIONS, T0);
+    const done = evaluateAlerts(HERE, zones, new Map(), OPTIONS, T0);
     expect(done.toAnnounce.map((a) => a.zone.id)).toEqual(['A', 'B']);
     const nearest = nearestAhead(HERE, zones, OPTIONS);
     expect(nearest?.zone).toBe(zones[3]);
@@ -313,7 +326,7 @@ describe('stored memory', () => {
     jest.useRealTimers();
   });
 
-  const stored = () => readJSON<AlertMemory>(KEYS.alertMemory, {});
+  const stored = () => plain(readAlertMemory());
 
   test('takeAnnouncements stores its marks so the next call stays silent', () => {
     const zones = [ahead('z', 450)];
@@ -357,6 +370,19 @@ describe('stored memory', () => {
     expect(takeAnnouncements(fixAt(offset(COTONOU, 790, 180)), [target], ALERT_STAGES_M).map((a) => a.stage)).toEqual([
       800,
     ]);
+  });
+
+  test('an install of an earlier version keeps its marks, stored afterwards in the compact form', () => {
+    writeJSON(KEYS.alertMemory, { 'z@800': T0 - 1000, y: T0 - 2000 });
+    expect(takeAnnouncements(HERE, [ahead('z', 700), ahead('y', 200)], ALERT_STAGES_M)).toEqual([]);
+    expect(readJSON(KEYS.alertMemory, null)).toEqual({
+      v: 2,
+      b: T0 - 1000,
+      s: [800, 0],
+      z: 'z\ny',
+      m: [0, 1, 1000, 2],
+    });
+    expect(stored()).toEqual({ 'z@800': T0 - 1000, y: T0 - 2000 });
   });
 
   test('markAnnounced takes the given time', () => {

@@ -1,20 +1,17 @@
 import { bearingOf, haversineM, headingDelta } from '../geodesy/geo';
 import type { Fix, LatLng } from '../geodesy/geo';
-import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { KEYS, readJSON } from '../storage/store';
+import { ALERT_DEFAULTS } from './alertDefaults';
+import { readAlertMemory, readStoredMemory, WHOLE_ZONE, writeAlertMemory } from './memory';
+import type { AlertMemory } from './memory';
+import { hasPassed } from './passed';
+import type { Approach } from './passed';
+import { directionOfTravel, followTrack, readTrack, writeTrack } from './track';
 
 /** Alert stages in metres, widest first; the last one is the final stage. */
 export const ALERT_STAGES_M: readonly number[] = Object.freeze([800, 500, 300]);
 
-export const ALERT_DEFAULTS = Object.freeze({
-  /** A mark may be forgotten only beyond this many times the widest stage. */
-  rearmFactor: 2,
-  /** A mark may be forgotten only once it is this old. */
-  cooldownMs: 600000,
-  /** From this speed (m/s) the heading is trusted for the direction test. */
-  headingMinSpeed: 4,
-  /** Half-width in degrees of the cone that counts as ahead. */
-  aheadHalfAngle: 70,
-});
+export { ALERT_DEFAULTS };
 
 /** Nearer than this a zone counts as ahead whatever the heading. */
 export const HEADING_MIN_DISTANCE_M = 80;
@@ -27,8 +24,17 @@ export type AlertOptions = {
   aheadHalfAngle?: number;
 };
 
-/** Mark key → time of the mark (ms). Keys are "{zoneId}" (silenced) or "{zoneId}@{stage}". */
-export type AlertMemory = Record<string, number>;
+export type { AlertMemory };
+
+/**
+ * What the evaluation knows beyond the fix: the direction of travel (degrees,
+ * or null when unknown; the fix's trusted heading when absent) and the
+ * approaches of the drive-by detector, by zone id, whose passed zones are behind.
+ */
+export type AlertContext = {
+  direction?: number | null;
+  approaches?: Readonly<Record<string, Approach>>;
+};
 
 export type AlertZone = { id: string; lat: number; lng: number };
 
@@ -99,13 +105,26 @@ function distancesFrom(from: LatLng, zones: readonly AlertZone[], exactWithin: n
   return out;
 }
 
+function directionOf(fix: Fix, options: Partial<AlertOptions>, context: AlertContext): number {
+  if (context.direction !== undefined) return context.direction ?? -1;
+  return trustedHeading(fix, options.headingMinSpeed ?? ALERT_DEFAULTS.headingMinSpeed);
+}
+
+/** Whether the drive-by detector has seen the user go past the zone. */
+function passedBy(zone: AlertZone, d: number, here: LatLng, context: AlertContext): boolean {
+  const { approaches } = context;
+  if (!approaches || !Object.prototype.hasOwnProperty.call(approaches, zone.id)) return false;
+  return hasPassed(approaches[zone.id], { latitude: zone.lat, longitude: zone.lng }, here, d);
+}
+
 /** The zones due now at `fix`, nearest first, and the memory to store. Pure. */
 export function evaluateAlerts<Z extends AlertZone>(
   fix: Fix,
   zones: readonly Z[],
-  memory: AlertMemory,
+  memory: ReadonlyMap<string, readonly number[]>,
   options: AlertOptions,
   now: number = Date.now(),
+  context: AlertContext = {},
 ): AlertEvaluation<Z> {
   const { stages } = options;
   const widest = stages[0];
@@ -113,51 +132,69 @@ export function evaluateAlerts<Z extends AlertZone>(
   const rearmM = (options.rearmFactor ?? ALERT_DEFAULTS.rearmFactor) * widest;
   const cooldownMs = options.cooldownMs ?? ALERT_DEFAULTS.cooldownMs;
   const halfAngle = options.aheadHalfAngle ?? ALERT_DEFAULTS.aheadHalfAngle;
-  const heading = trustedHeading(fix, options.headingMinSpeed ?? ALERT_DEFAULTS.headingMinSpeed);
+  const heading = directionOf(fix, options, context);
 
   const dist = distancesFrom(fix.coords, zones, Math.max(widest, rearmM));
 
-  // Null prototype: zone ids such as "constructor" or "__proto__" stay plain keys.
-  const next = Object.create(null) as AlertMemory;
+  // Unchanged marks are shared with the given memory, never changed in place;
+  // a zone whose marks change gets a new list.
+  let next: AlertMemory | null = null;
   // An old mark survives only for a listed zone within the rearm distance, so
   // only those few zones are indexed, and only once an old mark turns up.
   let near: Set<string> | null = null;
-  // Marks of one zone sit side by side, so its id is looked up once for them all.
-  let lastId: string | null = null;
-  let lastNear = false;
-  for (const key in memory) {
-    const time = memory[key];
-    if (typeof time !== 'number') continue; // unreadable mark: it could never age
-    if (now - time >= cooldownMs) {
-      if (near === null) near = idsWithin(zones, dist, rearmM);
-      if (lastId === null || !ofZone(key, lastId)) {
-        const at = key.indexOf('@');
-        lastId = at < 0 ? key : key.slice(0, at);
-        lastNear = near.has(lastId);
-      }
-      if (!lastNear) continue;
+  memory.forEach((marks, id) => {
+    let kept: number[] | null = null;
+    for (let i = 0; i < marks.length; i += 2) {
+      const time = marks[i + 1];
+      // An unreadable mark could never age; an old one of a zone far off or gone is forgotten.
+      const drop =
+        typeof time !== 'number' || (now - time >= cooldownMs && !(near ??= idsWithin(zones, dist, rearmM)).has(id));
+      if (drop) kept ??= marks.slice(0, i);
+      else if (kept) kept.push(marks[i], time);
     }
-    next[key] = time;
-  }
+    if (kept && next === null) {
+      next = new Map();
+      // The zones before this one were kept whole.
+      for (const [before, beforeMarks] of memory) {
+        if (before === id) break;
+        next.set(before, beforeMarks);
+      }
+    }
+    if (next === null) return;
+    if (!kept) next.set(id, marks);
+    else if (kept.length > 0) next.set(id, kept);
+  });
+  let result: AlertMemory | null = next;
 
   const toAnnounce: Announcement<Z>[] = [];
   for (let i = 0; i < zones.length; i++) {
     const d = dist[i];
     if (!(d <= widest)) continue; // also skips a zone with no usable position
     const zone = zones[i];
-    if (next[zone.id] !== undefined) continue;
+    const marks = (result ?? memory).get(zone.id);
+    if (marks && hasMark(marks, WHOLE_ZONE)) continue;
     if (!aheadWith(heading, halfAngle, fix.coords, zone.lat, zone.lng, d)) continue;
+    if (passedBy(zone, d, fix.coords, context)) continue;
     let stage = -1;
     for (let s = 0; s < stages.length; s++) if (stages[s] >= d) stage = stages[s];
     if (stage < 0) continue;
-    const prefix = `${zone.id}@`;
-    if (next[prefix + stage] !== undefined) continue;
-    for (let s = 0; s < stages.length; s++) if (stages[s] >= d) next[prefix + stages[s]] = now;
+    if (marks && hasMark(marks, stage)) continue;
+    // Every crossed stage is marked now; an existing mark of one takes the new time.
+    const updated: number[] = [];
+    if (marks) {
+      for (let m = 0; m < marks.length; m += 2) {
+        if (!(marks[m] >= d && stages.includes(marks[m]))) updated.push(marks[m], marks[m + 1]);
+      }
+    }
+    for (let s = 0; s < stages.length; s++) if (stages[s] >= d) updated.push(stages[s], now);
+    result ??= new Map(memory);
+    result.set(zone.id, updated);
     toAnnounce.push({ zone, distanceM: d, stage, final: stage === lastStage });
   }
   // Array sort is stable: equal distances keep list order.
   toAnnounce.sort((a, b) => a.distanceM - b.distanceM);
-  return { toAnnounce, memory: next };
+  // Nothing changed: the given memory itself, which is never changed in place.
+  return { toAnnounce, memory: result ?? (memory as AlertMemory) };
 }
 
 /** Ids of the listed zones not farther than `reach` (a zone without a usable position counts as near). */
@@ -167,10 +204,54 @@ function idsWithin(zones: readonly AlertZone[], dist: Float64Array, reach: numbe
   return ids;
 }
 
-/** Whether `key` is a mark of the zone `id`: the id itself, or the id then "@". */
-function ofZone(key: string, id: string): boolean {
-  if (key.length === id.length) return key === id;
-  return key.length > id.length && key.charCodeAt(id.length) === 64 && key.startsWith(id);
+function hasMark(marks: readonly number[], stage: number): boolean {
+  for (let i = 0; i < marks.length; i += 2) if (marks[i] === stage) return true;
+  return false;
+}
+
+export type AheadView<Z extends AlertZone = AlertZone> = {
+  /** The nearest zone ahead within the widest stage, or null. */
+  nearest: NearestZone<Z> | null;
+  /** The zones within the widest stage that are behind: out of the cone, or passed. */
+  behind: Set<string>;
+};
+
+/**
+ * The zones around the fix as the banner sees them: the nearest zone ahead
+ * within the widest stage, by the same rules as the voice (never a zone behind
+ * or passed, never a silenced zone of `memory`, never `excludeId`), and the ids
+ * of the zones behind.
+ */
+export function viewAhead<Z extends AlertZone>(
+  fix: Fix,
+  zones: readonly Z[],
+  options: AlertOptions,
+  context: AlertContext = {},
+  memory: ReadonlyMap<string, readonly number[]> | null = null,
+  excludeId: string | null = null,
+): AheadView<Z> {
+  const widest = options.stages[0];
+  const halfAngle = options.aheadHalfAngle ?? ALERT_DEFAULTS.aheadHalfAngle;
+  const heading = directionOf(fix, options, context);
+  const dist = distancesFrom(fix.coords, zones, widest);
+  const behind = new Set<string>();
+  let best: Z | null = null;
+  let bestD = Infinity;
+  for (let i = 0; i < zones.length; i++) {
+    const d = dist[i];
+    if (!(d <= widest)) continue;
+    const zone = zones[i];
+    if (!aheadWith(heading, halfAngle, fix.coords, zone.lat, zone.lng, d) || passedBy(zone, d, fix.coords, context)) {
+      behind.add(zone.id);
+      continue;
+    }
+    if (!(d < bestD) || zone.id === excludeId) continue;
+    const marks = memory?.get(zone.id);
+    if (marks && hasMark(marks, WHOLE_ZONE)) continue;
+    best = zone;
+    bestD = d;
+  }
+  return { nearest: best === null ? null : { zone: best, distanceM: bestD }, behind };
 }
 
 /** The nearest zone ahead within the widest stage, memory ignored; null when none. */
@@ -178,22 +259,9 @@ export function nearestAhead<Z extends AlertZone>(
   fix: Fix,
   zones: readonly Z[],
   options: AlertOptions,
+  context: AlertContext = {},
 ): NearestZone<Z> | null {
-  const widest = options.stages[0];
-  const halfAngle = options.aheadHalfAngle ?? ALERT_DEFAULTS.aheadHalfAngle;
-  const heading = trustedHeading(fix, options.headingMinSpeed ?? ALERT_DEFAULTS.headingMinSpeed);
-  const dist = distancesFrom(fix.coords, zones, widest);
-  let best: Z | null = null;
-  let bestD = Infinity;
-  for (let i = 0; i < zones.length; i++) {
-    const d = dist[i];
-    if (!(d <= widest) || !(d < bestD)) continue;
-    const zone = zones[i];
-    if (!aheadWith(heading, halfAngle, fix.coords, zone.lat, zone.lng, d)) continue;
-    best = zone;
-    bestD = d;
-  }
-  return best === null ? null : { zone: best, distanceM: bestD };
+  return viewAhead(fix, zones, options, context).nearest;
 }
 
 const ALERT_BODY = 'Zone de contrôle signalée. Respectez les limitations et roulez prudemment.';
@@ -203,9 +271,62 @@ export function alertMessage(label: string, distance: string): { title: string; 
   return { title: `${label} à ${distance}`, body: ALERT_BODY };
 }
 
-function readMemory(): AlertMemory {
-  const stored = readJSON<unknown>(KEYS.alertMemory, null);
-  return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as AlertMemory) : {};
+function readApproaches(): Record<string, Approach> {
+  const stored = readJSON<unknown>(KEYS.passMemory, null);
+  return stored !== null && typeof stored === 'object' && !Array.isArray(stored)
+    ? (stored as Record<string, Approach>)
+    : {};
+}
+
+export type AlertStep<Z extends AlertZone = AlertZone> = AheadView<Z> & {
+  toAnnounce: Announcement<Z>[];
+  /** The direction of travel used, in degrees, or null when unknown. */
+  direction: number | null;
+};
+
+/**
+ * One fix of a drive, the call both the open map and the background task
+ * make: follows the stored track (a jump of the receiver is evaluated at the
+ * last trusted position), takes the direction of travel from the heading or
+ * the track, evaluates against the stored memory and the drive-by approaches,
+ * and stores the memory and the track, also when nothing is due. The banner's
+ * zone comes with it, by the same rules; `excludeId` is a zone it must not
+ * name (the one the drive-by card asks about).
+ */
+export function takeAlerts<Z extends AlertZone>(
+  fix: Fix,
+  zones: readonly Z[],
+  stages: readonly number[],
+  excludeId: string | null = null,
+  now: number = Date.now(),
+): AlertStep<Z> {
+  const { track, at } = followTrack(readTrack(), fix, now);
+  const trusted: Fix = at === fix.coords ? fix : { ...fix, coords: at };
+  const direction = directionOfTravel(trusted, track);
+  const context: AlertContext = { direction, approaches: readApproaches() };
+  const options = { stages };
+  const stored = readStoredMemory();
+  const { toAnnounce, memory } = evaluateAlerts(trusted, zones, stored.memory, options, now, context);
+  // An unchanged memory already stands in the store as it would be written.
+  if (memory !== stored.memory || !stored.current) writeAlertMemory(memory);
+  writeTrack(track);
+  return { toAnnounce, direction, ...viewAhead(trusted, zones, options, context, memory, excludeId) };
+}
+
+/**
+ * The banner's view of a fix, read from the store without changing it: the
+ * same track, approaches and silenced zones as the evaluation of that fix.
+ */
+export function peekAhead<Z extends AlertZone>(
+  fix: Fix,
+  zones: readonly Z[],
+  stages: readonly number[],
+  now: number = Date.now(),
+): AheadView<Z> {
+  const { track, at } = followTrack(readTrack(), fix, now);
+  const trusted: Fix = at === fix.coords ? fix : { ...fix, coords: at };
+  const context: AlertContext = { direction: directionOfTravel(trusted, track), approaches: readApproaches() };
+  return viewAhead(trusted, zones, { stages }, context, readAlertMemory());
 }
 
 /** Evaluates against the stored memory and stores the result, also when nothing is due. */
@@ -214,14 +335,13 @@ export function takeAnnouncements<Z extends AlertZone>(
   zones: readonly Z[],
   stages: readonly number[],
 ): Announcement<Z>[] {
-  const { toAnnounce, memory } = evaluateAlerts(fix, zones, readMemory(), { stages });
-  writeJSON(KEYS.alertMemory, memory);
-  return toAnnounce;
+  return takeAlerts(fix, zones, stages).toAnnounce;
 }
 
 /** Silences every stage of a zone, as after the user's own report. */
 export function markAnnounced(zoneId: string, now: number = Date.now()): void {
-  const memory = readMemory();
-  memory[zoneId] = now;
-  writeJSON(KEYS.alertMemory, memory);
+  const memory = readAlertMemory();
+  const marks = (memory.get(zoneId) ?? []).filter((_v, i, all) => all[i - (i % 2)] !== WHOLE_ZONE);
+  memory.set(zoneId, [...marks, WHOLE_ZONE, now]);
+  writeAlertMemory(memory);
 }

@@ -195,6 +195,15 @@ describe('what follows the alert', () => {
     expect(texts().at(-1)).toBe('Contrôle fixe toujours là ?');
   });
 
+  test('the repetitions stop once the zone is behind, and a waiting question is then said', () => {
+    let ahead = true;
+    announceZone('Contrôle routier', 290, true, 'final', null, () => ahead);
+    speakQuestion('Contrôle de vitesse toujours là ?');
+    ahead = false;
+    speakToTheEnd();
+    expect(texts()).toEqual(['Contrôle routier à 300 mètres. Roulez prudemment.', 'Contrôle de vitesse toujours là ?']);
+  });
+
   test('an alert that comes before a waiting question is said drops the question', () => {
     announceZone('Contrôle routier', 290, true, 'final');
     speakQuestion('Contrôle de vitesse toujours là ?');

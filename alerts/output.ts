@@ -41,7 +41,9 @@ function stopSpeech(): void {
  * Vibrates with the level's pattern and, with the voice on, speaks the alert
  * (three times in a row for a final alert), then `afterwards` when given as a
  * second sentence. Returns at once; a newer alert interrupts this one, its
- * remaining repetitions included.
+ * remaining repetitions included. `stillAhead`, asked before each repetition,
+ * ends them once the zone is behind: a warning for a zone already passed only
+ * teaches the driver to stop listening.
  */
 export function announceZone(
   label: string,
@@ -49,6 +51,7 @@ export function announceZone(
   voiceOn: boolean,
   level: AlertLevel,
   afterwards?: string | null,
+  stillAhead?: () => boolean,
 ): void {
   const mine = ++generation;
 
@@ -73,7 +76,7 @@ export function announceZone(
       // reports onStopped, which starts nothing.
       onDone: () => {
         if (mine !== generation) return;
-        if (left > 0) {
+        if (left > 0 && (!stillAhead || stillAhead())) {
           speakOnce();
           return;
         }

@@ -3,6 +3,9 @@ import type { Fix, LatLng } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { ALERT_DEFAULTS, isAhead } from './evaluate';
 import type { AlertMemory, AlertZone } from './evaluate';
+import { WHOLE_ZONE } from './memory';
+import { hasPassed, wentPast } from './passed';
+import { readTrack, trustedFix } from './track';
 
 /** A zone counts as approached once the user came this close to it. */
 export const PASS_NEAR_M = 150;
@@ -24,6 +27,8 @@ export type PassMark = {
   lastM: number;
   /** The question was put. */
   asked?: boolean;
+  /** The user went past the zone and moved away: it is behind for as long as this mark lasts. */
+  passed?: boolean;
 };
 
 /** Zone id → its approach. Stored next to the alert memory and forgotten by the same rule. */
@@ -58,25 +63,6 @@ function headingTrusted(fix: Fix): boolean {
   return (
     typeof speed === 'number' && speed >= ALERT_DEFAULTS.headingMinSpeed && typeof heading === 'number' && heading >= 0
   );
-}
-
-/**
- * Whether the zone lies between where the approach began and where the user
- * is now, along the way between them: the user went past it rather than
- * turning back before it. Flat projection around the entry point, fine over
- * the few hundred metres of an approach.
- */
-function wentPast(entry: LatLng, zone: LatLng, now: LatLng): boolean {
-  const cosLat = Math.cos((entry.latitude * Math.PI) / 180);
-  const east = (p: LatLng) => (p.longitude - entry.longitude) * M_PER_DEG_LAT * cosLat;
-  const north = (p: LatLng) => (p.latitude - entry.latitude) * M_PER_DEG_LAT;
-  const ux = east(now);
-  const uy = north(now);
-  const way = Math.hypot(ux, uy);
-  if (way === 0) return false;
-  const along = (east(zone) * ux + north(zone) * uy) / way;
-  // An approach that begins at the zone itself (a gap between fixes) went past it too.
-  return along > -ROUNDING_M && along < way;
 }
 
 function isMark(value: unknown): value is PassMark {
@@ -132,6 +118,7 @@ export function evaluatePasses<Z extends PassZone>(
   const trusted = headingTrusted(fix);
   for (const { zone, d } of byId.values()) {
     const before = next[zone.id];
+    const at = { latitude: zone.lat, longitude: zone.lng };
     if (d <= PASS_NEAR_M) {
       const nearer = !before || d < before.closestM;
       next[zone.id] = {
@@ -145,11 +132,11 @@ export function evaluatePasses<Z extends PassZone>(
       next[zone.id] = { ...before, lastM: d };
     }
     if (!before) continue;
+    if (!before.passed && hasPassed(before, at, here, d)) next[zone.id] = { ...next[zone.id], passed: true };
 
     if (!options.canAsk || before.asked || zone.is_mine || typeof zone.my_vote === 'boolean') continue;
     if (options.onlyIds && !options.onlyIds.has(zone.id)) continue;
     if (d < PASS_BEHIND_M || d > PASS_ASK_WITHIN_M || !(d > before.lastM)) continue;
-    const at = { latitude: zone.lat, longitude: zone.lng };
     if (trusted && isAhead(fix, at, d)) continue;
     if (!wentPast(before.entry, at, here)) continue;
     if (question === null || d < question.distanceM) question = { zone, distanceM: d, passedAt: before.closest };
@@ -159,13 +146,12 @@ export function evaluatePasses<Z extends PassZone>(
   return { question, memory: next };
 }
 
-/** The zones that have had an alert: a stage mark "{zoneId}@{stage}" in the alert memory. */
+/** The zones that have had an alert: a stage mark (not only a whole-zone one) in the alert memory. */
 export function announcedZoneIds(memory: AlertMemory): Set<string> {
   const ids = new Set<string>();
-  for (const key in memory) {
-    const at = key.indexOf('@');
-    if (at > 0) ids.add(key.slice(0, at));
-  }
+  memory.forEach((marks, id) => {
+    for (let i = 0; i < marks.length; i += 2) if (marks[i] !== WHOLE_ZONE) ids.add(id);
+  });
   return ids;
 }
 
@@ -174,13 +160,17 @@ function readPassMemory(): PassMemory {
   return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as PassMemory) : {};
 }
 
-/** Evaluates against the stored memory and stores the result, also when nothing is asked. */
+/**
+ * Evaluates against the stored memory and stores the result, also when nothing
+ * is asked. Runs after the alerts of the same fix, whose track tells a jump of
+ * the receiver: that fix is then taken at the last trusted position.
+ */
 export function takePassQuestion<Z extends PassZone>(
   fix: Fix,
   zones: readonly Z[],
   options: PassOptions,
 ): PassQuestion<Z> | null {
-  const { question, memory } = evaluatePasses(fix, zones, readPassMemory(), options);
+  const { question, memory } = evaluatePasses(trustedFix(readTrack(), fix), zones, readPassMemory(), options);
   writeJSON(KEYS.passMemory, memory);
   return question;
 }

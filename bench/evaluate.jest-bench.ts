@@ -1,11 +1,16 @@
-// Time per evaluation of the alert core over a dense zone list, against a
-// floor that only measures the distance from the fix to every zone.
-import { ALERT_STAGES_M, evaluateAlerts, takeAnnouncements } from '../alerts/evaluate';
+// Time per evaluation of the alert core over a dense zone list. Anchor: the
+// bare loop a competent engineer would write for "distance from the fix to
+// every zone": one function over the same zone records, cos(lat) of the fix
+// hoisted, the haversine inlined, its result used. Every figure is the median
+// of interleaved rounds (the order rotates each round), printed raw.
+import { ALERT_STAGES_M, evaluateAlerts, takeAlerts, takeAnnouncements } from '../alerts/evaluate';
 import type { AlertMemory, AlertZone } from '../alerts/evaluate';
-import { distanceM } from '../geodesy/geo';
+import { encodeMemory, memoryOfMarks } from '../alerts/memory';
 import type { Fix, LatLng } from '../geodesy/geo';
 import { KEYS, rawStore } from '../storage/store';
 import { resetStore } from '../test/reset';
+import * as previous from './previousAlerts';
+import { median } from './stats';
 
 const CENTRE: LatLng = { latitude: 6.3703, longitude: 2.418 };
 const ZONES = 5000;
@@ -13,6 +18,8 @@ const MEMORY_ENTRIES = 2000;
 const HALF_SIDE_M = 15000;
 const M_PER_DEG = 111195;
 const NOW = 1_700_000_000_000;
+const ROUNDS = 21;
+const CALLS = 60;
 
 // Deterministic spread, so that runs compare.
 function random(seed: number): () => number {
@@ -38,7 +45,7 @@ function fixture() {
     });
   }
   // Stage marks and silenced zones, young and old, for listed and vanished zones.
-  const memory: AlertMemory = {};
+  const marks: Record<string, number> = {};
   let n = 0;
   for (let i = 0; n < MEMORY_ENTRIES; i++) {
     const id = i % 4 === 3 ? `gone-${i}` : zones[(i * 13) % ZONES].id;
@@ -46,59 +53,107 @@ function fixture() {
     const keys = i % 5 === 0 ? [id] : ALERT_STAGES_M.map((s) => `${id}@${s}`);
     for (const key of keys) {
       if (n === MEMORY_ENTRIES) break;
-      memory[key] = time;
+      marks[key] = time;
       n++;
     }
   }
-  return { zones, memory };
+  return { zones, marks };
 }
 
-/** Microseconds per call: the best of several rounds, since other work on the machine only adds time. */
-function perCall(runs: number, body: () => void): number {
-  for (let i = 0; i < Math.ceil(runs / 4); i++) body();
-  let best = Infinity;
-  for (let round = 0; round < 7; round++) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < runs; i++) body();
-    best = Math.min(best, Number(process.hrtime.bigint() - start) / 1000 / runs);
+const RAD = Math.PI / 180;
+const EARTH_DIAMETER_M = 12742000;
+const { asin, cos, min, sin, sqrt } = Math;
+
+/** The anchor: distance from the fix to every zone, the nearest kept so that the work is used. */
+function bareHaversine(fix: Fix, zones: readonly AlertZone[]): number {
+  const lat0 = fix.coords.latitude;
+  const lng0 = fix.coords.longitude;
+  const cosLat0 = cos(lat0 * RAD);
+  let nearest = Infinity;
+  for (let i = 0; i < zones.length; i++) {
+    const zone = zones[i];
+    const sinDLat = sin((zone.lat - lat0) * RAD * 0.5);
+    const sinDLng = sin((zone.lng - lng0) * RAD * 0.5);
+    const h = sinDLat * sinDLat + cosLat0 * cos(zone.lat * RAD) * sinDLng * sinDLng;
+    const d = EARTH_DIAMETER_M * asin(min(1, sqrt(h)));
+    if (d < nearest) nearest = d;
   }
-  return best;
+  return nearest;
 }
 
 test('benchmark', () => {
-  const { zones, memory: built } = fixture();
-  // Shaped as the store hands it back.
-  const memory = JSON.parse(JSON.stringify(built)) as AlertMemory;
+  const { zones, marks } = fixture();
+  const memory: AlertMemory = memoryOfMarks(marks);
+  const storedText = encodeMemory(memory);
+  const oldText = JSON.stringify(marks);
+  const oldMemory = JSON.parse(oldText) as Record<string, number>;
   const fix: Fix = { coords: CENTRE, heading: 45, speed: 12 };
-  const points: LatLng[] = zones.map((z) => ({ latitude: z.lat, longitude: z.lng }));
   const options = { stages: ALERT_STAGES_M };
   let sink = 0;
 
-  const floor = perCall(300, () => {
-    for (let i = 0; i < points.length; i++) sink += distanceM(fix.coords, points[i]);
-  });
-  const evaluate = perCall(300, () => {
-    sink += evaluateAlerts(fix, zones, memory, options, NOW).toAnnounce.length;
-  });
-  // Each call starts again from the same stored memory; the rewrite is timed apart and taken off.
-  const text = JSON.stringify(memory);
-  const restore = perCall(100, () => {
-    rawStore.setItem(KEYS.alertMemory, text);
-  });
-  const take = perCall(100, () => {
-    rawStore.setItem(KEYS.alertMemory, text);
-    sink += takeAnnouncements(fix, zones, ALERT_STAGES_M).length;
-  });
-  const kept = Object.keys(evaluateAlerts(fix, zones, memory, options, NOW).memory).length;
+  // Each stored call starts again from the same stored memory (and no track),
+  // as a fix does after the last one; that reset is timed on its own and shown beside.
+  const restore = () => {
+    rawStore.setItem(KEYS.alertMemory, storedText);
+    rawStore.removeItem(KEYS.alertTrack);
+  };
+  const cases: Record<string, () => void> = {
+    anchor: () => {
+      sink += bareHaversine(fix, zones);
+    },
+    evaluateAlerts: () => {
+      sink += evaluateAlerts(fix, zones, memory, options, NOW).toAnnounce.length;
+    },
+    reset: restore,
+    takeAnnouncements: () => {
+      restore();
+      sink += takeAnnouncements(fix, zones, ALERT_STAGES_M).length;
+    },
+    fixToday: () => {
+      restore();
+      const step = takeAlerts(fix, zones, ALERT_STAGES_M);
+      sink += step.toAnnounce.length + (step.nearest ? 1 : 0);
+    },
+    previousEvaluate: () => {
+      sink += previous.evaluateAlerts(fix, zones, oldMemory, options, NOW).toAnnounce.length;
+    },
+    previousFix: () => {
+      rawStore.setItem(KEYS.alertMemory, oldText);
+      sink += previous.takeAnnouncements(fix, zones, ALERT_STAGES_M).length;
+      sink += previous.nearestAhead(fix, zones, options) ? 1 : 0;
+    },
+  };
+  const names = Object.keys(cases);
+  const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  for (const name of names) for (let i = 0; i < CALLS; i++) cases[name](); // warm-up
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let j = 0; j < names.length; j++) {
+      const name = names[(round + j) % names.length];
+      const body = cases[name];
+      const start = process.hrtime.bigint();
+      for (let i = 0; i < CALLS; i++) body();
+      samples[name].push(Number(process.hrtime.bigint() - start) / 1000 / CALLS);
+    }
+  }
+  const kept = evaluateAlerts(fix, zones, memory, options, NOW).memory.size;
   resetStore();
 
+  const us = Object.fromEntries(names.map((name) => [name, median(samples[name])]));
+  const ratio = (name: string) => (us[name] / us.anchor).toFixed(2);
+  const line = (label: string, name: string) => `  ${label.padEnd(52)}${us[name].toFixed(1).padStart(8)}`;
   console.log(
     [
-      `${ZONES} zones over 30 km × 30 km, ${MEMORY_ENTRIES} marks (${kept} kept), µs per evaluation:`,
-      `  floor (distanceM to every zone)  ${floor.toFixed(1)}`,
-      `  evaluateAlerts                   ${evaluate.toFixed(1)}`,
-      `  takeAnnouncements (store)        ${(take - restore).toFixed(1)}`,
-      `  evaluateAlerts / floor           ${(evaluate / floor).toFixed(2)}`,
+      `${ZONES} zones over 30 km × 30 km, ${MEMORY_ENTRIES} marks (${kept} kept); µs per call, median of ${ROUNDS} interleaved rounds of ${CALLS} calls (shared machine):`,
+      line('anchor: bare haversine loop over the zones', 'anchor'),
+      line('evaluateAlerts (memory as a Map)', 'evaluateAlerts'),
+      line('takeAnnouncements, store round trip (incl. reset)', 'takeAnnouncements'),
+      line('  of which the reset of the store (shown, not taken off)', 'reset'),
+      line('one fix today: takeAlerts (alerts, track, banner)', 'fixToday'),
+      line('one fix before: takeAnnouncements + nearestAhead', 'previousFix'),
+      line('evaluateAlerts before (plain-object memory)', 'previousEvaluate'),
+      `  evaluateAlerts / anchor                 ${ratio('evaluateAlerts')}  (goal ≤ 1.0)`,
+      `  takeAnnouncements with store / anchor   ${ratio('takeAnnouncements')}  (goal ≤ 1.5)`,
+      `  one fix today / one fix before          ${(us.fixToday / us.previousFix).toFixed(2)}  (goal ≤ 1.0)`,
       `  (checksum ${sink > 0 ? 'ok' : 'empty'})`,
     ].join('\n'),
   );

@@ -8,6 +8,8 @@ export type Fix = {
   heading?: number | null;
   /** Metres per second over ground; absent or null when unknown. */
   speed?: number | null;
+  /** When the reading was taken (epoch ms); absent when unknown. */
+  time?: number | null;
 };
 
 const EARTH_DIAMETER_M = 12742000;

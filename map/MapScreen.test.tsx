@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as Haptics from 'expo-haptics';
 import { AccessibilityInfo, AppState, Platform } from 'react-native';
 
+import { readAlertMemory, WHOLE_ZONE } from '../alerts/memory';
 import { speakQuestion } from '../alerts/output';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
 import type { LatLng } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
 import type { SessionValue } from '../session/SessionProvider';
-import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { KEYS, writeJSON } from '../storage/store';
 import { activeWatches, locationState, resetFakeLocation } from '../test/fakeLocation';
 import type { FakeReading } from '../test/fakeLocation';
 import { resetSettings, resetStore } from '../test/reset';
@@ -205,7 +206,7 @@ describe('reporting', () => {
     const downloadsBefore = fetchMock.mock.calls.length;
     await press('Signaler : Contrôle routier');
     expect(reportMock).toHaveBeenCalledWith('police_check', HOME, HOME);
-    expect(readJSON<Record<string, number>>(KEYS.alertMemory, {})['new-zone']).toBe(NOW);
+    expect(readAlertMemory().get('new-zone')).toEqual([WHOLE_ZONE, NOW]);
     expect(notification).toHaveBeenCalledWith('success');
     await sheetClosed();
     expect(reportSheetTitle()).toBeNull();

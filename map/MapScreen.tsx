@@ -153,8 +153,9 @@ export function MapScreen() {
     if (router.canDismiss()) router.dismissAll();
   });
   // Papers are looked at by police checks; the dates never leave the phone.
-  // The banner and the question play their exit before they go.
-  const banner = useLeaving(nearest);
+  // The banner and the question play their exit before they go. The zone the
+  // card asks about is behind the driver: the banner never names it.
+  const banner = useLeaving(nearest && nearest.zone.id !== drivenBy.question?.zone.id ? nearest : null);
   const question = useLeaving(drivenBy.question);
   const papersLine = banner.value?.zone.kind === 'police_check' ? expiredPapersLine(readPapers()) : null;
 

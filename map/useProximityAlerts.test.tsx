@@ -63,7 +63,14 @@ test('announces only the nearest due zone, with its label, distance, the voice s
 
 test('the final stage is announced at the final level, without voice when the voice is off', () => {
   mount({ fix: fixAt(0), zones: [zoneAt('z', 250)], voiceOn: false });
-  expect(announce).toHaveBeenCalledWith('Contrôle routier', expect.any(Number), false, 'final');
+  expect(announce).toHaveBeenCalledWith(
+    'Contrôle routier',
+    expect.any(Number),
+    false,
+    'final',
+    undefined,
+    expect.any(Function),
+  );
 });
 
 test('the same zones again, even as a new list, announce nothing new', () => {
@@ -75,7 +82,7 @@ test('the same zones again, even as a new list, announce nothing new', () => {
 });
 
 test('a new zone list is evaluated even with the same zones; the voice alone is not', () => {
-  const take = jest.spyOn(evaluate, 'takeAnnouncements');
+  const take = jest.spyOn(evaluate, 'takeAlerts');
   const fix = fixAt(0);
   const zones = [zoneAt('z', 2000)];
   const { rerender } = mount({ fix, zones, voiceOn: true });
@@ -90,11 +97,18 @@ test('the voice setting in force when an evaluation runs is the one used', () =>
   const { rerender } = mount({ fix: fixAt(0), zones, voiceOn: true });
   rerender({ fix: fixAt(0), zones, voiceOn: false });
   rerender({ fix: fixAt(1500), zones, voiceOn: false });
-  expect(announce).toHaveBeenCalledWith('Contrôle routier', expect.any(Number), false, 'early');
+  expect(announce).toHaveBeenCalledWith(
+    'Contrôle routier',
+    expect.any(Number),
+    false,
+    'early',
+    undefined,
+    expect.any(Function),
+  );
 });
 
 test('without a fix nothing is evaluated, announced or shown', () => {
-  const take = jest.spyOn(evaluate, 'takeAnnouncements');
+  const take = jest.spyOn(evaluate, 'takeAlerts');
   const { result } = mount({ fix: null, zones: [zoneAt('z', 100)], voiceOn: true });
   expect(take).not.toHaveBeenCalled();
   expect(announce).not.toHaveBeenCalled();
@@ -104,13 +118,32 @@ test('without a fix nothing is evaluated, announced or shown', () => {
 test('a zone already announced stays in the banner while a newly due one is announced', () => {
   const a = zoneAt('a', 200);
   const b = zoneAt('b', 700, 'mobile_speed');
-  markAnnounced('a');
-  const { result } = mount({ fix: fixAt(0), zones: [a, b], voiceOn: true });
+  const { result, rerender } = mount({ fix: fixAt(0), zones: [a], voiceOn: true });
+  announce.mockReset();
+  rerender({ fix: fixAt(0), zones: [a, b], voiceOn: true });
   expect(announce).toHaveBeenCalledTimes(1);
   expect(announce.mock.calls[0][0]).toBe('Contrôle de vitesse');
   expect(announce.mock.calls[0][3]).toBe('early');
   expect(result.current?.zone.id).toBe('a');
   expect(result.current?.distanceM).toBeCloseTo(200, 3);
+});
+
+test('the zone the user has just reported is neither announced nor shown; the next one ahead is', () => {
+  markAnnounced('mine');
+  const { result } = mount({ fix: fixAt(0), zones: [zoneAt('mine', 10), zoneAt('next', 600)], voiceOn: true });
+  expect(announce.mock.calls.map((call) => call[1] > 590)).toEqual([true]);
+  expect(result.current?.zone.id).toBe('next');
+});
+
+test('a final alert stops repeating once the driver is past its zone', () => {
+  const zones = [zoneAt('z', 250)];
+  const { rerender } = mount({ fix: fixAt(0), zones, voiceOn: true });
+  const stillAhead = announce.mock.calls[0][5]!;
+  expect(stillAhead()).toBe(true);
+  rerender({ fix: fixAt(200), zones, voiceOn: true });
+  expect(stillAhead()).toBe(true);
+  rerender({ fix: fixAt(400), zones, voiceOn: true });
+  expect(stillAhead()).toBe(false);
 });
 
 test('the banner names no zone behind a moving driver, and any near zone to one standing still', () => {

@@ -11,10 +11,12 @@ export const KEYS = {
   settings: 'ezivel.settings',
   /** ZoneCache: { origin: LatLng, fetchedAt: ms, zones: Zone[] }. */
   zoneCache: 'ezivel.zoneCache',
-  /** AlertMemory: { [mark: string]: ms }. */
+  /** AlertMemory: { v: 2, k: mark[], t: ms[] } (earlier versions: { [mark: string]: ms }). */
   alertMemory: 'ezivel.alertMemory',
   /** PassMemory: { [zoneId]: PassMark }, the approaches of zones the user may be asked about. */
   passMemory: 'ezivel.passMemory',
+  /** Track: { p: [lat, lng, ms, …], h: [lat, lng, ms] | null }, the recent positions giving the direction. */
+  alertTrack: 'ezivel.alertTrack',
   /** PaperDates: { [paperId]: 'YYYY-MM-DD' }. */
   papers: 'ezivel.papers',
   /** string[]: identifiers of the scheduled paper reminders. */

@@ -1,0 +1,130 @@
+import { KEYS, rawStore } from '../storage/store';
+
+/** The stage number of a whole-zone mark (the user's own report): none of the zone's stages is announced. */
+export const WHOLE_ZONE = 0;
+
+/**
+ * Zone id → its marks, as pairs side by side: a stage in metres (WHOLE_ZONE
+ * for the whole zone) and the time of its mark (ms). Keyed by zone, not by
+ * mark, so that a memory of thousands of marks costs a few hundred entries.
+ */
+export type AlertMemory = Map<string, readonly number[]>;
+
+/**
+ * The stored form: one group per zone and time, most zones needing one.
+ * `z` holds the groups' zone ids, one a line; `m` for each group the age of
+ * its marks before `b` (ms) and a bit set over `s`, the stages seen.
+ */
+type StoredMemory = { v: 2; b: number; s: number[]; z: string; m: number[] };
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function add(memory: AlertMemory, id: string, stage: number, time: number): void {
+  const marks = memory.get(id) as number[] | undefined;
+  if (marks) marks.push(stage, time);
+  else memory.set(id, [stage, time]);
+}
+
+function decodeCurrent(stored: StoredMemory, memory: AlertMemory): void {
+  const { b, s, z, m } = stored;
+  if (!isTime(b) || !Array.isArray(s) || typeof z !== 'string' || !Array.isArray(m) || z === '') return;
+  const ids = z.split('\n');
+  const n = Math.min(ids.length, m.length >> 1);
+  for (let i = 0; i < n; i++) {
+    const age = m[2 * i];
+    const mask = m[2 * i + 1];
+    if (!isTime(age) || typeof mask !== 'number') continue;
+    const time = b - age;
+    for (let bit = 0; bit < s.length; bit++) if (mask & (1 << bit)) add(memory, ids[i], s[bit], time);
+  }
+}
+
+/** The memory's marks keyed as earlier versions stored them: "{zoneId}" or "{zoneId}@{stage}". */
+export function markEntries(memory: ReadonlyMap<string, readonly number[]>): [string, number][] {
+  const entries: [string, number][] = [];
+  memory.forEach((marks, id) => {
+    for (let i = 0; i < marks.length; i += 2)
+      entries.push([marks[i] === WHOLE_ZONE ? id : `${id}@${marks[i]}`, marks[i + 1]]);
+  });
+  return entries;
+}
+
+/** The memory of marks keyed as earlier versions stored them; a mark that is not a time is left out. */
+export function memoryOfMarks(record: Record<string, unknown>): AlertMemory {
+  const memory: AlertMemory = new Map();
+  for (const key of Object.keys(record)) {
+    const time = record[key];
+    if (!isTime(time)) continue;
+    const at = key.indexOf('@');
+    if (at < 0) {
+      add(memory, key, WHOLE_ZONE, time);
+      continue;
+    }
+    const stage = Number(key.slice(at + 1));
+    // A stage the current form cannot name is not worth keeping: it stands for no stage in use.
+    if (Number.isInteger(stage) && stage > 0) add(memory, key.slice(0, at), stage, time);
+  }
+  return memory;
+}
+
+/** The memory of a stored text: the current form, or the object of earlier versions; anything else is empty. */
+export function decodeMemory(text: string | null | undefined): AlertMemory {
+  const memory: AlertMemory = new Map();
+  if (!text) return memory;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return memory;
+  }
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return memory;
+  if ((stored as { v?: unknown }).v === 2) decodeCurrent(stored as StoredMemory, memory);
+  else return memoryOfMarks(stored as Record<string, unknown>);
+  return memory;
+}
+
+export function encodeMemory(memory: ReadonlyMap<string, readonly number[]>): string {
+  let base = 0;
+  memory.forEach((marks) => {
+    for (let i = 1; i < marks.length; i += 2) if (marks[i] > base) base = marks[i];
+  });
+  const stages: number[] = [];
+  const ids: string[] = [];
+  const m: number[] = [];
+  memory.forEach((marks, id) => {
+    if (id.includes('\n')) return; // no zone id holds one; such a mark could not be read back
+    // Marks of one zone almost always share their time: one group each time.
+    for (let i = 0; i < marks.length; i += 2) {
+      const time = marks[i + 1];
+      let seen = false;
+      for (let j = 1; j < i; j += 2) if (marks[j] === time) seen = true;
+      if (seen) continue;
+      let mask = 0;
+      for (let j = i; j < marks.length; j += 2) {
+        if (marks[j + 1] !== time) continue;
+        let bit = stages.indexOf(marks[j]);
+        if (bit < 0) bit = stages.push(marks[j]) - 1;
+        mask |= 1 << bit;
+      }
+      ids.push(id);
+      m.push(base - time, mask);
+    }
+  });
+  const stored: StoredMemory = { v: 2, b: base, s: stages, z: ids.join('\n'), m };
+  return JSON.stringify(stored);
+}
+
+/** The stored memory; an absent or unreadable one is empty. */
+export function readAlertMemory(): AlertMemory {
+  return readStoredMemory().memory;
+}
+
+/** The stored memory, and whether it is stored in the current form (else it must be written again). */
+export function readStoredMemory(): { memory: AlertMemory; current: boolean } {
+  const text = rawStore.getItem(KEYS.alertMemory);
+  return { memory: decodeMemory(text), current: text !== null && text.startsWith('{"v":2,') };
+}
+
+export function writeAlertMemory(memory: ReadonlyMap<string, readonly number[]>): void {
+  rawStore.setItem(KEYS.alertMemory, encodeMemory(memory));
+}
