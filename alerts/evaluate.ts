@@ -300,6 +300,11 @@ export function takeAlerts<Z extends AlertZone>(
   excludeId: string | null = null,
   now: number = Date.now(),
 ): AlertStep<Z> {
+  const { toAnnounce, direction, trusted, context, memory } = evaluateFix(fix, zones, stages, now);
+  return { toAnnounce, direction, ...viewAhead(trusted, zones, { stages }, context, memory, excludeId) };
+}
+
+function evaluateFix<Z extends AlertZone>(fix: Fix, zones: readonly Z[], stages: readonly number[], now: number) {
   const { track, at } = followTrack(readTrack(), fix, now);
   const trusted: Fix = at === fix.coords ? fix : { ...fix, coords: at };
   const direction = directionOfTravel(trusted, track);
@@ -310,7 +315,7 @@ export function takeAlerts<Z extends AlertZone>(
   // An unchanged memory already stands in the store as it would be written.
   if (memory !== stored.memory || !stored.current) writeAlertMemory(memory);
   writeTrack(track);
-  return { toAnnounce, direction, ...viewAhead(trusted, zones, options, context, memory, excludeId) };
+  return { toAnnounce, direction, trusted, context, memory };
 }
 
 /**
@@ -335,7 +340,7 @@ export function takeAnnouncements<Z extends AlertZone>(
   zones: readonly Z[],
   stages: readonly number[],
 ): Announcement<Z>[] {
-  return takeAlerts(fix, zones, stages).toAnnounce;
+  return evaluateFix(fix, zones, stages, Date.now()).toAnnounce;
 }
 
 /** Silences every stage of a zone, as after the user's own report. */

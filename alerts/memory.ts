@@ -35,7 +35,12 @@ function decodeCurrent(stored: StoredMemory, memory: AlertMemory): void {
     const mask = m[2 * i + 1];
     if (!isTime(age) || typeof mask !== 'number') continue;
     const time = b - age;
-    for (let bit = 0; bit < s.length; bit++) if (mask & (1 << bit)) add(memory, ids[i], s[bit], time);
+    const pairs: number[] = [];
+    for (let bit = 0; bit < s.length; bit++) if (mask & (1 << bit)) pairs.push(s[bit], time);
+    const id = ids[i];
+    const before = memory.get(id) as number[] | undefined;
+    if (before === undefined) memory.set(id, pairs);
+    else for (const value of pairs) before.push(value);
   }
 }
 

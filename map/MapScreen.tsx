@@ -43,7 +43,7 @@ import { ToastLayer } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLeaving } from './useLeaving';
 import { useLocation } from './useLocation';
-import { useProximityAlerts } from './useProximityAlerts';
+import { shownAlert, useProximityAlerts } from './useProximityAlerts';
 import { useQuestionTaps } from './useQuestionTaps';
 import { useSafetyMessages } from './useSafetyMessages';
 import { useToast } from './useToast';
@@ -155,7 +155,7 @@ export function MapScreen() {
   // Papers are looked at by police checks; the dates never leave the phone.
   // The banner and the question play their exit before they go. The zone the
   // card asks about is behind the driver: the banner never names it.
-  const banner = useLeaving(nearest && nearest.zone.id !== drivenBy.question?.zone.id ? nearest : null);
+  const banner = useLeaving(shownAlert(nearest, drivenBy.question));
   const question = useLeaving(drivenBy.question);
   const papersLine = banner.value?.zone.kind === 'police_check' ? expiredPapersLine(readPapers()) : null;
 

@@ -55,3 +55,8 @@ export function useProximityAlerts(
   // Worked out before the evaluation of the same fix stores it, from the same stored state.
   return useMemo(() => (fix ? peekAhead(fix, zones, stages).nearest : null), [fix, zones, stages]);
 }
+
+/** The banner's zone: never the zone the drive-by card is asking about, which is behind the driver. */
+export function shownAlert(nearest: NearestAlert | null, asked: { zone: { id: string } } | null): NearestAlert | null {
+  return nearest && nearest.zone.id !== asked?.zone.id ? nearest : null;
+}
