@@ -286,9 +286,8 @@ export type AlertStep<Z extends AlertZone = AlertZone> = AheadView<Z> & {
 
 /**
  * One fix of a drive, the call both the open map and the background task
- * make: follows the stored track (a jump of the receiver is evaluated at the
- * last trusted position), takes the direction of travel from the heading or
- * the track, evaluates against the stored memory and the drive-by approaches,
+ * make: follows the stored track, takes the direction of travel from the
+ * heading or the track, evaluates against the stored memory and the drive-by approaches,
  * and stores the memory and the track, also when nothing is due. The banner's
  * zone comes with it, by the same rules; `excludeId` is a zone it must not
  * name (the one the drive-by card asks about).
@@ -300,22 +299,21 @@ export function takeAlerts<Z extends AlertZone>(
   excludeId: string | null = null,
   now: number = Date.now(),
 ): AlertStep<Z> {
-  const { toAnnounce, direction, trusted, context, memory } = evaluateFix(fix, zones, stages, now);
-  return { toAnnounce, direction, ...viewAhead(trusted, zones, { stages }, context, memory, excludeId) };
+  const { toAnnounce, direction, context, memory } = evaluateFix(fix, zones, stages, now);
+  return { toAnnounce, direction, ...viewAhead(fix, zones, { stages }, context, memory, excludeId) };
 }
 
 function evaluateFix<Z extends AlertZone>(fix: Fix, zones: readonly Z[], stages: readonly number[], now: number) {
-  const { track, at } = followTrack(readTrack(), fix, now);
-  const trusted: Fix = at === fix.coords ? fix : { ...fix, coords: at };
-  const direction = directionOfTravel(trusted, track);
+  const track = followTrack(readTrack(), fix, now);
+  const direction = directionOfTravel(fix, track);
   const context: AlertContext = { direction, approaches: readApproaches() };
   const options = { stages };
   const stored = readStoredMemory();
-  const { toAnnounce, memory } = evaluateAlerts(trusted, zones, stored.memory, options, now, context);
+  const { toAnnounce, memory } = evaluateAlerts(fix, zones, stored.memory, options, now, context);
   // An unchanged memory already stands in the store as it would be written.
   if (memory !== stored.memory || !stored.current) writeAlertMemory(memory);
   writeTrack(track);
-  return { toAnnounce, direction, trusted, context, memory };
+  return { toAnnounce, direction, context, memory };
 }
 
 /**
@@ -328,10 +326,9 @@ export function peekAhead<Z extends AlertZone>(
   stages: readonly number[],
   now: number = Date.now(),
 ): AheadView<Z> {
-  const { track, at } = followTrack(readTrack(), fix, now);
-  const trusted: Fix = at === fix.coords ? fix : { ...fix, coords: at };
-  const context: AlertContext = { direction: directionOfTravel(trusted, track), approaches: readApproaches() };
-  return viewAhead(trusted, zones, { stages }, context, readAlertMemory());
+  const track = followTrack(readTrack(), fix, now);
+  const context: AlertContext = { direction: directionOfTravel(fix, track), approaches: readApproaches() };
+  return viewAhead(fix, zones, { stages }, context, readAlertMemory());
 }
 
 /** Evaluates against the stored memory and stores the result, also when nothing is due. */

@@ -5,7 +5,6 @@ import { ALERT_DEFAULTS, isAhead } from './evaluate';
 import type { AlertMemory, AlertZone } from './evaluate';
 import { WHOLE_ZONE } from './memory';
 import { hasPassed, wentPast } from './passed';
-import { readTrack, trustedFix } from './track';
 
 /** A zone counts as approached once the user came this close to it. */
 export const PASS_NEAR_M = 150;
@@ -27,7 +26,9 @@ export type PassMark = {
   lastM: number;
   /** The question was put. */
   asked?: boolean;
-  /** The user went past the zone and moved away: it is behind for as long as this mark lasts. */
+  /** The last evaluation found the user past the zone and moving away from it. */
+  away?: boolean;
+  /** Found so at two evaluations in a row (one could be a jump of the receiver): behind while this mark lasts. */
   passed?: boolean;
 };
 
@@ -132,7 +133,10 @@ export function evaluatePasses<Z extends PassZone>(
       next[zone.id] = { ...before, lastM: d };
     }
     if (!before) continue;
-    if (!before.passed && hasPassed(before, at, here, d)) next[zone.id] = { ...next[zone.id], passed: true };
+    const away = hasPassed(before, at, here, d);
+    if (away !== (before.away === true) || (away && before.away && !before.passed)) {
+      next[zone.id] = { ...next[zone.id], away, passed: before.passed || (away && before.away === true) };
+    }
 
     if (!options.canAsk || before.asked || zone.is_mine || typeof zone.my_vote === 'boolean') continue;
     if (options.onlyIds && !options.onlyIds.has(zone.id)) continue;
@@ -160,17 +164,13 @@ function readPassMemory(): PassMemory {
   return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as PassMemory) : {};
 }
 
-/**
- * Evaluates against the stored memory and stores the result, also when nothing
- * is asked. Runs after the alerts of the same fix, whose track tells a jump of
- * the receiver: that fix is then taken at the last trusted position.
- */
+/** Evaluates against the stored memory and stores the result, also when nothing is asked. */
 export function takePassQuestion<Z extends PassZone>(
   fix: Fix,
   zones: readonly Z[],
   options: PassOptions,
 ): PassQuestion<Z> | null {
-  const { question, memory } = evaluatePasses(trustedFix(readTrack(), fix), zones, readPassMemory(), options);
+  const { question, memory } = evaluatePasses(fix, zones, readPassMemory(), options);
   writeJSON(KEYS.passMemory, memory);
   return question;
 }

@@ -1,5 +1,5 @@
 import { bearingOf, haversineM } from '../geodesy/geo';
-import type { Fix, LatLng } from '../geodesy/geo';
+import type { Fix } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { ALERT_DEFAULTS } from './alertDefaults';
 
@@ -7,20 +7,17 @@ import { ALERT_DEFAULTS } from './alertDefaults';
 export const TRACK_STRETCH_M = 30;
 /** Positions older than this say nothing about the direction now. */
 export const TRACK_WINDOW_MS = 60000;
-/** Faster than this from the last position, a reading is a jump of the receiver, not a move. */
+/** Faster than this from the position before, a reading is a jump of the receiver, not a move. */
 export const JUMP_SPEED_MPS = 55;
 /** More positions than this are never needed within the window (one a second and some slack). */
 const TRACK_MAX_POINTS = 90;
 
 export type TrackPoint = { lat: number; lng: number; t: number };
 
-/**
- * The recent positions, oldest first, and a reading held back as a jump: it is
- * taken, and the track started again from it, when the next reading agrees with it.
- */
-export type Track = { points: TrackPoint[]; held: TrackPoint | null };
+/** The recent positions, oldest first. */
+export type Track = { points: TrackPoint[] };
 
-export const EMPTY_TRACK: Track = Object.freeze({ points: [], held: null }) as Track;
+export const EMPTY_TRACK: Track = Object.freeze({ points: [] }) as Track;
 
 const RAD = Math.PI / 180;
 
@@ -28,55 +25,59 @@ function metres(a: TrackPoint, b: TrackPoint): number {
   return haversineM(a.lat, Math.cos(a.lat * RAD), a.lng, b.lat, b.lng);
 }
 
-/** Whether going from `a` to `b` is a plausible move; without times to compare, every move is. */
-function plausible(a: TrackPoint, b: TrackPoint, timed: boolean): boolean {
-  if (!timed) return true;
+/** Whether going from `a` to `b` is a plausible move. */
+function plausible(a: TrackPoint, b: TrackPoint): boolean {
   const seconds = Math.max(1, (b.t - a.t) / 1000);
   return metres(a, b) / seconds <= JUMP_SPEED_MPS;
 }
 
-export type TrackStep = {
-  track: Track;
-  /** Where the evaluation stands: the reading, or the last trusted position when the reading is a jump. */
-  at: LatLng;
-};
+/**
+ * Adds a reading to the track: the reading's own time, or `now` when it has
+ * none. The same position again (a new zone list at the same fix) adds
+ * nothing; positions older than the window go. Pure.
+ */
+export function followTrack(track: Track, fix: Fix, now: number): Track {
+  const t = typeof fix.time === 'number' ? fix.time : now;
+  const point: TrackPoint = { lat: fix.coords.latitude, lng: fix.coords.longitude, t };
+  if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return track;
+  const recent = track.points.filter((p) => t - p.t <= TRACK_WINDOW_MS && p.t <= t);
+  const last = recent[recent.length - 1];
+  if (last && last.lat === point.lat && last.lng === point.lng) return track;
+  recent.push(point);
+  return { points: recent.slice(-TRACK_MAX_POINTS) };
+}
 
 /**
- * Adds a reading to the track. A reading with no time of its own takes `now`
- * and is never judged a jump (nothing to tell its speed by). The same position
- * again (a new zone list at the same fix) adds nothing. Pure.
+ * The positions that tell the way: a jump of the receiver (a position no
+ * vehicle could reach from the one before, when the one after follows on from
+ * the one before) is left out, and so is the latest position while it cannot
+ * be reached from the one before: the next reading tells whether it was a
+ * jump or a move (a gap in the readings, say).
  */
-export function followTrack(track: Track, fix: Fix, now: number): TrackStep {
-  const timed = typeof fix.time === 'number';
-  const point: TrackPoint = {
-    lat: fix.coords.latitude,
-    lng: fix.coords.longitude,
-    t: timed ? (fix.time as number) : now,
-  };
-  const here = { track, at: fix.coords };
-  if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return here;
-  const recent = track.points.filter((p) => point.t - p.t <= TRACK_WINDOW_MS && p.t <= point.t);
-  const last = recent[recent.length - 1];
-  if (last && last.lat === point.lat && last.lng === point.lng) return here;
-  if (!last || plausible(last, point, timed)) {
-    recent.push(point);
-    return { track: { points: recent.slice(-TRACK_MAX_POINTS), held: null }, at: fix.coords };
+function steadyPoints(points: readonly TrackPoint[]): TrackPoint[] {
+  const out: TrackPoint[] = [];
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    const before = out[out.length - 1];
+    if (!before || plausible(before, p)) {
+      out.push(p);
+      continue;
+    }
+    const after = points[i + 1];
+    if (after === undefined || plausible(before, after)) continue; // a jump, or not told yet
+    out.push(p); // the way went on from here: a move after all
   }
-  // Two readings in a row away from the track and agreeing with each other: the track was wrong.
-  if (track.held && plausible(track.held, point, timed) && point.t > track.held.t) {
-    return { track: { points: [track.held, point], held: null }, at: fix.coords };
-  }
-  return { track: { points: recent, held: point }, at: { latitude: last.lat, longitude: last.lng } };
+  return out;
 }
 
 /**
  * The bearing of the last stretch of movement long enough to rise above the
- * fixes' scatter: from the latest position back to the most recent one at
- * least TRACK_STRETCH_M from it, within TRACK_WINDOW_MS. -1 when there is none
- * (first fix, standing still, jitter only).
+ * fixes' scatter: from the latest steady position back to the most recent one
+ * at least TRACK_STRETCH_M from it, within TRACK_WINDOW_MS. -1 when there is
+ * none (first fix, standing still, jitter only).
  */
 export function trackBearing(track: Track): number {
-  const { points } = track;
+  const points = steadyPoints(track.points);
   const latest = points[points.length - 1];
   if (!latest) return -1;
   for (let i = points.length - 2; i >= 0; i--) {
@@ -104,19 +105,10 @@ export function directionOfTravel(
   return bearing < 0 ? null : bearing;
 }
 
-/** The fix as the track took it: at the last trusted position when the track held it back as a jump. */
-export function trustedFix(track: Track, fix: Fix): Fix {
-  const { held, points } = track;
-  const last = points[points.length - 1];
-  if (!held || !last || held.lat !== fix.coords.latitude || held.lng !== fix.coords.longitude) return fix;
-  return { ...fix, coords: { latitude: last.lat, longitude: last.lng } };
-}
-
 /** The stored track; an absent or unreadable one is empty. */
 export function readTrack(): Track {
   const stored = readJSON<unknown>(KEYS.alertTrack, null);
-  if (stored === null || typeof stored !== 'object') return EMPTY_TRACK;
-  const { p, h } = stored as { p?: unknown; h?: unknown };
+  const p = stored !== null && typeof stored === 'object' ? (stored as { p?: unknown }).p : null;
   const points: TrackPoint[] = [];
   if (Array.isArray(p)) {
     for (let i = 0; i + 2 < p.length; i += 3) {
@@ -124,15 +116,11 @@ export function readTrack(): Track {
       if (typeof lat === 'number' && typeof lng === 'number' && typeof t === 'number') points.push({ lat, lng, t });
     }
   }
-  const held =
-    Array.isArray(h) && h.length === 3 && h.every((n) => typeof n === 'number')
-      ? { lat: h[0] as number, lng: h[1] as number, t: h[2] as number }
-      : null;
-  return { points, held };
+  return { points };
 }
 
 export function writeTrack(track: Track): void {
   const p: number[] = [];
   for (const point of track.points) p.push(point.lat, point.lng, point.t);
-  writeJSON(KEYS.alertTrack, { p, h: track.held ? [track.held.lat, track.held.lng, track.held.t] : null });
+  writeJSON(KEYS.alertTrack, { p });
 }
