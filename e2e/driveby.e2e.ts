@@ -34,12 +34,12 @@ e2e(
     const banner = page.getByRole('alert').filter({ hasText: 'roulez prudemment' });
     const question = page.getByText('Contrôle de vitesse toujours là ?', { exact: true });
 
-    // Approaching and passing: the banner follows the distance, and no question before the zone is well behind.
+    // Approaching and passing (a browser gives no heading): the banner follows the distance, and no question
+    // before the zone is well behind.
     for (const [metres, shownDistance] of [
       [200, '200 m'],
       [60, '60 m'],
       [-10, '10 m'],
-      [-60, '60 m'],
     ] as const) {
       await context.setGeolocation(onRoad(metres));
       await eventually(
@@ -49,8 +49,13 @@ e2e(
       );
       assert.equal(await question.count(), 0, `no question at ${metres} m`);
     }
+    // Moving away from it, the zone is behind: the banner leaves before the question comes.
+    await context.setGeolocation(onRoad(-60));
+    await gone(banner);
+    assert.equal(await question.count(), 0, 'no question at -60 m');
     await context.setGeolocation(onRoad(-130));
     await shown(question);
+    assert.equal(await banner.count(), 0, 'no banner under the question');
     await eventually(
       () => spoken(page),
       (said) => said.includes('Contrôle de vitesse toujours là ?'),
