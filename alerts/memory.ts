@@ -37,8 +37,9 @@ function decodeCurrent(stored: StoredMemory, memory: AlertMemory): void {
     const time = b - age;
     const pairs: number[] = [];
     for (let bit = 0; bit < s.length; bit++) if (mask & (1 << bit)) pairs.push(s[bit], time);
+    // A zone's groups are written side by side: only a repeated id needs the lookup.
     const id = ids[i];
-    const before = memory.get(id) as number[] | undefined;
+    const before = i > 0 && ids[i - 1] === id ? (memory.get(id) as number[] | undefined) : undefined;
     if (before === undefined) memory.set(id, pairs);
     else for (const value of pairs) before.push(value);
   }
@@ -89,16 +90,14 @@ export function decodeMemory(text: string | null | undefined): AlertMemory {
 }
 
 export function encodeMemory(memory: ReadonlyMap<string, readonly number[]>): string {
-  let base = 0;
-  memory.forEach((marks) => {
-    for (let i = 1; i < marks.length; i += 2) if (marks[i] > base) base = marks[i];
-  });
   const stages: number[] = [];
   const ids: string[] = [];
+  // Times first, turned into ages once the latest is known.
   const m: number[] = [];
+  let base = 0;
   memory.forEach((marks, id) => {
     if (id.includes('\n')) return; // no zone id holds one; such a mark could not be read back
-    // Marks of one zone almost always share their time: one group each time.
+    // Marks of one zone almost always share their time: one group each time, side by side.
     for (let i = 0; i < marks.length; i += 2) {
       const time = marks[i + 1];
       let seen = false;
@@ -111,10 +110,12 @@ export function encodeMemory(memory: ReadonlyMap<string, readonly number[]>): st
         if (bit < 0) bit = stages.push(marks[j]) - 1;
         mask |= 1 << bit;
       }
+      if (time > base) base = time;
       ids.push(id);
-      m.push(base - time, mask);
+      m.push(time, mask);
     }
   });
+  for (let i = 0; i < m.length; i += 2) m[i] = base - m[i];
   const stored: StoredMemory = { v: 2, b: base, s: stages, z: ids.join('\n'), m };
   return JSON.stringify(stored);
 }
