@@ -6,7 +6,10 @@ const plain = (text: string) => Object.fromEntries(markEntries(decodeMemory(text
 describe('the stored alert memory', () => {
   test.each<[string, Record<string, number>]>([
     ['one zone, all stages at one time', { 'a@800': T, 'a@500': T, 'a@300': T }],
-    ['a zone whose marks differ in time, and a silenced one', { 'a@800': T - 5000, 'a@500': T, b: T - 1, 'b@800': T - 2 }],
+    [
+      'a zone whose marks differ in time, and a silenced one',
+      { 'a@800': T - 5000, 'a@500': T, b: T - 1, 'b@800': T - 2 },
+    ],
     ['ids that look like object keys', { constructor: T, '__proto__@800': T, 'toString@300': T - 7 }],
     ['nothing', {}],
   ])('gives back every mark as it was: %s', (_name, marks) => {

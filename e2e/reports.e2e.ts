@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { button, marker, REPORT_BUTTON, signIn, toast } from './app';
 import { createUser, moveBy, reportAs, zonesAround } from './backend';
-import { COTONOU, e2e, eventually, gone, shown, spoken } from './harness';
+import { COTONOU, e2e, gone, shown, spoken } from './harness';
 
 e2e(
   'a report shows on the map, its undo removes it, and a report of a known zone is merged',
@@ -22,8 +22,10 @@ e2e(
     const [mine] = await zonesAround(other, COTONOU);
     assert.equal(mine?.kind, 'mobile_speed');
     assert.equal(mine?.reporter_pseudo, 'Koffi_229');
-    // The banner names the zone the user stands on, but the reporter is not warned of it.
-    await shown(page.getByRole('alert').getByText('Contrôle de vitesse, roulez prudemment'));
+    // The reporter is neither warned of the zone they stand on nor shown it on the banner.
+    const banner = page.getByRole('alert').filter({ hasText: 'roulez prudemment' });
+    await new Promise((ok) => setTimeout(ok, 1000));
+    assert.equal(await banner.count(), 0, 'no banner for the zone just reported');
 
     await button(page, 'Annuler').click();
     await shown(toast(page, 'Signalement annulé.'));
@@ -47,10 +49,6 @@ e2e(
 
     await new Promise((ok) => setTimeout(ok, 1000));
     assert.deepEqual(await spoken(page), [], 'no alert for the zones the user reported or confirmed by reporting');
-    await eventually(
-      () => page.getByRole('alert').innerText(),
-      (text) => text.includes('Contrôle routier, roulez prudemment') && text.includes('120 m'),
-      'the banner on the joined zone',
-    );
+    assert.equal(await banner.count(), 0, 'no banner for the zone joined by reporting');
   },
 );
