@@ -278,44 +278,6 @@ function readApproaches(): Record<string, Approach> {
     : {};
 }
 
-export type AlertStep<Z extends AlertZone = AlertZone> = AheadView<Z> & {
-  toAnnounce: Announcement<Z>[];
-  /** The direction of travel used, in degrees, or null when unknown. */
-  direction: number | null;
-};
-
-/**
- * One fix of a drive, the call both the open map and the background task
- * make: follows the stored track, takes the direction of travel from the
- * heading or the track, evaluates against the stored memory and the drive-by approaches,
- * and stores the memory and the track, also when nothing is due. The banner's
- * zone comes with it, by the same rules; `excludeId` is a zone it must not
- * name (the one the drive-by card asks about).
- */
-export function takeAlerts<Z extends AlertZone>(
-  fix: Fix,
-  zones: readonly Z[],
-  stages: readonly number[],
-  excludeId: string | null = null,
-  now: number = Date.now(),
-): AlertStep<Z> {
-  const { toAnnounce, direction, context, memory } = evaluateFix(fix, zones, stages, now);
-  return { toAnnounce, direction, ...viewAhead(fix, zones, { stages }, context, memory, excludeId) };
-}
-
-function evaluateFix<Z extends AlertZone>(fix: Fix, zones: readonly Z[], stages: readonly number[], now: number) {
-  const track = followTrack(readTrack(), fix, now);
-  const direction = directionOfTravel(fix, track);
-  const context: AlertContext = { direction, approaches: readApproaches() };
-  const options = { stages };
-  const stored = readStoredMemory();
-  const { toAnnounce, memory } = evaluateAlerts(fix, zones, stored.memory, options, now, context);
-  // An unchanged memory already stands in the store as it would be written.
-  if (memory !== stored.memory || !stored.current) writeAlertMemory(memory);
-  writeTrack(track);
-  return { toAnnounce, direction, context, memory };
-}
-
 /**
  * The banner's view of a fix, read from the store without changing it: the
  * same track, approaches and silenced zones as the evaluation of that fix.
@@ -331,13 +293,27 @@ export function peekAhead<Z extends AlertZone>(
   return viewAhead(fix, zones, { stages }, context, readAlertMemory());
 }
 
-/** Evaluates against the stored memory and stores the result, also when nothing is due. */
+/**
+ * One fix of a drive, the call both the open map and the background task
+ * make: follows the stored track, takes the direction of travel from the
+ * heading or the track, evaluates against the stored memory and the drive-by
+ * approaches, and stores the memory (when it changed) and the track, also
+ * when nothing is due.
+ */
 export function takeAnnouncements<Z extends AlertZone>(
   fix: Fix,
   zones: readonly Z[],
   stages: readonly number[],
 ): Announcement<Z>[] {
-  return evaluateFix(fix, zones, stages, Date.now()).toAnnounce;
+  const now = Date.now();
+  const track = followTrack(readTrack(), fix, now);
+  const context: AlertContext = { direction: directionOfTravel(fix, track), approaches: readApproaches() };
+  const stored = readStoredMemory();
+  const { toAnnounce, memory } = evaluateAlerts(fix, zones, stored.memory, { stages }, now, context);
+  // An unchanged memory already stands in the store as it would be written.
+  if (memory !== stored.memory || !stored.current) writeAlertMemory(memory);
+  writeTrack(track);
+  return toAnnounce;
 }
 
 /** Silences every stage of a zone, as after the user's own report. */

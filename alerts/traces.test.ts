@@ -74,7 +74,7 @@ function firstOf(result: { toAnnounce: Announcement[] } | Announcement[]) {
 
 function driveForeground(trace: Trace): Drive {
   const lists = zoneLists(trace);
-  const take = jest.spyOn(evaluate, 'takeAlerts');
+  const take = jest.spyOn(evaluate, 'takeAnnouncements');
   const useMap = ({ fix, zones }: { fix: Fix; zones: Zone[] }) => {
     const nearest = useProximityAlerts(fix, zones, ALERT_STAGES_M, true);
     const drivenBy = useDriveByQuestion(fix, zones, false, true);

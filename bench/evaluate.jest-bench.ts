@@ -3,9 +3,9 @@
 // every zone": one function over the same zone records, cos(lat) of the fix
 // hoisted, the haversine inlined, its result used. Every figure is the median
 // of interleaved rounds (the order rotates each round), printed raw.
-import { ALERT_STAGES_M, evaluateAlerts, takeAlerts, takeAnnouncements } from '../alerts/evaluate';
+import { ALERT_STAGES_M, evaluateAlerts, peekAhead, takeAnnouncements } from '../alerts/evaluate';
 import type { AlertMemory, AlertZone } from '../alerts/evaluate';
-import { encodeMemory, memoryOfMarks } from '../alerts/memory';
+import { encodeMemory, markEntries, memoryOfMarks } from '../alerts/memory';
 import type { Fix, LatLng } from '../geodesy/geo';
 import { KEYS, rawStore } from '../storage/store';
 import { resetStore } from '../test/reset';
@@ -109,10 +109,11 @@ test('benchmark', () => {
       restore();
       sink += takeAnnouncements(fix, zones, ALERT_STAGES_M).length;
     },
+    // What the open map does per fix: the banner's view, then the evaluation that stores.
     fixToday: () => {
       restore();
-      const step = takeAlerts(fix, zones, ALERT_STAGES_M);
-      sink += step.toAnnounce.length + (step.nearest ? 1 : 0);
+      sink += peekAhead(fix, zones, ALERT_STAGES_M).nearest ? 1 : 0;
+      sink += takeAnnouncements(fix, zones, ALERT_STAGES_M).length;
     },
     previousEvaluate: () => {
       sink += previous.evaluateAlerts(fix, zones, oldMemory, options, NOW).toAnnounce.length;
@@ -135,7 +136,7 @@ test('benchmark', () => {
       samples[name].push(Number(process.hrtime.bigint() - start) / 1000 / CALLS);
     }
   }
-  const kept = evaluateAlerts(fix, zones, memory, options, NOW).memory.size;
+  const kept = markEntries(evaluateAlerts(fix, zones, memory, options, NOW).memory).length;
   resetStore();
 
   const us = Object.fromEntries(names.map((name) => [name, median(samples[name])]));
@@ -148,7 +149,7 @@ test('benchmark', () => {
       line('evaluateAlerts (memory as a Map)', 'evaluateAlerts'),
       line('takeAnnouncements, store round trip (incl. reset)', 'takeAnnouncements'),
       line('  of which the reset of the store (shown, not taken off)', 'reset'),
-      line('one fix today: takeAlerts (alerts, track, banner)', 'fixToday'),
+      line('one fix of the open map today: peekAhead + takeAnnouncements', 'fixToday'),
       line('one fix before: takeAnnouncements + nearestAhead', 'previousFix'),
       line('evaluateAlerts before (plain-object memory)', 'previousEvaluate'),
       `  evaluateAlerts / anchor                 ${ratio('evaluateAlerts')}  (goal ≤ 1.0)`,

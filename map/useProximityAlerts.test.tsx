@@ -82,7 +82,7 @@ test('the same zones again, even as a new list, announce nothing new', () => {
 });
 
 test('a new zone list is evaluated even with the same zones; the voice alone is not', () => {
-  const take = jest.spyOn(evaluate, 'takeAlerts');
+  const take = jest.spyOn(evaluate, 'takeAnnouncements');
   const fix = fixAt(0);
   const zones = [zoneAt('z', 2000)];
   const { rerender } = mount({ fix, zones, voiceOn: true });
@@ -108,7 +108,7 @@ test('the voice setting in force when an evaluation runs is the one used', () =>
 });
 
 test('without a fix nothing is evaluated, announced or shown', () => {
-  const take = jest.spyOn(evaluate, 'takeAlerts');
+  const take = jest.spyOn(evaluate, 'takeAnnouncements');
   const { result } = mount({ fix: null, zones: [zoneAt('z', 100)], voiceOn: true });
   expect(take).not.toHaveBeenCalled();
   expect(announce).not.toHaveBeenCalled();

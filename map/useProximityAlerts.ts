@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { peekAhead, takeAlerts } from '../alerts/evaluate';
+import { peekAhead, takeAnnouncements } from '../alerts/evaluate';
 import { alertLevel, announceZone } from '../alerts/output';
 import type { Fix } from '../geodesy/geo';
 import { alertPapersLine } from '../papers/expired';
@@ -25,23 +25,26 @@ export function useProximityAlerts(
 ): NearestAlert | null {
   // Read when an evaluation runs; changing them alone evaluates nothing.
   const latest = useRef({ stages, voiceOn });
-  // The zones behind at the last evaluation, for the repetitions under way.
-  const behind = useRef<ReadonlySet<string>>(new Set());
+  // The latest fix and zones, for the repetitions under way.
+  const seen = useRef({ fix, zones });
   // Declared first, so it runs before the evaluation below in the same commit.
   useEffect(() => {
     latest.current = { stages, voiceOn };
+    seen.current = { fix, zones };
   });
 
   useEffect(() => {
     if (!fix) return;
-    const { stages: current, voiceOn: voice } = latest.current;
-    const step = takeAlerts(fix, zones, current);
-    behind.current = step.behind;
-    const [first] = step.toAnnounce;
+    const { stages: list, voiceOn: voice } = latest.current;
+    const [first] = takeAnnouncements(fix, zones, list);
     if (!first) return;
     // The papers' dates are read at the alert: they may have been changed on the papers screen meanwhile.
-    const papers = alertPapersLine(first.zone.kind, first.stage === current[0], readPapers());
-    const stillAhead = () => !behind.current.has(first.zone.id);
+    const papers = alertPapersLine(first.zone.kind, first.stage === list[0], readPapers());
+    // Asked only before a repetition, with the fix of that moment.
+    const stillAhead = () => {
+      const now = seen.current;
+      return !now.fix || !peekAhead(now.fix, now.zones, list).behind.has(first.zone.id);
+    };
     announceZone(
       KIND_LABEL[first.zone.kind],
       first.distanceM,
