@@ -17,7 +17,10 @@ export type AlertMemory = Map<string, readonly number[]>;
  */
 type StoredMemory = { v: 2; b: number; s: number[]; z: string; m: number[] };
 
-const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+// Module-level bindings: a global lookup per call is slow where the global
+// object is not a plain one (a VM context, as under Jest).
+const { isFinite } = Number;
+const isTime = (value: unknown): value is number => typeof value === 'number' && isFinite(value);
 
 function add(memory: AlertMemory, id: string, stage: number, time: number): void {
   const marks = memory.get(id) as number[] | undefined;
