@@ -78,9 +78,7 @@ export function IdentityCard({ pseudo, balance, progress }: IdentityCardProps) {
           <Text style={[type.title, { color: INITIAL_GREEN }]}>{initial}</Text>
         </View>
         <View style={styles.who}>
-          <Text numberOfLines={1} style={[type.title3, { color: neutral.white }]}>
-            {pseudo ?? 'Profil'}
-          </Text>
+          <Text style={[type.title3, { color: neutral.white }]}>{pseudo ?? 'Profil'}</Text>
           <View style={styles.level}>
             <TablerIcon name={top ? 'crown' : 'medal'} size={16} color={neutral.white} />
             <Text style={[type.callout, { color: neutral.white }]}>{progress.level.name}</Text>

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { formatDistance } from '../geodesy/geo';
 import { button, PROFILE_BUTTON, signIn } from './app';
 import { between, createUser, reportAs, routeZones } from './backend';
-import { COTONOU, e2e, shown } from './harness';
+import { COTONOU, e2e, eventually, shown } from './harness';
 
 const BOHICON = { latitude: 7.1783, longitude: 2.0667 };
 const DASSA = { latitude: 7.75, longitude: 2.1833 };
@@ -65,3 +65,26 @@ e2e(
     await shown(page.getByRole('heading', { name: 'Aucune zone signalée jusqu’à Ouidah pour l’instant', exact: true }));
   },
 );
+
+e2e('on a small screen, choosing a destination brings its answer into view', async ({ stack, profile }) => {
+  const me = await createUser(stack, { pseudo: 'Koffi_229' });
+  const { page } = await profile({ position: COTONOU, viewport: { width: 320, height: 480 } });
+  await signIn(page, me);
+  await button(page, PROFILE_BUTTON).click();
+  await button(page, 'Grand trajet').click();
+  // The first chip: the others fill the screens below it, and the answer comes after them.
+  await shown(button(page, 'Abomey'));
+  await button(page, 'Abomey').click();
+  const heading = page.getByRole('heading', { name: 'Aucune zone signalée jusqu’à Abomey pour l’instant' });
+  await shown(heading);
+  await eventually(
+    async () => {
+      const box = await heading.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 480;
+    },
+    (inView) => inView,
+    'the answer’s heading on the screen',
+  );
+  // And it sits in a region that screen readers read as it changes.
+  assert.equal(await heading.evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live') ?? null), 'polite');
+});

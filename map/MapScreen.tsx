@@ -378,7 +378,14 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', left: space.lg, right: space.lg },
   bottom: { position: 'absolute', left: space.lg, right: space.lg, gap: space.md, flexDirection: 'column-reverse' },
   listRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // With large text on a narrow screen the report pill takes a line of its own.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.md,
+  },
   report: {
     height: CONTROLS_HEIGHT,
     borderRadius: radius.pill,

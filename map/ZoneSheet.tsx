@@ -57,13 +57,10 @@ function ZoneHeader({ zone, distanceM }: { zone: Zone; distanceM: number | null 
         <Text {...SUBHEADING} preset="title3" color="text">
           {KIND_LABEL[zone.kind]}
         </Text>
-        <Text preset="footnote" color="textMuted">
-          {KIND_HINT[zone.kind]}
-        </Text>
+        {distanceM !== null ? (
+          <Text style={[type.headline, styles.distance, { color: palette.text }]}>{formatDistance(distanceM)}</Text>
+        ) : null}
       </View>
-      {distanceM !== null ? (
-        <Text style={[type.headline, styles.distance, { color: palette.text }]}>{formatDistance(distanceM)}</Text>
-      ) : null}
     </View>
   );
 }
@@ -79,6 +76,9 @@ function ZoneDetails({
 
   return (
     <>
+      <Text preset="footnote" color="textMuted">
+        {KIND_HINT[zone.kind]}
+      </Text>
       <View style={[styles.facts, { backgroundColor: palette.surfaceMuted }]}>
         <Fact icon="user" text={`Signalée ${timeAgo(zone.created_at)} par ${reporterName(zone)}`} />
         <Fact icon="clock" text={`Confirmée ${timeAgo(zone.last_confirmed_at)}`} />
@@ -144,6 +144,6 @@ const styles = StyleSheet.create({
   facts: { borderRadius: radius.md, padding: space.lg, gap: space.sm },
   fact: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   factText: { flex: 1 },
-  actions: { flexDirection: 'row', gap: space.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   footnote: { textAlign: 'center' },
 });
