@@ -57,6 +57,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   segment: {
+    flexGrow: 1,
     minHeight: 32,
     paddingHorizontal: space.md,
     borderRadius: radius.pill,

@@ -9,14 +9,16 @@ export type RowProps = {
   hint?: string;
   /** What sits at the right: a switch, a choice, a value. */
   children?: ReactNode;
+  /** The control under the label, the whole row wide (a choice of several). */
+  stacked?: boolean;
 };
 
 /** One setting: its label and hint at the left, its control at the right. */
-export function Row({ label, hint, children }: RowProps) {
+export function Row({ label, hint, children, stacked = false }: RowProps) {
   const palette = usePalette();
   return (
-    <View style={[styles.row, { borderBottomColor: palette.border }]}>
-      <View style={styles.texts}>
+    <View style={[styles.row, stacked && styles.stacked, { borderBottomColor: palette.border }]}>
+      <View style={[styles.texts, stacked && styles.stackedTexts]}>
         <Text preset="body" color="text">
           {label}
         </Text>
@@ -41,5 +43,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
   texts: { flex: 1, gap: 2 },
+  stackedTexts: { flex: 0 },
 });
