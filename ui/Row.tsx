@@ -37,6 +37,8 @@ const styles = StyleSheet.create({
   row: {
     minHeight: 52,
     flexDirection: 'row',
+    // Large text on a narrow screen puts the control under the label.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: space.md,
     paddingHorizontal: space.lg,
@@ -44,6 +46,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
-  texts: { flex: 1, gap: 2 },
-  stackedTexts: { flex: 0 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
+  stackedTexts: { flexGrow: 0, flexBasis: 'auto' },
 });
