@@ -600,7 +600,7 @@ describe('the zone list', () => {
     zone({ id: 'north', kind: 'mobile_speed', ...at(200, 0) }),
   ];
   const rowNames = () =>
-    within(screen.getByTestId('sheet-scroll'))
+    within(screen.getByTestId('zone-list'))
       .getAllByRole('button')
       .map((row) => row.props.accessibilityLabel as string);
 
@@ -648,8 +648,11 @@ describe('the zone list', () => {
     fetchMock.mockResolvedValue(Array.from({ length: 150 }, (_, i) => zone({ id: `z${i}`, ...at(100 + i * 20, 0) })));
     await openMap();
     await press('Zones autour de vous');
-    expect(rowNames()).toHaveLength(150);
+    const list = screen.getByTestId('zone-list');
+    expect((list.props.data as unknown[]).length).toBe(150);
     expect(rowNames()[0]).toBe('Contrôle routier, 100 m');
+    // Only the first rows are drawn at first; the list draws the others as it scrolls.
+    expect(rowNames().length).toBeLessThan(150);
   });
 
   test('with no zone around it says so', async () => {

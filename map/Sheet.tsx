@@ -41,6 +41,11 @@ export type SheetProps = {
    * when the content is taller than the sheet may be.
    */
   header?: ReactNode;
+  /**
+   * The content is a list that scrolls itself (a FlatList taking
+   * `useSheetListStyle`), so that only the rows in view are drawn.
+   */
+  list?: boolean;
   /** Called every time the sheet closes, whoever closed it. */
   onDismiss?: () => void;
   /**
@@ -105,7 +110,7 @@ function dragResponder(
  * closes it, dragged down (or the phone's back key) to close. Drawn where it
  * stands in its screen's tree, over what comes before it there.
  */
-export function Sheet({ children, title, header, onDismiss, onRise, ref }: SheetProps) {
+export function Sheet({ children, title, header, list = false, onDismiss, onRise, ref }: SheetProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
@@ -270,17 +275,32 @@ export function Sheet({ children, title, header, onDismiss, onRise, ref }: Sheet
           </View>
           {header ? <View style={styles.header}>{header}</View> : null}
         </View>
-        <ScrollView
-          testID="sheet-scroll"
-          style={styles.scroll}
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.lg }]}>
-          <View ref={content} style={styles.blocks}>
+        {list ? (
+          <View ref={content} style={styles.scroll}>
             {children}
           </View>
-        </ScrollView>
+        ) : (
+          <ScrollView
+            testID="sheet-scroll"
+            style={styles.scroll}
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.lg }]}>
+            <View ref={content} style={styles.blocks}>
+              {children}
+            </View>
+          </ScrollView>
+        )}
       </Animated.View>
     </View>
   );
+}
+
+/** The style of a sheet's own list (see `list`): placed and padded as the sheet's content. */
+export function useSheetListStyle() {
+  const insets = useSafeAreaInsets();
+  return {
+    style: styles.scroll,
+    contentContainerStyle: [styles.content, { paddingBottom: insets.bottom + space.lg }],
+  };
 }
 
 const styles = StyleSheet.create({

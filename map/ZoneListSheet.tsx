@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import type { Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 
 import { SUBHEADING } from '../ui/heading';
 import { PressableScale } from '../ui/PressableScale';
@@ -9,7 +10,7 @@ import { Text } from '../ui/Text';
 import { neutral, radius, space, usePalette } from '../ui/theme';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
-import { Sheet } from './Sheet';
+import { Sheet, useSheetListStyle } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { WHERE_WORDS, ZONES_AROUND, ZONES_AROUND_NO_POSITION, ZONES_AROUND_NONE } from './zoneListTexts';
 import type { ZoneListRow } from './zonesAround';
@@ -26,6 +27,11 @@ export type ZoneListSheetProps = {
 
 /** The zones around the user, nearest first, each a button that opens its sheet. */
 export function ZoneListSheet({ rows, located, onZonePress, onDismiss, onRise, ref }: ZoneListSheetProps) {
+  const listStyle = useSheetListStyle();
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ZoneListRow>) => <ZoneListItem row={item} onPress={onZonePress} />,
+    [onZonePress],
+  );
   return (
     <Sheet
       ref={ref}
@@ -36,26 +42,35 @@ export function ZoneListSheet({ rows, located, onZonePress, onDismiss, onRise, r
           {ZONES_AROUND}
         </Text>
       }
+      list
       onDismiss={onDismiss}>
-      {!located ? (
-        <Text preset="footnote" color="textMuted">
-          {ZONES_AROUND_NO_POSITION}
-        </Text>
-      ) : null}
-      {rows.length === 0 ? (
-        <Text preset="callout" color="textMuted">
-          {ZONES_AROUND_NONE}
-        </Text>
-      ) : (
-        <View style={styles.rows}>
-          {rows.map((row) => (
-            <ZoneListItem key={row.zone.id} row={row} onPress={onZonePress} />
-          ))}
-        </View>
-      )}
+      {/* A thousand zones in range draw only the rows in view. */}
+      <FlatList
+        testID="zone-list"
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={
+          located ? null : (
+            <Text preset="footnote" color="textMuted" style={styles.note}>
+              {ZONES_AROUND_NO_POSITION}
+            </Text>
+          )
+        }
+        ListEmptyComponent={
+          <Text preset="callout" color="textMuted">
+            {ZONES_AROUND_NONE}
+          </Text>
+        }
+        {...listStyle}
+      />
     </Sheet>
   );
 }
+
+const keyOf = (row: ZoneListRow) => row.zone.id;
+const Gap = () => <View style={styles.gap} />;
 
 const ZoneListItem = memo(function ZoneListItem({ row, onPress }: { row: ZoneListRow; onPress: (zone: Zone) => void }) {
   const palette = usePalette();
@@ -88,7 +103,8 @@ const ZoneListItem = memo(function ZoneListItem({ row, onPress }: { row: ZoneLis
 });
 
 const styles = StyleSheet.create({
-  rows: { gap: space.sm },
+  note: { marginBottom: space.md },
+  gap: { height: space.sm },
   row: {
     minHeight: 60,
     borderRadius: radius.lg,
