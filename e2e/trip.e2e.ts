@@ -71,7 +71,18 @@ e2e('on a small screen, choosing a destination brings its answer into view', asy
   const { page } = await profile({ position: COTONOU, viewport: { width: 320, height: 480 } });
   await signIn(page, me);
   await button(page, PROFILE_BUTTON).click();
-  await button(page, 'Grand trajet').click();
+  // Far down the small screen, while the profile's cards are still loading in
+  // above it and moving it: pressed again until the trip opens.
+  await eventually(
+    async () => {
+      if (await page.getByText('Où allez-vous ?', { exact: true }).isVisible()) return true;
+      await button(page, 'Grand trajet').click();
+      await page.waitForTimeout(500);
+      return page.getByText('Où allez-vous ?', { exact: true }).isVisible();
+    },
+    (open) => open,
+    'the trip screen',
+  );
   // The first chip: the others fill the screens below it, and the answer comes after them.
   await shown(button(page, 'Abomey'));
   await button(page, 'Abomey').click();
