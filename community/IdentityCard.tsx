@@ -78,9 +78,7 @@ export function IdentityCard({ pseudo, balance, progress }: IdentityCardProps) {
           <Text style={[type.title, { color: INITIAL_GREEN }]}>{initial}</Text>
         </View>
         <View style={styles.who}>
-          <Text numberOfLines={1} style={[type.title3, { color: neutral.white }]}>
-            {pseudo ?? 'Profil'}
-          </Text>
+          <Text style={[type.title3, { color: neutral.white }]}>{pseudo ?? 'Profil'}</Text>
           <View style={styles.level}>
             <TablerIcon name={top ? 'crown' : 'medal'} size={16} color={neutral.white} />
             <Text style={[type.callout, { color: neutral.white }]}>{progress.level.name}</Text>
@@ -114,7 +112,8 @@ const styles = StyleSheet.create({
     gap: space.lg,
   },
   backdrop: { position: 'absolute', top: 0, left: 0 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  // Large text on a narrow screen puts the points under the name.
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
   avatar: {
     width: 56,
     height: 56,
@@ -123,7 +122,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  who: { flex: 1, gap: 2 },
+  who: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', gap: 2 },
   level: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   balance: { alignItems: 'flex-end' },
   figures: { fontVariant: ['tabular-nums'], fontFamily: font.bold },

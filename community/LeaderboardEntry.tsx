@@ -32,7 +32,6 @@ export function LeaderboardEntry({ row }: { row: LeaderboardRow }) {
         </Text>
       </View>
       <Text
-        numberOfLines={1}
         style={[
           type.body,
           styles.pseudo,

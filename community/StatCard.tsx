@@ -11,7 +11,7 @@ export function StatCard({ value, label }: StatCardProps) {
   return (
     <View style={[styles.card, { backgroundColor: palette.surface }]}>
       <Text style={[type.title, styles.value, { color: palette.text }]}>{value}</Text>
-      <Text numberOfLines={1} preset="footnote" color="textMuted">
+      <Text preset="footnote" color="textMuted">
         {label}
       </Text>
     </View>

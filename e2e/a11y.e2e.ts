@@ -1,7 +1,8 @@
 // No accessibility fault that matters (labels, roles, names, contrast) on the
-// main screens, the onboarding steps and the sheets, in both colour schemes, as
+// main screens, the onboarding steps and the sheets, in both colour schemes, on
+// a tall phone and on a 320×480 one with the text at 100 % and 200 %, as
 // axe-core finds them in the browser; no English accessible name; one main
-// heading per screen and the others in order.
+// heading per screen and the others in order; no text cut off.
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 
@@ -10,7 +11,10 @@ import type { Page } from 'playwright-core';
 import { button, fillProfile, mapShown, marker, PROFILE_BUTTON, reachProfileStep, REPORT_BUTTON } from './app';
 import { createUser, moveBy, reportAs } from './backend';
 import { COTONOU, e2e, gone, openApp, shown } from './harness';
+import { clippedTexts } from './layout';
 import { englishNames, headings, outlineFaults } from './screenReader';
+
+const ZONES_AROUND = 'Zones autour de vous';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const MATTERS = new Set(['serious', 'critical']);
@@ -64,6 +68,10 @@ async function audit(page: Page, screen: string, findings: Finding[]): Promise<v
       nodes: english,
     });
   }
+  const clipped = await clippedTexts(page);
+  if (clipped.length > 0) {
+    findings.push({ screen, rule: 'clipped-text', impact: 'serious', help: 'Every text seen whole', nodes: clipped });
+  }
   const outline = outlineFaults(await headings(page));
   if (outline.length > 0) {
     findings.push({
@@ -82,11 +90,19 @@ function report(findings: Finding[]): string {
     .join('\n');
 }
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  e2e(`the main screens have no serious accessibility violation (${colorScheme})`, async ({ stack, profile }) => {
+const SMALL = { width: 320, height: 480 };
+const SETUPS = [
+  { colorScheme: 'light', viewport: undefined, textScale: 1, name: 'light' },
+  { colorScheme: 'dark', viewport: undefined, textScale: 1, name: 'dark' },
+  { colorScheme: 'light', viewport: SMALL, textScale: 1, name: 'light, 320×480' },
+  { colorScheme: 'dark', viewport: SMALL, textScale: 2, name: 'dark, 320×480, text at 200 %' },
+] as const;
+
+for (const { colorScheme, viewport, textScale, name } of SETUPS) {
+  e2e(`the main screens have no serious accessibility violation (${name})`, async ({ stack, profile }) => {
     const reporter = await createUser(stack, { pseudo: 'Senan_BJ' });
     await reportAs(reporter, 'mobile_speed', moveBy(COTONOU, 400, 30));
-    const { page } = await profile({ position: COTONOU, colorScheme });
+    const { page } = await profile({ position: COTONOU, colorScheme, viewport, textScale });
     const findings: Finding[] = [];
 
     await openApp(page);
@@ -128,9 +144,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.keyboard.press('Escape');
     await gone(reportSheet);
 
-    await marker(page, 'Contrôle de vitesse').click();
+    await button(page, ZONES_AROUND).click();
+    const list = page.getByRole('dialog', { name: ZONES_AROUND });
+    await shown(list);
+    await audit(page, 'zone list', findings);
+    // A row opens the zone's sheet, as its marker does.
+    await list.getByRole('button', { name: /^Contrôle de vitesse, 400 m/ }).click();
     const zoneSheet = page.getByRole('dialog', { name: 'Contrôle de vitesse' });
     await shown(zoneSheet);
+    await gone(list);
     await audit(page, 'zone sheet', findings);
     await page.keyboard.press('Escape');
     await gone(zoneSheet);
@@ -140,6 +162,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
     // Nobody has points yet this week: the board's empty state, once it has loaded.
     await shown(page.getByText(/^Personne n’a encore marqué de points cette semaine pour /));
     await audit(page, 'profile', findings);
+
+    await button(page, 'Mes papiers').click();
+    await shown(page.getByRole('heading', { name: 'Mes papiers', level: 1 }));
+    await audit(page, 'papers', findings);
+    await button(page, 'Retour').last().click();
+
+    await button(page, 'Grand trajet').click();
+    await button(page, 'Parakou').click();
+    await shown(page.getByRole('heading', { name: /jusqu’à Parakou/ }));
+    await audit(page, 'trip', findings);
+    await button(page, 'Retour').last().click();
 
     await button(page, 'Réglages').first().click();
     await shown(button(page, 'Supprimer mon compte'));

@@ -92,25 +92,49 @@ const SPEECH_RECORDER = `
   Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
 `;
 
+/**
+ * Text zoom, as a phone's text size setting does to a page: every text (the
+ * outermost element of each, and each field) drawn `scale` times as large,
+ * with its lines, its box growing to match. Chromium has no text-only zoom of
+ * its own to drive, and the page's sizes are set inline as well as in sheets.
+ */
+const textZoom = (scale: number) => `
+  document.addEventListener('DOMContentLoaded', () => {
+    const style = document.createElement('style');
+    style.textContent = '[dir="auto"]:not([dir="auto"] *), input, textarea { zoom: ${scale}; }';
+    document.head.appendChild(style);
+  });
+`;
+
 export type ProfileOptions = {
   position?: LatLng | null;
   colorScheme?: 'light' | 'dark';
+  /** Default: a tall phone, 412×860. */
+  viewport?: { width: number; height: number };
+  /** The system's text size, 1 for 100 %. */
+  textScale?: number;
 };
 
 /** A new, empty browser profile; placed at `position` with location allowed (none: location refused). */
 export async function newProfile(
   b: Browser,
-  { position = COTONOU, colorScheme = 'light' }: ProfileOptions = {},
+  {
+    position = COTONOU,
+    colorScheme = 'light',
+    viewport = { width: 412, height: 860 },
+    textScale = 1,
+  }: ProfileOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await b.newContext({
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
     colorScheme,
     locale: 'fr-FR',
     timezoneId: 'Africa/Porto-Novo',
-    viewport: { width: 412, height: 860 },
+    viewport,
     hasTouch: false,
   });
   await context.addInitScript(SPEECH_RECORDER);
+  if (textScale !== 1) await context.addInitScript(textZoom(textScale));
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_MS);
   return { context, page };

@@ -115,3 +115,57 @@ e2e('a vote’s toast sits above the open sheet and covers none of it', async ({
   });
   assert.match(onTop, /Présence confirmée/);
 });
+
+e2e(
+  'an open sheet is a modal dialog: Tab and Shift+Tab go round its controls, never to the map',
+  async ({ stack, profile }) => {
+    const me = await createUser(stack, { pseudo: 'Koffi_229' });
+    const { page } = await profile({ position: COTONOU });
+    await signIn(page, me);
+
+    await button(page, REPORT_BUTTON).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Signaler une zone' });
+    await shown(sheet);
+    assert.equal(await sheet.getAttribute('aria-modal'), 'true');
+    await eventually(
+      () => focused(page),
+      (name) => name === 'Signaler : Contrôle de vitesse',
+      'the focus in the sheet',
+    );
+    const inSheet = () =>
+      page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"][aria-modal="true"]')));
+    // Three rows of kinds: each press lands on one of them, and past the last comes the first again.
+    const forwards: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok(await inSheet(), `Tab ${i + 1} left the sheet for ${await focused(page)}`);
+      forwards.push(await focused(page));
+    }
+    assert.deepEqual(forwards, [
+      'Signaler : Contrôle routier',
+      'Signaler : Contrôle fixe',
+      'Signaler : Contrôle de vitesse',
+      'Signaler : Contrôle routier',
+    ]);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Shift+Tab');
+      assert.ok(await inSheet(), `Shift+Tab ${i + 1} left the sheet for ${await focused(page)}`);
+    }
+    // Back through the first, round to the last.
+    assert.equal(await focused(page), 'Signaler : Contrôle de vitesse');
+
+    // Closed, the keyboard reaches the map's controls again, the zone list's last.
+    await page.keyboard.press('Escape');
+    await gone(sheet);
+    await eventually(
+      () => focused(page),
+      (name) => name === REPORT_BUTTON,
+      'the focus back on the report button',
+    );
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'Recentrer sur ma position');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'Zones autour de vous');
+  },
+);

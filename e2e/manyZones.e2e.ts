@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 
-import { marker, signIn } from './app';
+import { button, marker, signIn } from './app';
 import type { StackInfo } from './backend';
 import { createUser, moveBy } from './backend';
-import { COTONOU, e2e, eventually, shown } from './harness';
+import { COTONOU, e2e, eventually, gone, shown } from './harness';
 
 /** Zones written straight into the table (with the service role), without reporters. */
 async function placeZones(stack: StackInfo, zones: { kind: string; lat: number; lng: number }[]): Promise<void> {
@@ -31,7 +31,7 @@ async function placeAround(stack: StackInfo): Promise<void> {
 }
 
 e2e(
-  'with many zones around, the map draws them itself and screen readers still reach each one',
+  'with many zones around, the map draws them itself and the zone list reaches each one',
   async ({ stack, profile }) => {
     await placeAround(stack);
 
@@ -50,20 +50,35 @@ e2e(
     assert.equal(await marker(page, 'Contrôle routier').count(), 0);
     assert.equal(await marker(page, 'Contrôle de vitesse').count(), 0);
 
-    // Screen readers and the keyboard still reach each zone by its label.
-    const speedCheck = page.getByRole('button', { name: 'Contrôle de vitesse', exact: true });
+    // No unseen button per zone stands between the map's controls.
+    assert.equal(await page.getByRole('button', { name: /^Contrôle (routier|de vitesse)/ }).count(), 0);
+
+    // Screen readers and the keyboard reach each zone through the list, nearest first.
+    await button(page, 'Zones autour de vous').click();
+    const list = page.getByRole('dialog', { name: 'Zones autour de vous' });
+    await shown(list);
+    const rows = list.getByRole('button', { name: /^Contrôle (routier|de vitesse), / });
     await eventually(
-      () => page.getByRole('button', { name: 'Contrôle routier', exact: true }).count(),
-      (n) => n === 60,
-      'a button per road check',
+      () => rows.count(),
+      (n) => n === 61,
+      'a row per zone',
     );
-    // Nearest first: the speed check where the user stands comes before every road check.
-    const zoneButtons = page.getByRole('button', { name: /^Contrôle (routier|de vitesse)$/ });
-    assert.equal(await zoneButtons.first().getAttribute('aria-label'), 'Contrôle de vitesse');
-    await speedCheck.focus();
+    // Standing still, the rows have no side: the speed check where the user stands comes first.
+    assert.equal(await rows.first().getAttribute('aria-label'), 'Contrôle de vitesse, 10 m');
+    assert.match((await rows.nth(1).getAttribute('aria-label')) ?? '', /^Contrôle routier, 400 m$/);
+    await rows.last().focus();
     await page.keyboard.press('Enter');
-    const sheetTitle = page.getByRole('heading', { name: 'Contrôle de vitesse', exact: true });
-    await shown(sheetTitle);
+    await gone(list);
+    const sheet = page.getByRole('dialog', { name: 'Contrôle routier' });
+    await shown(sheet);
+    // Closed, the focus goes back to the list's button.
+    await page.keyboard.press('Escape');
+    await gone(sheet);
+    await eventually(
+      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      (name) => name === 'Zones autour de vous',
+      'the focus back on the list’s button',
+    );
   },
 );
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { formatDistance } from '../geodesy/geo';
 import { button, PROFILE_BUTTON, signIn } from './app';
 import { between, createUser, reportAs, routeZones } from './backend';
-import { COTONOU, e2e, shown } from './harness';
+import { COTONOU, e2e, eventually, shown } from './harness';
 
 const BOHICON = { latitude: 7.1783, longitude: 2.0667 };
 const DASSA = { latitude: 7.75, longitude: 2.1833 };
@@ -65,3 +65,37 @@ e2e(
     await shown(page.getByRole('heading', { name: 'Aucune zone signalée jusqu’à Ouidah pour l’instant', exact: true }));
   },
 );
+
+e2e('on a small screen, choosing a destination brings its answer into view', async ({ stack, profile }) => {
+  const me = await createUser(stack, { pseudo: 'Koffi_229' });
+  const { page } = await profile({ position: COTONOU, viewport: { width: 320, height: 480 } });
+  await signIn(page, me);
+  await button(page, PROFILE_BUTTON).click();
+  // Far down the small screen, while the profile's cards are still loading in
+  // above it and moving it: pressed again until the trip opens.
+  await eventually(
+    async () => {
+      if (await page.getByText('Où allez-vous ?', { exact: true }).isVisible()) return true;
+      await button(page, 'Grand trajet').click();
+      await page.waitForTimeout(500);
+      return page.getByText('Où allez-vous ?', { exact: true }).isVisible();
+    },
+    (open) => open,
+    'the trip screen',
+  );
+  // The first chip: the others fill the screens below it, and the answer comes after them.
+  await shown(button(page, 'Abomey'));
+  await button(page, 'Abomey').click();
+  const heading = page.getByRole('heading', { name: 'Aucune zone signalée jusqu’à Abomey pour l’instant' });
+  await shown(heading);
+  await eventually(
+    async () => {
+      const box = await heading.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 480;
+    },
+    (inView) => inView,
+    'the answer’s heading on the screen',
+  );
+  // And it sits in a region that screen readers read as it changes.
+  assert.equal(await heading.evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live') ?? null), 'polite');
+});

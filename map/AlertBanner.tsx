@@ -87,9 +87,7 @@ export function AlertBanner({
       </View>
       <View style={styles.texts}>
         <Text style={[type.title3, styles.distance]}>{formatDistance(distanceM)}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[type.footnote, styles.label]}>
-          {`${KIND_LABEL[zone.kind]}, roulez prudemment`}
-        </Text>
+        <Text style={[type.footnote, styles.label]}>{`${KIND_LABEL[zone.kind]}, roulez prudemment`}</Text>
         {papersLine ? <Text style={[type.label, styles.label]}>{papersLine}</Text> : null}
       </View>
     </Animated.View>

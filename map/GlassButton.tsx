@@ -33,9 +33,7 @@ export function GlassButton({ icon, label, onPress, active, badge }: GlassButton
       <TablerIcon name={icon} size={22} color={active ? palette.accentText : palette.text} />
       {badge !== undefined ? (
         <View style={[styles.badge, { backgroundColor: palette.text }]}>
-          <Text style={[styles.badgeText, { color: palette.bg }]} numberOfLines={1}>
-            {badge}
-          </Text>
+          <Text style={[styles.badgeText, { color: palette.bg }]}>{badge}</Text>
         </View>
       ) : null}
     </PressableScale>
@@ -61,7 +59,7 @@ const styles = StyleSheet.create({
     top: -4,
     right: -6,
     minWidth: 20,
-    height: 18,
+    minHeight: 18,
     paddingHorizontal: 5,
     borderRadius: 9,
     alignItems: 'center',

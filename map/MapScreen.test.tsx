@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { AccessibilityInfo, AppState, Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { readAlertMemory, WHOLE_ZONE } from '../alerts/memory';
 import { speakQuestion } from '../alerts/output';
@@ -16,7 +16,7 @@ import { showAlert } from '../ui/dialog';
 import type { Zone } from '../zones/zone';
 import { Home } from './Home';
 import { MapScreen } from './MapScreen';
-import { MARKER_VIEW_LIMIT, ZONE_BUTTON_LIMIT } from './markerLimit';
+import { MARKER_VIEW_LIMIT } from './markerLimit';
 import { SHEET_MOVE_MS } from './Sheet';
 
 type Reading = FakeReading;
@@ -133,7 +133,7 @@ async function press(name: string | RegExp) {
   await settle();
 }
 
-/** A closing sheet slides out before it reports the close. */
+/** A closing sheet slides out before it reports the close (and an opening one rises in the same time). */
 async function sheetClosed() {
   await act(async () => jest.advanceTimersByTime(SHEET_MOVE_MS + 50));
 }
@@ -563,24 +563,9 @@ describe('many zones', () => {
     Array.from({ length: count }, (_, i) =>
       zone({ id: `z${i}`, kind: i === 7 ? 'mobile_speed' : 'police_check', lng: HOME.longitude + i * 1e-4 }),
     );
-  const zoneButtons = () => screen.queryAllByRole('button', { name: /^Contrôle (routier|de vitesse)$/ });
+  const zoneButtons = () => screen.queryAllByRole('button', { name: /^Contrôle (routier|de vitesse)/ });
 
-  // Android, with an accessibility service (TalkBack, Switch Access…) on or off.
-  let serviceChanged: (on: boolean) => void = () => undefined;
-  function onAndroid(serviceOn: boolean) {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    jest.spyOn(AccessibilityInfo, 'isAccessibilityServiceEnabled').mockResolvedValue(serviceOn);
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-      event: string,
-      handler: (on: boolean) => void,
-    ) => {
-      if (event === 'accessibilityServiceChanged') serviceChanged = handler;
-      return { remove: () => undefined };
-    }) as never);
-  }
-
-  test('up to the limit, each zone is its own marker button, and a service on adds no second one', async () => {
-    onAndroid(true);
+  test('up to the limit, each zone is its own marker button', async () => {
     fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT));
     await openMap();
     expect(screen.getAllByRole('button', { name: 'Contrôle routier' })).toHaveLength(MARKER_VIEW_LIMIT - 1);
@@ -589,8 +574,7 @@ describe('many zones', () => {
     expect(screen.queryByTestId('maplibre-geojson-source')).toBeNull();
   });
 
-  test('above it, the map’s layers draw them, and a press on one opens its sheet; no service, no buttons', async () => {
-    onAndroid(false);
+  test('above it, the map’s layers draw them, with no button per zone, and a press on one opens its sheet', async () => {
     fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT + 1));
     await openMap();
     expect(zoneButtons()).toHaveLength(0);
@@ -601,45 +585,114 @@ describe('many zones', () => {
     await settle();
     expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();
   });
+});
 
-  test('with a service on, the nearest zones are buttons labelled as their markers, nearest first with their distance, each opening its sheet', async () => {
-    onAndroid(true);
-    // Listed farthest first, from 100 m to 1060 m north of the user; the third nearest is a speed check.
-    const metres = (i: number) => 100 + 40 * i;
-    fetchMock.mockResolvedValue(
-      Array.from({ length: ZONE_BUTTON_LIMIT + 5 }, (_, i) =>
-        zone({
-          id: `n${i}`,
-          kind: i === 2 ? 'mobile_speed' : 'police_check',
-          lat: HOME.latitude + metres(i) / M_PER_DEG,
-        }),
-      ).reverse(),
-    );
+describe('the zone list', () => {
+  const at = (north: number, east: number) => ({
+    lat: HOME.latitude + north / M_PER_DEG,
+    lng: HOME.longitude + east / (M_PER_DEG * Math.cos((HOME.latitude * Math.PI) / 180)),
+  });
+  // Listed farthest first; one beyond the feed's radius.
+  const AROUND = [
+    zone({ id: 'far', ...at(16000, 0) }),
+    zone({ id: 'west', kind: 'fixed_radar', ...at(0, -900) }),
+    zone({ id: 'south', ...at(-600, 0) }),
+    zone({ id: 'east', ...at(0, 400) }),
+    zone({ id: 'north', kind: 'mobile_speed', ...at(200, 0) }),
+  ];
+  const rowNames = () =>
+    within(screen.getByTestId('zone-list'))
+      .getAllByRole('button')
+      .map((row) => row.props.accessibilityLabel as string);
+
+  test.each([
+    [
+      'driving north',
+      { heading: 0, speed: 12 },
+      [
+        'Contrôle de vitesse, 200 m, devant',
+        'Contrôle routier, 400 m, à droite',
+        'Contrôle routier, 600 m, derrière',
+        'Contrôle fixe, 900 m, à gauche',
+      ],
+    ],
+    [
+      'with a heading too slow to trust',
+      { heading: 0, speed: 1 },
+      ['Contrôle de vitesse, 200 m', 'Contrôle routier, 400 m', 'Contrôle routier, 600 m', 'Contrôle fixe, 900 m'],
+    ],
+    [
+      'without a heading',
+      { heading: null, speed: 12 },
+      ['Contrôle de vitesse, 200 m', 'Contrôle routier, 400 m', 'Contrôle routier, 600 m', 'Contrôle fixe, 900 m'],
+    ],
+  ])('%s, lists the zones in range nearest first, read with their distance and side', async (_case, motion, names) => {
+    locationState.lastKnown = { coords: { ...HOME, ...motion } };
+    fetchMock.mockResolvedValue(AROUND);
     await openMap();
-    expect(zoneButtons().map((button) => [button.props.accessibilityLabel, button.props.accessibilityHint])).toEqual(
-      Array.from({ length: ZONE_BUTTON_LIMIT }, (_, i) => [
-        i === 2 ? 'Contrôle de vitesse' : 'Contrôle routier',
-        `À ${metres(i)} m de vous`,
-      ]),
-    );
-    fireEvent.press(zoneButtons()[2]);
-    await settle();
-    expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();
+    await press('Zones autour de vous');
+    expect(screen.getByRole('header', { name: 'Zones autour de vous' })).toBeTruthy();
+    expect(rowNames()).toEqual(names);
   });
 
-  test('a service turned on while the map shows brings the buttons, turned off takes them away', async () => {
-    onAndroid(false);
-    fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT + 1));
+  test('a row closes the list and opens that zone’s sheet', async () => {
+    fetchMock.mockResolvedValue(AROUND);
     await openMap();
-    expect(zoneButtons()).toHaveLength(0);
-    act(() => serviceChanged(true));
-    expect(zoneButtons()).toHaveLength(MARKER_VIEW_LIMIT + 1);
-    fireEvent.press(screen.getByRole('button', { name: 'Contrôle de vitesse' }));
-    await settle();
-    expect(screen.getByRole('header', { name: 'Contrôle de vitesse' })).toBeTruthy();
-    act(() => serviceChanged(false));
-    expect(zoneButtons()).toHaveLength(0);
+    await press('Zones autour de vous');
+    await press(/^Contrôle fixe, 900 m/);
+    await sheetClosed();
+    expect(screen.queryByRole('header', { name: 'Zones autour de vous' })).toBeNull();
+    expect(screen.getByRole('header', { name: 'Contrôle fixe' })).toBeTruthy();
   });
+
+  test('every zone of a long feed is in it, past any limit of the map', async () => {
+    fetchMock.mockResolvedValue(Array.from({ length: 150 }, (_, i) => zone({ id: `z${i}`, ...at(100 + i * 20, 0) })));
+    await openMap();
+    await press('Zones autour de vous');
+    const list = screen.getByTestId('zone-list');
+    expect((list.props.data as unknown[]).length).toBe(150);
+    expect(rowNames()[0]).toBe('Contrôle routier, 100 m');
+    // Only the first rows are drawn at first; the list draws the others as it scrolls.
+    expect(rowNames().length).toBeLessThan(150);
+  });
+
+  test('with no zone around it says so', async () => {
+    fetchMock.mockResolvedValue([]);
+    await openMap();
+    await press('Zones autour de vous');
+    expect(screen.getByText('Aucune zone signalée autour de vous pour l’instant.')).toBeTruthy();
+  });
+});
+
+describe('the sheets for TalkBack', () => {
+  const mapControls = ['Profil et classement', 'Signaler une zone de contrôle', 'Zones autour de vous'];
+  const reachable = () => mapControls.filter((name) => screen.queryByRole('button', { name }) !== null);
+
+  test.each([
+    ['the report sheet', 'Signaler une zone de contrôle', 'Signaler une zone'],
+    ['the zone list', 'Zones autour de vous', 'Zones autour de vous'],
+    ['a zone’s sheet', 'Contrôle routier', 'Contrôle routier'],
+  ])(
+    'while %s is open, the map and its controls are hidden from it, and back once closed',
+    async (_s, opener, title) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      await openMap();
+      expect(reachable()).toEqual(mapControls);
+      await press(opener);
+      await sheetClosed(); // risen, by the same time
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      expect(reachable()).toEqual([]);
+      expect(screen.queryByTestId('zone-map')).toBeNull();
+      expect(screen.getByLabelText(title).props.accessibilityViewIsModal).toBe(true);
+      // The sheet's own handle stays in reach, and closes it with a swipe down.
+      fireEvent(screen.getByRole('adjustable', { name: 'Poignée' }), 'accessibilityAction', {
+        nativeEvent: { actionName: 'decrement' },
+      });
+      await sheetClosed();
+      expect(reachable()).toEqual(mapControls);
+      expect(screen.getByTestId('zone-map')).toBeTruthy();
+    },
+  );
 });
 describe('the drive-by question', () => {
   // A police check 300 m north of HOME, driven past northwards at 12 m/s.

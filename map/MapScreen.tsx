@@ -5,6 +5,7 @@ import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALERT_STAGES_M } from '../alerts/evaluate';
+import { FETCH_RADIUS_M } from '../backend/zones';
 import { distanceM } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
 import { expiredPapersLine } from '../papers/expired';
@@ -38,6 +39,7 @@ import {
   SEARCHING_TOAST,
   TOO_FAR_TOAST,
 } from './screenRules';
+import { behindSheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { ToastLayer } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
@@ -48,9 +50,14 @@ import { useQuestionTaps } from './useQuestionTaps';
 import { useSafetyMessages } from './useSafetyMessages';
 import { useToast } from './useToast';
 import { useZoneActions } from './useZoneActions';
+import { useZoneButtonOrder } from './useZoneButtonOrder';
 import { useZones } from './useZones';
+import { travelDirectionOf } from './zoneDirection';
+import { ZoneListSheet } from './ZoneListSheet';
+import { ZONES_AROUND } from './zoneListTexts';
 import { ZoneMap } from './ZoneMap';
 import type { MarkerItem } from './zoneMapProps';
+import { zoneListRows } from './zonesAround';
 import { ZoneSheet } from './ZoneSheet';
 
 export const CLOCK_TICK_MS = 60000;
@@ -88,6 +95,8 @@ export function MapScreen() {
   const [reportOpen, setReportOpen] = useState(false);
   const reportSheet = useRef<SheetHandle>(null);
   const zoneSheet = useRef<SheetHandle>(null);
+  const listSheet = useRef<SheetHandle>(null);
+  const [listOpen, setListOpen] = useState(false);
   // The view the safety ticker blurs on Android; it must not hold the ticker itself.
   const mapLayer = useRef<View>(null);
   // One sheet is open at a time; both tell here how high they rise, for the toast.
@@ -163,6 +172,18 @@ export function MapScreen() {
     setSelectedId(zone.id);
     zoneSheet.current?.present();
   }, []);
+  const openZoneFromList = useCallback(
+    (zone: Zone) => {
+      listSheet.current?.dismiss();
+      openZone(zone);
+    },
+    [openZone],
+  );
+  const openList = () => {
+    setListOpen(true);
+    listSheet.current?.present();
+  };
+  const clearList = useCallback(() => setListOpen(false), []);
   const stopFollowing = useCallback(() => setFollowing(false), []);
   const clearPicked = useCallback(() => {
     setPicked(null);
@@ -174,6 +195,15 @@ export function MapScreen() {
     () => zones.map((zone) => ({ zone, opacity: markerOpacity(zone, clock) })),
     [zones, clock],
   );
+
+  // Ordered only when the list is open: a closed list costs the map nothing.
+  const listOrder = useZoneButtonOrder(listOpen ? markers : NO_MARKERS, position, Infinity);
+  const listRows = useMemo(
+    () => zoneListRows(listOrder, position, travelDirectionOf(fix), FETCH_RADIUS_M),
+    [listOrder, position, fix],
+  );
+  // While a sheet is open TalkBack reads it alone, as the browser does a modal dialog.
+  const behind = behindSheet(selectedId !== null || reportOpen || listOpen);
 
   const contentInset = useMemo(
     () => ({ top: insets.top + 90, right: 0, bottom: insets.bottom + 100, left: 0 }),
@@ -194,7 +224,7 @@ export function MapScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <BlurTargetView ref={mapLayer} style={StyleSheet.absoluteFill}>
+      <BlurTargetView ref={mapLayer} style={StyleSheet.absoluteFill} {...behind}>
         <ZoneMap
           styleUrl={mapStyleFor(scheme)}
           follow={following}
@@ -219,7 +249,7 @@ export function MapScreen() {
         </Text>
       ) : null}
 
-      <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]}>
+      <View pointerEvents="box-none" style={[styles.top, { top: insets.top + space.sm }]} {...behind}>
         {banner.value ? (
           <AlertBanner
             zone={banner.value.zone}
@@ -252,12 +282,14 @@ export function MapScreen() {
       </View>
 
       {panel ? (
-        <View pointerEvents="box-none" style={[styles.panel, { top: insets.top + 90 }]}>
+        <View pointerEvents="box-none" style={[styles.panel, { top: insets.top + 90 }]} {...behind}>
           <PermissionPanel title={panel.title} sentence={panel.sentence} action={panel.action} onPress={panelPress} />
         </View>
       ) : null}
 
-      <View pointerEvents="box-none" style={[styles.bottom, { bottom: insets.bottom + space.lg }]}>
+      {/* Drawn from the bottom up: the zone list's button above the row, and
+          after it in the keyboard's order. */}
+      <View pointerEvents="box-none" style={[styles.bottom, { bottom: insets.bottom + space.lg }]} {...behind}>
         <View style={styles.controls}>
           <GlassButton
             icon="user"
@@ -282,6 +314,9 @@ export function MapScreen() {
             onPress={() => setFollowing(true)}
           />
         </View>
+        <View pointerEvents="box-none" style={styles.listRow}>
+          <GlassButton icon="list-details" label={ZONES_AROUND} onPress={openList} />
+        </View>
       </View>
 
       <ReportSheet
@@ -301,6 +336,14 @@ export function MapScreen() {
         onDismiss={clearSelected}
         onRise={setSheetRise}
       />
+      <ZoneListSheet
+        ref={listSheet}
+        rows={listRows}
+        located={position !== null}
+        onZonePress={openZoneFromList}
+        onDismiss={clearList}
+        onRise={setSheetRise}
+      />
 
       {/* After the sheets, so that it is drawn over them: a vote's points or a
           refusal is seen where it happens, above the open sheet's top edge. */}
@@ -308,15 +351,17 @@ export function MapScreen() {
         toast={toast}
         onHide={hideToast}
         sheetRise={sheetRise}
-        baseBottom={insets.bottom + space.lg + CONTROLS_HEIGHT + space.md}
+        baseBottom={insets.bottom + space.lg + CONTROLS_HEIGHT + space.md + LIST_BUTTON_HEIGHT + space.md}
         gap={space.md}
       />
     </View>
   );
 }
 
-// The report pill, the tallest of the bottom controls.
+// The report pill, the tallest of the bottom controls; the list's round button above them.
 const CONTROLS_HEIGHT = 60;
+const LIST_BUTTON_HEIGHT = 52;
+const NO_MARKERS: readonly MarkerItem[] = [];
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -332,8 +377,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
   },
   panel: { position: 'absolute', left: space.lg, right: space.lg },
-  bottom: { position: 'absolute', left: space.lg, right: space.lg, gap: space.md },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bottom: { position: 'absolute', left: space.lg, right: space.lg, gap: space.md, flexDirection: 'column-reverse' },
+  listRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // With large text on a narrow screen the report pill takes a line of its own.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.md,
+  },
   report: {
     height: CONTROLS_HEIGHT,
     borderRadius: radius.pill,

@@ -116,7 +116,7 @@ function AnswerButton({
       onPress={onPress}
       style={[styles.answer, { backgroundColor: color }]}>
       <TablerIcon name={icon} size={24} color={neutral.white} />
-      <Text preset="headline" style={styles.answerText} numberOfLines={1}>
+      <Text preset="headline" style={styles.answerText}>
         {label}
       </Text>
     </PressableScale>
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     paddingHorizontal: space.lg,
   },
-  answerText: { color: neutral.white },
+  answerText: { color: neutral.white, flexShrink: 1 },
   track: { height: 4, marginHorizontal: -space.lg },
   // Shrunk towards its left end rather than narrowed, so that the phone's UI thread runs it.
   bar: { height: 4, transformOrigin: 'left' },

@@ -31,10 +31,16 @@ export type ReportSheetProps = {
 export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, onRise, ref }: ReportSheetProps) {
   const palette = usePalette();
   return (
-    <Sheet ref={ref} onRise={onRise} title="Signaler une zone" onDismiss={onDismiss}>
-      <Text {...SUBHEADING} preset="title3" color="text">
-        Signaler une zone
-      </Text>
+    <Sheet
+      ref={ref}
+      onRise={onRise}
+      title="Signaler une zone"
+      header={
+        <Text {...SUBHEADING} preset="title3" color="text">
+          Signaler une zone
+        </Text>
+      }
+      onDismiss={onDismiss}>
       <View style={styles.place}>
         <TablerIcon
           name={pickedDistanceM === null ? 'current-location' : 'map-pin'}

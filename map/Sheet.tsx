@@ -7,6 +7,7 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -19,12 +20,32 @@ import { radius, space, usePalette } from '../ui/theme';
 import { useReduceMotion } from '../ui/useReduceMotion';
 import { useSheetFocus } from './sheetFocus';
 
+/**
+ * The props that hide the screen behind an open sheet from TalkBack, for each
+ * view of it: Android has no modal flag a view in the same window can raise
+ * (`accessibilityViewIsModal` is read on iOS alone). The browser has the
+ * sheet's `aria-modal` and its focus trap instead.
+ */
+export function behindSheet(open: boolean): { importantForAccessibility?: 'no-hide-descendants' } {
+  return open && Platform.OS === 'android' ? { importantForAccessibility: 'no-hide-descendants' } : {};
+}
+
 export type SheetHandle = { present: () => void; dismiss: () => void };
 
 export type SheetProps = {
   children: ReactNode;
   /** What screen readers call the sheet: its title. */
   title: string;
+  /**
+   * What stays put under the handle (the sheet's title) while the rest scrolls,
+   * when the content is taller than the sheet may be.
+   */
+  header?: ReactNode;
+  /**
+   * The content is a list that scrolls itself (a FlatList taking
+   * `useSheetListStyle`), so that only the rows in view are drawn.
+   */
+  list?: boolean;
   /** Called every time the sheet closes, whoever closed it. */
   onDismiss?: () => void;
   /**
@@ -35,9 +56,10 @@ export type SheetProps = {
   ref?: Ref<SheetHandle>;
 };
 
-// In the browser the sheet is a dialog, and the handle, which has no value to
-// read, a picture of a grab bar; on the phone the handle is adjustable:
-// swiping down on it with a screen reader closes the sheet.
+// In the browser the sheet is a modal dialog, and the handle, which has no
+// value to read, a picture of a grab bar; on the phone the handle is
+// adjustable: swiping down on it with a screen reader closes the sheet, and the
+// screen behind is hidden from it by the host (see `behindSheet`).
 const WEB = Platform.OS === 'web';
 export const SHEET_TEXTS = {
   backdrop: 'Fermer',
@@ -65,7 +87,7 @@ const BELOW = 10000;
 type Phase = 'closed' | 'opening' | 'open' | 'closing';
 
 /**
- * The sheet's drag: a move mostly downwards, on the sheet or its handle, takes
+ * The sheet's drag: a move mostly downwards, on its handle or header, takes
  * it down with the finger; taps and side moves stay with the content.
  */
 function dragResponder(
@@ -88,7 +110,7 @@ function dragResponder(
  * closes it, dragged down (or the phone's back key) to close. Drawn where it
  * stands in its screen's tree, over what comes before it there.
  */
-export function Sheet({ children, title, onDismiss, onRise, ref }: SheetProps) {
+export function Sheet({ children, title, header, list = false, onDismiss, onRise, ref }: SheetProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
@@ -105,6 +127,7 @@ export function Sheet({ children, title, onDismiss, onRise, ref }: SheetProps) {
     latest.current = { onDismiss, onRise, reduceMotion };
   });
   const content = useRef<View>(null);
+  const surface = useRef<View>(null);
 
   const move = useCallback(
     (to: number, shadeTo: number, done: () => void) => {
@@ -142,7 +165,7 @@ export function Sheet({ children, title, onDismiss, onRise, ref }: SheetProps) {
     });
   }, [move]);
 
-  const shown = useSheetFocus(open, dismiss, content);
+  const shown = useSheetFocus(open, dismiss, content, surface);
 
   const rise = useCallback(() => {
     phase.current = 'opening';
@@ -226,15 +249,20 @@ export function Sheet({ children, title, onDismiss, onRise, ref }: SheetProps) {
         />
       </Animated.View>
       <Animated.View
+        ref={surface}
+        testID="sheet"
         accessibilityRole={SHEET_ROLE ?? undefined}
         accessibilityLabel={title}
-        {...drag.panHandlers}
+        aria-modal={WEB ? true : undefined}
+        accessibilityViewIsModal
+        onLayout={measured}
         style={[
           styles.surface,
           { backgroundColor: palette.surface, maxHeight: screenHeight - insets.top - space.xl },
           { transform: [{ translateY: travel }] },
         ]}>
-        <View onLayout={measured}>
+        {/* Dragged by its top only: moves on the content scroll it. */}
+        <View {...drag.panHandlers}>
           <View
             accessible
             accessibilityLabel={SHEET_TEXTS.handle}
@@ -245,15 +273,34 @@ export function Sheet({ children, title, onDismiss, onRise, ref }: SheetProps) {
             style={styles.handleArea}>
             <View style={[styles.handle, { backgroundColor: palette.textMuted }]} />
           </View>
-          <View style={[styles.content, { paddingBottom: insets.bottom + space.lg }]}>
+          {header ? <View style={styles.header}>{header}</View> : null}
+        </View>
+        {list ? (
+          <View ref={content} style={styles.scroll}>
+            {children}
+          </View>
+        ) : (
+          <ScrollView
+            testID="sheet-scroll"
+            style={styles.scroll}
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.lg }]}>
             <View ref={content} style={styles.blocks}>
               {children}
             </View>
-          </View>
-        </View>
+          </ScrollView>
+        )}
       </Animated.View>
     </View>
   );
+}
+
+/** The style of a sheet's own list (see `list`): placed and padded as the sheet's content. */
+export function useSheetListStyle() {
+  const insets = useSafeAreaInsets();
+  return {
+    style: styles.scroll,
+    contentContainerStyle: [styles.content, { paddingBottom: insets.bottom + space.lg }],
+  };
 }
 
 const styles = StyleSheet.create({
@@ -267,6 +314,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.xl,
   },
   handleArea: { alignItems: 'center', paddingVertical: 10 },
+  header: { paddingHorizontal: space.xl, paddingBottom: space.md },
+  // As tall as its content, and no taller than the sheet leaves it.
+  scroll: { flexGrow: 0, flexShrink: 1 },
   handle: { width: 40, height: 4, borderRadius: 4 },
   content: { paddingHorizontal: space.xl },
   blocks: { gap: space.lg },

@@ -48,16 +48,17 @@ export function VoteButton({
           <TablerIcon name={icon} size={20} color={content} />
         )}
       </View>
-      <Text style={[type.headline, { color: content }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[type.headline, styles.label, { color: content }]}>{label}</Text>
     </PressableScale>
   );
 }
 
 const styles = StyleSheet.create({
+  // As wide as its label at least: two that do not fit side by side go one
+  // above the other (large text, a narrow screen).
   pill: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     minHeight: 52,
     borderRadius: radius.pill,
     borderWidth: 1.5,
@@ -68,4 +69,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
   },
   icon: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  label: { flexShrink: 1, textAlign: 'center' },
 });

@@ -77,7 +77,7 @@ function applyUpdate(
 /**
  * The zones as the map's own layers: one source, given only what changed
  * (a diff of a few zones, or new opacities as feature states). Screen readers
- * reach them through the map's `ZoneButtons`.
+ * reach them through the map's zone list.
  */
 export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneLayerProps) {
   const map = useContext(WebMapContext);

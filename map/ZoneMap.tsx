@@ -12,11 +12,9 @@ import type { NativeSyntheticEvent } from 'react-native';
 import { TablerIcon } from '../ui/TablerIcon';
 import { MAP_LABEL } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
-import { drawsAsLayers } from './markerLimit';
 import { configureTileCache } from './tileCache';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
-import { ZoneButtons } from './ZoneButtons';
 import { FOLLOW_ZOOM, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
 
@@ -29,8 +27,7 @@ const INITIAL_VIEW: InitialViewState = {
 
 /**
  * The vector map of MapLibre Native: style, following camera, user position,
- * markers and long presses; after it, the buttons that stand in for zones its
- * layers draw.
+ * markers and long presses.
  */
 export function ZoneMap({
   styleUrl,
@@ -101,14 +98,6 @@ export function ZoneMap({
           </Marker>
         ) : null}
       </Map>
-      {drawsAsLayers(markers.length) ? (
-        <ZoneButtons
-          markers={markers}
-          position={userFix?.coords ?? null}
-          onZonePress={onZonePress}
-          contentInset={contentInset}
-        />
-      ) : null}
     </>
   );
 }

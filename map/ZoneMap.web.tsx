@@ -9,13 +9,11 @@ import type { Fix, LatLng } from '../geodesy/geo';
 import { paintUser, pinElement, userElement } from './domMarkers';
 import { MAP_LIBRARY_TEXTS } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
-import { drawsAsLayers } from './markerLimit';
 import { takePrefetchedStyle } from './stylePrefetch';
 import { watchRemoteStyle } from './styleWatch.web';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
 import { WebMapContext } from './webMapContext';
-import { ZoneButtons } from './ZoneButtons.web';
 import { zoneLayerHit } from './ZoneLayer.web';
 import { FOLLOW_ZOOM, headingOf, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
@@ -189,14 +187,6 @@ export function ZoneMap({
       <WebMapContext.Provider value={map}>
         {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
         <MarkerLayer markers={markers} onZonePress={onZonePress} />
-        {drawsAsLayers(markers.length) ? (
-          <ZoneButtons
-            markers={markers}
-            position={userFix?.coords ?? null}
-            onZonePress={onZonePress}
-            contentInset={contentInset}
-          />
-        ) : null}
         {showUser && userFix ? <UserMark fix={userFix} withDirection={follow} color={pickedColor} /> : null}
         {picked ? <PickedPin point={picked} color={pickedColor} /> : null}
       </WebMapContext.Provider>

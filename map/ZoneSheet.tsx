@@ -34,9 +34,34 @@ export type ZoneSheetProps = {
 /** One zone: what it is, who reported it and when, its votes, and the user's vote. */
 export function ZoneSheet({ zone, distanceM, busy, onVote, onDismiss, onRise, ref }: ZoneSheetProps) {
   return (
-    <Sheet ref={ref} onRise={onRise} title={zone ? KIND_LABEL[zone.kind] : ''} onDismiss={onDismiss}>
+    <Sheet
+      ref={ref}
+      onRise={onRise}
+      title={zone ? KIND_LABEL[zone.kind] : ''}
+      header={zone ? <ZoneHeader zone={zone} distanceM={distanceM} /> : null}
+      onDismiss={onDismiss}>
       {zone ? <ZoneDetails zone={zone} distanceM={distanceM} busy={busy} onVote={onVote} /> : null}
     </Sheet>
+  );
+}
+
+function ZoneHeader({ zone, distanceM }: { zone: Zone; distanceM: number | null }) {
+  const palette = usePalette();
+  const kind = KIND_STYLE[zone.kind];
+  return (
+    <View style={styles.header}>
+      <View style={[styles.badge, { backgroundColor: kind.color }]}>
+        <TablerIcon name={kind.icon} size={24} color={neutral.white} />
+      </View>
+      <View style={styles.headerText}>
+        <Text {...SUBHEADING} preset="title3" color="text">
+          {KIND_LABEL[zone.kind]}
+        </Text>
+        {distanceM !== null ? (
+          <Text style={[type.headline, styles.distance, { color: palette.text }]}>{formatDistance(distanceM)}</Text>
+        ) : null}
+      </View>
+    </View>
   );
 }
 
@@ -47,28 +72,13 @@ function ZoneDetails({
   onVote,
 }: Omit<ZoneSheetProps, 'zone' | 'onDismiss' | 'ref'> & { zone: Zone }) {
   const palette = usePalette();
-  const kind = KIND_STYLE[zone.kind];
   const disabled = !isWithinReach(distanceM) || busy;
 
   return (
     <>
-      <View style={styles.header}>
-        <View style={[styles.badge, { backgroundColor: kind.color }]}>
-          <TablerIcon name={kind.icon} size={24} color={neutral.white} />
-        </View>
-        <View style={styles.headerText}>
-          <Text {...SUBHEADING} preset="title3" color="text">
-            {KIND_LABEL[zone.kind]}
-          </Text>
-          <Text preset="footnote" color="textMuted">
-            {KIND_HINT[zone.kind]}
-          </Text>
-        </View>
-        {distanceM !== null ? (
-          <Text style={[type.headline, styles.distance, { color: palette.text }]}>{formatDistance(distanceM)}</Text>
-        ) : null}
-      </View>
-
+      <Text preset="footnote" color="textMuted">
+        {KIND_HINT[zone.kind]}
+      </Text>
       <View style={[styles.facts, { backgroundColor: palette.surfaceMuted }]}>
         <Fact icon="user" text={`Signalée ${timeAgo(zone.created_at)} par ${reporterName(zone)}`} />
         <Fact icon="clock" text={`Confirmée ${timeAgo(zone.last_confirmed_at)}`} />
@@ -134,6 +144,6 @@ const styles = StyleSheet.create({
   facts: { borderRadius: radius.md, padding: space.lg, gap: space.sm },
   fact: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   factText: { flex: 1 },
-  actions: { flexDirection: 'row', gap: space.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   footnote: { textAlign: 'center' },
 });

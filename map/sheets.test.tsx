@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { BackHandler } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Zone } from '../zones/zone';
 import { ReportSheet } from './ReportSheet';
@@ -100,7 +99,9 @@ describe('the shared sheet', () => {
   });
 
   test.each([
-    ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' }))],
+    // The test renderer reads `accessibilityViewIsModal` as iOS does, hiding
+    // the backdrop beside the sheet; TalkBack, which ignores it, reaches it.
+    ['the backdrop', () => fireEvent.press(screen.getByLabelText('Fermer', { includeHiddenElements: true }))],
     ['the phone’s back key', () => expect(pressBack()).toBe(true)],
     [
       'a screen reader’s swipe down on the handle',
@@ -119,8 +120,8 @@ describe('the shared sheet', () => {
 
   test('tells how high it rises as it opens, grows and closes', () => {
     const { ref, onRise } = presentSheet();
-    // What measures the sheet is the box holding its handle.
-    const surface = screen.getByLabelText('Poignée').parent as ReactTestInstance;
+    // What measures the sheet is its surface, the box that holds all of it.
+    const surface = screen.getByTestId('sheet');
     fireEvent(surface, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 320 } } });
     expect(onRise).toHaveBeenLastCalledWith(320);
     fireEvent(surface, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 360 } } });
@@ -274,7 +275,9 @@ describe('ZoneSheet', () => {
   test('without a zone the open sheet is empty', () => {
     presentZoneSheet({ zone: null });
     // Only the backdrop, which closes it.
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Fermer']);
+    expect(
+      screen.getAllByRole('button', { includeHiddenElements: true }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Fermer']);
     expect(screen.queryByRole('header')).toBeNull();
   });
 });

@@ -33,16 +33,6 @@ export type ZoneMapProps = {
   onStopFollowing: () => void;
 };
 
-/** The buttons that stand in for zones drawn by the map's layers, the same on Android and on the web. */
-export type ZoneButtonsProps = {
-  markers: readonly MarkerItem[];
-  /** The user's position, to list the nearest zones first. */
-  position: LatLng | null;
-  onZonePress: (zone: Zone) => void;
-  /** The map's unobstructed area, for the platforms that place the buttons on screen. */
-  contentInset: Inset;
-};
-
 export const PICKED_LABEL = 'Point choisi';
 
 /** The direction to turn the map to, or null to keep the current one. */

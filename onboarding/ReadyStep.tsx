@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { Profile } from '../session/account';
@@ -121,7 +121,8 @@ export function ReadyStep({ onDone, bottomInset }: ReadyStepProps) {
   // The texts rise in under reduced motion too; only the mark keeps still.
   return (
     <View style={styles.fill}>
-      <View style={styles.centre}>
+      {/* Focusable in the browser, to be scrolled with the keyboard once taller than the screen. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.centre} focusable={Platform.OS === 'web'}>
         <ReadyMark />
         <RiseIn delay={900} duration={RISE_MS}>
           <Text accessibilityRole="header" style={[type.largeTitle, styles.centred, { color: STAGE.text }]}>
@@ -133,7 +134,7 @@ export function ReadyStep({ onDone, bottomInset }: ReadyStepProps) {
             Nous vous prévenons à l’approche des zones signalées. Roulez prudemment.
           </Text>
         </RiseIn>
-      </View>
+      </ScrollView>
       <RiseIn delay={1200} duration={RISE_MS} style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
         <PrimaryButton label="Ouvrir la carte" onPress={onDone} />
       </RiseIn>
@@ -144,7 +145,8 @@ export function ReadyStep({ onDone, bottomInset }: ReadyStepProps) {
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl, gap: space.md },
+  // Centred while it fits, scrolled once large text makes it taller than the screen.
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl, gap: space.md },
   mark: { width: SIZE, height: SIZE, marginBottom: space.sm },
   sweep: { position: 'absolute' },
   centred: { textAlign: 'center' },

@@ -104,12 +104,16 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
           const Scene = SCENES[story.key];
           const hidden = i !== current;
           return (
-            <View
+            <ScrollView
               key={story.key}
               accessibilityElementsHidden={hidden}
               importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
               aria-hidden={hidden}
-              style={[{ width }, pagerHeight > 0 ? { height: pagerHeight } : null]}>
+              style={[{ width }, pagerHeight > 0 ? { height: pagerHeight } : null]}
+              // A page taller than the pager (large text) scrolls down, with the
+              // arrow keys too in the browser; the pager goes across.
+              focusable={Platform.OS === 'web' && !hidden}
+              contentContainerStyle={styles.page}>
               <View style={styles.stageArea} onLayout={i === 0 ? measureStage : undefined}>
                 {scene && replays[i] > 0 ? (
                   <View style={{ width: scene.width, height: scene.height }}>
@@ -125,7 +129,7 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
                   {story.body}
                 </Text>
               </View>
-            </View>
+            </ScrollView>
           );
         })}
       </ScrollView>
@@ -148,6 +152,7 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  page: { flexGrow: 1 },
   stageArea: { flex: 1, marginHorizontal: 16, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
   texts: { minHeight: 150, paddingHorizontal: space.xl, paddingTop: space.xl, gap: space.sm },
   footer: { paddingHorizontal: space.lg, gap: space.lg },

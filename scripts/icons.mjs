@@ -21,6 +21,7 @@ const NAMES = [
   'current-location',
   'gauge',
   'hand-stop',
+  'list-details',
   'lock',
   'map-pin',
   'medal',

@@ -155,7 +155,7 @@ export function SettingsScreen() {
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
       <Section title="Alertes">
-        <Row label="Véhicule">
+        <Row label="Véhicule" stacked>
           <View style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
             {VEHICLE_CHOICES.map((choice) => {
               return (
@@ -280,7 +280,15 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.xl },
-  segments: { flexDirection: 'row', padding: 3, borderRadius: radius.pill, gap: 2 },
+  // Large text puts the choices on more lines rather than past the screen's edge.
+  segments: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    padding: 3,
+    borderRadius: radius.lg,
+    gap: 2,
+  },
   value: { flexShrink: 1, textAlign: 'right' },
   pressRow: { minHeight: 52, paddingHorizontal: space.lg, paddingVertical: space.md, justifyContent: 'center', gap: 2 },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },

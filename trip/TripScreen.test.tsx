@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { City } from '../backend/zones';
 import type { LatLng } from '../geodesy/geo';
@@ -233,5 +233,35 @@ describe('the route', () => {
     expect(
       screen.getByRole('header', { name: 'Aucune zone signalée jusqu’à Abomey pour l’instant' }),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('the answer of a choice', () => {
+  test('is brought into view once it has come, once per choice, in a region screen readers read as it changes', async () => {
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const route = deferred<RouteZone[]>();
+    zones.fetchRouteZones.mockReturnValue(route.promise);
+    await opened();
+    fireEvent(screen.getByTestId('trip-answer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 620, width: 320, height: 10 } },
+    });
+    fireEvent.press(chip('Parakou'));
+    await act(async () => {});
+    expect(scrolls).not.toHaveBeenCalled();
+
+    await act(async () => route.resolve([zone('a', 'police_check', 4200, 'Bohicon', 5)]));
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls.mock.calls[0][0]).toMatchObject({ y: 620 - 16 });
+    const answer = screen.getByTestId('trip-answer');
+    expect(answer.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(answer).getByRole('header', { name: '1 zone jusqu’à Parakou' })).toBeOnTheScreen();
+
+    // Shown again as the clock or the layout moves, it stays where the user scrolled.
+    await act(async () => {});
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    zones.fetchRouteZones.mockResolvedValue([]);
+    fireEvent.press(chip('Abomey'));
+    await act(async () => {});
+    expect(scrolls).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readableError } from '../backend/errors';
@@ -73,8 +74,24 @@ export function TripScreen() {
 
   const zones = result.status === 'ready' ? result.zones : [];
 
+  // Each choice brings its answer into view, once it is there: on a small
+  // screen the chips fill it and the answer would start below its bottom.
+  const scroller = useRef<ScrollView>(null);
+  const answerTop = useRef(0);
+  const shownFor = useRef<typeof choice>(null);
+  const answered = result.status === 'ready' || result.status === 'error';
+  useEffect(() => {
+    if (!answered || shownFor.current === choice) return;
+    shownFor.current = choice;
+    scroller.current?.scrollTo({ y: Math.max(0, answerTop.current - space.lg), animated: true });
+  }, [answered, choice]);
+  const placeAnswer = (event: LayoutChangeEvent) => {
+    answerTop.current = event.nativeEvent.layout.y;
+  };
+
   return (
     <ScrollView
+      ref={scroller}
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
       <Text preset="title3" color="text">
@@ -98,30 +115,38 @@ export function TripScreen() {
         })}
       </View>
 
-      {result.status === 'loading' ? (
-        <ActivityIndicator accessibilityLabel="Chargement" color={palette.textMuted} />
-      ) : null}
-      {result.status === 'error' ? (
-        <Text preset="callout" color="danger">
-          {result.message}
-        </Text>
-      ) : null}
-      {result.status === 'ready' && destination ? (
-        <FadingResult>
-          <Text {...SUBHEADING} preset="headline" color="text">
-            {routeHeading(zones.length, destination.name)}
+      {/* A live region: screen readers read the answer when it comes. */}
+      <View
+        testID="trip-answer"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        onLayout={placeAnswer}
+        style={styles.answer}>
+        {result.status === 'loading' ? (
+          <ActivityIndicator accessibilityLabel="Chargement" color={palette.textMuted} />
+        ) : null}
+        {result.status === 'error' ? (
+          <Text preset="callout" color="danger">
+            {result.message}
           </Text>
-          <View style={[styles.card, { backgroundColor: palette.surface }]}>
-            {zones.map((zone, i) => (
-              <ZoneRow key={zone.id} zone={zone} now={openedAt} first={i === 0} />
-            ))}
-          </View>
-          <Text preset="footnote" color="textMuted">
-            Distances le long des grands axes, à titre indicatif. Les alertes à l’approche restent actives pendant le
-            trajet.
-          </Text>
-        </FadingResult>
-      ) : null}
+        ) : null}
+        {result.status === 'ready' && destination ? (
+          <FadingResult>
+            <Text {...SUBHEADING} preset="headline" color="text">
+              {routeHeading(zones.length, destination.name)}
+            </Text>
+            <View style={[styles.card, { backgroundColor: palette.surface }]}>
+              {zones.map((zone, i) => (
+                <ZoneRow key={zone.id} zone={zone} now={openedAt} first={i === 0} />
+              ))}
+            </View>
+            <Text preset="footnote" color="textMuted">
+              Distances le long des grands axes, à titre indicatif. Les alertes à l’approche restent actives pendant le
+              trajet.
+            </Text>
+          </FadingResult>
+        ) : null}
+      </View>
     </ScrollView>
   );
 }
@@ -165,6 +190,7 @@ function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: bo
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  answer: { gap: space.lg },
   result: { gap: space.md },
   card: { borderRadius: radius.lg, overflow: 'hidden' },
   row: {

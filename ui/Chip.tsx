@@ -41,16 +41,13 @@ export function Chip({ label, selected, disabled = false, look = 'tab', onPress 
       hitSlop={4}
       onPress={onPress}
       style={[styles[look], (selected || look === 'outline') && frame, look === 'tab' && selected && styles.raised]}>
-      <Text
-        numberOfLines={look === 'tab' ? 1 : undefined}
-        style={[look === 'segment' ? type.label : type.callout, { color: text }]}>
-        {label}
-      </Text>
+      <Text style={[look === 'segment' ? type.label : type.callout, styles.label, { color: text }]}>{label}</Text>
     </PressableScale>
   );
 }
 
 const styles = StyleSheet.create({
+  label: { textAlign: 'center' },
   tab: {
     flex: 1,
     minHeight: 40,
@@ -60,6 +57,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   segment: {
+    flexGrow: 1,
     minHeight: 32,
     paddingHorizontal: space.md,
     borderRadius: radius.pill,
