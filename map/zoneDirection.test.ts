@@ -1,3 +1,4 @@
+import { writeTrack } from '../alerts/track';
 import type { LatLng } from '../geodesy/geo';
 import { travelDirectionOf, whereIs } from './zoneDirection';
 
@@ -47,4 +48,16 @@ describe('the direction of travel of a fix', () => {
     expect(travelDirectionOf({ coords: HOME, ...motion })).toBe(expected);
   });
   test('no fix has none', () => expect(travelDirectionOf(null)).toBeNull());
+
+  test('without a usable heading, the recent track tells the way', () => {
+    const now = 1_000_000;
+    // 50 m due east of HOME, 20 s ago: the driver is going east.
+    const west = {
+      lat: HOME.latitude,
+      lng: HOME.longitude - 50 / (111320 * Math.cos((HOME.latitude * Math.PI) / 180)),
+    };
+    writeTrack({ points: [{ ...west, t: now - 20_000 }] });
+    const direction = travelDirectionOf({ coords: HOME, heading: -1, speed: 1, time: now }, now);
+    expect(direction).toBeCloseTo(90, 0);
+  });
 });

@@ -1,4 +1,5 @@
-import { ALERT_DEFAULTS, HEADING_MIN_DISTANCE_M } from '../alerts/evaluate';
+import { HEADING_MIN_DISTANCE_M } from '../alerts/evaluate';
+import { directionOfTravel, followTrack, readTrack } from '../alerts/track';
 import { bearingDeg, distanceM } from '../geodesy/geo';
 import type { Fix, LatLng } from '../geodesy/geo';
 import { zoneCoords } from '../zones/zone';
@@ -8,19 +9,12 @@ export type Where = 'ahead' | 'behind' | 'left' | 'right';
 
 /**
  * The direction of travel the zone list reads its « devant », « derrière »…
- * from: the fix's heading while the speed makes it trustworthy (as for the
- * alerts), else none. The one place that picks it.
+ * from: the same as the alerts', the fix's heading while the speed makes it
+ * trustworthy, else the bearing of the recent track, else none.
  */
-export function travelDirectionOf(fix: Fix | null): number | null {
+export function travelDirectionOf(fix: Fix | null, now: number = Date.now()): number | null {
   if (!fix) return null;
-  const { heading, speed } = fix;
-  const usable =
-    typeof speed === 'number' &&
-    speed >= ALERT_DEFAULTS.headingMinSpeed &&
-    typeof heading === 'number' &&
-    Number.isFinite(heading) &&
-    heading >= 0;
-  return usable ? heading : null;
+  return directionOfTravel(fix, followTrack(readTrack(), fix, now));
 }
 
 /**
