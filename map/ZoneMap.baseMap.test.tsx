@@ -39,12 +39,14 @@ test('the build under test uses the public styles', () => {
 test.each([
   ['a failed load of the remote style', () => act(() => map().props.onDidFailLoadingMap())],
   ['no style within the wait', () => act(() => jest.advanceTimersByTime(REMOTE_STYLE_WAIT_MS))],
-])('%s switches to the base map, with the towns named', (_case, fail) => {
+])('%s switches to the base map, with the towns named and no symbol fade', (_case, fail) => {
   render(<ZoneMap {...props} />);
   expect(map().props.mapStyle).toBe(LIGHT_MAP_STYLE);
   expect(screen.queryByText('Cotonou')).toBeNull();
   fail();
   expect(showsBaseMap()).toBe(true);
+  // MapLibre Native fades placed symbols for as long as the style's transition lasts.
+  expect(map().props.mapStyle).toMatchObject({ transition: { duration: 0, delay: 0 } });
   expect(screen.getByText('Cotonou')).toBeTruthy();
   expect(screen.getByText('Parakou')).toBeTruthy();
 });

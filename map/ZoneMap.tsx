@@ -5,7 +5,7 @@ import type {
   PressEvent,
   TrackUserLocationChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 
@@ -14,6 +14,7 @@ import { MAP_LABEL } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
 import { drawsAsLayers } from './markerLimit';
 import { configureTileCache } from './tileCache';
+import { withoutSymbolFade } from './symbolFade';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
 import { ZoneButtons } from './ZoneButtons';
@@ -47,6 +48,7 @@ export function ZoneMap({
   onStopFollowing,
 }: ZoneMapProps) {
   const baseMap = useBaseMap(styleUrl);
+  const mapStyle = useMemo(() => withoutSymbolFade(baseMap.style), [baseMap.style]);
   // Without a position to follow, following only holds the zoom.
   const tracking = follow && showUser;
   const latest = useRef({ tracking, onStopFollowing, onLongPress });
@@ -75,7 +77,7 @@ export function ZoneMap({
         // ticker above it can blur it; a surface view would stay out of reach.
         androidView="texture"
         // The same style document; the two libraries pin different copies of its types.
-        mapStyle={baseMap.style as MapProps['mapStyle']}
+        mapStyle={mapStyle as MapProps['mapStyle']}
         onDidFailLoadingMap={baseMap.onStyleFailed}
         onDidFinishLoadingStyle={baseMap.onStyleLoaded}
         contentInset={contentInset}

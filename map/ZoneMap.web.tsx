@@ -12,6 +12,7 @@ import { MarkerLayer } from './MarkerLayer';
 import { drawsAsLayers } from './markerLimit';
 import { takePrefetchedStyle } from './stylePrefetch';
 import { watchRemoteStyle } from './styleWatch.web';
+import { SYMBOL_FADE_MS } from './symbolFade';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
 import { WebMapContext } from './webMapContext';
@@ -79,6 +80,7 @@ export function ZoneMap({
       maplibreLogo: false,
       locale: MAP_LIBRARY_TEXTS,
       pitchWithRotate: false,
+      fadeDuration: SYMBOL_FADE_MS,
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');
     const unwatch = watchRemoteStyle(
