@@ -4,17 +4,17 @@
 // clock cost several frames of main thread for a blend nobody sees on badges
 // that never collide (they allow overlap and ignore placement).
 
+import type { MapStyle } from './mapStyleTypes';
+
 /** maplibre-gl's `fadeDuration` map option. */
 export const SYMBOL_FADE_MS = 0;
-
-type StyleDocument = { version: number };
 
 /**
  * `style` with MapLibre Native's placement fade off: Native fades symbols for
  * as long as the style's root `transition` says (300 ms when it says nothing).
  * A style given by address is loaded by the library itself and keeps its own.
  */
-export function withoutSymbolFade<S extends string | StyleDocument>(style: S): S {
+export function withoutSymbolFade(style: string | MapStyle): string | MapStyle {
   if (typeof style === 'string') return style;
   return { ...style, transition: { duration: SYMBOL_FADE_MS, delay: 0 } };
 }
