@@ -129,29 +129,37 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map(({ name, value }) => [name, value]));
 }
 
-const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
-
 /**
  * Raw main-thread task time (ms) from just before `action` until the map has
- * settled: it has drawn at least once since (when `draws` says it should) and
- * then nothing for QUIET_MS, so that every frame the event leads to counts,
- * the symbol fade's included. Nothing is taken off: the same window with no
- * action is measured and printed beside.
+ * settled: it has drawn at least once since (when `draws` says it should, for
+ * at most a second) and then nothing for QUIET_MS, so that every frame the
+ * event leads to counts, the symbol fade's included. The page waits by itself
+ * (one timer every 25 ms), so that the bench's own calls stay out of the
+ * window but for three. Nothing is taken off: the same window with no action
+ * is measured and printed beside.
  */
 async function mainThreadMs(cdp: CDPSession, page: Page, action: () => Promise<void>, draws = true): Promise<number> {
   const before = (await metrics(cdp)).TaskDuration;
-  const start = await marksOf(page);
+  const start = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks.draws);
   await action();
-  const started = Date.now();
-  for (;;) {
-    await page.waitForTimeout(25);
-    const marks = await marksOf(page);
-    const drew = marks.draws > start.draws;
-    const quiet = await page.evaluate((last) => performance.now() - (last ?? 0), drew ? marks.lastDraw : undefined);
-    const waited = Date.now() - started;
-    if ((drew || !draws || waited > 1000) && (drew ? quiet : waited) >= QUIET_MS) break;
-    if (waited > 5000) break;
-  }
+  await page.evaluate(
+    ({ start, draws, quietMs }) =>
+      new Promise<void>((settled) => {
+        // No named functions in here: the page cannot see the helpers tsx adds for them.
+        const marks = (window as unknown as { __marks: Marks }).__marks;
+        const from = performance.now();
+        const timer = setInterval(() => {
+          const now = performance.now();
+          const drew = marks.draws > start;
+          const since = drew ? now - (marks.lastDraw ?? 0) : now - from;
+          if (((drew || !draws || now - from > 1000) && since >= quietMs) || now - from > 5000) {
+            clearInterval(timer);
+            settled();
+          }
+        }, 25);
+      }),
+    { start, draws, quietMs: QUIET_MS },
+  );
   return ((await metrics(cdp)).TaskDuration - before) * 1000;
 }
 
