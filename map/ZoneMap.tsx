@@ -94,7 +94,12 @@ export function ZoneMap({
         />
         {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
         {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
-        <MarkerLayer markers={markers} onZonePress={onZonePress} />
+        {/* A new style comes with new sources and no feature states: the layer starts afresh with it. */}
+        <MarkerLayer
+          key={typeof mapStyle === 'string' ? mapStyle : `base-map-${baseMap.scheme}`}
+          markers={markers}
+          onZonePress={onZonePress}
+        />
         {picked ? (
           <Marker lngLat={[picked.longitude, picked.latitude]} anchor="bottom">
             <View accessible accessibilityLabel={PICKED_LABEL}>
