@@ -1,6 +1,6 @@
 import './maplibreStyles.web';
 
-import { AttributionControl, Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
+import { AttributionControl, Map as MapLibreMap, Marker, prewarm, setWorkerUrl } from 'maplibre-gl';
 import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
@@ -29,6 +29,9 @@ import type { ZoneMapProps } from './zoneMapProps';
  */
 export const MAPLIBRE_WORKER_PATH = '/maplibre-gl-worker.js';
 setWorkerUrl(MAPLIBRE_WORKER_PATH);
+// The map's first frame waits for its workers: they start loading with this
+// code rather than once the screen has rendered and made the map.
+prewarm();
 
 /** A press held this long without moving picks a point, like a right click. */
 export const HOLD_MS = 500;
