@@ -1,6 +1,8 @@
 // The apps the browser benchmark compares, built in the same run from the same
-// node_modules: Ezivel itself, a blank expo-router app (the anchor), and a page
-// holding only the zone map (MapHarness) so that its costs are measured alone.
+// node_modules: Ezivel itself, a blank expo-router app (the anchor), the blank
+// app with maplibre-gl drawing a map (the anchor for what a map app weighs),
+// and a page holding only the zone map (MapHarness) so that its costs are
+// measured alone.
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -13,7 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -47,21 +49,31 @@ function exportApp(
 }
 
 export type WebSizes = {
-  /** Every JS file of the export. */
-  total: number;
+  /** Every JS file the export holds, wherever it lies (the map's worker in public/ included). */
+  js: number;
+  /** Every file the export holds: scripts, pages, style sheets, fonts, pictures, data. */
+  all: number;
   /** The scripts index.html loads before anything runs. */
   initial: number;
+  /** Each file by the path it is served at ("/" is index.html). */
   files: Map<string, number>;
 };
 
 export function webSizes(outDir: string): WebSizes {
   const files = new Map<string, number>();
-  for (const file of filesUnder(join(outDir, '_expo'), '.js')) {
+  for (const file of filesUnder(outDir, '')) {
     files.set(file.slice(outDir.length).replace(/\\/g, '/'), statSync(file).size);
   }
+  files.set('/', files.get('/index.html') ?? 0);
+  const sum = (paths: string[]) => paths.reduce((total, path) => total + (files.get(path) ?? 0), 0);
+  const paths = [...files.keys()].filter((path) => path !== '/');
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].reduce((sum, m) => sum + (files.get(m[1]) ?? 0), 0);
-  return { total: [...files.values()].reduce((a, b) => a + b, 0), initial, files };
+  return {
+    js: sum(paths.filter((path) => path.endsWith('.js'))),
+    all: sum(paths),
+    initial: sum([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1])),
+    files,
+  };
 }
 
 /** The Hermes bytecode of an Android export. */
@@ -112,6 +124,45 @@ export function blankProject(): string {
   });
 }
 
+/**
+ * The anchor for a map app's weight and map start: the blank app whose one
+ * screen draws a maplibre-gl map (a plain background), the library's worker
+ * and style sheet served from public/ as Ezivel serves them.
+ */
+export function blankMapProject(): string {
+  const dir = scratchProject('blank-map', {
+    'package.json': JSON.stringify({ name: 'blankmap', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+    'app.json': APP_JSON('blankmap'),
+    'app/index.tsx': [
+      "import { Map, setWorkerUrl } from 'maplibre-gl';",
+      "import { useEffect, useRef } from 'react';",
+      '',
+      "setWorkerUrl('/maplibre-gl-worker.js');",
+      '',
+      'const STYLE = {',
+      '  version: 8,',
+      '  sources: {},',
+      "  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#EEF0EC' } }],",
+      '} as const;',
+      '',
+      'export default function Index() {',
+      '  const box = useRef<HTMLDivElement>(null);',
+      '  useEffect(() => {',
+      '    const map = new Map({ container: box.current!, style: STYLE, center: [2.418, 6.3703], zoom: 12 });',
+      '    return () => map.remove();',
+      '  }, []);',
+      "  return <div ref={box} style={{ position: 'absolute', inset: 0 }} />;",
+      '}',
+      '',
+    ].join('\n'),
+  });
+  mkdirSync(join(dir, 'public'), { recursive: true });
+  for (const file of ['maplibre-gl-worker.js', 'maplibre-gl.css']) {
+    writeFileSync(join(dir, 'public', file), readFileSync(join(ROOT, 'public', file)));
+  }
+  return dir;
+}
+
 /** A page with the zone map alone, fed by bench/MapHarness.tsx of this checkout. */
 export function harnessProject(): string {
   return scratchProject('map', {
@@ -131,11 +182,28 @@ export function harnessProject(): string {
 
 export type Built = { web: string; android: string | null };
 
+/**
+ * Metro's transform cache, kept under the system's temporary folder, does not
+ * tell two scratch projects apart: the router's inlined app folder of one
+ * would serve the other. Each gets a cache of its own.
+ */
+function ownCache(dir: string): Record<string, string> {
+  const cache = join(tmpdir(), 'ezivel-bench-cache', basename(dir));
+  mkdirSync(cache, { recursive: true });
+  return { TMPDIR: cache };
+}
+
 export function buildBlank(withAndroid: boolean): Built {
   const dir = blankProject();
-  exportApp(dir, 'web', join(dir, 'dist-web'));
-  if (withAndroid) exportApp(dir, 'android', join(dir, 'dist-android'));
+  exportApp(dir, 'web', join(dir, 'dist-web'), ownCache(dir));
+  if (withAndroid) exportApp(dir, 'android', join(dir, 'dist-android'), ownCache(dir));
   return { web: join(dir, 'dist-web'), android: withAndroid ? join(dir, 'dist-android') : null };
+}
+
+export function buildBlankMap(): string {
+  const dir = blankMapProject();
+  exportApp(dir, 'web', join(dir, 'dist-web'), ownCache(dir));
+  return join(dir, 'dist-web');
 }
 
 export function buildHarness(): string {

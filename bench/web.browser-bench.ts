@@ -1,8 +1,11 @@
-// Ezivel against a blank expo-router app, both built here from the same
-// node_modules and run in the system's Chromium, in interleaved rounds:
-// bundle sizes (web JS, Android Hermes bytecode), the cold start to the welcome
-// heading and to the map's first WebGL draw against the blank app's first
-// paint, and the main-thread time of the zone map with many zones in view.
+// Ezivel against a blank expo-router app and the blank app with maplibre-gl,
+// all built here from the same node_modules and run in the system's Chromium,
+// in interleaved rounds: what the exports hold and what each start fetches,
+// the Android Hermes bytecode, the cold start to the welcome heading visible
+// and to the map's first WebGL draw against the blank app's first paint, and
+// the raw main-thread time of the zone map with many zones in view. Every
+// figure is a median over interleaved rounds; see the README's benchmark
+// section for each definition.
 // `npm run bench -- web` runs it; BENCH_ROUNDS (10), BENCH_ANDROID=0 (skip
 // the two Android exports), BENCH_ONLY=map (the zone map alone) and
 // BENCH_ONLY=start (sizes and start times alone) shorten it.
@@ -20,7 +23,8 @@ import { drawsAsLayers, MARKER_VIEW_LIMIT } from '../map/markerLimit';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { spawnLocalStack } from '../server/spawnStack';
-import { buildBlank, buildEzivelAndroid, buildHarness, hermesSize, webSizes } from './apps';
+import { buildBlank, buildBlankMap, buildEzivelAndroid, buildHarness, hermesSize, webSizes } from './apps';
+import type { WebSizes } from './apps';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const MAP_ONLY = process.env.BENCH_ONLY === 'map';
@@ -32,6 +36,9 @@ const MAP_COUNTS = (process.env.BENCH_MAP_ZONES ?? `500,${MARKER_VIEW_LIMIT},0`)
 const STEPS = 30;
 const COTONOU = { latitude: 6.3703, longitude: 2.418 };
 const WELCOME = 'Roulez informé.';
+const BLANK_HEADING = 'Bonjour';
+/** After an event, the map counts as settled once it has drawn nothing for this long. */
+const QUIET_MS = 150;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,10 +49,14 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(0)} KiB`;
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
-// Marks, in page time, the first paint with content, the first WebGL draw and
-// the welcome heading's first frame on screen.
-const PROBES = `
-  window.__marks = {};
+// Marks, in page time: the first paint with content, the first WebGL draw, the
+// last one, and the frame in which a heading holding `heading` is first
+// visible: every element up to the page at an opacity whose product is at
+// least 0.9, none hidden, its whole box inside the viewport (and, for the
+// record, the frame in which it is fully opaque). The look is taken at each
+// frame, so the stamp is the frame that paints it or the one after.
+const probes = (heading: string) => `
+  window.__marks = { draws: 0 };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__marks.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -53,23 +64,44 @@ const PROBES = `
     for (const name of ['drawElements', 'drawArrays']) {
       const real = proto[name];
       proto[name] = function (...args) {
-        if (window.__marks.draw === undefined) window.__marks.draw = performance.now();
+        const now = performance.now();
+        if (window.__marks.draw === undefined) window.__marks.draw = now;
+        window.__marks.lastDraw = now;
+        window.__marks.draws += 1;
         return real.apply(this, args);
       };
     }
   }
-  const watch = new MutationObserver(() => {
-    const heading = [...document.querySelectorAll('[role=heading]')].find((h) => h.textContent.includes(${JSON.stringify(WELCOME)}));
-    if (!heading) return;
-    watch.disconnect();
-    requestAnimationFrame(() => { window.__marks.welcome = performance.now(); });
-  });
-  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+  const opacityOf = (element) => {
+    let opacity = 1;
+    for (let node = element; node instanceof Element; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden') return 0;
+      opacity *= Number(style.opacity);
+    }
+    return opacity;
+  };
+  const inView = (box) => box.width > 0 && box.height > 0 && box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+  const look = () => {
+    const now = performance.now();
+    const found = [...document.querySelectorAll('[role=heading]')].find((h) => h.textContent.includes(${JSON.stringify(heading)}));
+    if (found && inView(found.getBoundingClientRect())) {
+      const opacity = opacityOf(found);
+      if (opacity >= 0.9 && window.__marks.visible === undefined) window.__marks.visible = now;
+      if (opacity >= 1) window.__marks.opaque = now;
+    }
+    if (window.__marks.opaque === undefined) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 `;
 
-type Marks = { fcp?: number; draw?: number; welcome?: number };
+type Marks = { fcp?: number; draw?: number; lastDraw?: number; draws: number; visible?: number; opaque?: number };
 
-async function coldPage(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
+async function coldPage(
+  browser: Browser,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+  heading = WELCOME,
+) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'fr-FR',
@@ -77,7 +109,7 @@ async function coldPage(browser: Browser, storageState?: Awaited<ReturnType<Brow
     permissions: ['geolocation'],
     storageState,
   });
-  await context.addInitScript(PROBES);
+  await context.addInitScript(probes(heading));
   const page = await context.newPage();
   page.setDefaultTimeout(30000);
   return { context, page };
@@ -97,13 +129,37 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map(({ name, value }) => [name, value]));
 }
 
-/** Main-thread task time (ms) spent on `action` plus the frames it leads to. */
-async function mainThreadMs(cdp: CDPSession, page: Page, action: () => Promise<void>): Promise<number> {
-  const settle = () => page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+/**
+ * Raw main-thread task time (ms) from just before `action` until the map has
+ * settled: it has drawn at least once since (when `draws` says it should, for
+ * at most a second) and then nothing for QUIET_MS, so that every frame the
+ * event leads to counts, the symbol fade's included. The page waits by itself
+ * (one timer every 25 ms), so that the bench's own calls stay out of the
+ * window but for three. Nothing is taken off: the same window with no action
+ * is measured and printed beside.
+ */
+async function mainThreadMs(cdp: CDPSession, page: Page, action: () => Promise<void>, draws = true): Promise<number> {
   const before = (await metrics(cdp)).TaskDuration;
+  const start = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks.draws);
   await action();
-  await settle();
-  await page.waitForTimeout(30);
+  await page.evaluate(
+    ({ start, draws, quietMs }) =>
+      new Promise<void>((settled) => {
+        // No named functions in here: the page cannot see the helpers tsx adds for them.
+        const marks = (window as unknown as { __marks: Marks }).__marks;
+        const from = performance.now();
+        const timer = setInterval(() => {
+          const now = performance.now();
+          const drew = marks.draws > start;
+          const since = drew ? now - (marks.lastDraw ?? 0) : now - from;
+          if (((drew || !draws || now - from > 1000) && since >= quietMs) || now - from > 5000) {
+            clearInterval(timer);
+            settled();
+          }
+        }, 25);
+      }),
+    { start, draws, quietMs: QUIET_MS },
+  );
   return ((await metrics(cdp)).TaskDuration - before) * 1000;
 }
 
@@ -115,36 +171,25 @@ async function mapCosts(browser: Browser, url: string, zones: number) {
   await page.waitForFunction(() => (window as unknown as { __mapBench?: unknown }).__mapBench !== undefined);
   await page.waitForSelector('canvas');
   await page.waitForTimeout(2500);
-  const idle = async () => undefined;
+  const bench = (call: 'changeOne' | 'tick') => () =>
+    page.evaluate((name) => (window as unknown as { __mapBench: Record<string, () => void> }).__mapBench[name](), call);
   const samples = { idle: [] as number[], camera: [] as number[], change: [] as number[], tick: [] as number[] };
   await page.mouse.move(206, 430);
   await page.mouse.down();
   for (let i = 0; i < STEPS; i++) {
-    samples.idle.push(await mainThreadMs(cdp, page, idle));
+    samples.idle.push(await mainThreadMs(cdp, page, async () => undefined, false));
     const dx = i % 2 === 0 ? 6 : -6;
     samples.camera.push(await mainThreadMs(cdp, page, () => page.mouse.move(206 + dx, 430 + (i % 5))));
   }
   await page.mouse.up();
   await page.waitForTimeout(500);
+  // Without zones nothing is drawn anew: the window closes QUIET_MS after the call.
   for (let i = 0; i < STEPS; i++) {
-    samples.change.push(
-      await mainThreadMs(cdp, page, () =>
-        page.evaluate(() => (window as unknown as { __mapBench: { changeOne(): void } }).__mapBench.changeOne()),
-      ),
-    );
-    samples.tick.push(
-      await mainThreadMs(cdp, page, () =>
-        page.evaluate(() => (window as unknown as { __mapBench: { tick(): void } }).__mapBench.tick()),
-      ),
-    );
+    samples.change.push(await mainThreadMs(cdp, page, bench('changeOne'), zones > 0));
+    samples.tick.push(await mainThreadMs(cdp, page, bench('tick'), zones > 0));
   }
   await context.close();
-  const idle0 = median(samples.idle);
-  return {
-    camera: Math.max(0, median(samples.camera) - idle0),
-    change: Math.max(0, median(samples.change) - idle0),
-    tick: Math.max(0, median(samples.tick) - idle0),
-  };
+  return samples;
 }
 
 const BENCH_STYLE = JSON.stringify({
@@ -155,23 +200,38 @@ const BENCH_STYLE = JSON.stringify({
 
 type Serve = (dir: string) => Promise<string>;
 
-/** Sizes and cold starts of Ezivel against the blank app. */
+/** Bytes of the export's files a page fetches (all of them, and its JS), by the path they are served at. */
+function fetchedBytes(page: Page, sizes: WebSizes) {
+  const seen = { all: 0, js: 0 };
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    const size = sizes.files.get(path) ?? 0;
+    seen.all += size;
+    if (path.endsWith('.js')) seen.js += size;
+  });
+  return seen;
+}
+
+/** Sizes and cold starts of Ezivel against the blank app and the blank app with maplibre-gl. */
 async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
   const started = Date.now();
   const stackUrl = `http://127.0.0.1:${STACK_PORT}`;
   const key = process.env.SUPABASE_PUBLISHABLE_KEY ?? 'sb_publishable_local_ezivel_dev_key';
   const appDir = mkdtempSync(join(tmpdir(), 'ezivel-bench-app-'));
 
-  console.log('Building Ezivel and the blank app (web, and Android unless BENCH_ANDROID=0)…');
+  console.log(
+    'Building Ezivel, the blank app and the blank app with maplibre-gl (web, and Android unless BENCH_ANDROID=0)…',
+  );
   buildWeb({ outDir: appDir, supabaseUrl: stackUrl, publishableKey: key, mapStyleHost: stackUrl });
   const blank = buildBlank(WITH_ANDROID);
+  const blankMap = buildBlankMap();
   const ezivelAndroid = WITH_ANDROID ? buildEzivelAndroid() : null;
   console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
-  const appSizes = webSizes(appDir);
-  const blankSizes = webSizes(blank.web);
+  const sizes = { app: webSizes(appDir), blank: webSizes(blank.web), blankMap: webSizes(blankMap) };
   const appUrl = await serve(appDir);
   const blankUrl = await serve(blank.web);
+  const blankMapUrl = await serve(blankMap);
   const stack = await spawnLocalStack({ port: STACK_PORT });
   try {
     // A signed-in browser profile, kept to open the map cold.
@@ -188,56 +248,73 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
     await setup.context.close();
 
     const runs = {
-      blank: [] as number[],
+      blankPaint: [] as number[],
+      blankHeading: [] as number[],
+      blankMapDraw: [] as number[],
       welcome: [] as number[],
+      welcomeOpaque: [] as number[],
       draw: [] as number[],
       script: [] as number[],
       heap: [] as number[],
+      blankScript: [] as number[],
+      blankHeap: [] as number[],
     };
-    const blankBase = { script: [] as number[], heap: [] as number[] };
-    const loaded = { welcome: [] as number[], map: [] as number[] };
+    const fetched = {
+      blank: [] as { all: number; js: number }[],
+      blankMap: [] as { all: number; js: number }[],
+      welcome: [] as { all: number; js: number }[],
+      map: [] as { all: number; js: number }[],
+    };
     const toMap: Record<string, number[]> = {};
-    const loadedBytes = (page: Page) => {
-      const seen = { bytes: 0 };
-      page.on('response', (response) => {
-        seen.bytes += appSizes.files.get(new URL(response.url()).pathname) ?? 0;
-      });
-      return seen;
-    };
     for (let round = 0; round < ROUNDS; round++) {
       {
-        const { context, page } = await coldPage(browser);
+        const { context, page } = await coldPage(browser, undefined, BLANK_HEADING);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Performance.enable');
+        const seen = fetchedBytes(page, sizes.blank);
         await page.goto(blankUrl);
-        const marks = await marksWhen(page, (m) => m.fcp !== undefined);
-        runs.blank.push(marks.fcp!);
+        const marks = await marksWhen(page, (m) => m.fcp !== undefined && m.visible !== undefined);
+        runs.blankPaint.push(marks.fcp!);
+        runs.blankHeading.push(marks.visible!);
+        fetched.blank.push(seen);
         const m = await metrics(cdp);
-        blankBase.script.push(m.ScriptDuration * 1000);
-        blankBase.heap.push(m.JSHeapUsedSize);
+        runs.blankScript.push(m.ScriptDuration * 1000);
+        runs.blankHeap.push(m.JSHeapUsedSize);
         await context.close();
       }
       {
         const { context, page } = await coldPage(browser);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Performance.enable');
-        const seen = loadedBytes(page);
+        const seen = fetchedBytes(page, sizes.app);
         await page.goto(appUrl);
-        const marks = await marksWhen(page, (m) => m.welcome !== undefined);
-        runs.welcome.push(marks.welcome!);
-        loaded.welcome.push(seen.bytes);
+        const marks = await marksWhen(page, (m) => m.opaque !== undefined);
+        runs.welcome.push(marks.visible!);
+        runs.welcomeOpaque.push(marks.opaque!);
         const m = await metrics(cdp);
         runs.script.push(m.ScriptDuration * 1000);
         runs.heap.push(m.JSHeapUsedSize);
+        // What the welcome start fetches once it has settled, not only up to the heading.
+        await page.waitForLoadState('networkidle');
+        fetched.welcome.push(seen);
+        await context.close();
+      }
+      {
+        const { context, page } = await coldPage(browser);
+        const seen = fetchedBytes(page, sizes.blankMap);
+        await page.goto(blankMapUrl);
+        const marks = await marksWhen(page, (m) => m.draw !== undefined);
+        runs.blankMapDraw.push(marks.draw!);
+        await page.waitForLoadState('networkidle');
+        fetched.blankMap.push(seen);
         await context.close();
       }
       {
         const { context, page } = await coldPage(browser, signedIn);
-        const seen = loadedBytes(page);
+        const seen = fetchedBytes(page, sizes.app);
         await page.goto(appUrl);
         const marks = await marksWhen(page, (m) => m.draw !== undefined);
         runs.draw.push(marks.draw!);
-        loaded.map.push(seen.bytes);
         // Where the time to the map goes: its code, the first answer of the backend, its style.
         // (No named functions inside: the page cannot see the helpers tsx adds for them.)
         const ends = await page.evaluate(
@@ -256,37 +333,67 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
           { code: 'MapScreen-', backend: '/rest/v1/', style: '/styles/', worker: 'maplibre-gl-worker' },
         );
         for (const [what, at] of Object.entries(ends)) (toMap[what] ??= []).push(at);
+        await page.waitForLoadState('networkidle');
+        fetched.map.push(seen);
         await context.close();
       }
     }
 
     const span = (what: string) =>
       `${ms(median(toMap[`${what} asked`] ?? [NaN]))} → ${ms(median(toMap[what] ?? [NaN]))}`;
-    const firstPaint = median(runs.blank);
+    const firstPaint = median(runs.blankPaint);
     // Each round's own ratio too: the machine's pace drifts over a run, and a
-    // round's three pages are loaded within a second of each other.
-    const paired = (values: number[]) => median(values.map((v, i) => v / runs.blank[i])).toFixed(2);
+    // round's pages are loaded within a few seconds of each other.
+    const paired = (values: number[]) => median(values.map((v, i) => v / runs.blankPaint[i])).toFixed(2);
+    const sized = (label: string, app: number, blankSize: number, blankMapSize: number) =>
+      `  ${label.padEnd(40)}${kb(app).padStart(10)}  blank ${kb(blankSize).padStart(9)} (${ratio(app, blankSize)}×)  blank + maplibre-gl ${kb(blankMapSize).padStart(9)} (${ratio(app, blankMapSize)}×)`;
+    const fetchedMedian = (list: { all: number; js: number }[], part: 'all' | 'js') => median(list.map((f) => f[part]));
     const lines = [
-      `Ezivel against a blank expo-router app, Chromium headless, median of ${ROUNDS} interleaved cold rounds:`,
-      `  web JS, minified, all files     ${kb(appSizes.total).padStart(10)}  blank ${kb(blankSizes.total).padStart(9)}  ratio ${ratio(appSizes.total, blankSizes.total)}`,
-      `  web JS loaded by index.html     ${kb(appSizes.initial).padStart(10)}  blank ${kb(blankSizes.initial).padStart(9)}  ratio ${ratio(appSizes.initial, blankSizes.initial)}`,
-      `  web JS loaded at the welcome    ${kb(median(loaded.welcome)).padStart(10)}  blank ${kb(blankSizes.total).padStart(9)}  ratio ${ratio(median(loaded.welcome), blankSizes.total)}`,
-      `  web JS loaded at the map        ${kb(median(loaded.map)).padStart(10)}  blank ${kb(blankSizes.total).padStart(9)}  ratio ${ratio(median(loaded.map), blankSizes.total)}`,
+      `Ezivel against a blank expo-router app and the blank app with maplibre-gl drawing a map, Chromium headless, medians of ${ROUNDS} interleaved cold rounds:`,
+      sized('web JS, every .js of the export', sizes.app.js, sizes.blank.js, sizes.blankMap.js),
+      sized('web export, every file', sizes.app.all, sizes.blank.all, sizes.blankMap.all),
+      sized('web JS loaded by index.html', sizes.app.initial, sizes.blank.initial, sizes.blankMap.initial),
+      sized(
+        'JS fetched, welcome start',
+        fetchedMedian(fetched.welcome, 'js'),
+        fetchedMedian(fetched.blank, 'js'),
+        fetchedMedian(fetched.blankMap, 'js'),
+      ),
+      sized(
+        'JS fetched, signed-in start (map)',
+        fetchedMedian(fetched.map, 'js'),
+        fetchedMedian(fetched.blank, 'js'),
+        fetchedMedian(fetched.blankMap, 'js'),
+      ),
+      sized(
+        'all fetched, welcome start',
+        fetchedMedian(fetched.welcome, 'all'),
+        fetchedMedian(fetched.blank, 'all'),
+        fetchedMedian(fetched.blankMap, 'all'),
+      ),
+      sized(
+        'all fetched, signed-in start (map)',
+        fetchedMedian(fetched.map, 'all'),
+        fetchedMedian(fetched.blank, 'all'),
+        fetchedMedian(fetched.blankMap, 'all'),
+      ),
     ];
     if (blank.android && ezivelAndroid) {
       const a = hermesSize(ezivelAndroid);
       const b = hermesSize(blank.android);
       lines.push(
-        `  Android Hermes bytecode         ${kb(a).padStart(10)}  blank ${kb(b).padStart(9)}  ratio ${ratio(a, b)}`,
+        `  ${'Android Hermes bytecode'.padEnd(40)}${kb(a).padStart(10)}  blank ${kb(b).padStart(9)} (${ratio(a, b)}×)`,
       );
       rmSync(ezivelAndroid, { recursive: true, force: true });
     }
     lines.push(
-      `  welcome heading on screen       ${ms(median(runs.welcome)).padStart(10)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.welcome), firstPaint)} (per round ${paired(runs.welcome)})`,
-      `  map's first WebGL draw (signed in) ${ms(median(runs.draw)).padStart(7)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.draw), firstPaint)} (per round ${paired(runs.draw)})`,
+      `  welcome heading visible                 ${ms(median(runs.welcome)).padStart(10)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.welcome), firstPaint)} (per round ${paired(runs.welcome)})`,
+      `    beside: fully opaque ${ms(median(runs.welcomeOpaque))}; the blank app's heading visible ${ms(median(runs.blankHeading))}`,
+      `  map's first WebGL draw (signed in)      ${ms(median(runs.draw)).padStart(10)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.draw), firstPaint)} (per round ${paired(runs.draw)})`,
+      `    beside: the blank app with maplibre-gl draws at ${ms(median(runs.blankMapDraw))} (${ratio(median(runs.blankMapDraw), firstPaint)}× the blank first paint)`,
       `    asked → received: the map's code ${span('code')}, the first backend answer ${span('backend')}, the map's worker ${span('worker')}, its style ${span('style')}`,
-      `  script time at the welcome      ${ms(median(runs.script)).padStart(10)}  blank ${ms(median(blankBase.script))}`,
-      `  JS heap at the welcome          ${(median(runs.heap) / 1e6).toFixed(1).padStart(7)} MB  blank ${(median(blankBase.heap) / 1e6).toFixed(1)} MB`,
+      `  script time at the welcome              ${ms(median(runs.script)).padStart(10)}  blank ${ms(median(runs.blankScript))}`,
+      `  JS heap at the welcome                  ${(median(runs.heap) / 1e6).toFixed(1).padStart(7)} MB  blank ${(median(runs.blankHeap) / 1e6).toFixed(1)} MB`,
     );
     return lines;
   } finally {
@@ -294,43 +401,43 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
   }
 }
 
-/** Main-thread costs of the zone map alone. */
+/** Raw main-thread costs of the zone map alone. */
 async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
   const harness = buildHarness();
   writeFileSync(join(harness, 'style.json'), BENCH_STYLE);
   const harnessUrl = await serve(harness);
   const mapRounds = Math.max(3, Math.ceil(ROUNDS / 3));
-  const costsAt = new Map(
-    MAP_COUNTS.map((n) => [n, { camera: [] as number[], change: [] as number[], tick: [] as number[] }]),
-  );
+  type Samples = Awaited<ReturnType<typeof mapCosts>>;
+  const events = ['idle', 'camera', 'change', 'tick'] as const;
+  const costsAt = new Map<number, Samples>(MAP_COUNTS.map((n) => [n, { idle: [], camera: [], change: [], tick: [] }]));
+  // One page per zone count in each round, the counts taking turns.
   for (let round = 0; round < mapRounds; round++) {
     for (const [n, costs] of costsAt) {
-      const c = await mapCosts(browser, harnessUrl, n);
-      costs.camera.push(c.camera);
-      costs.change.push(c.change);
-      costs.tick.push(c.tick);
+      const page = await mapCosts(browser, harnessUrl, n);
+      for (const event of events) costs[event].push(...page[event]);
     }
   }
-  // A camera step of the map without zones is one frame of the map itself
-  // (in headless Chromium mostly the copy of the canvas to the page): what a
-  // redraw costs whatever draws the zones. The zones' own share is above it.
-  const frame = costsAt.has(0) ? median(costsAt.get(0)!.camera) : 0;
-  const lines: string[] = [];
+  const alone = costsAt.get(0);
+  const lines: string[] = [
+    '',
+    `Zone map, raw main-thread time per event (every task from the event until the map has drawn nothing for ${QUIET_MS} ms),`,
+    `median of ${STEPS} events × ${mapRounds} pages per zone count, the counts interleaved; nothing subtracted:`,
+  ];
   for (const [n, costs] of costsAt) {
-    const row = (name: string, values: number[]) => {
-      const raw = median(values);
-      const own =
-        n === 0 || !costsAt.has(0)
-          ? ''
-          : `   beyond a frame of the map alone ${ms(Math.max(0, raw - frame)).padStart(8)}`;
-      return `  ${name.padEnd(32)}${ms(raw).padStart(9)}${own}`;
+    const row = (name: string, event: (typeof events)[number], goal?: number) => {
+      const raw = median(costs[event]);
+      const beside = n === 0 || !alone ? '' : `   map alone, same event ${ms(median(alone[event])).padStart(8)}`;
+      const target = goal === undefined ? '' : `   goal ≤ ${goal} ms`;
+      return `  ${name.padEnd(36)}${ms(raw).padStart(9)}${beside}${target}`;
     };
+    const goals = n === 500;
     lines.push(
       '',
-      `Zone map with ${n} zones in view (${n === 0 ? 'the map alone' : drawsAsLayers(n) ? 'layers' : 'marker views'}), main-thread time per event, median of ${STEPS} events × ${mapRounds} pages:`,
-      row('camera step', costs.camera),
-      row('one zone changed', costs.change),
-      row('clock tick', costs.tick),
+      `  ${n} zones in view (${n === 0 ? 'the map alone' : drawsAsLayers(n) ? 'layers' : 'marker views'}):`,
+      row('the same window, no event', 'idle'),
+      row('camera step', 'camera'),
+      row('one zone changed', 'change', goals ? 4 : undefined),
+      row('clock tick', 'tick', goals ? 2 : undefined),
     );
   }
   return lines;

@@ -1,11 +1,12 @@
 import { GeoJSONSource, Images, Layer } from '@maplibre/maplibre-react-native';
-import type { PressEventWithFeatures } from '@maplibre/maplibre-react-native';
+import type { GeoJSONSourceRef, PressEventWithFeatures } from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import type { Zone } from '../zones/zone';
-import { badgeImageId, pressedZone, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures } from './zoneLayers';
+import { badgeImageId, pressedZone, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures, zoneShapeKey } from './zoneLayers';
 import type { ZoneLayerProps } from './zoneLayers';
+import type { MarkerItem } from './zoneMapProps';
 
 // Android picks the @2x or @3x twin for the screen's density.
 const BADGES = {
@@ -14,14 +15,39 @@ const BADGES = {
   [badgeImageId('fixed_radar')]: require('./badges/fixed_radar.png'),
 };
 
-/** The zones as the map's own layers: one source, its data replaced on every change. */
+/**
+ * The zones as the map's own layers: one source. MapLibre Native takes a
+ * source's data only whole, so it gets new data only when a zone comes, goes,
+ * moves or changes kind; a tick of the marker clock only sets the opacities
+ * that changed, as feature states, and the source is left alone.
+ */
 export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneLayerProps) {
-  const data = useMemo(() => zoneFeatures(markers), [markers]);
+  const shape = zoneShapeKey(markers);
+  // The data follows the zones' shape only; the opacities it carries are those of that moment.
+  const drawn = useMemo(
+    () => {
+      const data = zoneFeatures(markers);
+      return {
+        data,
+        opacity: new Map(data.features.map((feature) => [feature.properties.id, feature.properties.opacity])),
+      };
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shape],
+  );
   const byId = useMemo(() => new Map<string, Zone>(markers.map(({ zone }) => [zone.id, zone])), [markers]);
   const latest = useRef({ byId, onZonePress });
   useEffect(() => {
     latest.current = { byId, onZonePress };
   });
+
+  const source = useRef<GeoJSONSourceRef>(null);
+  // The opacities set as feature states, which win over the data's own.
+  const states = useRef(new Map<string, number>());
+  useEffect(() => {
+    const api = source.current;
+    if (api) void applyOpacities(api, states.current, drawn.opacity, markers);
+  }, [drawn, markers]);
 
   const press = useCallback((event: NativeSyntheticEvent<PressEventWithFeatures>) => {
     const zone = pressedZone(event.nativeEvent.features, latest.current.byId);
@@ -31,9 +57,34 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
   return (
     <>
       <Images images={BADGES} />
-      <GeoJSONSource id={ZONE_SOURCE_ID} data={data} onPress={press}>
+      <GeoJSONSource ref={source} id={ZONE_SOURCE_ID} data={drawn.data} onPress={press}>
         <Layer {...ZONE_BADGE_LAYER} />
       </GeoJSONSource>
     </>
   );
 });
+
+/** Brings each zone's drawn opacity to its marker's, touching only the zones whose opacity differs. */
+async function applyOpacities(
+  api: GeoJSONSourceRef,
+  states: Map<string, number>,
+  inData: ReadonlyMap<string, number>,
+  markers: readonly MarkerItem[],
+): Promise<void> {
+  const calls: Promise<void>[] = [];
+  const shown = new Set<string>();
+  for (const { zone, opacity } of markers) {
+    shown.add(zone.id);
+    const drawnOpacity = states.get(zone.id) ?? inData.get(zone.id);
+    if (drawnOpacity === opacity) continue;
+    states.set(zone.id, opacity);
+    calls.push(api.setFeatureState({ id: zone.id }, { opacity }));
+  }
+  for (const id of [...states.keys()]) {
+    if (shown.has(id)) continue;
+    // Gone: a zone of the same id coming back must show its data's opacity.
+    states.delete(id);
+    calls.push(api.removeFeatureState({ id }));
+  }
+  await Promise.all(calls).catch(() => undefined);
+}

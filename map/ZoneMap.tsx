@@ -5,13 +5,14 @@ import type {
   PressEvent,
   TrackUserLocationChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { MAP_LABEL } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
+import { withoutSymbolFade } from './symbolFade';
 import { configureTileCache } from './tileCache';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
@@ -44,6 +45,7 @@ export function ZoneMap({
   onStopFollowing,
 }: ZoneMapProps) {
   const baseMap = useBaseMap(styleUrl);
+  const mapStyle = useMemo(() => withoutSymbolFade(baseMap.style), [baseMap.style]);
   // Without a position to follow, following only holds the zoom.
   const tracking = follow && showUser;
   const latest = useRef({ tracking, onStopFollowing, onLongPress });
@@ -72,7 +74,7 @@ export function ZoneMap({
         // ticker above it can blur it; a surface view would stay out of reach.
         androidView="texture"
         // The same style document; the two libraries pin different copies of its types.
-        mapStyle={baseMap.style as MapProps['mapStyle']}
+        mapStyle={mapStyle as MapProps['mapStyle']}
         onDidFailLoadingMap={baseMap.onStyleFailed}
         onDidFinishLoadingStyle={baseMap.onStyleLoaded}
         contentInset={contentInset}
@@ -89,7 +91,12 @@ export function ZoneMap({
         />
         {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
         {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
-        <MarkerLayer markers={markers} onZonePress={onZonePress} />
+        {/* A new style comes with new sources and no feature states: the layer starts afresh with it. */}
+        <MarkerLayer
+          key={typeof mapStyle === 'string' ? mapStyle : `base-map-${baseMap.scheme}`}
+          markers={markers}
+          onZonePress={onZonePress}
+        />
         {picked ? (
           <Marker lngLat={[picked.longitude, picked.latitude]} anchor="bottom">
             <View accessible accessibilityLabel={PICKED_LABEL}>

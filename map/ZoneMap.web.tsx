@@ -1,6 +1,6 @@
 import './maplibreStyles.web';
 
-import { AttributionControl, Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
+import { AttributionControl, Map as MapLibreMap, Marker, prewarm, setWorkerUrl } from 'maplibre-gl';
 import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
@@ -11,6 +11,7 @@ import { MAP_LIBRARY_TEXTS } from './mapLocale';
 import { MarkerLayer } from './MarkerLayer';
 import { takePrefetchedStyle } from './stylePrefetch';
 import { watchRemoteStyle } from './styleWatch.web';
+import { SYMBOL_FADE_MS } from './symbolFade';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
 import { WebMapContext } from './webMapContext';
@@ -26,6 +27,9 @@ import type { ZoneMapProps } from './zoneMapProps';
  */
 export const MAPLIBRE_WORKER_PATH = '/maplibre-gl-worker.js';
 setWorkerUrl(MAPLIBRE_WORKER_PATH);
+// The map's first frame waits for its workers: they start loading with this
+// code rather than once the screen has rendered and made the map.
+prewarm();
 
 /** A press held this long without moving picks a point, like a right click. */
 export const HOLD_MS = 500;
@@ -77,6 +81,7 @@ export function ZoneMap({
       maplibreLogo: false,
       locale: MAP_LIBRARY_TEXTS,
       pitchWithRotate: false,
+      fadeDuration: SYMBOL_FADE_MS,
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');
     const unwatch = watchRemoteStyle(

@@ -40,6 +40,14 @@ export function zoneFeatures(
 }
 
 /**
+ * What the source's data is made of, the opacities left out: each zone's id,
+ * kind and place, in order. Two lists with the same key draw the same points.
+ */
+export function zoneShapeKey(markers: readonly MarkerItem[]): string {
+  return markers.map(({ zone }) => `${zone.id}|${zone.kind}|${zone.lat}|${zone.lng}`).join(';');
+}
+
+/**
  * What a new list of markers changes on the map, from the one drawn: nothing;
  * only opacities (a tick of the clock), set as feature states without
  * touching the source; a few zones added, moved, changed or gone, sent as a

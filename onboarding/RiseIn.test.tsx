@@ -51,3 +51,21 @@ describe.each<[string, ComponentType<Omit<RiseInProps, 'from'>>, number]>([
     expect(frameOf('Merci, zone signalée')).toEqual({ opacity: 1, transform: [{ translateY: 0 }] });
   });
 });
+
+test('seen at once, it is fully shown from the first frame and only moves into place', async () => {
+  systemReducesMotion.mockResolvedValue(false);
+  render(
+    <RiseIn delay={100} duration={500} seenAtOnce>
+      <Text>Roulez informé.</Text>
+    </RiseIn>,
+  );
+  expect(frameOf('Roulez informé.')).toEqual({ opacity: 1, transform: [{ translateY: 25 }] });
+  await act(async () => undefined);
+  advance(350);
+  const midway = frameOf('Roulez informé.');
+  expect(midway.opacity).toBe(1);
+  expect(midway.transform[0].translateY).toBeGreaterThan(0);
+  expect(midway.transform[0].translateY).toBeLessThan(25);
+  advance(300);
+  expect(frameOf('Roulez informé.')).toEqual({ opacity: 1, transform: [{ translateY: 0 }] });
+});

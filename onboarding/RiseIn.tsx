@@ -12,6 +12,8 @@ export type RiseInProps = {
   duration: number;
   /** Where it comes from: below its place unless told otherwise. */
   from?: EntrySide;
+  /** Shown from the first frame, only moving into place: for what must be read at once. */
+  seenAtOnce?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
@@ -19,9 +21,9 @@ export type RiseInProps = {
 /**
  * Fades in while moving into place, whatever the system's reduced-motion
  * setting: a screen that must keep still under reduced motion leaves it out
- * itself. Invisible until its delay has passed.
+ * itself. Invisible until its delay has passed, unless `seenAtOnce`.
  */
-export function RiseIn({ delay, duration, from = 'below', style, children }: RiseInProps) {
+export function RiseIn({ delay, duration, from = 'below', seenAtOnce = false, style, children }: RiseInProps) {
   const shown = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const rise = Animated.timing(shown, {
@@ -35,7 +37,11 @@ export function RiseIn({ delay, duration, from = 'below', style, children }: Ris
     return () => rise.stop();
   }, [delay, duration, shown]);
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [entryShift(from), 0] });
-  return <Animated.View style={[style, { opacity: shown, transform: [{ translateY }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { opacity: seenAtOnce ? 1 : shown, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /** Fades in while moving down into place, as a banner does. */

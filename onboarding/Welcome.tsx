@@ -21,7 +21,8 @@ export function Welcome({ onStart, bottomInset }: WelcomeProps) {
     <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.scroll}>
       <RadarHero width={window.width} height={heroHeight} />
       <View style={[styles.card, { backgroundColor: palette.surface, paddingBottom: bottomInset + space.lg }]}>
-        <RiseIn delay={100} duration={RISE_MS}>
+        {/* The first thing read: on screen from the first frame, the rise only moves it. */}
+        <RiseIn delay={100} duration={RISE_MS} seenAtOnce>
           <Text accessibilityRole="header" preset="largeTitle" color="text">
             {'Roulez informé.\nRoulez prudent.'}
           </Text>

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 // The map's worker and style sheet must be in public/ before Expo copies it.
 import './copy-map-worker.mjs';
 
+import { preloadFonts } from './font-preload.js';
+
 function bundlesOf(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
@@ -51,8 +53,10 @@ export function buildWeb({ outDir, supabaseUrl, publishableKey, mapStyleHost }) 
     MAP_STYLE_HOST: mapStyleHost ?? supabaseUrl,
   };
   exportOnce(outDir, env, false);
-  if (holds(outDir, supabaseUrl)) return;
-  console.log('The bundle still holds another backend address: building again from a clear cache…');
-  exportOnce(outDir, env, true);
-  if (!holds(outDir, supabaseUrl)) throw new Error(`the web bundle does not use ${supabaseUrl}`);
+  if (!holds(outDir, supabaseUrl)) {
+    console.log('The bundle still holds another backend address: building again from a clear cache…');
+    exportOnce(outDir, env, true);
+    if (!holds(outDir, supabaseUrl)) throw new Error(`the web bundle does not use ${supabaseUrl}`);
+  }
+  preloadFonts(outDir);
 }

@@ -34,9 +34,11 @@ export function serveWeb(root, port = 0) {
       const html = `${file}.html`;
       file = existsSync(html) ? html : join(base, 'index.html');
     }
+    // Never reused from one load to the next, but kept for the page that asked
+    // (no-store would make the browser fetch a preloaded font a second time).
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control': 'no-cache',
     });
     createReadStream(file).pipe(res);
   });

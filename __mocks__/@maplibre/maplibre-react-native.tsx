@@ -2,8 +2,8 @@
 // views that keep the props they were given (so tests can fire the map's own
 // events: onLongPress, onTrackUserLocationChange), and markers render their
 // content as the real ones do.
-import { createElement } from 'react';
-import type { ReactNode } from 'react';
+import { createElement, useImperativeHandle } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { View } from 'react-native';
 
 type Props = Record<string, unknown> & { children?: ReactNode; testID?: string };
@@ -22,7 +22,16 @@ export const Marker = hostView('maplibre-marker');
 export const ViewAnnotation = hostView('maplibre-view-annotation');
 export const NativeUserLocation = hostView('maplibre-user-location');
 export const UserLocation = hostView('maplibre-user-location');
-export const GeoJSONSource = hostView('maplibre-geojson-source');
+/** The calls a GeoJSONSource's ref was given, for tests to read . */
+export const geoJSONSourceCalls = {
+  setFeatureState: jest.fn(async (_feature: { id: string | number }, _state: Record<string, unknown>) => undefined),
+  removeFeatureState: jest.fn(async (_feature?: { id: string | number }, _key?: string) => undefined),
+};
+
+export function GeoJSONSource({ ref, children, testID, ...props }: Props & { ref?: Ref<unknown> }) {
+  useImperativeHandle(ref, () => geoJSONSourceCalls, []);
+  return createElement(View, { ...props, testID: testID ?? 'maplibre-geojson-source' }, children);
+}
 export const Layer = hostView('maplibre-layer');
 export const Images = hostView('maplibre-images');
 
