@@ -45,6 +45,10 @@ const TABLES = [
   'zone_votes',
   'zone_report_log',
   'point_events',
+  'account_moves',
+  'zone_vote_log',
+  'confirmation_payments',
+  'client_actions',
 ];
 
 describe('schema rules', () => {
