@@ -19,10 +19,13 @@ describe('ERROR_MESSAGES', () => {
       ['Invalid login credentials', 'Pseudo ou mot de passe incorrect.'],
       ['weak_password', 'Mot de passe trop court : 6 caractères au moins.'],
       ['password_too_long', 'Mot de passe trop long.'],
+      ['password_too_common', 'Mot de passe trop facile à deviner : évitez les mots et les suites courants.'],
       ['out_of_service_area', 'Ezivel fonctionne uniquement au Bénin.'],
       ['too_far', 'Vous devez être à moins de 1,5 km de la zone.'],
       ['rate_limited', 'Trop de signalements en peu de temps. Réessayez dans quelques minutes.'],
       ['zone_not_active', 'Cette zone n’est plus active.'],
+      ['implausible_move', 'Position incohérente avec votre dernier avis ou signalement. Vérifiez votre GPS.'],
+      ['observation_too_old', 'Trop tard : votre observation date de plus de 15 minutes.'],
       ['unknown_city', 'Ville inconnue.'],
       ['no_route', 'Pas de trajet connu vers cette ville.'],
       [

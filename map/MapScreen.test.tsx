@@ -4,6 +4,7 @@ import { AccessibilityInfo, AppState, Platform } from 'react-native';
 
 import { speakQuestion } from '../alerts/output';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
+import { notePaidVote } from './votePay';
 import type { LatLng } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
 import type { SessionValue } from '../session/SessionProvider';
@@ -390,6 +391,17 @@ describe('voting', () => {
     expect(refreshProfile).toHaveBeenCalledTimes(1);
     expect(fetchMock.mock.calls.length).toBe(downloadsBefore + 1);
     expect(screen.getByRole('header', { name: 'Contrôle routier' })).toBeTruthy();
+  });
+
+  test.each([
+    ['paid as the server says', { status: 'confirmed', points: 2 }, 'Présence confirmée, merci. +2 points.'],
+    ['the daily cap paid nothing', { status: 'confirmed', points: 0 }, 'Présence confirmée, merci.'],
+  ])('a first confirmation, %s', async (_case, outcome, text) => {
+    voteMock.mockResolvedValue(outcome);
+    await openZone(zone());
+    await press('Toujours là');
+    expect(screen.getByText(text)).toBeTruthy();
+    notePaidVote(2, 2);
   });
 
   test('a vote that removes the zone closes the sheet', async () => {

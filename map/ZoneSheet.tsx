@@ -13,6 +13,7 @@ import type { Zone } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { isWithinReach, reporterName, votesLine, zoneSheetFootnote } from './sheetTexts';
+import { useVotesPayToday } from './votePay';
 import { VoteButton } from './VoteButton';
 
 export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';
@@ -47,6 +48,7 @@ function ZoneDetails({
   onVote,
 }: Omit<ZoneSheetProps, 'zone' | 'onDismiss' | 'ref'> & { zone: Zone }) {
   const palette = usePalette();
+  const votesPay = useVotesPayToday();
   const kind = KIND_STYLE[zone.kind];
   const disabled = !isWithinReach(distanceM) || busy;
 
@@ -110,7 +112,7 @@ function ZoneDetails({
       </View>
 
       <Text style={[type.footnote, styles.footnote, { color: palette.textMuted }]}>
-        {zoneSheetFootnote(zone, distanceM)}
+        {zoneSheetFootnote(zone, distanceM, votesPay)}
       </Text>
     </>
   );

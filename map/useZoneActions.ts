@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { markAnnounced } from '../alerts/evaluate';
+import { POINTS } from '../community/points';
 import { readableError } from '../backend/errors';
 import { reportZone, voteZone } from '../backend/zones';
 import type { LatLng } from '../geodesy/geo';
@@ -8,6 +9,7 @@ import type { Zone, ZoneKind } from '../zones/zone';
 import { failureFeedback, successFeedback } from './haptics';
 import { MERGED_TOAST, REPORTED_TOAST, UNDONE_TOAST, voteToastMessage } from './screenRules';
 import { earnsPoints } from './sheetTexts';
+import { notePaidVote } from './votePay';
 import type { ToastInput } from './useToast';
 
 export type ZoneActionsInput = {
@@ -90,13 +92,15 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
       busy.current.voting = true;
       setVoting(true);
     }
-    const earned = earnsPoints(zone);
+    const expected = earnsPoints(zone) ? POINTS.vote : 0;
     try {
       const outcome = await voteZone(zone.id, present, from);
       successFeedback();
       const removed = outcome?.status === 'removed';
       if (removed && fromSheet) onRemoved();
-      showToast({ message: voteToastMessage(removed, present, earned) });
+      const paid = typeof outcome?.points === 'number' ? outcome.points : expected;
+      notePaidVote(expected, paid);
+      showToast({ message: voteToastMessage(removed, present, paid) });
       void refresh();
       void refreshProfile();
     } catch (failure) {

@@ -80,7 +80,9 @@ describe('standing', () => {
     ['a new account', async () => undefined, false],
     [
       'an old account without a record',
-      (id) => db.admin(`update public.profiles set created_at = now() - interval '30 days' where id = $1`, [id]),
+      async (id) => {
+        await db.admin(`update public.profiles set created_at = now() - interval '30 days' where id = $1`, [id]);
+      },
       false,
     ],
     ['an old account whose votes agreed with how three zones ended', (id) => db.giveStanding(id), true],
