@@ -41,7 +41,7 @@ describe('a gateway whose database is down', () => {
         functions: noFunctions,
         functionsWithoutJwtCheck: new Set(),
         limiter: null,
-        auth: { jwtExpirySeconds: 3600, refreshReuseSeconds: 10, anonymousSignIns: true, minimumPasswordLength: 6 },
+        auth: { jwtExpirySeconds: 3600, refreshReuseSeconds: 10, anonymousSignIns: true, minimumPasswordLength: 6, passwordHook: null },
         rest: { schemas: ['public'], extraSearchPath: ['public'], maxRows: null },
         log: () => undefined,
       },
