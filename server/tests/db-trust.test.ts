@@ -191,26 +191,33 @@ describe('farming', () => {
     assert.equal(await points(confirmer), 6);
   });
 
-  test('accounts without standing give a reporter at most 30 and earn at most 20 a day by voting', async () => {
+  test('accounts without standing from one address pay a reporter 10 a day; from other addresses, 10 each', async () => {
     const reporter = await member();
     const ring = [];
     for (let i = 0; i < 5; i++) ring.push(await member());
-    for (let round = 0; round < 3; round++) {
-      for (const voter of ring) {
-        const { zone } = await report(reporter);
-        await still(voter);
-        await vote(voter, zone, true);
-      }
+    for (const voter of ring) {
+      const { zone } = await report(reporter);
+      await vote(voter, zone, true, '203.0.113.77');
     }
-    assert.equal(await points(reporter), 30);
-    const votes = [];
-    for (let i = 0; i < 12; i++) {
+    assert.equal(await points(reporter), 10);
+    const strangers = ['198.51.100.21', '198.51.100.22', '198.51.100.23'];
+    for (const address of strangers) {
+      const { zone } = await report(reporter);
+      await vote(await member(), zone, true, address);
+    }
+    assert.equal(await points(reporter), 40);
+  });
+
+  test('an account without standing earns at most 40 a day by voting, and the answers say so', async () => {
+    const voter = await member();
+    const paid = [];
+    for (let i = 0; i < 24; i++) {
       const { zone } = await report(await member());
-      await still(ring[0]);
-      votes.push((await vote(ring[0], zone, true))[0].points);
+      await still(voter);
+      paid.push((await vote(voter, zone, true))[0].points);
     }
-    assert.equal(await points(ring[0]), 20);
-    assert.equal(votes.filter((p) => p === 2).length, 10 - 3);
+    assert.equal(await points(voter), 40);
+    assert.deepEqual(paid, [...Array(20).fill(2), ...Array(4).fill(0)]);
   });
 
   test('strangers with standing pay as before: 10 each', async () => {

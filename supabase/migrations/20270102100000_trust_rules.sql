@@ -7,7 +7,7 @@
 -- - votes are throttled per account, and every report and vote must be reachable
 --   from the account's previous one at road speed (implausible_move);
 -- - a confirmer pays one reporter at most once a day, and accounts without
---   standing earn and give little;
+--   standing earn little and, from one address, give little;
 -- - vote_zone answers the points its vote paid;
 -- - report_zone and vote_zone take a client id (a retry answers the first result
 --   and applies nothing again) and the time the user saw the zone.
@@ -50,6 +50,7 @@ create table public.confirmation_payments (
   day timestamptz not null,
   points integer not null,
   with_standing boolean not null,
+  address_hash text,
   primary key (reporter_id, day, voter_id)
 );
 create index confirmation_payments_voter_id_idx on public.confirmation_payments (voter_id);
@@ -207,6 +208,7 @@ declare
   v_points integer := 0;
   v_paid integer;
   v_vote_cap integer;
+  v_address text;
 begin
   select * into v_vote from public.zone_votes w where w.zone_id = z.id and w.user_id = p_user;
   v_first := not found;
@@ -307,23 +309,26 @@ begin
     v_points := 2;
   end if;
   if v_reward and not v_same_phone then
-    -- a confirmer pays a reporter once a day; confirmers without standing give
-    -- little in all
+    -- A confirmer pays a reporter once a day. Confirmers without standing pay
+    -- only one of them per address and day, and 100 points a day in all: one
+    -- address scripting accounts gives a reporter 10.
+    v_address := private.caller_address_hash();
     v_paid := case
       when exists (select 1 from public.confirmation_payments c
                    where c.reporter_id = z.reporter_id and c.day = v_today and c.voter_id = p_user) then 0
-      when v_standing and private.points_since(z.reporter_id, 'zone_confirmed', v_today) + 10
-                          <= private.daily_confirmation_points() then 10
-      when not v_standing
-           and private.points_since(z.reporter_id, 'zone_confirmed', v_today) + 10
-               <= private.daily_confirmation_points()
-           and (select coalesce(sum(c.points), 0) from public.confirmation_payments c
-                where c.reporter_id = z.reporter_id and c.day = v_today and not c.with_standing) + 10
-               <= private.daily_confirmation_points_without_standing() then 10
-      else 0
+      when private.points_since(z.reporter_id, 'zone_confirmed', v_today) + 10
+           > private.daily_confirmation_points() then 0
+      when v_standing then 10
+      when exists (select 1 from public.confirmation_payments c
+                   where c.reporter_id = z.reporter_id and c.day = v_today and not c.with_standing
+                     and c.points > 0 and c.address_hash is not distinct from v_address) then 0
+      when (select coalesce(sum(c.points), 0) from public.confirmation_payments c
+            where c.reporter_id = z.reporter_id and c.day = v_today and not c.with_standing) + 10
+           > private.daily_confirmation_points_without_standing() then 0
+      else 10
     end;
-    insert into public.confirmation_payments (reporter_id, voter_id, day, points, with_standing)
-    values (z.reporter_id, p_user, v_today, v_paid, v_standing)
+    insert into public.confirmation_payments (reporter_id, voter_id, day, points, with_standing, address_hash)
+    values (z.reporter_id, p_user, v_today, v_paid, v_standing, v_address)
     on conflict do nothing;
     if v_paid > 0 then
       perform private.add_points(z.reporter_id, v_paid, 'zone_confirmed', z.id, z.city_id);
@@ -338,17 +343,18 @@ begin
 end
 $$;
 
--- What accounts without standing may earn a day: 20 points by voting, and 30
--- points given to one reporter by their confirmations, 50 in all.
+-- What accounts without standing may earn or give a day: 40 points by voting,
+-- and 100 points given to one reporter by their confirmations (one confirmer
+-- per address paying). Scripted accounts of one address earn 40 + 10.
 create function private.daily_vote_points_without_standing() returns integer
 language sql immutable parallel safe
 set search_path = ''
-as $$ select 20 $$;
+as $$ select 40 $$;
 
 create function private.daily_confirmation_points_without_standing() returns integer
 language sql immutable parallel safe
 set search_path = ''
-as $$ select 30 $$;
+as $$ select 100 $$;
 
 -- Votes per account: 30 in 10 minutes, far above a drive past zones.
 create function private.vote_limit() returns integer
