@@ -26,9 +26,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
 
-import { fetchFrom } from '../server/tests/fromAddress';
 import { spawnLocalStack } from '../server/spawnStack';
 import type { LocalStack } from '../server/spawnStack';
+import { fetchFrom } from '../server/tests/fromAddress';
 import { median } from './stats';
 
 type Point = { lat: number; lng: number };
@@ -221,7 +221,9 @@ async function run(engine: string, env: Record<string, string>) {
       [...honestReporters, ...honestVoters].map(async (m) => {
         let refused = 0;
         for (let i = 0; i < 30; i++) {
-          const res = await hostiles[0].db.functions.invoke('account', { body: { action: 'resolve', pseudo: m.pseudo } });
+          const res = await hostiles[0].db.functions.invoke('account', {
+            body: { action: 'resolve', pseudo: m.pseudo },
+          });
           if (res.error) refused += 1;
         }
         return refused;

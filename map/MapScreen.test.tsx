@@ -4,7 +4,6 @@ import { AccessibilityInfo, AppState, Platform } from 'react-native';
 
 import { speakQuestion } from '../alerts/output';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
-import { notePaidVote } from './votePay';
 import type { LatLng } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
 import type { SessionValue } from '../session/SessionProvider';
@@ -18,6 +17,7 @@ import { Home } from './Home';
 import { MapScreen } from './MapScreen';
 import { MARKER_VIEW_LIMIT, ZONE_BUTTON_LIMIT } from './markerLimit';
 import { SHEET_MOVE_MS } from './Sheet';
+import { notePaidVote } from './votePay';
 
 type Reading = FakeReading;
 

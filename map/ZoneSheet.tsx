@@ -13,8 +13,8 @@ import type { Zone } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { isWithinReach, reporterName, votesLine, zoneSheetFootnote } from './sheetTexts';
-import { useVotesPayToday } from './votePay';
 import { VoteButton } from './VoteButton';
+import { useVotesPayToday } from './votePay';
 
 export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';
 

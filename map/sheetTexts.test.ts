@@ -21,7 +21,11 @@ describe('zone sheet footnote', () => {
   });
 
   test.each([
-    ['a first vote once votes stopped paying today', other, 'Plus de points pour vos avis aujourd’hui, mais ils comptent toujours.'],
+    [
+      'a first vote once votes stopped paying today',
+      other,
+      'Plus de points pour vos avis aujourd’hui, mais ils comptent toujours.',
+    ],
     ['a changed vote', confirmed, 'Vous pouvez changer d’avis si la situation évolue.'],
   ])('%s', (_case, zone, text) => {
     expect(zoneSheetFootnote(zone, 200, false)).toBe(text);

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 
 import { markAnnounced } from '../alerts/evaluate';
-import { POINTS } from '../community/points';
 import { readableError } from '../backend/errors';
 import { reportZone, voteZone } from '../backend/zones';
+import { POINTS } from '../community/points';
 import type { LatLng } from '../geodesy/geo';
 import type { Zone, ZoneKind } from '../zones/zone';
 import { failureFeedback, successFeedback } from './haptics';
 import { MERGED_TOAST, REPORTED_TOAST, UNDONE_TOAST, voteToastMessage } from './screenRules';
 import { earnsPoints } from './sheetTexts';
-import { notePaidVote } from './votePay';
 import type { ToastInput } from './useToast';
+import { notePaidVote } from './votePay';
 
 export type ZoneActionsInput = {
   /** The user's position; nothing is sent without it. */

@@ -22,7 +22,8 @@ export function profileFormIssue(form: ProfileForm, minPassword: number): string
   if (form.firstNames.trim() === '') return 'Indiquez vos prénoms.';
   if (!PSEUDO_PATTERN.test(form.pseudo)) return 'Choisissez un pseudo valide.';
   // Counted as typed, in characters after NFC as the server counts: spaces are part of a password.
-  if ([...form.password.normalize('NFC')].length < minPassword) return `Choisissez un mot de passe de ${minPassword} caractères au moins.`;
+  if ([...form.password.normalize('NFC')].length < minPassword)
+    return `Choisissez un mot de passe de ${minPassword} caractères au moins.`;
   if (passwordTooLong(form.password)) return PASSWORD_TOO_LONG;
   if (!form.consent) return 'Activez « J’accepte » pour continuer.';
   return null;

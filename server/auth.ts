@@ -361,7 +361,11 @@ async function passwordGrant(deps: AuthDeps, body: Record<string, unknown>): Pro
   const row = found.rows[0];
   const matches = await verifyPassword(body.password, row ? (row.encrypted_password as string | null) : null);
   // Answered as the sign-in limit is: a wait, never a lock
-  if (row && deps.passwordHook && !(await passwordAttemptAllowed(deps.db, deps.passwordHook, String(row.id), matches))) {
+  if (
+    row &&
+    deps.passwordHook &&
+    !(await passwordAttemptAllowed(deps.db, deps.passwordHook, String(row.id), matches))
+  ) {
     throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
   if (!row || !matches) throw invalid();

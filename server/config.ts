@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { AuthRateLimits } from './rateLimits';
 import type { PasswordHook } from './passwordHook';
 import { passwordHookOf } from './passwordHook';
+import type { AuthRateLimits } from './rateLimits';
 import { parseToml } from './toml';
 import type { TomlTables } from './toml';
 

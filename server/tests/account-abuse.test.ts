@@ -155,8 +155,13 @@ describe('sign-in that others cannot deny', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 11; i++) {
       statuses.push(
-        (await account(thief.db, { action: 'set_password', password: 'Volé-Vite-Fait-2027', current_password: `x-${i}` }))
-          .status,
+        (
+          await account(thief.db, {
+            action: 'set_password',
+            password: 'Volé-Vite-Fait-2027',
+            current_password: `x-${i}`,
+          })
+        ).status,
       );
     }
     // wrong ones are password guesses too: the account waits after the sixth
@@ -177,7 +182,11 @@ describe('set_password', () => {
     ['three emoji: 6 UTF-16 units, 3 characters', '😀😀😀', 'weak_password'],
     ['five letters and a combining accent (NFC: 5 characters)', 'cafe\u0301s', 'weak_password'],
     ['six zero-width spaces', '\u200b'.repeat(6), 'password_invisible_characters'],
-    ['a strong password with a zero-width joiner inside', 'Tortue-Volante\u200d-Ouidah-88', 'password_invisible_characters'],
+    [
+      'a strong password with a zero-width joiner inside',
+      'Tortue-Volante\u200d-Ouidah-88',
+      'password_invisible_characters',
+    ],
     ['a byte-order mark', '\ufeffTortue-Volante-Ouidah-88', 'password_invisible_characters'],
     ['one character repeated', 'aaaaaaaa', 'password_too_common'],
     ['one digit repeated', '0000000', 'password_too_common'],

@@ -241,10 +241,10 @@ describe('moves at road speed', () => {
       const user = await member();
       const first = offset(9.5, 2.3, 0);
       const { zone } = await report(user, first);
-      await db.admin(`update public.account_moves set observed_at = now() - make_interval(secs => $2) where user_id = $1`, [
-        user,
-        seconds,
-      ]);
+      await db.admin(
+        `update public.account_moves set observed_at = now() - make_interval(secs => $2) where user_id = $1`,
+        [user, seconds],
+      );
       const target = await report(await member(), offset(9.5, 2.3, metres > 200000 ? 0 : metres));
       const far = metres > 200000 ? offset(6.5, 2.4, 0) : target.zone.at;
       const call = db.rpcFrom(user, '198.51.100.3', 'report_zone', {
@@ -279,7 +279,9 @@ describe('vote throttle', () => {
     );
     const { zone } = await report(await member());
     await assert.rejects(vote(user, zone, false), { message: 'rate_limited' });
-    await db.admin(`update public.zone_vote_log set created_at = now() - interval '11 minutes' where user_id = $1`, [user]);
+    await db.admin(`update public.zone_vote_log set created_at = now() - interval '11 minutes' where user_id = $1`, [
+      user,
+    ]);
     assert.equal((await vote(user, zone, false))[0].status, 'denied');
   });
 });

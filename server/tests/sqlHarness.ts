@@ -200,11 +200,17 @@ async function openPostgres(url: string, options: OpenOptions): Promise<TestDb> 
       client.release();
     }
   };
-  return build('postgres', admin, session, async () => {
-    await pool.end();
-    await server.query(`drop database if exists ${name} with (force)`);
-    await server.end();
-  }, options);
+  return build(
+    'postgres',
+    admin,
+    session,
+    async () => {
+      await pool.end();
+      await server.query(`drop database if exists ${name} with (force)`);
+      await server.end();
+    },
+    options,
+  );
 }
 
 export type OpenOptions = { keepMoves?: boolean };
