@@ -199,6 +199,12 @@ describe('registerAccount', () => {
     expect(server.profiles.get(firstUser!)?.pseudo).toBe('Kofi');
   });
 
+  test('a pseudo the server answers as taken is raised, and no password is set', async () => {
+    seedAccount('Koffi', { signedIn: false });
+    await expect(registerAccount('Koffi', 'K', 'A', 'secret1')).rejects.toMatchObject({ message: 'pseudo_taken' });
+    expect(server.log).not.toContain('set_password');
+  });
+
   test.each<[string, 'signInAnonymously' | 'register_profile' | 'set_password', unknown, string]>([
     [
       'anonymous sign-in refused',

@@ -157,13 +157,15 @@ export async function registerAccount(
     const { error } = await auth.signInAnonymously();
     if (error) throw error;
   }
-  const { error } = await backend().rpc('register_profile', {
+  const { data, error } = await backend().rpc('register_profile', {
     p_pseudo: pseudo,
     p_first_names: firstNames,
     p_last_name: lastName,
     p_device: deviceId(),
   });
   if (error) throw error;
+  // answered, not raised, so that the server's count of such answers holds
+  if (data === 'pseudo_taken') throw new Error('pseudo_taken');
   await setAccountPassword(password);
 }
 

@@ -98,7 +98,7 @@ revoke all on private.password_attempts from public, anon, authenticated, servic
 
 -- Supabase Auth's password verification hook (config.toml), which the local
 -- gateway calls the same way: { user_id, valid } in, { decision } out.
-create function public.hook_password_verification_attempt(event jsonb) returns jsonb
+create function private.password_verification_attempt(event jsonb) returns jsonb
 language plpgsql volatile security definer
 set search_path = ''
 as $$
@@ -132,6 +132,11 @@ begin
 end
 $$;
 
+create function public.hook_password_verification_attempt(event jsonb) returns jsonb
+language sql volatile
+set search_path = ''
+as $$ select private.password_verification_attempt(event) $$;
+
 -- ---------------------------------------------------------------- privileges
 
 revoke all on function private.count_attempt(text, interval) from public, anon, authenticated, service_role;
@@ -141,10 +146,13 @@ grant execute on function private.count_attempt(text, interval) to service_role;
 grant execute on function private.password_check_allowed(uuid, text) to service_role;
 grant execute on function public.password_check_allowed(uuid, text) to service_role;
 
+revoke all on function private.password_verification_attempt(jsonb) from public, anon, authenticated, service_role;
 revoke all on function public.hook_password_verification_attempt(jsonb) from public, anon, authenticated, service_role;
 do $$
 begin
   if exists (select 1 from pg_roles where rolname = 'supabase_auth_admin') then
+    grant usage on schema private to supabase_auth_admin;
+    grant execute on function private.password_verification_attempt(jsonb) to supabase_auth_admin;
     grant execute on function public.hook_password_verification_attempt(jsonb) to supabase_auth_admin;
   end if;
 end
