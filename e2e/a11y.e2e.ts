@@ -106,7 +106,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       lastName: 'AGOSSOU',
       firstNames: 'Koffi Jean',
       pseudo: 'Koffi_229',
-      password: 'sesame229',
+      password: 'Sésame-Ouidah-229',
     });
     await audit(page, 'profile step', findings);
     await button(page, 'Créer mon profil').click();
