@@ -122,8 +122,7 @@ begin
   exception when others then
     return null;
   end;
-  v_address := coalesce(v_headers ->> 'cf-connecting-ip',
-                        trim(split_part(coalesce(v_headers ->> 'x-forwarded-for', ''), ',', 1)));
+  v_address := trim(split_part(coalesce(v_headers ->> 'x-forwarded-for', ''), ',', 1));
   if coalesce(v_address, '') = '' then
     return null;
   end if;
