@@ -230,13 +230,18 @@ async function run(engine: string, env: Record<string, string>) {
       }),
     );
     const targets = honestReporters.slice(0, 3);
+    const guesses = new Map<string, number>();
     for (const target of targets) {
       const email = `${target.id}@users.ezivel.invalid`;
       for (let i = 0; i < 150; i++) {
         const db = clientAt(stack, `127.0.0.${100 + (i % 5)}`);
-        await db.auth.signInWithPassword({ email, password: `devine-${i}` });
+        const { error } = await db.auth.signInWithPassword({ email, password: `devine-${i}` });
+        const key = error?.code ?? 'signed in';
+        guesses.set(key, (guesses.get(key) ?? 0) + 1);
       }
     }
+    // right after the guesses, the owners: answered 429 while the wait lasts
+    const rightAfter = await Promise.all(targets.map((m) => signIn(stack, m)));
     const thief = hostiles[1];
     for (let i = 0; i < 30; i++) {
       await thief.db.functions.invoke('account', {
@@ -271,6 +276,9 @@ async function run(engine: string, env: Record<string, string>) {
       `  farm: points per hostile account ${JSON.stringify(hostilePoints)} (max ${Math.max(...hostilePoints)}), honest median ${median(honestPoints)}`,
     );
     console.log(`  honest users earning exactly as under the old rules: ${asBefore} of ${honest.length}`);
+    console.log(
+      `  wrong passwords: ${JSON.stringify(Object.fromEntries(guesses))} over 3 accounts; their owners right after: ${JSON.stringify(rightAfter)}`,
+    );
     console.log(
       `  lock-out: ${lockedOut.length} honest users locked out ${JSON.stringify(lockedOut)}; ${waiting.length} had to wait out the wrong-password delay (at most 60 s); hostile lookups refused per pseudo: median ${median(lookups)} of 30`,
     );
