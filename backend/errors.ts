@@ -12,6 +12,7 @@ export const ERROR_MESSAGES: readonly (readonly [key: string, message: string])[
   ['weak_password', 'Mot de passe trop court : 6 caractères au moins.'],
   ['password_too_long', 'Mot de passe trop long.'],
   ['password_too_common', 'Mot de passe trop facile à deviner : évitez les mots et les suites courants.'],
+  ['password_invisible_characters', 'Mot de passe refusé : il contient des caractères invisibles.'],
   ['out_of_service_area', 'Ezivel fonctionne uniquement au Bénin.'],
   ['too_far', 'Vous devez être à moins de 1,5 km de la zone.'],
   ['rate_limited', 'Trop de signalements en peu de temps. Réessayez dans quelques minutes.'],

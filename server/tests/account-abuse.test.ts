@@ -218,6 +218,10 @@ describe('set_password', () => {
       'Mot de passe trop facile à deviner : évitez les mots et les suites courants.',
     );
     assert.equal(readableError(new Error('weak_password')), 'Mot de passe trop court : 6 caractères au moins.');
+    assert.equal(
+      readableError(new Error('password_invisible_characters')),
+      'Mot de passe refusé : il contient des caractères invisibles.',
+    );
   });
 
   test('a password set in NFD signs in typed in NFC, and the other way round', async () => {
