@@ -112,7 +112,8 @@ afterAll(async () => {
 });
 
 test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, expired, swept, come into the circle', async () => {
-  const [b, c, d] = [await member(), await member(), await member()];
+  // c and e vote from places kilometres apart: one driver could not be at both in a moment
+  const [b, c, d, e] = [await member(), await member(), await member(), await member()];
   const spot = {
     untouched: at(P0, 2000),
     confirmed: at(P0, 0, 3000),
@@ -150,7 +151,7 @@ test('changes since the last sync: new, confirmed, denied, own vote, withdrawn, 
   expect(firstIds).not.toContain(zone.entering);
 
   expect(await vote(c, zone.confirmed, true, spot.confirmed)).toBe('confirmed');
-  expect(await vote(c, zone.denied, false, spot.denied)).toBe('denied');
+  expect(await vote(e, zone.denied, false, spot.denied)).toBe('denied');
   expect(await vote(backend(), zone.ownVote, true, spot.ownVote)).toBe('confirmed');
   expect(await vote(b, zone.withdrawn, false, spot.withdrawn)).toBe('removed');
   await setZone(zone.expired, { expires_at: new Date(Date.now() - 1000).toISOString() });

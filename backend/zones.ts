@@ -12,8 +12,11 @@ export type LeaderboardRow = { rank: number; pseudo: string; points: number; is_
 
 export type ReportOutcome = { zoneId: string; merged: boolean };
 
-/** The first row of `vote_zone`; "removed" means the zone left the map. */
-export type VoteOutcome = { status: string } & Record<string, unknown>;
+/**
+ * The first row of `vote_zone`; "removed" means the zone left the map, and
+ * `points` is what the vote paid its voter (absent from servers older than it).
+ */
+export type VoteOutcome = { status: string; points?: number } & Record<string, unknown>;
 
 function rows<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : [];

@@ -235,7 +235,7 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
   const stack = await spawnLocalStack({ port: STACK_PORT });
   try {
     // A signed-in browser profile, kept to open the map cold.
-    const user = await createUser(stack, { pseudo: `Banc_${Date.now() % 100000}`, password: 'banc-mesure' });
+    const user = await createUser(stack, { pseudo: `Banc_${Date.now() % 100000}`, password: 'Banc-Mesure-Porto-Novo' });
     const setup = await coldPage(browser);
     const { page } = setup;
     await page.goto(appUrl);

@@ -122,7 +122,7 @@ for (const { colorScheme, viewport, textScale, name } of SETUPS) {
       lastName: 'AGOSSOU',
       firstNames: 'Koffi Jean',
       pseudo: 'Koffi_229',
-      password: 'sesame229',
+      password: 'Sésame-Ouidah-229',
     });
     await audit(page, 'profile step', findings);
     await button(page, 'Créer mon profil').click();

@@ -7,6 +7,7 @@ import { createClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 
 import type { LatLng } from '../geodesy/geo';
+import { fetchFrom } from '../server/tests/fromAddress';
 import type { ZoneKind } from '../zones/zone';
 
 export type StackInfo = { url: string; publishableKey: string; serviceRoleKey: string };
@@ -50,10 +51,16 @@ class NoWebSocket {
   }
 }
 
+// Each of these users is on a network of its own (127.0.2.x), as other people's
+// phones are: votes of new accounts weigh per address.
+let addresses = 0;
+
 function clientFor(stack: StackInfo): SupabaseClient {
+  addresses = (addresses % 250) + 1;
   return createClient(stack.url, stack.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoWebSocket as unknown as typeof WebSocket },
+    global: { fetch: fetchFrom(`127.0.2.${addresses}`) },
   });
 }
 

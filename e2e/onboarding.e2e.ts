@@ -45,7 +45,7 @@ e2e('a new user goes from the welcome page through every step to the map', async
     lastName: 'AGOSSOU',
     firstNames: 'Koffi Jean',
     pseudo: 'Koffi_229',
-    password: 'sesame229',
+    password: 'Sésame-Ouidah-229',
   });
   await button(page, 'Créer mon profil').click();
 
@@ -69,7 +69,7 @@ e2e('a new user goes from the welcome page through every step to the map', async
     (text) => text === '0',
     'the profile badge',
   );
-  assert.ok(await canSignIn(stack, 'Koffi_229', 'sesame229'), 'pseudo and password sign in');
+  assert.ok(await canSignIn(stack, 'Koffi_229', 'Sésame-Ouidah-229'), 'pseudo and password sign in');
 
   // Opening the app again goes straight to the map.
   await page.reload();
@@ -89,7 +89,7 @@ e2e('a pseudo that is already taken is refused and the form keeps what was typed
   await reachProfileStep(page);
 
   // Pseudos are told apart without regard to case.
-  const form = { lastName: 'AGOSSOU', firstNames: 'Koffi Jean', pseudo: 'koffi_229', password: 'sesame229' };
+  const form = { lastName: 'AGOSSOU', firstNames: 'Koffi Jean', pseudo: 'koffi_229', password: 'Sésame-Ouidah-229' };
   await fillProfile(page, form);
   await button(page, 'Créer mon profil').click();
   await shown(page.getByText('Ce pseudo est déjà pris.', { exact: true }));

@@ -9,7 +9,7 @@ e2e('an account made on one browser is found again on another with its pseudo an
     lastName: 'AGOSSOU',
     firstNames: 'Koffi Jean',
     pseudo: 'Koffi_229',
-    password: 'sesame229',
+    password: 'Sésame-Ouidah-229',
   });
   await button(first.page, REPORT_BUTTON).click();
   await button(first.page, 'Signaler : Contrôle routier').click();
@@ -31,7 +31,7 @@ e2e('an account made on one browser is found again on another with its pseudo an
   await button(page, 'Se connecter').click();
   await shown(page.getByText('Pseudo ou mot de passe incorrect.', { exact: true }));
 
-  await field(page, 'Mot de passe').fill('sesame229');
+  await field(page, 'Mot de passe').fill('Sésame-Ouidah-229');
   await button(page, 'Se connecter').click();
   await mapShown(page);
 

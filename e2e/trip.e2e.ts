@@ -14,13 +14,18 @@ const DJEREGBE = { latitude: 6.418, longitude: 2.565 };
 e2e(
   'a trip from Cotonou to Parakou lists the zone reported on that road and only that one',
   async ({ stack, profile }) => {
+    // three drivers: one could not report in Dassa and Porto-Novo within a second
     const reporter = await createUser(stack, { pseudo: 'Senan_BJ' });
     const onRoad = between(BOHICON, DASSA, 0.8);
     await reportAs(reporter, 'mobile_speed', onRoad);
-    await reportAs(reporter, 'police_check', PORTO_NOVO);
+    await reportAs(await createUser(stack, { pseudo: 'Afi.route' }), 'police_check', PORTO_NOVO);
     // Behind the departure, on the road east towards Porto-Novo: close to the
     // route's first point, yet no part of the road ahead.
-    await reportAs(reporter, 'police_check', between(COTONOU_NODE, DJEREGBE, 0.15));
+    await reportAs(
+      await createUser(stack, { pseudo: 'Moussa-Pk' }),
+      'police_check',
+      between(COTONOU_NODE, DJEREGBE, 0.15),
+    );
 
     const me = await createUser(stack, { pseudo: 'Koffi_229' });
     const [expected, ...others] = await routeZones(me, COTONOU, 'parakou');

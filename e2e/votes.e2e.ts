@@ -19,7 +19,7 @@ e2e(
     const speedAt = moveBy(COTONOU, 300, 0);
     const policeAt = moveBy(COTONOU, 400, 180);
     await reportAs(reporter, 'mobile_speed', speedAt);
-    await reportAs(reporter, 'police_check', policeAt);
+    const { zoneId: policeId } = await reportAs(reporter, 'police_check', policeAt);
 
     const me = await createUser(stack, { pseudo: 'Koffi_229' });
     const { page } = await profile({ position: COTONOU });
@@ -54,7 +54,10 @@ e2e(
     await shown(page.getByText('0 confirmation, 1 démenti', { exact: true }));
     await closeSheet(page, 'Contrôle de vitesse');
 
-    // A fresh report denied before anyone confirmed it leaves the map.
+    // A fresh report denied before anyone confirmed it, from two phones of new
+    // accounts, leaves the map (without a fine: neither has standing yet).
+    const stranger = await createUser(stack, { pseudo: 'Afi.route' });
+    assert.equal(await voteAs(stranger, policeId, false, policeAt), 'denied');
     await marker(page, 'Contrôle routier').click();
     await shown(page.getByRole('heading', { name: 'Contrôle routier', exact: true }));
     await button(page, 'Plus là').click();
@@ -68,8 +71,8 @@ e2e(
     );
 
     assert.equal((await profileByPseudo(stack, 'Koffi_229'))?.points, 4);
-    // +10 for the confirmed zone, -15 for the zone denied within 30 minutes.
-    assert.equal((await profileByPseudo(stack, 'Senan_BJ'))?.points, -5);
+    // +10 for the confirmed zone; no fine for the removed one, denied by accounts without standing
+    assert.equal((await profileByPseudo(stack, 'Senan_BJ'))?.points, 10);
   },
 );
 

@@ -17,7 +17,7 @@ e2e('notifications, background alerts and the test alert say they are for the An
     lastName: 'AGOSSOU',
     firstNames: 'Koffi Jean',
     pseudo: 'Koffi_229',
-    password: 'sesame229',
+    password: 'Sésame-Ouidah-229',
   });
   await button(page, 'Créer mon profil').click();
   await shown(page.getByRole('heading', { name: 'Deux autorisations pour vous prévenir' }));

@@ -18,6 +18,7 @@ import { Home } from './Home';
 import { MapScreen } from './MapScreen';
 import { MARKER_VIEW_LIMIT } from './markerLimit';
 import { SHEET_MOVE_MS } from './Sheet';
+import { notePaidVote } from './votePay';
 
 type Reading = FakeReading;
 
@@ -391,6 +392,17 @@ describe('voting', () => {
     expect(refreshProfile).toHaveBeenCalledTimes(1);
     expect(fetchMock.mock.calls.length).toBe(downloadsBefore + 1);
     expect(screen.getByRole('header', { name: 'Contrôle routier' })).toBeTruthy();
+  });
+
+  test.each([
+    ['paid as the server says', { status: 'confirmed', points: 2 }, 'Présence confirmée, merci. +2 points.'],
+    ['the daily cap paid nothing', { status: 'confirmed', points: 0 }, 'Présence confirmée, merci.'],
+  ])('a first confirmation, %s', async (_case, outcome, text) => {
+    voteMock.mockResolvedValue(outcome);
+    await openZone(zone());
+    await press('Toujours là');
+    expect(screen.getByText(text)).toBeTruthy();
+    notePaidVote(2, 2);
   });
 
   test('a vote that removes the zone closes the sheet', async () => {

@@ -14,6 +14,7 @@ import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { isWithinReach, reporterName, votesLine, zoneSheetFootnote } from './sheetTexts';
 import { VoteButton } from './VoteButton';
+import { useVotesPayToday } from './votePay';
 
 export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';
 
@@ -72,6 +73,7 @@ function ZoneDetails({
   onVote,
 }: Omit<ZoneSheetProps, 'zone' | 'onDismiss' | 'ref'> & { zone: Zone }) {
   const palette = usePalette();
+  const votesPay = useVotesPayToday();
   const disabled = !isWithinReach(distanceM) || busy;
 
   return (
@@ -120,7 +122,7 @@ function ZoneDetails({
       </View>
 
       <Text style={[type.footnote, styles.footnote, { color: palette.textMuted }]}>
-        {zoneSheetFootnote(zone, distanceM)}
+        {zoneSheetFootnote(zone, distanceM, votesPay)}
       </Text>
     </>
   );

@@ -39,14 +39,14 @@ describe('picking a point', () => {
 });
 
 test.each([
-  [false, true, true, 'Présence confirmée, merci. +2 points.'],
-  [false, true, false, 'Présence confirmée, merci.'],
-  [false, false, true, 'Avis pris en compte, merci. +2 points.'],
-  [false, false, false, 'Avis pris en compte, merci.'],
-  [true, false, true, 'Zone retirée de la carte. Merci. +2 points.'],
-  [true, false, false, 'Zone retirée de la carte. Merci.'],
-])('vote toast (removed %p, present %p, earns %p)', (removed, present, earns, text) => {
-  expect(voteToastMessage(removed, present, earns)).toBe(text);
+  [false, true, 2, 'Présence confirmée, merci. +2 points.'],
+  [false, true, 0, 'Présence confirmée, merci.'],
+  [false, false, 2, 'Avis pris en compte, merci. +2 points.'],
+  [false, false, 0, 'Avis pris en compte, merci.'],
+  [true, false, 2, 'Zone retirée de la carte. Merci. +2 points.'],
+  [true, false, 0, 'Zone retirée de la carte. Merci.'],
+])('vote toast (removed %p, present %p, paid %p)', (removed, present, paid, text) => {
+  expect(voteToastMessage(removed, present, paid)).toBe(text);
 });
 
 describe('permission panels', () => {

@@ -1,4 +1,3 @@
-import { POINTS } from '../community/points';
 import { distanceM, formatDistance } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
 import { MAX_ACTION_DISTANCE_M } from '../zones/reach';
@@ -30,9 +29,9 @@ export function pickTooFar(position: LatLng | null, point: LatLng): boolean {
   return position !== null && distanceM(position, point) > MAX_ACTION_DISTANCE_M;
 }
 
-/** The toast after a vote went through. */
-export function voteToastMessage(removed: boolean, present: boolean, earnedPoints: boolean): string {
-  const points = earnedPoints ? ` +${POINTS.vote} points.` : '';
+/** The toast after a vote went through, with the points the server says it paid (none: no mention). */
+export function voteToastMessage(removed: boolean, present: boolean, paidPoints: number): string {
+  const points = paidPoints > 0 ? ` +${paidPoints} points.` : '';
   if (removed) return `Zone retirée de la carte. Merci.${points}`;
   return `${present ? 'Présence confirmée' : 'Avis pris en compte'}, merci.${points}`;
 }

@@ -19,6 +19,17 @@ describe('zone sheet footnote', () => {
   ])('%s', (_case, zone, distance, text) => {
     expect(zoneSheetFootnote(zone, distance)).toBe(text);
   });
+
+  test.each([
+    [
+      'a first vote once votes stopped paying today',
+      other,
+      'Plus de points pour vos avis aujourd’hui, mais ils comptent toujours.',
+    ],
+    ['a changed vote', confirmed, 'Vous pouvez changer d’avis si la situation évolue.'],
+  ])('%s', (_case, zone, text) => {
+    expect(zoneSheetFootnote(zone, 200, false)).toBe(text);
+  });
 });
 
 test.each([

@@ -25,18 +25,20 @@ export function votesLine(confirmations: number, denials: number): string {
   return `${confirmations} confirmation${plural(confirmations)}, ${denials} démenti${plural(denials)}`;
 }
 
-/** The zone sheet's last line, the first that applies. */
+export const CAPPED_FOOTNOTE = 'Plus de points pour vos avis aujourd’hui, mais ils comptent toujours.';
+
+/** The zone sheet's last line, the first that applies; votes may have stopped paying for the day. */
 export function zoneSheetFootnote(
   zone: Pick<Zone, 'is_mine' | 'my_vote'>,
   distanceM: number | null | undefined,
+  votesPay = true,
 ): string {
   if (distanceM === null || distanceM === undefined) {
     return 'Position inconnue. Activez la localisation pour confirmer ou démentir.';
   }
   if (isWithinReach(distanceM)) {
-    return earnsPoints(zone)
-      ? `Votre avis vous rapporte ${POINTS.vote} points.`
-      : 'Vous pouvez changer d’avis si la situation évolue.';
+    if (!earnsPoints(zone)) return 'Vous pouvez changer d’avis si la situation évolue.';
+    return votesPay ? `Votre avis vous rapporte ${POINTS.vote} points.` : CAPPED_FOOTNOTE;
   }
   return `Approchez-vous à moins de ${formatDistance(MAX_ACTION_DISTANCE_M)} pour confirmer ou démentir.`;
 }

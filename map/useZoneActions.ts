@@ -3,12 +3,14 @@ import { useRef, useState } from 'react';
 import { markAnnounced } from '../alerts/evaluate';
 import { readableError } from '../backend/errors';
 import { reportZone, voteZone } from '../backend/zones';
+import { POINTS } from '../community/points';
 import type { LatLng } from '../geodesy/geo';
 import type { Zone, ZoneKind } from '../zones/zone';
 import { failureFeedback, successFeedback } from './haptics';
 import { MERGED_TOAST, REPORTED_TOAST, UNDONE_TOAST, voteToastMessage } from './screenRules';
 import { earnsPoints } from './sheetTexts';
 import type { ToastInput } from './useToast';
+import { notePaidVote } from './votePay';
 
 export type ZoneActionsInput = {
   /** The user's position; nothing is sent without it. */
@@ -90,13 +92,15 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
       busy.current.voting = true;
       setVoting(true);
     }
-    const earned = earnsPoints(zone);
+    const expected = earnsPoints(zone) ? POINTS.vote : 0;
     try {
       const outcome = await voteZone(zone.id, present, from);
       successFeedback();
       const removed = outcome?.status === 'removed';
       if (removed && fromSheet) onRemoved();
-      showToast({ message: voteToastMessage(removed, present, earned) });
+      const paid = typeof outcome?.points === 'number' ? outcome.points : expected;
+      notePaidVote(expected, paid);
+      showToast({ message: voteToastMessage(removed, present, paid) });
       void refresh();
       void refreshProfile();
     } catch (failure) {

@@ -48,6 +48,16 @@ describe('profile form', () => {
       { password: ' 1234' },
       'Choisissez un mot de passe de 6 caractères au moins.',
     ],
+    [
+      'three emoji are three characters, not six',
+      { password: '😀😀😀' },
+      'Choisissez un mot de passe de 6 caractères au moins.',
+    ],
+    [
+      'letters with combining accents count as the characters they make',
+      { password: 'cafe\u0301s' },
+      'Choisissez un mot de passe de 6 caractères au moins.',
+    ],
     ['a password of 72 bytes', { password: 'é'.repeat(36) }, null],
     [
       'a password over 72 bytes though 40 characters',

@@ -1,4 +1,4 @@
-import { PASSWORD_TOO_LONG, passwordTooLong } from '../session/passwordLength';
+import { PASSWORD_TOO_LONG, passwordCharacters, passwordTooLong } from '../session/passwordLength';
 import { PSEUDO_PATTERN } from './texts';
 
 export const PSEUDO_HINT = '3 à 20 caractères : lettres, chiffres, point, tiret ou _';
@@ -21,8 +21,9 @@ export function profileFormIssue(form: ProfileForm, minPassword: number): string
   if (form.lastName.trim() === '') return 'Indiquez votre nom.';
   if (form.firstNames.trim() === '') return 'Indiquez vos prénoms.';
   if (!PSEUDO_PATTERN.test(form.pseudo)) return 'Choisissez un pseudo valide.';
-  // Counted as typed: spaces are part of a password.
-  if (form.password.length < minPassword) return `Choisissez un mot de passe de ${minPassword} caractères au moins.`;
+  // Counted as typed, in characters after NFC as the server counts: spaces are part of a password.
+  if (passwordCharacters(form.password) < minPassword)
+    return `Choisissez un mot de passe de ${minPassword} caractères au moins.`;
   if (passwordTooLong(form.password)) return PASSWORD_TOO_LONG;
   if (!form.consent) return 'Activez « J’accepte » pour continuer.';
   return null;

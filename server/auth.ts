@@ -5,6 +5,8 @@ import type { ApiRequest, Reply } from './http';
 import { bearerToken, decodeSegment, json, jsonBody } from './http';
 import type { Claims, Keys } from './keys';
 import { looksLikeJwt, signToken, verifyToken } from './keys';
+import type { PasswordHook } from './passwordHook';
+import { passwordAttemptAllowed } from './passwordHook';
 import { hashPassword, verifyPassword } from './passwords';
 
 export type AuthDeps = {
@@ -14,6 +16,8 @@ export type AuthDeps = {
   refreshReuseSeconds: number;
   anonymousSignIns: boolean;
   minimumPasswordLength: number;
+  /** config.toml's password verification hook, when one is on. */
+  passwordHook: PasswordHook | null;
   baseUrl: () => string;
 };
 
@@ -356,6 +360,14 @@ async function passwordGrant(deps: AuthDeps, body: Record<string, unknown>): Pro
   );
   const row = found.rows[0];
   const matches = await verifyPassword(body.password, row ? (row.encrypted_password as string | null) : null);
+  // Answered as the sign-in limit is: a wait, never a lock
+  if (
+    row &&
+    deps.passwordHook &&
+    !(await passwordAttemptAllowed(deps.db, deps.passwordHook, String(row.id), matches))
+  ) {
+    throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
+  }
   if (!row || !matches) throw invalid();
   if (row.confirmed !== true) throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
   return deps.db.transaction((tx) => startSession(deps, tx, String(row.id), 'password'));

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { PasswordHook } from './passwordHook';
+import { passwordHookOf } from './passwordHook';
 import type { AuthRateLimits } from './rateLimits';
 import { parseToml } from './toml';
 import type { TomlTables } from './toml';
@@ -29,6 +31,8 @@ export type StackConfig = {
   refreshReuseSeconds: number;
   anonymousSignIns: boolean;
   minimumPasswordLength: number;
+  /** The password verification hook of config.toml, when it is on. */
+  passwordHook: PasswordHook | null;
   /** Schemas the REST service exposes, the first one by default. */
   apiSchemas: string[];
   /** Added after the exposed schema in each request's search path. */
@@ -109,6 +113,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
     ),
     anonymousSignIns: auth.enable_anonymous_sign_ins !== false,
     minimumPasswordLength: typeof auth.minimum_password_length === 'number' ? auth.minimum_password_length : 6,
+    passwordHook: passwordHookOf(toml['auth.hook.password_verification_attempt']),
     apiSchemas: strings(api.schemas, ['public']),
     extraSearchPath: strings(api.extra_search_path, ['public', 'extensions']),
     maxRows: typeof api.max_rows === 'number' && api.max_rows > 0 ? api.max_rows : null,

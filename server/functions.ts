@@ -22,6 +22,8 @@ export type FunctionHost = {
 type Running = { child: ChildProcess; port: Promise<number> };
 
 const START_TIMEOUT_MS = 30000;
+/** The folders of node_modules that server/denoImports.json points into. */
+const FUNCTION_PACKAGES = ['@zxcvbn-ts', 'fastest-levenshtein'];
 const NAME = /^[a-z0-9][a-z0-9_-]*$/i;
 
 /** Headers that belong to one hop only and are not passed on. */
@@ -46,6 +48,10 @@ export function createFunctionHost(options: {
   const running = new Map<string, Running>();
   const denoBinary = path.join(options.root, 'node_modules', '.bin', 'deno');
   const hostFile = path.join(options.root, 'server', 'denoHost.ts');
+  // The npm: imports of the functions, mapped onto the project's own packages:
+  // nothing is fetched, and the versions are those of package.json.
+  const importMap = path.join(options.root, 'server', 'denoImports.json');
+  const packages = FUNCTION_PACKAGES.map((name) => path.join(options.root, 'node_modules', name));
 
   const entryOf = (name: string) => path.join(options.functionsDir, name, 'index.ts');
 
@@ -61,9 +67,10 @@ export function createFunctionHost(options: {
         '--no-npm',
         '--no-config',
         '--no-lock',
+        `--import-map=${importMap}`,
         '--allow-net=127.0.0.1',
         '--allow-env',
-        `--allow-read=${options.functionsDir}`,
+        `--allow-read=${[options.functionsDir, ...packages].join(',')}`,
         hostFile,
       ],
       {

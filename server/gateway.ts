@@ -6,6 +6,7 @@ import { handleAuth } from './auth';
 import { nestsDeeperThan, tooDeepReply } from './bodyLimits';
 import { checkApiKey, identify } from './callers';
 import { createCatalogCache } from './catalog';
+import { clientAddress } from './clientAddress';
 import { COMPRESS_PART_BYTES, GZIP_AS_IT_COMES, encodeBody, gzipAsItComes, gzipsFor } from './compress';
 import type { Database } from './db';
 import { databaseUnreachable } from './dbErrors';
@@ -62,14 +63,17 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
     }
 
     const body = await readBody(req);
-    const request = (path: string): ApiRequest => ({ method, path, query, headers: req.headers, body });
+    const address = clientAddress(req, query, deps.keys);
+    // What a request claims as its address is replaced by the one it comes from.
+    const headers = { ...req.headers, 'x-forwarded-for': address };
+    const request = (path: string): ApiRequest => ({ method, path, query, headers, body });
 
     const authPath = split(pathname, '/auth/v1');
     if (authPath !== null) {
       const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
       if (refused) return refused;
       if (nestsDeeperThan(body)) return tooDeepReply('auth');
-      const limited = deps.limiter?.check(request(authPath), req.socket.remoteAddress ?? '');
+      const limited = deps.limiter?.check(request(authPath), address);
       if (limited) return limited;
       const db = await deps.database;
       return handleAuth({ ...deps.auth, db, keys: deps.keys, baseUrl: () => baseUrl }, request(authPath));
@@ -102,8 +106,7 @@ export function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
         }
       }
       // The function sees the caller's address as the platform's proxy gives it, never one the caller claims.
-      const headers = { ...req.headers, 'x-forwarded-for': req.socket.remoteAddress ?? '' };
-      return deps.functions.forward(name, { ...request(match[2] ?? ''), headers });
+      return deps.functions.forward(name, request(match[2] ?? ''));
     }
 
     return NO_ROUTE();

@@ -93,6 +93,7 @@ async function startLocked(
         refreshReuseSeconds: config.refreshReuseSeconds,
         anonymousSignIns: config.anonymousSignIns,
         minimumPasswordLength: config.minimumPasswordLength,
+        passwordHook: config.passwordHook,
       },
       rest: {
         schemas: config.apiSchemas,

@@ -9,13 +9,14 @@ import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Text } from '../ui/Text';
 import { MIN_PASSWORD } from './account';
-import { PASSWORD_TOO_LONG, passwordTooLong } from './passwordLength';
+import { PASSWORD_TOO_LONG, passwordCharacters, passwordTooLong } from './passwordLength';
 import { useSession } from './SessionProvider';
 import { useFormSubmit } from './useFormSubmit';
 
 /** What stops a new password before any request, or null. Spaces count: nothing is trimmed. */
 export function newPasswordIssue(password: string, confirmation: string, minPassword: number): string | null {
-  if (password.length < minPassword) return `Choisissez un mot de passe de ${minPassword} caractères au moins.`;
+  if (passwordCharacters(password) < minPassword)
+    return `Choisissez un mot de passe de ${minPassword} caractères au moins.`;
   if (passwordTooLong(password)) return PASSWORD_TOO_LONG;
   if (confirmation !== password) return 'Les deux mots de passe ne correspondent pas.';
   return null;

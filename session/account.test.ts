@@ -199,6 +199,12 @@ describe('registerAccount', () => {
     expect(server.profiles.get(firstUser!)?.pseudo).toBe('Kofi');
   });
 
+  test('a pseudo the server answers as taken is raised, and no password is set', async () => {
+    seedAccount('Koffi', { signedIn: false });
+    await expect(registerAccount('Koffi', 'K', 'A', 'secret1')).rejects.toMatchObject({ message: 'pseudo_taken' });
+    expect(server.log).not.toContain('set_password');
+  });
+
   test.each<[string, 'signInAnonymously' | 'register_profile' | 'set_password', unknown, string]>([
     [
       'anonymous sign-in refused',
@@ -245,6 +251,16 @@ describe('setAccountPassword', () => {
     expect(server.session?.user.email).toBeTruthy();
   });
 
+  test('both passwords go in NFC', async () => {
+    seedAccount('Koffi');
+    await setAccountPassword('Éléphant-rosé'.normalize('NFD'), 'ancien-éléphant'.normalize('NFD'));
+    expect(server.sent[0].args).toEqual({
+      action: 'set_password',
+      password: 'Éléphant-rosé'.normalize('NFC'),
+      current_password: 'ancien-éléphant'.normalize('NFC'),
+    });
+  });
+
   test('a change of password carries the current one', async () => {
     seedAccount('Koffi');
     await setAccountPassword('nouveau-1', 'ancien-1');
@@ -278,6 +294,15 @@ describe('signInWithPseudo', () => {
       password: ' pass word ',
     });
     expect(server.session?.user.id).toBe(id);
+  });
+
+  test('signs in with the password in NFC, as it was set', async () => {
+    const id = seedAccount('Koffi', { password: 'Éléphant-rosé', signedIn: false });
+    await signInWithPseudo('Koffi', 'Éléphant-rosé'.normalize('NFD'));
+    expect(server.sent.find((s) => s.operation === 'signInWithPassword')?.args).toEqual({
+      email: `${id}@accounts.local`,
+      password: 'Éléphant-rosé'.normalize('NFC'),
+    });
   });
 
   test('replaces the anonymous login the phone had', async () => {

@@ -119,8 +119,8 @@ function randomHex(bytes: number): string {
 export async function setAccountPassword(password: string, currentPassword?: string): Promise<void> {
   await callAccount({
     action: 'set_password',
-    password,
-    ...(currentPassword !== undefined ? { current_password: currentPassword } : {}),
+    password: password.normalize('NFC'),
+    ...(currentPassword !== undefined ? { current_password: currentPassword.normalize('NFC') } : {}),
   });
   // The renewed session's user carries the sign-in e-mail the server made.
   try {
@@ -135,7 +135,8 @@ export async function signInWithPseudo(pseudo: string, password: string): Promis
   const answer = await callAccount({ action: 'resolve', pseudo: pseudo.trim() });
   const email = answer.email;
   if (typeof email !== 'string' || email === '') throw new Error('account_failed');
-  const { error } = await backend().auth.signInWithPassword({ email, password });
+  // Set in NFC: an "é" typed as e and an accent on another keyboard is the same password
+  const { error } = await backend().auth.signInWithPassword({ email, password: password.normalize('NFC') });
   if (error) throw error;
 }
 
@@ -156,13 +157,15 @@ export async function registerAccount(
     const { error } = await auth.signInAnonymously();
     if (error) throw error;
   }
-  const { error } = await backend().rpc('register_profile', {
+  const { data, error } = await backend().rpc('register_profile', {
     p_pseudo: pseudo,
     p_first_names: firstNames,
     p_last_name: lastName,
     p_device: deviceId(),
   });
   if (error) throw error;
+  // answered, not raised, so that the server's count of such answers holds
+  if (data === 'pseudo_taken') throw new Error('pseudo_taken');
   await setAccountPassword(password);
 }
 

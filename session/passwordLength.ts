@@ -11,3 +11,8 @@ export const PASSWORD_TOO_LONG = 'Mot de passe trop long.';
 export function passwordTooLong(password: string): boolean {
   return utf8Length(password) > MAX_PASSWORD_BYTES;
 }
+
+/** The length the server counts: Unicode characters after NFC (three emoji are 3). */
+export function passwordCharacters(password: string): number {
+  return [...password.normalize('NFC')].length;
+}

@@ -64,7 +64,7 @@ test('an account made on one phone is found on another by pseudo and password, t
   // Phone A: first start, then the profile step of onboarding.
   await openApp();
   expect(screen.getByText('needs_profile sans profil')).toBeTruthy();
-  await act(() => session().register(pseudo, 'Ama Rose', 'Houngbo', 'secret1'));
+  await act(() => session().register(pseudo, 'Ama Rose', 'Houngbo', 'Rose-des-Sables-Ouidah'));
   expect(screen.getByText(`ready ${pseudo} Ama Rose Houngbo protégé`)).toBeTruthy();
 
   // Phone A again after a restart: the stored login still holds.
@@ -75,7 +75,7 @@ test('an account made on one phone is found on another by pseudo and password, t
   await openApp();
   await act(async () => {
     const failure = await session()
-      .register(pseudo, 'X', 'Y', 'secret1')
+      .register(pseudo, 'X', 'Y', 'Rose-des-Sables-Ouidah')
       .catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Ce pseudo est déjà pris.');
   });
@@ -89,24 +89,24 @@ test('an account made on one phone is found on another by pseudo and password, t
     expect(readableError(failure)).toBe('Pseudo ou mot de passe incorrect.');
   });
   expect(screen.getByText('needs_profile sans profil')).toBeTruthy();
-  await act(() => session().signIn(`  ${pseudo} `, 'secret1'));
+  await act(() => session().signIn(`  ${pseudo} `, 'Rose-des-Sables-Ouidah'));
   expect(screen.getByText(`ready ${pseudo} Ama Rose Houngbo protégé`)).toBeTruthy();
 
   // A new password replaces the old one, given the current one: a token alone cannot.
   await act(async () => {
-    await expect(session().setPassword('another2')).rejects.toThrow('current_password_required');
+    await expect(session().setPassword('Autre-Chemin-Savalou-9')).rejects.toThrow('current_password_required');
     const failure = await session()
-      .setPassword('another2', 'not-this')
+      .setPassword('Autre-Chemin-Savalou-9', 'not-this')
       .catch((error: unknown) => error);
     expect(readableError(failure)).toBe('Mot de passe actuel incorrect.');
   });
-  await act(() => session().setPassword('another2', 'secret1'));
+  await act(() => session().setPassword('Autre-Chemin-Savalou-9', 'Rose-des-Sables-Ouidah'));
   expect(screen.getByText(`ready ${pseudo} Ama Rose Houngbo protégé`)).toBeTruthy();
   await openApp();
   await act(async () => {
-    await expect(session().signIn(pseudo, 'secret1')).rejects.toBeTruthy();
+    await expect(session().signIn(pseudo, 'Rose-des-Sables-Ouidah')).rejects.toBeTruthy();
   });
-  await act(() => session().signIn(pseudo, 'another2'));
+  await act(() => session().signIn(pseudo, 'Autre-Chemin-Savalou-9'));
   expect(screen.getByText(`ready ${pseudo} Ama Rose Houngbo protégé`)).toBeTruthy();
 
   // Deleting the account clears what the phone kept for it.
@@ -126,6 +126,6 @@ test('an account made on one phone is found on another by pseudo and password, t
   // The account is gone from the server too.
   await openApp();
   await act(async () => {
-    await expect(session().signIn(pseudo, 'another2')).rejects.toBeTruthy();
+    await expect(session().signIn(pseudo, 'Autre-Chemin-Savalou-9')).rejects.toBeTruthy();
   });
 });

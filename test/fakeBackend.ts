@@ -149,14 +149,14 @@ export const fakeClient = {
     if (name === 'register_profile') {
       const pseudo = String(args?.p_pseudo);
       if ([...server.profiles.values()].some((p) => p.pseudo === pseudo)) {
-        return { data: null, error: { message: 'pseudo_taken', code: 'P0001' } };
+        return { data: 'pseudo_taken', error: null };
       }
       server.profiles.set(user.id, {
         pseudo,
         points: 0,
         profile_identities: { first_names: String(args?.p_first_names), last_name: String(args?.p_last_name) },
       });
-      return { data: null, error: null };
+      return { data: 'registered', error: null };
     }
     if (name === 'delete_my_account') {
       server.profiles.delete(user.id);

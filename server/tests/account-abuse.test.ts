@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { readableError } from '../../backend/errors';
 import type { LocalStack } from '../spawnStack';
 import { spawnLocalStack } from '../spawnStack';
+import { fetchFrom } from './fromAddress';
 import { client, raw } from './harness';
 
 // The account function as an attacker tries it, on the project's own schema (its
@@ -110,24 +111,127 @@ describe('resolve', () => {
   });
 });
 
+function clientFrom(address: string): SupabaseClient {
+  return client(stack, stack.publishableKey, fetchFrom(address));
+}
+
+describe('sign-in that others cannot deny', () => {
+  test('lookups of a pseudo from one address leave its owner free to sign in from another', async () => {
+    const victim = await member('Pirogue-Ganvié-Lac-Nokoué');
+    const lookup = (from: string) =>
+      fetchFrom(from)(`${stack.url}/functions/v1/account`, {
+        method: 'POST',
+        headers: { apikey: stack.publishableKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ action: 'resolve', pseudo: victim.pseudo }),
+      }).then((res) => res.status);
+    const attacker: number[] = [];
+    for (let i = 0; i < 11; i++) attacker.push(await lookup('127.0.0.41'));
+    assert.deepEqual(attacker, [...Array(10).fill(200), 429]);
+    assert.equal(await lookup('127.0.0.42'), 200);
+  });
+
+  test('wrong passwords slow one account down, answered 429, and its owner gets in once they stop', async () => {
+    const victim = await member('Tambour-Zangbeto-Porto-Novo');
+    const email = `${victim.userId}@users.ezivel.invalid`;
+    const codes: (string | null)[] = [];
+    for (let i = 0; i < 8; i++) {
+      const from = `127.0.0.${50 + (i % 5)}`;
+      const attempt = await clientFrom(from).auth.signInWithPassword({ email, password: `devine-${i}` });
+      codes.push(attempt.error?.code ?? null);
+    }
+    // five free, the sixth sets a wait that refuses the next ones, from any address
+    assert.deepEqual(codes.slice(0, 6), Array(6).fill('invalid_credentials'));
+    assert.deepEqual(codes.slice(6), ['over_request_rate_limit', 'over_request_rate_limit']);
+    const meanwhile = await client(stack).auth.signInWithPassword({ email, password: 'Tambour-Zangbeto-Porto-Novo' });
+    assert.equal(meanwhile.error?.status, 429);
+    assert.equal(readableError(meanwhile.error), 'Trop de tentatives. Réessayez dans quelques minutes.');
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const owner = await client(stack).auth.signInWithPassword({ email, password: 'Tambour-Zangbeto-Porto-Novo' });
+    assert.equal(owner.error, null);
+  });
+
+  test('wrong current passwords spend the caller’s budget, not the function’s', async () => {
+    const thief = await member('Case-Tata-Somba-Natitingou');
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      statuses.push(
+        (
+          await account(thief.db, {
+            action: 'set_password',
+            password: 'Volé-Vite-Fait-2027',
+            current_password: `x-${i}`,
+          })
+        ).status,
+      );
+    }
+    // wrong ones are password guesses too: the account waits after the sixth
+    assert.deepEqual(statuses, [...Array(6).fill(400), ...Array(5).fill(429)]);
+    const honest = await member('Marché-Dantokpa-Cotonou-7');
+    const changed = await account(honest.db, {
+      action: 'set_password',
+      password: 'Nouveau-Marché-Dantokpa-8',
+      current_password: 'Marché-Dantokpa-Cotonou-7',
+    });
+    assert.equal(changed.status, 200);
+  });
+});
+
 describe('set_password', () => {
-  const WEAK: [string, string][] = [
-    ['spaces only', '        '],
-    ['one character repeated', 'aaaaaaaa'],
-    ['one digit repeated', '0000000'],
-    ['a most common password', '123456789'],
-    ['a common password in capitals', 'AZERTY123'],
-    ['a common French password', 'motdepasse'],
+  const REFUSED: [string, string, string][] = [
+    ['spaces only', '        ', 'weak_password'],
+    ['three emoji: 6 UTF-16 units, 3 characters', '😀😀😀', 'weak_password'],
+    ['five letters and a combining accent (NFC: 5 characters)', 'cafe\u0301s', 'weak_password'],
+    ['six zero-width spaces', '\u200b'.repeat(6), 'password_invisible_characters'],
+    [
+      'a strong password with a zero-width joiner inside',
+      'Tortue-Volante\u200d-Ouidah-88',
+      'password_invisible_characters',
+    ],
+    ['a byte-order mark', '\ufeffTortue-Volante-Ouidah-88', 'password_invisible_characters'],
+    ['one character repeated', 'aaaaaaaa', 'password_too_common'],
+    ['one digit repeated', '0000000', 'password_too_common'],
+    ['a most common password', '123456789', 'password_too_common'],
+    ['a common password in capitals', 'AZERTY123', 'password_too_common'],
+    ['a common French word', 'motdepasse', 'password_too_common'],
+    ['a keyboard row and digits', 'azerty1234', 'password_too_common'],
+    ['the country and a year', 'benin2024', 'password_too_common'],
+    ['a city and digits', 'cotonou123', 'password_too_common'],
+    ['a French phrase and digits', 'motdepasse123', 'password_too_common'],
+    ['a French word and digits', 'soleil123', 'password_too_common'],
+    ['digits and a letter', '12345678a', 'password_too_common'],
+    ['the pseudo itself', 'pseudo_of_member', 'password_too_common'],
   ];
-  for (const [label, password] of WEAK) {
-    test(`refuses ${label} as weak_password`, async () => {
-      const { db } = await member();
-      assert.deepEqual(await account(db, { action: 'set_password', password }), {
+  for (const [label, password, code] of REFUSED) {
+    test(`refuses ${label} as ${code}`, async () => {
+      const { db, pseudo } = await member();
+      const sent = password === 'pseudo_of_member' ? `${pseudo}1` : password;
+      assert.deepEqual(await account(db, { action: 'set_password', password: sent }), {
         status: 400,
-        body: { error: 'weak_password' },
+        body: { error: code },
       });
     });
   }
+
+  test('the French sentences of the password refusals', () => {
+    assert.equal(
+      readableError(new Error('password_too_common')),
+      'Mot de passe trop facile à deviner : évitez les mots et les suites courants.',
+    );
+    assert.equal(readableError(new Error('weak_password')), 'Mot de passe trop court : 6 caractères au moins.');
+    assert.equal(
+      readableError(new Error('password_invisible_characters')),
+      'Mot de passe refusé : il contient des caractères invisibles.',
+    );
+  });
+
+  test('a password set in NFD signs in typed in NFC, and the other way round', async () => {
+    const { db, userId } = await member();
+    const nfd = 'Éléphant-rosé-à-Bohicon'.normalize('NFD');
+    assert.equal((await account(db, { action: 'set_password', password: nfd })).status, 200);
+    const email = `${userId}@users.ezivel.invalid`;
+    const signedIn = await client(stack).auth.signInWithPassword({ email, password: nfd.normalize('NFC') });
+    assert.equal(signedIn.error, null);
+  });
 
   test('a stolen token cannot replace a password: the current one is required and checked', async () => {
     const { db, userId } = await member('premier-choix');

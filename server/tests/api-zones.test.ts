@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { LocalStack } from '../spawnStack';
 import { spawnLocalStack } from '../spawnStack';
+import { fetchFrom } from './fromAddress';
 import { offset } from './sqlHarness';
 
 // The database's rules proven through the real client against the local stack:
@@ -29,11 +30,20 @@ let carol: Member;
 const BOHICON = { lat: 7.1783, lng: 2.0667 };
 const DASSA = { lat: 7.75, lng: 2.1833 };
 const COTONOU = { lat: 6.3654, lng: 2.4183 };
+// On the Bohicon–Dassa road; the tests' places lie within a few hundred metres of
+// it, so that the same users can act at one after the other (road speed).
+const ON_ROAD = { lat: (BOHICON.lat + DASSA.lat) / 2, lng: (BOHICON.lng + DASSA.lng) / 2 };
+
+// Every phone of these tests is on a network of its own, as strangers' phones are
+// (denials and confirmations of accounts without standing weigh per address).
+let addresses = 0;
 
 function client(): SupabaseClient {
+  addresses += 1;
   return createClient(stack.url, stack.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoWebSocket as unknown as typeof WebSocket },
+    global: { fetch: fetchFrom(`127.0.1.${addresses}`) },
   });
 }
 
@@ -112,7 +122,7 @@ after(async () => {
 
 describe('zones through the client', () => {
   test('report, merge, confirm and the points that follow', async () => {
-    const spot = offset(BOHICON.lat, BOHICON.lng, 20000);
+    const spot = offset(ON_ROAD.lat, ON_ROAD.lng, 500);
     const first = await reported(alice, 'mobile_speed', spot);
     assert.equal(first.merged, false);
     const merged = await reported(bob, 'mobile_speed', offset(spot.lat, spot.lng, 150));
@@ -143,18 +153,21 @@ describe('zones through the client', () => {
     assert.ok(Date.parse(zone.expires_at) > Date.now() + 3600_000);
   });
 
-  test('the reporter withdraws a report; a quickly denied report costs 15 points', async () => {
-    const spot = offset(BOHICON.lat, BOHICON.lng, 25000);
+  test('the reporter withdraws a report; a quickly denied report is held, then removed by a second address', async () => {
+    const spot = offset(ON_ROAD.lat, ON_ROAD.lng, 1000);
     const withdrawn = await reported(bob, 'police_check', spot);
     const before = await myPoints(bob);
     assert.equal(await statusOf(bob, withdrawn.zone_id, false, spot), 'removed');
     assert.equal(await myPoints(bob), before);
     assert.ok(!(await nearbyIds(carol, spot)).includes(withdrawn.zone_id));
 
+    // new accounts: one address holds it as disputed, a second removes it, without a fine
     const denied = await reported(bob, 'fixed_radar', spot);
-    assert.equal(await statusOf(carol, denied.zone_id, false, spot), 'removed');
-    assert.equal(await myPoints(bob), before - 15);
-    const { error } = await vote(alice, denied.zone_id, true, spot);
+    assert.equal(await statusOf(carol, denied.zone_id, false, spot), 'denied');
+    assert.ok((await nearbyIds(carol, spot)).includes(denied.zone_id));
+    assert.equal(await statusOf(await member('Fay_api'), denied.zone_id, false, spot), 'removed');
+    assert.equal(await myPoints(bob), before);
+    const { error } = await vote(carol, denied.zone_id, true, spot);
     assert.equal(error?.message, 'zone_not_active');
   });
 
@@ -172,8 +185,7 @@ describe('zones through the client', () => {
   });
 
   test('a zone on the Cotonou–Parakou road is listed on the trip to Parakou', async () => {
-    const onRoad = { lat: (BOHICON.lat + DASSA.lat) / 2, lng: (BOHICON.lng + DASSA.lng) / 2 };
-    const zone = await reported(carol, 'police_check', onRoad);
+    const zone = await reported(carol, 'police_check', ON_ROAD);
     const { data, error } = await alice.db.rpc('zones_along_route', {
       p_lat: COTONOU.lat,
       p_lng: COTONOU.lng,
@@ -197,7 +209,7 @@ describe('zones through the client', () => {
 
 describe('error codes as the app reads them', () => {
   test('refusals of report_zone and vote_zone', async () => {
-    const spot = offset(BOHICON.lat, BOHICON.lng, 30000);
+    const spot = offset(ON_ROAD.lat, ON_ROAD.lng, 1500);
     assert.equal(
       (await report(alice, 'mobile_speed', spot, offset(spot.lat, spot.lng, 1600))).error?.message,
       'too_far',
@@ -228,7 +240,7 @@ describe('error codes as the app reads them', () => {
       p_last_name: 'B',
       p_device: 'beefbeef00000001',
     });
-    assert.equal(taken.error?.message, 'pseudo_taken');
+    assert.deepEqual([taken.error, taken.data], [null, 'pseudo_taken']);
     const phone = 'feedface00000001';
     for (const name of ['Phone_1', 'Phone_2', 'Phone_3']) await member(name, phone);
     const fourth = await db.rpc('register_profile', {
@@ -308,13 +320,15 @@ describe('row-level security through the client', () => {
 
   test('with a password, the account is found again by its pseudo on another phone', async () => {
     const gina = await member('Gina_api');
-    const set = await gina.db.functions.invoke('account', { body: { action: 'set_password', password: 'secret-229' } });
+    const set = await gina.db.functions.invoke('account', {
+      body: { action: 'set_password', password: 'Gina-Route-Des-Pêches-229' },
+    });
     assert.equal(set.error, null);
     const phone = client();
     const resolved = await phone.functions.invoke('account', { body: { action: 'resolve', pseudo: ' gina_API ' } });
     assert.equal(resolved.error, null);
     const { email } = resolved.data as { email: string };
-    const signIn = await phone.auth.signInWithPassword({ email, password: 'secret-229' });
+    const signIn = await phone.auth.signInWithPassword({ email, password: 'Gina-Route-Des-Pêches-229' });
     assert.equal(signIn.error, null);
     const own = await phone.from('profiles').select('pseudo').eq('id', gina.id).maybeSingle();
     assert.deepEqual(own.data, { pseudo: 'Gina_api' });

@@ -45,6 +45,11 @@ const TABLES = [
   'zone_votes',
   'zone_report_log',
   'point_events',
+  'account_moves',
+  'zone_vote_log',
+  'confirmation_payments',
+  'client_actions',
+  'pseudo_probes',
 ];
 
 describe('schema rules', () => {
@@ -93,7 +98,9 @@ describe('schema rules', () => {
        from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname = 'public'`,
     );
-    assert.equal(rows.length, 9); // nearby_zones has a second form, with p_since
+    // nearby_zones has a second form, with p_since; password_check_allowed and the
+    // password hook are for the account function and the authentication service
+    assert.equal(rows.length, 11);
     assert.ok(rows.every((r) => !r.definer));
   });
 

@@ -99,9 +99,38 @@ describe('register_profile', () => {
     const first = await db.createUser();
     await register(first, 'Moussa-Pk');
     const second = await db.createUser();
-    await assert.rejects(register(second, 'moussa-pk'), { message: 'pseudo_taken' });
-    await assert.rejects(register(second, 'MOUSSA-PK'), { message: 'pseudo_taken' });
+    assert.deepEqual(await register(second, 'moussa-pk'), [{ register_profile: 'pseudo_taken' }]);
+    assert.deepEqual(await register(second, 'MOUSSA-PK'), [{ register_profile: 'pseudo_taken' }]);
     assert.deepEqual(await db.admin('select 1 from public.profiles where id = $1', [second]), []);
+  });
+
+  test('taken-pseudo answers are throttled per account and per address, not per pseudo', async () => {
+    const owner = await db.createUser();
+    await register(owner, 'Probe-Target');
+    const prober = await db.createUser();
+    const probe = (user: string, address: string, pseudo = 'probe-target') =>
+      db.rpcFrom(user, address, 'register_profile', {
+        p_pseudo: pseudo,
+        p_first_names: 'A',
+        p_last_name: 'B',
+        p_device: randomBytes(8).toString('hex'),
+      });
+    for (let i = 0; i < 5; i++) {
+      assert.deepEqual(await probe(prober, '203.0.113.50'), [{ register_profile: 'pseudo_taken' }]);
+    }
+    // the sixth, even of a free pseudo: the caller waits for the window to end
+    await assert.rejects(probe(prober, '203.0.113.50', 'free-pseudo-1'), { message: 'over_request_rate_limit' });
+    // fresh accounts from that address: 20 answers in all
+    for (let i = 0; i < 3; i++) {
+      const next = await db.createUser();
+      for (let k = 0; k < 5; k++) await probe(next, '203.0.113.50');
+    }
+    await assert.rejects(probe(await db.createUser(), '203.0.113.50'), { message: 'over_request_rate_limit' });
+    // someone else registers as before, the owner's pseudo included in its answer
+    assert.deepEqual(await probe(await db.createUser(), '198.51.100.50'), [{ register_profile: 'pseudo_taken' }]);
+    assert.deepEqual(await probe(await db.createUser(), '198.51.100.50', 'free-pseudo-2'), [
+      { register_profile: 'registered' },
+    ]);
   });
 
   test('called again, it updates the profile (a case change of one’s own pseudo included)', async () => {

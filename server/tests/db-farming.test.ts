@@ -87,6 +87,7 @@ describe('daily caps', () => {
     const zone = await newZone(reporter);
     const voters = [];
     for (let i = 0; i < 4; i++) voters.push(await db.createMember(`cap_voter${i}`));
+    for (const voter of voters) await db.giveStanding(voter);
     for (const voter of voters) await confirm(voter, zone);
     // 180 + 10 + 10, then nothing more today; every confirmation still counted, every voter paid
     assert.equal(await points(reporter), 500 + 180 + 20);
@@ -97,13 +98,14 @@ describe('daily caps', () => {
   test('a voter earns at most 100 points a day from votes', async () => {
     const reporter = await db.createMember('cap_rep2');
     const voter = await db.createMember('cap_busy');
+    await db.giveStanding(voter);
     await earned(voter, 'vote', 98);
     const first = await newZone(reporter);
     const second = await newZone(reporter);
     await confirm(voter, first);
     await confirm(voter, second);
     assert.equal(await points(voter), 98 + 2);
-    // the reporter is still paid for both confirmations
-    assert.equal(await points(reporter), 20);
+    // the reporter is paid for the first confirmation only: one confirmer pays a reporter once a day
+    assert.equal(await points(reporter), 10);
   });
 });

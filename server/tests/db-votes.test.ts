@@ -25,8 +25,9 @@ function nextSpot(): Point {
 
 async function newZone(reporter: string, kind = 'mobile_speed'): Promise<{ id: string; at: Point }> {
   const at = nextSpot();
-  // the rate limit is not what these tests are about
+  // neither the rate limit nor the once-a-day payment per confirmer is what these tests are about
   await db.admin('delete from public.zone_report_log where user_id = $1', [reporter]);
+  await db.admin('delete from public.confirmation_payments where reporter_id = $1', [reporter]);
   const [row] = await db.rpc<{ zone_id: string }>(reporter, 'report_zone', {
     p_kind: kind,
     p_lat: at.lat,
@@ -75,6 +76,8 @@ before(async () => {
   db = await openTestDb();
   users = [];
   for (const name of ['rep', 'v1', 'v2', 'v3', 'v4', 'v5']) users.push(await db.createMember(`${name}_votes`));
+  // drivers of long standing: the rules for accounts without it are in db-trust
+  for (const user of users) await db.giveStanding(user);
 });
 
 after(() => db.close());

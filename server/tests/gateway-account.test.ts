@@ -54,17 +54,17 @@ describe('account function', () => {
 
   test('changing the password keeps the same e-mail and replaces the old password', async () => {
     const phone = await registeredClient(stack);
-    await account(phone.db, { action: 'set_password', password: 'premier1' });
+    await account(phone.db, { action: 'set_password', password: 'premier-pneu-crevé' });
     const again = await account(phone.db, {
       action: 'set_password',
-      password: 'second22',
-      current_password: 'premier1',
+      password: 'second-pneu-neuf',
+      current_password: 'premier-pneu-crevé',
     });
     assert.equal(again.status, 200);
     const email = `${phone.userId}@users.ezivel.invalid`;
-    const old = await client(stack).auth.signInWithPassword({ email, password: 'premier1' });
+    const old = await client(stack).auth.signInWithPassword({ email, password: 'premier-pneu-crevé' });
     assert.equal(old.error?.code, 'invalid_credentials');
-    const fresh = await client(stack).auth.signInWithPassword({ email, password: 'second22' });
+    const fresh = await client(stack).auth.signInWithPassword({ email, password: 'second-pneu-neuf' });
     assert.equal(fresh.error, null);
   });
 
@@ -138,7 +138,7 @@ describe('account function', () => {
 
   test('an underscore in a pseudo is not a wildcard', async () => {
     const owner = await registeredClient(stack, 'moto_bleue');
-    await account(owner.db, { action: 'set_password', password: 'bleu-bleu' });
+    await account(owner.db, { action: 'set_password', password: 'moto-bleue-du-marché' });
     assert.equal((await account(client(stack), { action: 'resolve', pseudo: 'motoXbleue' })).status, 400);
     assert.equal((await account(client(stack), { action: 'resolve', pseudo: 'MOTO_BLEUE' })).status, 200);
   });

@@ -29,10 +29,11 @@ class NoWebSocket {
   }
 }
 
-/** A client as the app makes it, without a persisted session. */
-export function client(stack: LocalStack, key = stack.publishableKey): SupabaseClient {
+/** A client as the app makes it, without a persisted session (through its own fetch when given). */
+export function client(stack: LocalStack, key = stack.publishableKey, through?: typeof fetch): SupabaseClient {
   return createClient(stack.url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(through ? { global: { fetch: through } } : {}),
     realtime: { transport: NoWebSocket as unknown as typeof WebSocket },
   });
 }

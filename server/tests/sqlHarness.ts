@@ -17,16 +17,27 @@ export type Args = Record<string, unknown>;
 
 export interface TestDb {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * Calls public.<name> as that user from a client address (the API's x-forwarded-for).
+   * Neither form forgets where the user last acted (see `rpc`).
+   */
+  rpcFrom<T = Row>(userId: string, address: string, name: string, args?: Args): Promise<T[]>;
   /** As the owner of the schema, who bypasses row-level security. */
   admin<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
   /** As the API does for a signed-in user (null: the anon role, no user). */
   as<T = Row>(userId: string | null, sql: string, params?: unknown[]): Promise<T[]>;
-  /** Calls public.<name> with named arguments, as that user. */
+  /**
+   * Calls public.<name> with named arguments, as that user. Test users jump
+   * between test spots: before a report or vote, where they last acted is
+   * forgotten, unless the database was opened with `keepMoves`.
+   */
   rpc<T = Row>(userId: string | null, name: string, args?: Args): Promise<T[]>;
   /** A new auth user (anonymous, as after an anonymous sign-in); answers its id. */
   createUser(): Promise<string>;
   /** A new auth user with a profile registered through register_profile, from a phone of its own unless given. */
   createMember(pseudo: string, device?: string): Promise<string>;
+  /** Gives a member standing: an account a week old with three votes that agreed with how zones ended. */
+  giveStanding(userId: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,7 +55,14 @@ export function schemaScripts(): string[] {
 }
 
 type Runner = (sql: string, params: unknown[]) => Promise<Row[]>;
-type Session = (claims: string, role: string, work: (run: Runner) => Promise<Row[]>) => Promise<Row[]>;
+type Session = (
+  claims: string,
+  role: string,
+  work: (run: Runner) => Promise<Row[]>,
+  headers?: string,
+) => Promise<Row[]>;
+
+const MOVING_PROCEDURES = new Set(['report_zone', 'vote_zone']);
 
 function claimsFor(userId: string | null): { role: string; claims: string } {
   return userId === null
@@ -54,18 +72,32 @@ function claimsFor(userId: string | null): { role: string; claims: string } {
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 
-function build(kind: TestDb['kind'], admin: Runner, session: Session, close: () => Promise<void>): TestDb {
-  const as = async <T>(userId: string | null, sql: string, params: unknown[] = []) => {
+function build(
+  kind: TestDb['kind'],
+  admin: Runner,
+  session: Session,
+  close: () => Promise<void>,
+  options: OpenOptions,
+): TestDb {
+  const as = async <T>(userId: string | null, sql: string, params: unknown[] = [], headers?: string) => {
     const { role, claims } = claimsFor(userId);
-    return (await session(claims, role, (run) => run(sql, params))) as T[];
+    return (await session(claims, role, (run) => run(sql, params), headers)) as T[];
   };
-  const rpc = <T>(userId: string | null, name: string, args: Args = {}) => {
+  const call = <T>(userId: string | null, name: string, args: Args, headers?: string) => {
     if (!IDENTIFIER.test(name)) throw new Error(`not a procedure name: ${name}`);
     const names = Object.keys(args);
     for (const key of names) if (!IDENTIFIER.test(key)) throw new Error(`not a parameter name: ${key}`);
     const list = names.map((key, i) => `${key} => $${i + 1}`).join(', ');
-    return as<T>(userId, `select * from public.${name}(${list})`, Object.values(args));
+    return as<T>(userId, `select * from public.${name}(${list})`, Object.values(args), headers);
   };
+  const rpc = async <T>(userId: string | null, name: string, args: Args = {}) => {
+    if (!options.keepMoves && userId !== null && MOVING_PROCEDURES.has(name)) {
+      await admin('delete from public.account_moves where user_id = $1', [userId]);
+    }
+    return call<T>(userId, name, args);
+  };
+  const rpcFrom = <T>(userId: string, address: string, name: string, args: Args = {}) =>
+    call<T>(userId, name, args, JSON.stringify({ 'x-forwarded-for': address }));
   const createUser = async () => {
     const rows = await admin(`insert into auth.users (id, is_anonymous) values ($1, true) returning id`, [
       randomUUID(),
@@ -77,6 +109,7 @@ function build(kind: TestDb['kind'], admin: Runner, session: Session, close: () 
     admin: (sql, params = []) => admin(sql, params) as never,
     as,
     rpc,
+    rpcFrom,
     createUser,
     async createMember(pseudo, device = randomBytes(8).toString('hex')) {
       const id = await createUser();
@@ -88,24 +121,40 @@ function build(kind: TestDb['kind'], admin: Runner, session: Session, close: () 
       });
       return id;
     },
+    async giveStanding(userId) {
+      await admin(`update public.profiles set created_at = now() - interval '8 days' where id = $1`, [userId]);
+      const reporter = await admin(`select id from public.profiles where id <> $1 limit 1`, [userId]);
+      await admin(
+        `with z as (
+           insert into public.zones (kind, lat, lng, reporter_id, status, created_at, last_confirmed_at,
+                                     expires_at, confirmations)
+           select 'police_check', 9.0 + i * 0.01, 2.0, $2, 'expired', now() - interval '3 days',
+                  now() - interval '3 days', now() - interval '2 days', 2
+           from generate_series(1, 3) i
+           returning id)
+         insert into public.zone_votes (zone_id, user_id, is_present) select z.id, $1, true from z`,
+        [userId, reporter[0]?.id ?? null],
+      );
+    },
     close,
   };
 }
 
-async function openPglite(): Promise<TestDb> {
+async function openPglite(options: OpenOptions): Promise<TestDb> {
   const db = new PGlite();
   for (const script of schemaScripts()) await db.exec(script);
   const admin: Runner = async (sql, params) => (await db.query<Row>(sql, params)).rows;
-  const session: Session = (claims, role, work) =>
+  const session: Session = (claims, role, work, headers = '{}') =>
     db.transaction(async (tx) => {
       await tx.exec(`set local role ${role}`);
       await tx.query(`select set_config('request.jwt.claims', $1, true)`, [claims]);
+      await tx.query(`select set_config('request.headers', $1, true)`, [headers]);
       return work(async (sql, params) => (await tx.query<Row>(sql, params)).rows);
     });
-  return build('pglite', admin, session, () => db.close());
+  return build('pglite', admin, session, () => db.close(), options);
 }
 
-async function openPostgres(url: string): Promise<TestDb> {
+async function openPostgres(url: string, options: OpenOptions): Promise<TestDb> {
   const name = `ezivel_test_${randomBytes(6).toString('hex')}`;
   const server = new pg.Client({ connectionString: url });
   await server.connect();
@@ -134,12 +183,13 @@ async function openPostgres(url: string): Promise<TestDb> {
     throw error;
   }
   const admin: Runner = async (sql, params) => (await pool.query(sql, params)).rows as Row[];
-  const session: Session = async (claims, role, work) => {
+  const session: Session = async (claims, role, work, headers = '{}') => {
     const client = await pool.connect();
     try {
       await client.query('begin');
       await client.query(`set local role ${role}`);
       await client.query(`select set_config('request.jwt.claims', $1, true)`, [claims]);
+      await client.query(`select set_config('request.headers', $1, true)`, [headers]);
       const rows = await work(async (sql, params) => (await client.query(sql, params)).rows as Row[]);
       await client.query('commit');
       return rows;
@@ -150,16 +200,24 @@ async function openPostgres(url: string): Promise<TestDb> {
       client.release();
     }
   };
-  return build('postgres', admin, session, async () => {
-    await pool.end();
-    await server.query(`drop database if exists ${name} with (force)`);
-    await server.end();
-  });
+  return build(
+    'postgres',
+    admin,
+    session,
+    async () => {
+      await pool.end();
+      await server.query(`drop database if exists ${name} with (force)`);
+      await server.end();
+    },
+    options,
+  );
 }
 
-export function openTestDb(): Promise<TestDb> {
+export type OpenOptions = { keepMoves?: boolean };
+
+export function openTestDb(options: OpenOptions = {}): Promise<TestDb> {
   const url = process.env.DATABASE_URL?.trim();
-  return url ? openPostgres(url) : openPglite();
+  return url ? openPostgres(url, options) : openPglite(options);
 }
 
 /** A point `metres` north (negative: south) and `east` metres east of another. */

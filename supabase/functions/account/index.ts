@@ -1,10 +1,13 @@
 // The account function: gives a signed-in user a password (a change of password
-// takes the current one), and turns a pseudo into the sign-in e-mail of its account
-// (throttled per caller address and per pseudo, in constant time). Talks to the project's auth admin API and REST
+// takes the current one, checked against the caller's own budget), and turns a
+// pseudo into the sign-in e-mail of its account (throttled per caller address and
+// per address and pseudo, in constant time). Talks to the project's auth admin API and REST
 // with the service-role key, using plain fetch only, so it runs unchanged on the
-// hosted platform and on the local stack.
+// hosted platform and on the local stack; its one library, the password
+// estimator, is imported as npm: specifiers (see strength.ts).
 
-const MIN_PASSWORD = 6;
+import { passwordRefusal } from './strength.ts';
+
 // Every answer of "resolve" takes at least this long, so that its time does not
 // tell whether a pseudo exists.
 const RESOLVE_FLOOR_MS = 250;
@@ -12,114 +15,6 @@ const PSEUDO_PATTERN = /^[A-Za-z0-9_.-]{3,20}$/;
 // Looked up for an unknown pseudo, so that both answers cost the same requests.
 const NO_USER = '00000000-0000-0000-0000-000000000000';
 
-// The passwords tried first by anyone guessing (international and French lists),
-// those of 6 characters or more: the shorter ones are refused anyway.
-const COMMON_PASSWORDS = new Set([
-  '123456',
-  '1234567',
-  '12345678',
-  '123456789',
-  '1234567890',
-  '12345678910',
-  '123123',
-  '123321',
-  '654321',
-  '111111',
-  '222222',
-  '000000',
-  '121212',
-  '112233',
-  '123654',
-  '147258',
-  '159753',
-  '147852',
-  '789456',
-  '456789',
-  '987654',
-  '9876543210',
-  '0123456789',
-  '123qwe',
-  '1q2w3e',
-  '1q2w3e4r',
-  '1q2w3e4r5t',
-  'qwerty',
-  'qwerty1',
-  'qwerty12',
-  'qwerty123',
-  'qwertyuiop',
-  'azerty',
-  'azerty1',
-  'azerty12',
-  'azerty123',
-  'azertyuiop',
-  'wxcvbn',
-  'asdfgh',
-  'zxcvbn',
-  'password',
-  'password1',
-  'password12',
-  'password123',
-  'passw0rd',
-  'p@ssw0rd',
-  'motdepasse',
-  'mot2passe',
-  'motdepasse1',
-  'abc123',
-  'abcdef',
-  'abcd1234',
-  'a123456',
-  'aa123456',
-  'iloveyou',
-  'jetaime',
-  'jetaime1',
-  'soleil',
-  'bonjour',
-  'bonjour1',
-  'doudou',
-  'loulou',
-  'chouchou',
-  'princesse',
-  'marseille',
-  'football',
-  'dragon',
-  'monkey',
-  'sunshine',
-  'shadow',
-  'master',
-  'superman',
-  'batman',
-  'letmein',
-  'welcome',
-  'trustno1',
-  'freedom',
-  'whatever',
-  'baseball',
-  'michael',
-  'jordan',
-  'jennifer',
-  'charlie',
-  'nicole',
-  'daniel',
-  'benin229',
-  'cotonou',
-  'ezivel',
-  'ezivel123',
-  'zemidjan',
-  'admin123',
-  'administrator',
-  'changeme',
-  'azerty2024',
-  'computer',
-  'internet',
-  'samsung',
-  'google',
-  'starwars',
-  'pokemon',
-  'naruto',
-  'azerty123456',
-]);
-// bcrypt reads 72 bytes at most: the auth server refuses longer passwords.
-const MAX_PASSWORD_BYTES = 72;
 const MAX_PSEUDO = 64;
 // A reserved top-level domain: these addresses can never receive mail.
 const EMAIL_DOMAIN = 'users.ezivel.invalid';
@@ -202,12 +97,16 @@ async function adminUser(id: string): Promise<AuthUser | null> {
 async function setPassword(req: Request, body: Record<string, unknown>): Promise<Response> {
   const user = await callerUser(req);
   if (!user) throw new Refusal('not_authenticated', 401);
-  const profiles = await restRows<{ id: string }>(`profiles?select=id&id=eq.${encodeURIComponent(user.id)}`);
+  const profiles = await restRows<{ id: string; pseudo: string }>(
+    `profiles?select=id,pseudo&id=eq.${encodeURIComponent(user.id)}`,
+  );
   if (profiles.length === 0) throw new Refusal('profile_required', 403);
 
-  const password = body.password;
-  if (typeof password !== 'string' || isWeak(password)) throw new Refusal('weak_password', 400);
-  if (new TextEncoder().encode(password).length > MAX_PASSWORD_BYTES) throw new Refusal('password_too_long', 400);
+  // The app sends NFC; a password typed as NFD elsewhere is the same password.
+  const password = typeof body.password === 'string' ? body.password.normalize('NFC') : null;
+  if (password === null) throw new Refusal('weak_password', 400);
+  const refusal = passwordRefusal(password, [profiles[0].pseudo, 'ezivel']);
+  if (refusal !== null) throw new Refusal(refusal, 400);
 
   // A short-lived token alone must not replace a password the user chose: who
   // changes it proves they know the current one.
@@ -216,7 +115,9 @@ async function setPassword(req: Request, body: Record<string, unknown>): Promise
   if (email !== '') {
     const current = body.current_password;
     if (typeof current !== 'string' || current === '') throw new Refusal('current_password_required', 400);
-    if (!(await passwordMatches(email, current))) throw new Refusal('wrong_password', 400);
+    const address = callerAddress(req);
+    if (!(await checkAllowed(user.id, address))) throw new Refusal('over_request_rate_limit', 429);
+    if (!(await passwordMatches(email, current.normalize('NFC'), address))) throw new Refusal('wrong_password', 400);
   }
 
   const { url, key } = settings();
@@ -235,20 +136,17 @@ async function setPassword(req: Request, body: Record<string, unknown>): Promise
   return answer(200, { ok: true });
 }
 
-/** Too short, blank, one character repeated, or among the most common passwords. */
-function isWeak(password: string): boolean {
-  if (password.length < MIN_PASSWORD || password.trim() === '') return true;
-  if ([...password].every((c) => c === password[0])) return true;
-  return COMMON_PASSWORDS.has(password.toLowerCase());
-}
-
-/** Whether the password opens the account of that e-mail; the session it makes is ended at once. */
-async function passwordMatches(email: string, password: string): Promise<boolean> {
-  const { url } = settings();
+/**
+ * Whether the password opens the account of that e-mail; the session it makes is
+ * ended at once. The sign-in names the caller's address, so that the sign-in
+ * limit per address counts it against the caller, not against this function.
+ */
+async function passwordMatches(email: string, password: string, address: string): Promise<boolean> {
+  const { url, key } = settings();
   const publishable = Deno.env.get('SUPABASE_ANON_KEY') ?? '';
   const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
-    headers: { apikey: publishable, 'Content-Type': 'application/json' },
+    headers: asService(key, { 'Content-Type': 'application/json', 'X-Forwarded-For': address }),
     body: JSON.stringify({ email, password }),
   });
   if (res.status === 400) {
@@ -276,15 +174,24 @@ function callerAddress(req: Request): string {
   return (req.headers.get('x-forwarded-for') ?? '').split(',')[0].trim();
 }
 
-async function lookupAllowed(address: string, pseudo: string): Promise<boolean> {
+/** Calls one of the database's throttles: true while the caller is within its budget. */
+async function throttleAllows(name: string, args: Record<string, string>): Promise<boolean> {
   const { url, key } = settings();
-  const res = await fetch(`${url}/rest/v1/rpc/account_lookup_allowed`, {
+  const res = await fetch(`${url}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: asService(key, { 'Content-Type': 'application/json' }),
-    body: JSON.stringify({ p_address: address, p_pseudo: pseudo }),
+    body: JSON.stringify(args),
   });
-  if (!res.ok) throw new Error(`lookup throttle answered ${res.status}`);
+  if (!res.ok) throw new Error(`${name} answered ${res.status}`);
   return (await res.json()) === true;
+}
+
+function lookupAllowed(address: string, pseudo: string): Promise<boolean> {
+  return throttleAllows('account_lookup_allowed', { p_address: address, p_pseudo: pseudo });
+}
+
+function checkAllowed(userId: string, address: string): Promise<boolean> {
+  return throttleAllows('password_check_allowed', { p_user: userId, p_address: address });
 }
 
 function sleep(ms: number): Promise<void> {
