@@ -105,8 +105,9 @@ async function openPglite(): Promise<TestDb> {
   return build('pglite', admin, session, () => db.close());
 }
 
-async function openPostgres(url: string): Promise<TestDb> {
-  const name = `ezivel_test_${randomBytes(6).toString('hex')}`;
+async function openPostgres(url: string, database?: string): Promise<TestDb> {
+  const name = database ?? `ezivel_test_${randomBytes(6).toString('hex')}`;
+  if (!IDENTIFIER.test(name)) throw new Error(`not a database name: ${name}`);
   const server = new pg.Client({ connectionString: url });
   await server.connect();
   await server.query(`create database ${name}`);
@@ -157,9 +158,10 @@ async function openPostgres(url: string): Promise<TestDb> {
   });
 }
 
-export function openTestDb(): Promise<TestDb> {
+/** `database`: the name of the new database on the server (a random one unless given); ignored on PGlite. */
+export function openTestDb(database?: string): Promise<TestDb> {
   const url = process.env.DATABASE_URL?.trim();
-  return url ? openPostgres(url) : openPglite();
+  return url ? openPostgres(url, database) : openPglite();
 }
 
 /** A point `metres` north (negative: south) and `east` metres east of another. */
