@@ -69,6 +69,8 @@ module.exports = defineConfig([
       '__mocks__/**',
       '__tests__/**',
       'jest.setup.ts',
+      // the build's settings: the permission texts Android shows stay beside the permissions
+      'app.config.ts',
     ],
     plugins: { ezivel: { rules: { 'french-texts-in-texts-modules': frenchTexts } } },
     rules: { 'ezivel/french-texts-in-texts-modules': 'error' },

@@ -1,6 +1,7 @@
 import { bearingOf, haversineM, headingDelta } from '../geodesy/geo';
 import type { Fix, LatLng } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
+import { ZONE_DE_CONTROLE_SIGNALEE_RESPECTEZ } from './texts';
 
 /** Alert stages in metres, widest first; the last one is the final stage. */
 export const ALERT_STAGES_M: readonly number[] = Object.freeze([800, 500, 300]);
@@ -196,7 +197,7 @@ export function nearestAhead<Z extends AlertZone>(
   return best === null ? null : { zone: best, distanceM: bestD };
 }
 
-const ALERT_BODY = 'Zone de contrôle signalée. Respectez les limitations et roulez prudemment.';
+const ALERT_BODY = ZONE_DE_CONTROLE_SIGNALEE_RESPECTEZ;
 
 /** Notification texts of an alert; `distance` is already worded. */
 export function alertMessage(label: string, distance: string): { title: string; body: string } {

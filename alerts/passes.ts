@@ -3,6 +3,7 @@ import type { Fix, LatLng } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { ALERT_DEFAULTS, isAhead } from './evaluate';
 import type { AlertMemory, AlertZone } from './evaluate';
+import { TOUJOURS_LA } from './texts';
 
 /** A zone counts as approached once the user came this close to it. */
 export const PASS_NEAR_M = 150;
@@ -187,5 +188,5 @@ export function takePassQuestion<Z extends PassZone>(
 
 /** "{label} toujours là ?" */
 export function passQuestionText(label: string): string {
-  return `${label} toujours là ?`;
+  return TOUJOURS_LA(label);
 }

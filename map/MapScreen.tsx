@@ -39,6 +39,14 @@ import {
   TOO_FAR_TOAST,
 } from './screenRules';
 import type { SheetHandle } from './Sheet';
+import {
+  CARTE_DES_ZONES_DE_CONTROLE,
+  PLUS,
+  PROFIL_ET_CLASSEMENT,
+  RECENTRER_SUR_MA_POSITION,
+  SIGNALER,
+  SIGNALER_UNE_ZONE_DE_CONTROLE,
+} from './texts';
 import { ToastLayer } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLeaving } from './useLeaving';
@@ -54,7 +62,7 @@ import type { MarkerItem } from './zoneMapProps';
 import { ZoneSheet } from './ZoneSheet';
 
 export const CLOCK_TICK_MS = 60000;
-export const MAP_HEADING = 'Carte des zones de contrôle';
+export const MAP_HEADING = CARTE_DES_ZONES_DE_CONTROLE;
 
 /** The main screen: the zones around the user on a map, the alerts, reporting and voting. */
 export function MapScreen() {
@@ -260,23 +268,23 @@ export function MapScreen() {
         <View style={styles.controls}>
           <GlassButton
             icon="user"
-            label="Profil et classement"
+            label={PROFIL_ET_CLASSEMENT}
             badge={profile ? String(profile.points) : undefined}
             onPress={() => router.push('/profile')}
           />
           <PressableScale
             accessibilityRole="button"
-            accessibilityLabel="Signaler une zone de contrôle"
+            accessibilityLabel={SIGNALER_UNE_ZONE_DE_CONTROLE}
             onPress={() => openReport(null)}
             style={[styles.report, { backgroundColor: palette.report }]}>
-            <TablerIcon name="plus" size={22} strokeWidth={2.4} color={palette.reportText} />
+            <TablerIcon name={PLUS} size={22} strokeWidth={2.4} color={palette.reportText} />
             <Text preset="headline" color="reportText">
-              Signaler
+              {SIGNALER}
             </Text>
           </PressableScale>
           <GlassButton
             icon="navigation"
-            label="Recentrer sur ma position"
+            label={RECENTRER_SUR_MA_POSITION}
             active={following}
             onPress={() => setFollowing(true)}
           />

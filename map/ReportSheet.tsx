@@ -11,9 +11,9 @@ import type { ZoneKind } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { reportPlaceLine } from './sheetTexts';
+import { NE_MANIPULEZ_PAS_VOTRE_TELEPHONE, PLUS, SIGNALER_UNE_ZONE } from './texts';
 
-export const DRIVING_NOTE =
-  'Ne manipulez pas votre téléphone en conduisant. Signalez à l’arrêt ou confiez-le à un passager. Un appui long sur la carte permet de choisir un autre point.';
+export const DRIVING_NOTE = NE_MANIPULEZ_PAS_VOTRE_TELEPHONE;
 
 export type ReportSheetProps = {
   /** Metres from the user to the picked point; none when the report is at the user's position. */
@@ -31,9 +31,9 @@ export type ReportSheetProps = {
 export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, onRise, ref }: ReportSheetProps) {
   const palette = usePalette();
   return (
-    <Sheet ref={ref} onRise={onRise} title="Signaler une zone" onDismiss={onDismiss}>
+    <Sheet ref={ref} onRise={onRise} title={SIGNALER_UNE_ZONE} onDismiss={onDismiss}>
       <Text {...SUBHEADING} preset="title3" color="text">
-        Signaler une zone
+        {SIGNALER_UNE_ZONE}
       </Text>
       <View style={styles.place}>
         <TablerIcon
@@ -71,7 +71,7 @@ export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, on
               <ActivityIndicator color={palette.report} />
             ) : (
               <View style={[styles.plus, { backgroundColor: palette.report }]}>
-                <TablerIcon name="plus" size={18} strokeWidth={2.4} color={palette.reportText} />
+                <TablerIcon name={PLUS} size={18} strokeWidth={2.4} color={palette.reportText} />
               </View>
             )}
           </PressableScale>

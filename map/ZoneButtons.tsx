@@ -7,12 +7,13 @@ import { zoneCoords } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 import { ZONE_BUTTON_LIMIT } from './markerLimit';
 import { zoneLabel } from './markerProps';
+import { A_DE_VOUS } from './texts';
 import { useAccessibilityService } from './useAccessibilityService';
 import { useZoneButtonOrder } from './useZoneButtonOrder';
 import type { ZoneButtonsProps } from './zoneMapProps';
 
 function awayHint(position: LatLng, zone: Zone): string {
-  return `À ${formatDistance(distanceM(position, zoneCoords(zone)))} de vous`;
+  return A_DE_VOUS(formatDistance(distanceM(position, zoneCoords(zone))));
 }
 
 const ZoneButton = memo(function ZoneButton({
