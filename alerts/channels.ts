@@ -1,6 +1,6 @@
 import type { AlertLevel } from './output';
 import { ALERT_VIBRATION, EARLY_VIBRATION } from './output';
-import { ZONES_DE_CONTROLE_A_PROXIMITE, ZONES_DE_CONTROLE_PREMIERES_ALERTES } from './texts';
+import { RAPPELS, ZONES_DE_CONTROLE_A_PROXIMITE, ZONES_DE_CONTROLE_PREMIERES_ALERTES } from './texts';
 
 /** Channel of the final (300 m) alerts. */
 export const ALERT_CHANNEL = 'zone-alerts-fortes';
@@ -43,5 +43,5 @@ export const CHANNELS: readonly ChannelSettings[] = Object.freeze([
     vibrationPattern: EARLY_VIBRATION,
     publicOnLockScreen: true,
   },
-  { id: REMINDER_CHANNEL, name: 'Rappels', importance: 'default' },
+  { id: REMINDER_CHANNEL, name: RAPPELS, importance: 'default' },
 ]);

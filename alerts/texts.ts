@@ -14,3 +14,5 @@ export const A_ROULEZ_PRUDEMMENT = (label: string | number, spokenDistance: stri
 export const TOUJOURS_LA = (label: string | number) => `${label} toujours là ?`;
 export const TOUJOURS_LA_2 = 'Toujours là';
 export const PLUS_LA = 'Plus là';
+
+export const RAPPELS = 'Rappels';

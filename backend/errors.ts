@@ -21,7 +21,7 @@ import {
   TROP_DE_SIGNALEMENTS_EN_PEU,
   TROP_DE_TENTATIVES_REESSAYEZ_DANS,
   UNE_ERREUR_EST_SURVENUE_REESSAYEZ,
-  VOUS_DEVEZ_ETRE_A_MOINS,
+  VOUS_DEVEZ_ETRE_A_PORTEE,
 } from './texts';
 
 /**
@@ -38,7 +38,7 @@ export const ERROR_MESSAGES: readonly (readonly [key: string, message: string])[
   ['weak_password', MOT_DE_PASSE_TROP_COURT],
   ['password_too_long', MOT_DE_PASSE_TROP_LONG],
   ['out_of_service_area', EZIVEL_FONCTIONNE_UNIQUEMENT_AU_BENIN],
-  ['too_far', VOUS_DEVEZ_ETRE_A_MOINS],
+  ['too_far', VOUS_DEVEZ_ETRE_A_PORTEE],
   ['rate_limited', TROP_DE_SIGNALEMENTS_EN_PEU],
   ['zone_not_active', CETTE_ZONE_N_EST_PLUS],
   ['unknown_city', 'Ville inconnue.'],

@@ -1,5 +1,8 @@
 // The French texts of this folder's screens and messages, as users see or hear them.
 
+import { formatDistance } from '../geodesy/geo';
+import { MAX_ACTION_DISTANCE_M } from '../zones/reach';
+
 export const SUPABASE_URL_ET_SUPABASE_PUBLISHABLE =
   'SUPABASE_URL et SUPABASE_PUBLISHABLE_KEY manquent. Copiez .env.example vers .env.';
 export const SUPABASE_URL_INVALIDE_ATTENDU_HTTPS = (url: string | number) =>
@@ -14,7 +17,7 @@ export const PSEUDO_OU_MOT_DE_PASSE = 'Pseudo ou mot de passe incorrect.';
 export const MOT_DE_PASSE_TROP_COURT = 'Mot de passe trop court : 6 caractères au moins.';
 export const MOT_DE_PASSE_TROP_LONG = 'Mot de passe trop long.';
 export const EZIVEL_FONCTIONNE_UNIQUEMENT_AU_BENIN = 'Ezivel fonctionne uniquement au Bénin.';
-export const VOUS_DEVEZ_ETRE_A_MOINS = 'Vous devez être à moins de 1,5 km de la zone.';
+export const VOUS_DEVEZ_ETRE_A_PORTEE = `Vous devez être à moins de ${formatDistance(MAX_ACTION_DISTANCE_M)} de la zone.`;
 export const TROP_DE_SIGNALEMENTS_EN_PEU = 'Trop de signalements en peu de temps. Réessayez dans quelques minutes.';
 export const CETTE_ZONE_N_EST_PLUS = 'Cette zone n’est plus active.';
 export const PAS_DE_TRAJET_CONNU_VERS = 'Pas de trajet connu vers cette ville.';

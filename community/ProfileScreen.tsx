@@ -32,6 +32,7 @@ import {
   CREER_UNE_ZONE_NE_RAPPORTE,
   GRAND_TRAJET,
   LES_ZONES_JUSQU_A_VOTRE,
+  MA_VILLE,
   MES_PAPIERS,
   OUTILS_DU_CONDUCTEUR,
   PERSONNE_N_A_ENCORE_MARQUE,
@@ -167,7 +168,7 @@ export function ProfileScreen() {
           </View>
           <View accessibilityRole="tablist" style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
             <Chip
-              label={city ? city.name : 'Ma ville'}
+              label={city ? city.name : MA_VILLE}
               selected={scope === 'city'}
               disabled={city === null}
               onPress={() => choose('city')}

@@ -33,3 +33,8 @@ export const CREER_UNE_ZONE_NE_RAPPORTE =
   'Créer une zone ne rapporte rien tant qu’un autre usager ne l’a pas confirmée.';
 export const REGLAGES_ET_CONFIDENTIALITE = 'Réglages et confidentialité';
 export const GARDIEN_DE_LA_ROUTE = 'Gardien de la route';
+
+export const MA_VILLE = 'Ma ville';
+export const NOUVEAU = 'Nouveau';
+export const VIGILANT = 'Vigilant';
+export const SENTINELLE = 'Sentinelle';

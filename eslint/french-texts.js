@@ -8,10 +8,24 @@
 const TEXTS_MODULE = /(^|[/\\])([a-z][A-Za-z]*Texts|texts)(\.web)?\.tsx?$/;
 const FRENCH_MARK = /[À-ÖØ-öø-ÿŒœ’«»…]/;
 const FRENCH_WORD =
-  /(^|[\s'(])(le|la|les|des|du|un|une|et|en|au|aux|de|vos|votre|vous|pour|sur|dans|avec|pas|est|sont|ce|cette|ne|plus|zone|zones|alertes?|signalez|activez)(?=[\s,.;:!?)]|$)/i;
+  /(^|[\s'(])(le|la|les|des|du|un|une|et|ou|en|au|aux|de|vos|votre|vous|nous|pour|par|sur|dans|avec|pas|est|sont|ce|cette|ne|plus|qui|que|mon|ma|mes|son|sa|ses|zone|zones|alertes?|signalez|activez)(?=[\s,.;:!?)]|$)/i;
 const LETTERS = /\p{L}{2,}/u;
 // Props whose text is read out or shown, French even as one plain word ("Chargement")
 const SHOWN_PROPS = new Set(['accessibilityLabel', 'accessibilityHint', 'aria-label', 'label', 'title', 'placeholder']);
+// Record fields that hold what a screen shows: a capitalised word there is a text
+const SHOWN_FIELDS = new Set([...SHOWN_PROPS, 'headerTitle', 'desc', 'description', 'hint', 'message', 'name']);
+
+/** Whether the literal is a prop or a field that holds a text shown as it is. */
+function isShownSlot(node) {
+  const parent = node.parent;
+  if (parent?.type === 'JSXAttribute') return SHOWN_PROPS.has(parent.name.name);
+  return (
+    parent?.type === 'Property' &&
+    parent.value === node &&
+    parent.key.type === 'Identifier' &&
+    SHOWN_FIELDS.has(parent.key.name)
+  );
+}
 
 function isFrench(text) {
   if (!LETTERS.test(text)) return false;
@@ -50,8 +64,7 @@ const rule = {
     return {
       Literal(node) {
         if (typeof node.value !== 'string' || isCode(node)) return;
-        const shown = node.parent?.type === 'JSXAttribute' && SHOWN_PROPS.has(node.parent.name.name);
-        if (shown ? /^\p{Lu}\p{L}+/u.test(node.value) : isFrench(node.value)) report(node, node.value);
+        if (isShownSlot(node) ? /^\p{Lu}\p{L}+/u.test(node.value) : isFrench(node.value)) report(node, node.value);
       },
       TemplateLiteral(node) {
         if (node.parent?.type === 'TaggedTemplateExpression') return;
@@ -68,5 +81,5 @@ const rule = {
 module.exports = rule;
 module.exports.isFrench = isFrench;
 module.exports.isCode = isCode;
-module.exports.SHOWN_PROPS = SHOWN_PROPS;
+module.exports.isShownSlot = isShownSlot;
 module.exports.TEXTS_MODULE = TEXTS_MODULE;

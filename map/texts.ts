@@ -51,3 +51,5 @@ export const RESPECTEZ_LES_LIMITATIONS_DE_VITESSE = 'Respectez les limitations d
 export const CASQUE_ATTACHE_POUR_LE_CONDUCTEUR = 'Casque attaché, pour le conducteur comme pour le passager.';
 export const LE_TELEPHONE_AU_VOLANT_MULTIPLIE = 'Le téléphone au volant multiplie le risque d’accident.';
 export const HORS_CONNEXION_DONNEES_EN_CACHE = 'Hors connexion, données en cache';
+
+export const ANNULER = 'Annuler';

@@ -9,7 +9,7 @@ import { after, glide } from './motion';
 import { RiseIn, SlideDownIn } from './RiseIn';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
 import { alertSceneDistance, COUNT_MS, COUNT_START_MS, COUNT_TICK_MS } from './stories';
-import { CONTROLE_DE_VITESSE_A_300, CONTROLE_DE_VITESSE_ROULEZ_PRUDEMMENT } from './texts';
+import { CONTROLE_DE_VITESSE_AU_DERNIER_PALIER, CONTROLE_DE_VITESSE_ROULEZ_PRUDEMMENT } from './texts';
 import { ZoneDot } from './ZoneDot';
 
 const SHAKE_AT_MS = 1200;
@@ -100,7 +100,7 @@ export function AlertScene() {
 
       <RiseIn delay={BUBBLE_AT_MS} duration={450} style={styles.bubble}>
         <TablerIcon name="volume" size={18} color={SCENE_INK} />
-        <Text style={[type.footnote, styles.bubbleText]}>{CONTROLE_DE_VITESSE_A_300}</Text>
+        <Text style={[type.footnote, styles.bubbleText]}>{CONTROLE_DE_VITESSE_AU_DERNIER_PALIER}</Text>
       </RiseIn>
     </Stage>
   );

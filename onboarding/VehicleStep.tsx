@@ -11,22 +11,24 @@ import { Text } from '../ui/Text';
 import { radius, space, usePalette } from '../ui/theme';
 import { STEP_TITLE } from './stepStyle';
 import {
-  ALERTES_DES_800_M,
+  ALERTES_DES_LE_PREMIER_PALIER,
+  CAMION_OU_BUS,
   CONTINUER,
   MODIFIABLE_A_TOUT_MOMENT_DANS,
   MOTO_OU_ZEMIDJAN,
   NOUS_REGLONS_LES_ALERTES_SELON,
   TELEPHONE_EN_POCHE_LA_VOIX,
   TELEPHONE_SUR_SUPPORT,
+  VOITURE,
   VOUS_ROULEZ_SURTOUT_EN,
 } from './texts';
 
 export type VehicleOption = { id: Vehicle; title: string; desc: string; icon: IconName };
 
 export const VEHICLE_OPTIONS: readonly VehicleOption[] = [
-  { id: 'car', title: 'Voiture', desc: TELEPHONE_SUR_SUPPORT, icon: 'car' },
+  { id: 'car', title: VOITURE, desc: TELEPHONE_SUR_SUPPORT, icon: 'car' },
   { id: 'moto', title: MOTO_OU_ZEMIDJAN, desc: TELEPHONE_EN_POCHE_LA_VOIX, icon: 'motorbike' },
-  { id: 'truck', title: 'Camion ou bus', desc: ALERTES_DES_800_M, icon: 'truck' },
+  { id: 'truck', title: CAMION_OU_BUS, desc: ALERTES_DES_LE_PREMIER_PALIER, icon: 'truck' },
 ];
 
 export type VehicleStepProps = { onNext: () => void; bottomInset: number };

@@ -1,10 +1,11 @@
+import { ALERT_STAGES_M } from '../alerts/evaluate';
 export { ONBOARDING_STEPS, STEP_PROGRESS } from './flow';
 
 /** 3 to 20 ASCII letters, digits, underscores, points or hyphens; nothing else. */
 export const PSEUDO_PATTERN = /^[A-Za-z0-9_.-]{3,20}$/;
 
 export const CONTROLE_DE_VITESSE_ROULEZ_PRUDEMMENT = 'Contrôle de vitesse, roulez prudemment';
-export const CONTROLE_DE_VITESSE_A_300 = '« Contrôle de vitesse à 300 mètres. Roulez prudemment. »';
+export const CONTROLE_DE_VITESSE_AU_DERNIER_PALIER = `« Contrôle de vitesse à ${Math.min(...ALERT_STAGES_M)} mètres. Roulez prudemment. »`;
 export const CONTROLE_ROUTIER = 'Contrôle routier';
 export const SIGNALEE_IL_Y_A_6 = 'Signalée il y a 6 min par Sènan_BJ';
 export const T_7_USAGERS_CONFIRMENT = '7 usagers confirment';
@@ -61,7 +62,7 @@ export const PAGE_SUR = (value: string | number, length: string | number) => `Pa
 export const TELEPHONE_SUR_SUPPORT = 'Téléphone sur support';
 export const MOTO_OU_ZEMIDJAN = 'Moto ou zémidjan';
 export const TELEPHONE_EN_POCHE_LA_VOIX = 'Téléphone en poche, la voix vous prévient';
-export const ALERTES_DES_800_M = 'alertes dès 800 m';
+export const ALERTES_DES_LE_PREMIER_PALIER = `alertes dès ${Math.max(...ALERT_STAGES_M)} m`;
 export const VOUS_ROULEZ_SURTOUT_EN = 'Vous roulez surtout en';
 export const NOUS_REGLONS_LES_ALERTES_SELON = 'Nous réglons les alertes selon votre véhicule.';
 export const MODIFIABLE_A_TOUT_MOMENT_DANS = 'Modifiable à tout moment dans les réglages.';
@@ -85,3 +86,6 @@ export const ANNONCE_VOCALE_A_L_APPROCHE =
 export const DES_INFOS_VERIFIEES_PAR_TOUS = 'Des infos vérifiées par tous';
 export const CONFIRMEZ_OU_DEMENTEZ_LES_ZONES =
   'Confirmez ou démentez les zones sur votre trajet. Chaque signalement confirmé vous rapporte des points.';
+
+export const VOITURE = 'Voiture';
+export const CAMION_OU_BUS = 'Camion ou bus';

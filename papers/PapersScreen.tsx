@@ -19,7 +19,7 @@ import {
   DATES_ENREGISTREES,
   ENREGISTRER_ET_PROGRAMMER_LES_RAPPELS,
   JJ_MM_AAAA,
-  LES_CONTROLES_ROUTIERS_VERIFIENT_VOS,
+  PAPERS_INTRO,
   LES_DATES_SONT_ENREGISTREES_MAIS,
   NOTIFICATIONS_REFUSEES,
   RAPPELS_PROGRAMMES,
@@ -110,7 +110,7 @@ export function PapersScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
         <Text preset="body" color="textMuted">
-          {LES_CONTROLES_ROUTIERS_VERIFIENT_VOS}
+          {PAPERS_INTRO}
         </Text>
 
         {PAPERS.map((paper) => {

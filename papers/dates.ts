@@ -1,4 +1,6 @@
+import { REMINDER_DAYS_BEFORE } from './reminderDays';
 import {
+  ASSURANCE,
   DATE_DE_FIN_DE_VALIDITE,
   DATE_DE_FIN_SUR_L,
   DATE_DE_LA_PROCHAINE_VISITE,
@@ -7,6 +9,8 @@ import {
   EXPIRE_DANS_JOURS,
   EXPIRE_DANS_JOURS_2,
   EXPIRE_DEPUIS_JOUR,
+  VIGNETTE,
+  VISITE_TECHNIQUE,
 } from './texts';
 
 export type PaperId = 'insurance' | 'inspection' | 'vignette';
@@ -15,13 +19,12 @@ export type Paper = { id: PaperId; label: string; hint: string };
 
 /** The papers, in the order they are shown and scheduled. */
 export const PAPERS: readonly Paper[] = Object.freeze([
-  { id: 'insurance', label: 'Assurance', hint: DATE_DE_FIN_SUR_L },
-  { id: 'inspection', label: 'Visite technique', hint: DATE_DE_LA_PROCHAINE_VISITE },
-  { id: 'vignette', label: 'Vignette', hint: DATE_DE_FIN_DE_VALIDITE },
+  { id: 'insurance', label: ASSURANCE, hint: DATE_DE_FIN_SUR_L },
+  { id: 'inspection', label: VISITE_TECHNIQUE, hint: DATE_DE_LA_PROCHAINE_VISITE },
+  { id: 'vignette', label: VIGNETTE, hint: DATE_DE_FIN_DE_VALIDITE },
 ]);
 
-/** Days before the expiry on which a reminder fires, in scheduling order. */
-export const REMINDER_DAYS_BEFORE: readonly number[] = Object.freeze([15, 2, 0]);
+export { REMINDER_DAYS_BEFORE };
 
 /** Local hour of every reminder. */
 export const REMINDER_HOUR = 9;

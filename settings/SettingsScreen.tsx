@@ -32,8 +32,10 @@ import {
   ALERTES_APP_FERMEE,
   ALERTES_A_L_APPROCHE,
   ANNONCE_VOCALE,
+  CAMION,
   CHANGER_DE_MOT_DE_PASSE,
   COMPTE_PROTEGE_RECONNEXION_POSSIBLE_AVEC,
+  MOTO,
   NOM_ET_PRENOMS,
   NOTIFICATIONS_REFUSEES,
   OUVRIR_LES_REGLAGES,
@@ -46,21 +48,23 @@ import {
   SANS_MOT_DE_PASSE_LE,
   SIGNALEMENTS_COMMUNAUTAIRES_SANS_PUBLICITE,
   SUPPRIMER_MON_COMPTE,
+  SUPPRIMER_MON_COMPTE_2,
   TESTER_UNE_ALERTE,
   TEST_LANCE,
   UTILISE_LA_POSITION_EN_ARRIERE,
   VEHICULE,
   VERROUILLEZ_LE_TELEPHONE_UNE_NOTIFICATION,
-  VIBRATION_FORTE_A_300_M,
+  VIBRATION_FORTE_AU_DERNIER_PALIER,
   VIBRATION_VOIX_PUIS_NOTIFICATION_10,
+  VOITURE,
   VOS_DONNEES,
   VOTRE_PROFIL_VOTRE_NOM_ET,
 } from './texts';
 
 export const VEHICLE_CHOICES: readonly { id: Vehicle; label: string }[] = [
-  { id: 'car', label: 'Voiture' },
-  { id: 'moto', label: 'Moto' },
-  { id: 'truck', label: 'Camion' },
+  { id: 'car', label: VOITURE },
+  { id: 'moto', label: MOTO },
+  { id: 'truck', label: CAMION },
 ];
 
 /** "800 m, 500 m, 300 m". */
@@ -165,7 +169,7 @@ export function SettingsScreen() {
   };
 
   const confirmDelete = () => {
-    showAlert('Supprimer mon compte ?', VOTRE_PROFIL_VOTRE_NOM_ET, [
+    showAlert(SUPPRIMER_MON_COMPTE_2, VOTRE_PROFIL_VOTRE_NOM_ET, [
       { text: 'Annuler', style: 'cancel' },
       { text: 'Supprimer', style: 'destructive', onPress: () => void remove() },
     ]);
@@ -195,7 +199,7 @@ export function SettingsScreen() {
             })}
           </View>
         </Row>
-        <Row label={ALERTES_A_L_APPROCHE} hint={VIBRATION_FORTE_A_300_M}>
+        <Row label={ALERTES_A_L_APPROCHE} hint={VIBRATION_FORTE_AU_DERNIER_PALIER}>
           <Text preset="subhead" color="textMuted">
             {STAGES_TEXT}
           </Text>

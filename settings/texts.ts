@@ -1,5 +1,7 @@
 // The French texts of this folder's screens and messages, as users see or hear them.
 
+import { ALERT_STAGES_M } from '../alerts/evaluate';
+
 export const TESTER_UNE_ALERTE = 'Tester une alerte';
 export const NOTIFICATIONS_REFUSEES = 'Notifications refusées';
 export const SANS_ELLES_EZIVEL_NE_PEUT = 'Sans elles, Ezivel ne peut pas vous prévenir quand l’appli est fermée.';
@@ -13,7 +15,7 @@ export const VOTRE_PROFIL_VOTRE_NOM_ET =
   'Votre profil, votre nom et vos votes seront effacés. Les zones que vous avez signalées restent visibles, sans votre pseudo.';
 export const VEHICULE = 'Véhicule';
 export const ALERTES_A_L_APPROCHE = 'Alertes à l’approche';
-export const VIBRATION_FORTE_A_300_M = 'Vibration forte à 300 m';
+export const VIBRATION_FORTE_AU_DERNIER_PALIER = `Vibration forte à ${Math.min(...ALERT_STAGES_M)} m`;
 export const ANNONCE_VOCALE = 'Annonce vocale';
 export const UTILISE_LA_POSITION_EN_ARRIERE = 'Utilise la position en arrière-plan. Consomme un peu plus de batterie.';
 export const VIBRATION_VOIX_PUIS_NOTIFICATION_10 = 'Vibration, voix, puis notification 10 s après';
@@ -29,3 +31,8 @@ export const PROFIL = 'Profil';
 export const VOS_DONNEES = 'Vos données';
 export const SIGNALEMENTS_COMMUNAUTAIRES_SANS_PUBLICITE = 'Signalements communautaires, sans publicité';
 export const SUPPRIMER_MON_COMPTE = 'Supprimer mon compte';
+
+export const VOITURE = 'Voiture';
+export const MOTO = 'Moto';
+export const CAMION = 'Camion';
+export const SUPPRIMER_MON_COMPTE_2 = 'Supprimer mon compte ?';
