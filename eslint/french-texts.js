@@ -43,7 +43,8 @@ function isCode(node) {
   if (parent.type === 'CallExpression' && parent.callee.type === 'Identifier' && parent.callee.name === 'require') {
     return true;
   }
-  if (parent.type === 'JSXAttribute' && parent.name.name === 'testID') return true;
+  // a prop that shows no text (an icon's name, a preset, a test id)
+  if (parent.type === 'JSXAttribute' && !SHOWN_PROPS.has(parent.name.name)) return true;
   return false;
 }
 

@@ -41,7 +41,6 @@ import {
 import type { SheetHandle } from './Sheet';
 import {
   CARTE_DES_ZONES_DE_CONTROLE,
-  PLUS,
   PROFIL_ET_CLASSEMENT,
   RECENTRER_SUR_MA_POSITION,
   SIGNALER,
@@ -277,7 +276,7 @@ export function MapScreen() {
             accessibilityLabel={SIGNALER_UNE_ZONE_DE_CONTROLE}
             onPress={() => openReport(null)}
             style={[styles.report, { backgroundColor: palette.report }]}>
-            <TablerIcon name={PLUS} size={22} strokeWidth={2.4} color={palette.reportText} />
+            <TablerIcon name="plus" size={22} strokeWidth={2.4} color={palette.reportText} />
             <Text preset="headline" color="reportText">
               {SIGNALER}
             </Text>

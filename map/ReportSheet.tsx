@@ -11,7 +11,7 @@ import type { ZoneKind } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { reportPlaceLine } from './sheetTexts';
-import { NE_MANIPULEZ_PAS_VOTRE_TELEPHONE, PLUS, SIGNALER_UNE_ZONE } from './texts';
+import { NE_MANIPULEZ_PAS_VOTRE_TELEPHONE, SIGNALER_UNE_ZONE } from './texts';
 
 export const DRIVING_NOTE = NE_MANIPULEZ_PAS_VOTRE_TELEPHONE;
 
@@ -71,7 +71,7 @@ export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, on
               <ActivityIndicator color={palette.report} />
             ) : (
               <View style={[styles.plus, { backgroundColor: palette.report }]}>
-                <TablerIcon name={PLUS} size={18} strokeWidth={2.4} color={palette.reportText} />
+                <TablerIcon name="plus" size={18} strokeWidth={2.4} color={palette.reportText} />
               </View>
             )}
           </PressableScale>

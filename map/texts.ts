@@ -2,7 +2,6 @@
 
 export const CARTE_DES_ZONES_DE_CONTROLE = 'Carte des zones de contrôle';
 export const PROFIL_ET_CLASSEMENT = 'Profil et classement';
-export const PLUS = 'plus';
 export const SIGNALER = 'Signaler';
 export const SIGNALER_UNE_ZONE_DE_CONTROLE = 'Signaler une zone de contrôle';
 export const RECENTRER_SUR_MA_POSITION = 'Recentrer sur ma position';

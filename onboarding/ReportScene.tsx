@@ -8,7 +8,7 @@ import { radius, space, type, usePalette } from '../ui/theme';
 import { after, glide, SPRING, SPRING_BOUNCY, springTo } from './motion';
 import { SlideDownIn } from './RiseIn';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
-import { MERCI_ZONE_SIGNALEE, PLUS, SIGNALER } from './texts';
+import { MERCI_ZONE_SIGNALEE, SIGNALER } from './texts';
 import { ZoneDot } from './ZoneDot';
 
 const PRESS_AT_MS = 450;
@@ -68,7 +68,7 @@ export function ReportScene() {
 
       <View style={styles.buttonRow} pointerEvents="none">
         <Animated.View style={[styles.button, { backgroundColor: palette.report }, buttonStyle]}>
-          <TablerIcon name={PLUS} size={22} color={palette.reportText} strokeWidth={2.6} />
+          <TablerIcon name="plus" size={22} color={palette.reportText} strokeWidth={2.6} />
           <Text preset="headline" color="reportText">
             {SIGNALER}
           </Text>

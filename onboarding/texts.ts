@@ -53,7 +53,6 @@ export const TOUT_EST_PRET_2 = (firstName: string | number) => `Tout est prêt, 
 export const NOUS_VOUS_PREVENONS_A_L = 'Nous vous prévenons à l’approche des zones signalées. Roulez prudemment.';
 export const OUVRIR_LA_CARTE = 'Ouvrir la carte';
 export const MERCI_ZONE_SIGNALEE = 'Merci, zone signalée';
-export const PLUS = 'plus';
 export const SIGNALER = 'Signaler';
 export const RETOUR = 'Retour';
 export const ETAPE_SUR = (current: string | number, total: string | number) => `Étape ${current} sur ${total}`;
