@@ -98,8 +98,11 @@ export default async function* report(source) {
       const own = data.details?.error?.failureType;
       if ((isSuite || isWrapper) && own === 'subtestsFailed') continue;
       current.failed.push({ name: isWrapper ? 'the file itself' : title(data, parents), error: data.details?.error });
-    } else if (!isSuite && !isWrapper) {
-      if (data.skip !== undefined && data.skip !== false) {
+    } else if (!isWrapper) {
+      const skipped = data.skip !== undefined && data.skip !== false;
+      // a suite counts only when skipped whole: its tests report for themselves otherwise
+      if (isSuite && !skipped) continue;
+      if (skipped) {
         current.skipped.push({
           name: title(data, parents),
           reason: data.skip === true ? 'no reason given' : data.skip,
