@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const frenchTexts = require('./eslint/french-texts');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -51,5 +53,26 @@ module.exports = defineConfig([
     // jest.mock factories must require lazily.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', '__mocks__/**', 'test/**', 'bench/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Every French text users see or hear is in a texts module (eslint/french-texts.js).
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'server/**',
+      'supabase/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'test/**',
+      '__mocks__/**',
+      '__tests__/**',
+      'jest.setup.ts',
+      // the build's settings: the permission texts Android shows stay beside the permissions
+      'app.config.ts',
+    ],
+    plugins: { ezivel: { rules: { 'french-texts-in-texts-modules': frenchTexts } } },
+    rules: { 'ezivel/french-texts-in-texts-modules': 'error' },
   },
 ]);

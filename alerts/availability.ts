@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { LES_RAPPELS_ET_LES_ALERTES } from './texts';
 
 /**
  * Local notifications and the background task exist only in the Android app.
@@ -9,5 +10,4 @@ export function localAlertsAvailable(os: string = Platform.OS): boolean {
   return os !== 'web';
 }
 
-export const ANDROID_ONLY_TEXT =
-  'Les rappels et les alertes en arrière-plan sont disponibles dans l’application Android.';
+export const ANDROID_ONLY_TEXT = LES_RAPPELS_ET_LES_ALERTES;

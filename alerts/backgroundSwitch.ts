@@ -1,11 +1,12 @@
 import { updateSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
 import { startBackgroundAlerts, stopBackgroundAlerts } from './background';
+import { AUTORISATION_NECESSAIRE, CHOISISSEZ_TOUJOURS_AUTORISER_POUR_LA } from './texts';
 
 /** What the user is told when a location permission needed by the background alerts is refused. */
 export const BACKGROUND_PERMISSION_NEEDED = {
-  title: 'Autorisation nécessaire',
-  message: 'Choisissez « Toujours autoriser » pour la position d’Ezivel dans les réglages du téléphone.',
+  title: AUTORISATION_NECESSAIRE,
+  message: CHOISISSEZ_TOUJOURS_AUTORISER_POUR_LA,
 } as const;
 
 /**

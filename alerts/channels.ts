@@ -1,5 +1,6 @@
 import type { AlertLevel } from './output';
 import { ALERT_VIBRATION, EARLY_VIBRATION } from './output';
+import { RAPPELS, ZONES_DE_CONTROLE_A_PROXIMITE, ZONES_DE_CONTROLE_PREMIERES_ALERTES } from './texts';
 
 /** Channel of the final (300 m) alerts. */
 export const ALERT_CHANNEL = 'zone-alerts-fortes';
@@ -30,17 +31,17 @@ export type ChannelSettings = {
 export const CHANNELS: readonly ChannelSettings[] = Object.freeze([
   {
     id: ALERT_CHANNEL,
-    name: 'Zones de contrôle à proximité',
+    name: ZONES_DE_CONTROLE_A_PROXIMITE,
     importance: 'high',
     vibrationPattern: ALERT_VIBRATION,
     publicOnLockScreen: true,
   },
   {
     id: EARLY_CHANNEL,
-    name: 'Zones de contrôle, premières alertes',
+    name: ZONES_DE_CONTROLE_PREMIERES_ALERTES,
     importance: 'high',
     vibrationPattern: EARLY_VIBRATION,
     publicOnLockScreen: true,
   },
-  { id: REMINDER_CHANNEL, name: 'Rappels', importance: 'default' },
+  { id: REMINDER_CHANNEL, name: RAPPELS, importance: 'default' },
 ]);

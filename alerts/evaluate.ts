@@ -6,6 +6,7 @@ import { readAlertMemory, readStoredMemory, WHOLE_ZONE, writeAlertMemory } from 
 import type { AlertMemory } from './memory';
 import { hasPassed } from './passed';
 import type { Approach } from './passed';
+import { ZONE_DE_CONTROLE_SIGNALEE_RESPECTEZ } from './texts';
 import { directionOfTravel, followTrack, readTrack, writeTrack } from './track';
 
 /** Alert stages in metres, widest first; the last one is the final stage. */
@@ -264,7 +265,7 @@ export function nearestAhead<Z extends AlertZone>(
   return viewAhead(fix, zones, options, context).nearest;
 }
 
-const ALERT_BODY = 'Zone de contrôle signalée. Respectez les limitations et roulez prudemment.';
+const ALERT_BODY = ZONE_DE_CONTROLE_SIGNALEE_RESPECTEZ;
 
 /** Notification texts of an alert; `distance` is already worded. */
 export function alertMessage(label: string, distance: string): { title: string; body: string } {

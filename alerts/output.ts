@@ -2,6 +2,7 @@ import * as Speech from 'expo-speech';
 import { Vibration } from 'react-native';
 
 import { spokenDistance } from '../geodesy/geo';
+import { A_ROULEZ_PRUDEMMENT } from './texts';
 
 /** "final" for the last stage (300 m), "early" for the stages before it. */
 export type AlertLevel = 'final' | 'early';
@@ -64,7 +65,7 @@ export function announceZone(
 
   if (!voiceOn) return;
 
-  const alert = `${label} à ${spokenDistance(distanceM)}. Roulez prudemment.`;
+  const alert = A_ROULEZ_PRUDEMMENT(label, spokenDistance(distanceM));
   const sentence = afterwards ? `${alert} ${afterwards}` : alert;
   let left = level === 'final' ? VOICE_REPEAT : 1;
 

@@ -5,6 +5,7 @@ import { ALERT_DEFAULTS, isAhead } from './evaluate';
 import type { AlertMemory, AlertZone } from './evaluate';
 import { WHOLE_ZONE } from './memory';
 import { hasPassed, wentPast } from './passed';
+import { TOUJOURS_LA } from './texts';
 
 /** A zone counts as approached once the user came this close to it. */
 export const PASS_NEAR_M = 150;
@@ -177,5 +178,5 @@ export function takePassQuestion<Z extends PassZone>(
 
 /** "{label} toujours là ?" */
 export function passQuestionText(label: string): string {
-  return `${label} toujours là ?`;
+  return TOUJOURS_LA(label);
 }

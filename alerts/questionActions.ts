@@ -1,3 +1,5 @@
+import { PLUS_LA, TOUJOURS_LA_2 } from './texts';
+
 // The drive-by question as a notification: shared by the notification set-up,
 // the background task that posts it and the handler of its answers.
 
@@ -15,8 +17,8 @@ export const ANSWER_ABSENT = 'absent';
 
 /** The two buttons, in the zone sheet's words; neither brings the app to the screen. */
 export const QUESTION_ACTIONS: readonly { identifier: string; buttonTitle: string }[] = Object.freeze([
-  { identifier: ANSWER_PRESENT, buttonTitle: 'Toujours là' },
-  { identifier: ANSWER_ABSENT, buttonTitle: 'Plus là' },
+  { identifier: ANSWER_PRESENT, buttonTitle: TOUJOURS_LA_2 },
+  { identifier: ANSWER_ABSENT, buttonTitle: PLUS_LA },
 ]);
 
 /** What the system names a tap on the notification itself rather than on a button. */

@@ -5,6 +5,11 @@ import { AppState } from 'react-native';
 
 import { AUTH_STORAGE_KEY, authStorage } from './authStorage';
 import { messageOf } from './errors';
+import {
+  L_URL_DU_PROJET_AFFICHEE,
+  SUPABASE_URL_ET_SUPABASE_PUBLISHABLE,
+  SUPABASE_URL_INVALIDE_ATTENDU_HTTPS,
+} from './texts';
 
 /** Every request is cancelled when it has not settled within this time. */
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -102,13 +107,10 @@ export function checkBackendSettings(settings: BackendSettings): { url: string; 
   const url = (settings.SUPABASE_URL ?? '').trim();
   const key = (settings.SUPABASE_PUBLISHABLE_KEY ?? '').trim();
   if (url === '' || key === '') {
-    throw new Error('SUPABASE_URL et SUPABASE_PUBLISHABLE_KEY manquent. Copiez .env.example vers .env.');
+    throw new Error(SUPABASE_URL_ET_SUPABASE_PUBLISHABLE);
   }
   if (!SUPABASE_URL_FORM.test(url) && !LOCAL_URL_FORM.test(url)) {
-    throw new Error(
-      `SUPABASE_URL invalide : « ${url} ». Attendu : https://<ref>.supabase.co, ` +
-        'l’URL du projet affichée dans le tableau de bord Supabase (Project Settings → Data API).',
-    );
+    throw new Error(SUPABASE_URL_INVALIDE_ATTENDU_HTTPS(url) + L_URL_DU_PROJET_AFFICHEE);
   }
   return { url: url.endsWith('/') ? url.slice(0, -1) : url, key };
 }

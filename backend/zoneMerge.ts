@@ -5,6 +5,7 @@ import { distanceM } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
 import { parseZone } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { UNREADABLE_ZONE, WHOLE_LIST_WITH_GONE_ZONES, ZONE_NAMED_TWICE } from './texts';
 
 /** Changes are asked for only while the last sync is at most this old (device clock, as `fetchedAt`). */
 export const CHANGES_MAX_AGE_MS = 15 * 60 * 1000;
@@ -88,18 +89,18 @@ export function mergeZoneChanges(
   const answered = Date.parse(changes.serverTime);
   if (!Number.isFinite(answered)) return { kind: 'full', why: 'no server time' };
   if (!changes.zones.every(isZone) || !changes.gone.every((id) => typeof id === 'string')) {
-    return { kind: 'full', why: 'unreadable zone' };
+    return { kind: 'full', why: UNREADABLE_ZONE };
   }
   const ids = new Set<string>();
   for (const id of [...changes.zones.map((zone) => zone.id), ...changes.gone]) {
-    if (ids.has(id)) return { kind: 'full', why: 'zone named twice' };
+    if (ids.has(id)) return { kind: 'full', why: ZONE_NAMED_TWICE };
     ids.add(id);
   }
   const inCircle = (zone: Zone) =>
     distanceM(centre, { latitude: zone.lat, longitude: zone.lng }) <= radiusM + EDGE_SLACK_M;
 
   if (changes.full) {
-    if (changes.gone.length > 0) return { kind: 'full', why: 'whole list with gone zones' };
+    if (changes.gone.length > 0) return { kind: 'full', why: WHOLE_LIST_WITH_GONE_ZONES };
     return { kind: 'merged', zones: nearestFirst(changes.zones.filter(inCircle), centre).slice(0, MAX_ZONES) };
   }
   if (!last || last.syncedAt === null) return { kind: 'full', why: 'changes without a list' };

@@ -8,6 +8,7 @@ import { TablerIcon } from '../ui/TablerIcon';
 import { font, neutral, radius, space, STAGE, type } from '../ui/theme';
 import type { LevelProgress } from './points';
 import { formatPoints } from './points';
+import { ENCORE_POUR, NIVEAU_MAXIMAL_ATTEINT_MERCI_DE, POINTS, PROGRESSION_DE_NIVEAU } from './texts';
 
 // The library's web typings leave out the children of <Defs>; it takes them everywhere.
 const Defs = SvgDefs as unknown as ComponentType<{ children?: ReactNode }>;
@@ -21,8 +22,8 @@ const MIN_FILL_PERCENT = 4;
 
 export function progressSentence(progress: LevelProgress): string {
   return progress.next === null
-    ? 'Niveau maximal atteint. Merci de veiller sur la route.'
-    : `Encore ${formatPoints(progress.remaining)} pour ${progress.next.name}.`;
+    ? NIVEAU_MAXIMAL_ATTEINT_MERCI_DE
+    : ENCORE_POUR(formatPoints(progress.remaining), progress.next.name);
 }
 
 export type IdentityCardProps = {
@@ -86,14 +87,14 @@ export function IdentityCard({ pseudo, balance, progress }: IdentityCardProps) {
         </View>
         <View style={styles.balance}>
           <Text style={[type.title, styles.figures, { color: neutral.white }]}>{balance}</Text>
-          <Text style={[type.footnote, { color: WHITE_SOFT }]}>points</Text>
+          <Text style={[type.footnote, { color: WHITE_SOFT }]}>{POINTS}</Text>
         </View>
       </View>
 
       <View
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel="Progression de niveau"
+        accessibilityLabel={PROGRESSION_DE_NIVEAU}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress.ratio * 100) }}
         style={[styles.track, { backgroundColor: TRACK }]}>
         <View testID="progress-fill" style={[styles.fill, { width: `${percent}%` }]} />

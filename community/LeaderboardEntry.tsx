@@ -5,12 +5,13 @@ import { font, type, usePalette } from '../ui/theme';
 import { useFade } from '../ui/useFade';
 import { formatPoints } from './points';
 import { rowFrame } from './rowFrame';
+import { PTS, VOUS } from './texts';
 
 const PODIUM = 3;
 
 /** What a screen reader says of a leaderboard entry. */
 export function rowLabel(row: LeaderboardRow): string {
-  return `${row.rank}e, ${row.pseudo}${row.is_me ? ' (vous)' : ''}, ${formatPoints(row.points)}`;
+  return `${row.rank}e, ${row.pseudo}${row.is_me ? VOUS : ''}, ${formatPoints(row.points)}`;
 }
 
 /** One leaderboard entry; the podium's discs are in the accent colour, the user's own entry tinted. */
@@ -38,9 +39,12 @@ export function LeaderboardEntry({ row }: { row: LeaderboardRow }) {
           { color: palette.text, fontFamily: row.is_me ? font.semibold : font.regular },
         ]}>
         {row.pseudo}
-        {row.is_me ? ' (vous)' : ''}
+        {row.is_me ? VOUS : ''}
       </Text>
-      <Text style={[type.callout, styles.figures, { color: palette.text }]}>{row.points} pts</Text>
+      <Text style={[type.callout, styles.figures, { color: palette.text }]}>
+        {row.points}
+        {PTS}
+      </Text>
     </Animated.View>
   );
 }

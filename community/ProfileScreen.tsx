@@ -23,6 +23,32 @@ import { levelFor, nearestCity, POINTS } from './points';
 import { PointsRule } from './PointsRule';
 import { SkeletonRow } from './SkeletonRow';
 import { StatCard } from './StatCard';
+import {
+  AJOUTEZ_UN_MOT_DE_PASSE,
+  CETTE_SEMAINE,
+  CLASSEMENT_DE_LA_SEMAINE,
+  CLASSEMENT_INDISPONIBLE_VERIFIEZ_VOTRE_CONNEXION,
+  COMMENT_GAGNER_DES_POINTS,
+  CREER_UNE_ZONE_NE_RAPPORTE,
+  GRAND_TRAJET,
+  LES_ZONES_JUSQU_A_VOTRE,
+  MA_VILLE,
+  MES_PAPIERS,
+  OUTILS_DU_CONDUCTEUR,
+  PERSONNE_N_A_ENCORE_MARQUE,
+  PROTEGEZ_VOTRE_COMPTE,
+  RANG_A,
+  RANG_AU_BENIN,
+  RAPPELS_D_ASSURANCE_DE_VISITE,
+  REGLAGES,
+  REGLAGES_ET_CONFIDENTIALITE,
+  REMIS_A_ZERO_CHAQUE_LUNDI,
+  TOUT_LE_BENIN,
+  TOUT_LE_BENIN_2,
+  UN_AUTRE_USAGER_CONFIRME_VOTRE,
+  VOTRE_ZONE_EST_DEMENTIE_DANS,
+  VOUS_CONFIRMEZ_OU_DEMENTEZ_UNE,
+} from './texts';
 
 export type Scope = 'city' | 'national';
 
@@ -45,7 +71,7 @@ async function findCity(): Promise<City | null> {
 }
 
 export function emptyBoardText(place: string): string {
-  return `Personne n’a encore marqué de points cette semaine pour ${place}. Confirmez une zone pour ouvrir le classement.`;
+  return PERSONNE_N_A_ENCORE_MARQUE(place);
 }
 
 export function ProfileScreen() {
@@ -87,7 +113,7 @@ export function ProfileScreen() {
   const progress = levelFor(balance);
   const own = board.status === 'ready' ? (board.rows.find((row) => row.is_me) ?? null) : null;
   const cityScope = scope === 'city' && city !== null;
-  const place = cityScope ? city.name : 'tout le Bénin';
+  const place = cityScope ? city.name : TOUT_LE_BENIN;
 
   const card = [styles.card, { backgroundColor: palette.surface }];
 
@@ -95,7 +121,7 @@ export function ProfileScreen() {
   if (board.status === 'loading' || waiting) {
     list = [0, 1, 2].map((i) => <SkeletonRow key={i} />);
   } else if (board.status === 'error') {
-    list = <Message text="Classement indisponible. Vérifiez votre connexion." />;
+    list = <Message text={CLASSEMENT_INDISPONIBLE_VERIFIEZ_VOTRE_CONNEXION} />;
   } else if (board.rows.length === 0) {
     list = <Message text={emptyBoardText(place)} />;
   } else {
@@ -113,7 +139,7 @@ export function ProfileScreen() {
           headerRight: () => (
             <PressableScale
               accessibilityRole="button"
-              accessibilityLabel="Réglages"
+              accessibilityLabel={REGLAGES}
               onPress={() => router.push('/settings')}
               style={styles.headerButton}>
               <TablerIcon name="settings" size={22} color={palette.text} />
@@ -127,27 +153,27 @@ export function ProfileScreen() {
         <IdentityCard pseudo={profile?.pseudo ?? null} balance={balance} progress={progress} />
 
         <View style={styles.stats}>
-          <StatCard label="Cette semaine" value={own ? String(own.points) : '0'} />
-          <StatCard label={cityScope ? `Rang à ${city.name}` : 'Rang au Bénin'} value={own ? `${own.rank}e` : '–'} />
+          <StatCard label={CETTE_SEMAINE} value={own ? String(own.points) : '0'} />
+          <StatCard label={cityScope ? RANG_A(city.name) : RANG_AU_BENIN} value={own ? `${own.rank}e` : '–'} />
         </View>
 
         <View style={styles.block}>
           <View>
             <Text {...SUBHEADING} preset="title3" color="text">
-              Classement de la semaine
+              {CLASSEMENT_DE_LA_SEMAINE}
             </Text>
             <Text preset="footnote" color="textMuted">
-              Remis à zéro chaque lundi.
+              {REMIS_A_ZERO_CHAQUE_LUNDI}
             </Text>
           </View>
           <View accessibilityRole="tablist" style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
             <Chip
-              label={city ? city.name : 'Ma ville'}
+              label={city ? city.name : MA_VILLE}
               selected={scope === 'city'}
               disabled={city === null}
               onPress={() => choose('city')}
             />
-            <Chip label="Tout le Bénin" selected={scope === 'national'} onPress={() => choose('national')} />
+            <Chip label={TOUT_LE_BENIN_2} selected={scope === 'national'} onPress={() => choose('national')} />
           </View>
           <View style={[card, styles.list]}>{list}</View>
         </View>
@@ -161,10 +187,10 @@ export function ProfileScreen() {
             <TablerIcon name="lock" size={22} color={palette.danger} />
             <View style={styles.grow}>
               <Text preset="headline" color="text">
-                Protégez votre compte
+                {PROTEGEZ_VOTRE_COMPTE}
               </Text>
               <Text preset="footnote" color="textMuted">
-                Ajoutez un mot de passe pour retrouver vos points si vous changez de téléphone.
+                {AJOUTEZ_UN_MOT_DE_PASSE}
               </Text>
             </View>
             <TablerIcon name="chevron-right" size={20} color={palette.textMuted} />
@@ -173,20 +199,20 @@ export function ProfileScreen() {
 
         <View style={styles.block}>
           <Text {...SUBHEADING} preset="title3" color="text">
-            Outils du conducteur
+            {OUTILS_DU_CONDUCTEUR}
           </Text>
           <View style={[card, styles.list]}>
             <DriverTool
               icon="map-pin"
-              title="Grand trajet"
-              description="Les zones jusqu’à votre destination"
+              title={GRAND_TRAJET}
+              description={LES_ZONES_JUSQU_A_VOTRE}
               onPress={() => router.push('/trip')}
             />
             <View style={[styles.hairline, { borderTopColor: palette.border }]}>
               <DriverTool
                 icon="clock"
-                title="Mes papiers"
-                description="Rappels d’assurance, de visite technique et de vignette"
+                title={MES_PAPIERS}
+                description={RAPPELS_D_ASSURANCE_DE_VISITE}
                 onPress={() => router.push('/papers')}
               />
             </View>
@@ -195,17 +221,13 @@ export function ProfileScreen() {
 
         <View style={[card, styles.rules]}>
           <Text preset="headline" color="text">
-            Comment gagner des points
+            {COMMENT_GAGNER_DES_POINTS}
           </Text>
-          <PointsRule icon="users" text="Un autre usager confirme votre zone" value={POINTS.zoneConfirmed} />
-          <PointsRule icon="check" text="Vous confirmez ou démentez une zone" value={POINTS.vote} />
-          <PointsRule
-            icon="x"
-            text="Votre zone est démentie dans les 30 min sans avoir été confirmée"
-            value={POINTS.zoneRemoved}
-          />
+          <PointsRule icon="users" text={UN_AUTRE_USAGER_CONFIRME_VOTRE} value={POINTS.zoneConfirmed} />
+          <PointsRule icon="check" text={VOUS_CONFIRMEZ_OU_DEMENTEZ_UNE} value={POINTS.vote} />
+          <PointsRule icon="x" text={VOTRE_ZONE_EST_DEMENTIE_DANS} value={POINTS.zoneRemoved} />
           <Text preset="footnote" color="textMuted">
-            Créer une zone ne rapporte rien tant qu’un autre usager ne l’a pas confirmée.
+            {CREER_UNE_ZONE_NE_RAPPORTE}
           </Text>
         </View>
 
@@ -215,7 +237,7 @@ export function ProfileScreen() {
           onPress={() => router.push('/settings')}
           style={[card, styles.linkCard]}>
           <TablerIcon name="settings" size={22} color={palette.textMuted} />
-          <Text style={[type.callout, styles.grow, { color: palette.text }]}>Réglages et confidentialité</Text>
+          <Text style={[type.callout, styles.grow, { color: palette.text }]}>{REGLAGES_ET_CONFIDENTIALITE}</Text>
           <TablerIcon name="chevron-right" size={20} color={palette.textMuted} />
         </PressableScale>
       </ScrollView>

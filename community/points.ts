@@ -1,5 +1,6 @@
 import { distanceM } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
+import { GARDIEN_DE_LA_ROUTE, NOUVEAU, SENTINELLE, VIGILANT } from './texts';
 
 /** Point values as the texts quote them; the backend does the counting. */
 export const POINTS = Object.freeze({
@@ -21,10 +22,10 @@ export type LevelProgress = {
 
 /** Ascending by `min`. */
 export const LEVELS: readonly Level[] = Object.freeze([
-  { name: 'Nouveau', min: 0 },
-  { name: 'Vigilant', min: 50 },
-  { name: 'Sentinelle', min: 150 },
-  { name: 'Gardien de la route', min: 300 },
+  { name: NOUVEAU, min: 0 },
+  { name: VIGILANT, min: 50 },
+  { name: SENTINELLE, min: 150 },
+  { name: GARDIEN_DE_LA_ROUTE, min: 300 },
 ]);
 
 export function levelFor(points: number): LevelProgress {

@@ -1,3 +1,5 @@
+import { KILOMETRES, METRES, T_1_KILOMETRE } from './texts';
+
 /** A point on the Earth, in decimal degrees (north and east positive). */
 export type LatLng = { latitude: number; longitude: number };
 
@@ -71,8 +73,8 @@ export function formatDistance(m: number): string {
 
 /** Spoken wording, for the speech engine. */
 export function spokenDistance(m: number): string {
-  if (m < 1000) return `${Math.max(50, Math.round(m / 50) * 50)} mètres`;
+  if (m < 1000) return METRES(Math.max(50, Math.round(m / 50) * 50));
   const k = Math.round(m / 100) / 10;
-  if (k === 1) return '1 kilomètre';
-  return `${String(k).replace('.', ',')} kilomètres`;
+  if (k === 1) return T_1_KILOMETRE;
+  return KILOMETRES(String(k).replace('.', ','));
 }

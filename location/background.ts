@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import { messageOf } from '../backend/errors';
+import { EZIVEL_VEILLE_SUR_VOTRE_TRAJET, VOUS_SEREZ_PREVENU_A_L } from './texts';
 
 // The location updates that the system delivers to a registered task while the
 // app is closed, under a persistent notification.
@@ -13,8 +14,8 @@ const UPDATES_OPTIONS: Location.LocationTaskOptions = {
   pausesUpdatesAutomatically: false,
   activityType: Location.ActivityType.AutomotiveNavigation,
   foregroundService: {
-    notificationTitle: 'Ezivel veille sur votre trajet',
-    notificationBody: 'Vous serez prévenu à l’approche d’une zone de contrôle.',
+    notificationTitle: EZIVEL_VEILLE_SUR_VOTRE_TRAJET,
+    notificationBody: VOUS_SEREZ_PREVENU_A_L,
     notificationColor: '#07855A',
     killServiceOnDestroy: false,
   },

@@ -41,6 +41,13 @@ import {
 } from './screenRules';
 import { behindSheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
+import {
+  CARTE_DES_ZONES_DE_CONTROLE,
+  PROFIL_ET_CLASSEMENT,
+  RECENTRER_SUR_MA_POSITION,
+  SIGNALER,
+  SIGNALER_UNE_ZONE_DE_CONTROLE,
+} from './texts';
 import { ToastLayer } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLeaving } from './useLeaving';
@@ -61,7 +68,7 @@ import { zoneListRows } from './zonesAround';
 import { ZoneSheet } from './ZoneSheet';
 
 export const CLOCK_TICK_MS = 60000;
-export const MAP_HEADING = 'Carte des zones de contrôle';
+export const MAP_HEADING = CARTE_DES_ZONES_DE_CONTROLE;
 
 /** The main screen: the zones around the user on a map, the alerts, reporting and voting. */
 export function MapScreen() {
@@ -293,23 +300,23 @@ export function MapScreen() {
         <View style={styles.controls}>
           <GlassButton
             icon="user"
-            label="Profil et classement"
+            label={PROFIL_ET_CLASSEMENT}
             badge={profile ? String(profile.points) : undefined}
             onPress={() => router.push('/profile')}
           />
           <PressableScale
             accessibilityRole="button"
-            accessibilityLabel="Signaler une zone de contrôle"
+            accessibilityLabel={SIGNALER_UNE_ZONE_DE_CONTROLE}
             onPress={() => openReport(null)}
             style={[styles.report, { backgroundColor: palette.report }]}>
             <TablerIcon name="plus" size={22} strokeWidth={2.4} color={palette.reportText} />
             <Text preset="headline" color="reportText">
-              Signaler
+              {SIGNALER}
             </Text>
           </PressableScale>
           <GlassButton
             icon="navigation"
-            label="Recentrer sur ma position"
+            label={RECENTRER_SUR_MA_POSITION}
             active={following}
             onPress={() => setFollowing(true)}
           />

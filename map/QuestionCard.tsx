@@ -12,6 +12,7 @@ import { useFade } from '../ui/useFade';
 import { useReduceMotion } from '../ui/useReduceMotion';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { PLUS_LA, TOUJOURS_LA } from './texts';
 
 /** How long the question stays before it leaves by itself. */
 export const QUESTION_MS = 12000;
@@ -85,8 +86,8 @@ export function QuestionCard({ zone, onAnswer, onExpire, leaving = false, onLeft
         </Text>
       </View>
       <View style={styles.actions}>
-        <AnswerButton label="Toujours là" icon="check" color={palette.success} onPress={() => onAnswer(true)} />
-        <AnswerButton label="Plus là" icon="x" color={palette.danger} onPress={() => onAnswer(false)} />
+        <AnswerButton label={TOUJOURS_LA} icon="check" color={palette.success} onPress={() => onAnswer(true)} />
+        <AnswerButton label={PLUS_LA} icon="x" color={palette.danger} onPress={() => onAnswer(false)} />
       </View>
       <View style={[styles.track, { backgroundColor: palette.surfaceMuted }]}>
         <Animated.View

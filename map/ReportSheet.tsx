@@ -11,9 +11,9 @@ import type { ZoneKind } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { reportPlaceLine } from './sheetTexts';
+import { NE_MANIPULEZ_PAS_VOTRE_TELEPHONE, SIGNALER_UNE_ZONE } from './texts';
 
-export const DRIVING_NOTE =
-  'Ne manipulez pas votre téléphone en conduisant. Signalez à l’arrêt ou confiez-le à un passager. Un appui long sur la carte permet de choisir un autre point.';
+export const DRIVING_NOTE = NE_MANIPULEZ_PAS_VOTRE_TELEPHONE;
 
 export type ReportSheetProps = {
   /** Metres from the user to the picked point; none when the report is at the user's position. */
@@ -34,10 +34,10 @@ export function ReportSheet({ pickedDistanceM, busyKind, onReport, onDismiss, on
     <Sheet
       ref={ref}
       onRise={onRise}
-      title="Signaler une zone"
+      title={SIGNALER_UNE_ZONE}
       header={
         <Text {...SUBHEADING} preset="title3" color="text">
-          Signaler une zone
+          {SIGNALER_UNE_ZONE}
         </Text>
       }
       onDismiss={onDismiss}>

@@ -19,6 +19,7 @@ import { NATIVE_DRIVER } from '../ui/nativeDriver';
 import { radius, space, usePalette } from '../ui/theme';
 import { useReduceMotion } from '../ui/useReduceMotion';
 import { useSheetFocus } from './sheetFocus';
+import { FAITES_GLISSER_VERS_LE_BAS, FERME_LE_PANNEAU, POIGNEE } from './texts';
 
 /**
  * The props that hide the screen behind an open sheet from TalkBack, for each
@@ -63,9 +64,9 @@ export type SheetProps = {
 const WEB = Platform.OS === 'web';
 export const SHEET_TEXTS = {
   backdrop: 'Fermer',
-  backdropHint: 'Ferme le panneau.',
-  handle: 'Poignée',
-  handleHint: 'Faites glisser vers le bas pour fermer le panneau.',
+  backdropHint: FERME_LE_PANNEAU,
+  handle: POIGNEE,
+  handleHint: FAITES_GLISSER_VERS_LE_BAS,
 } as const;
 const SHEET_ROLE = (WEB ? 'dialog' : null) as AccessibilityRole | null;
 const HANDLE_ROLE: AccessibilityRole = WEB ? 'image' : 'adjustable';

@@ -13,10 +13,18 @@ import type { Zone } from '../zones/zone';
 import { Sheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
 import { isWithinReach, reporterName, votesLine, zoneSheetFootnote } from './sheetTexts';
+import {
+  CONFIRMEE,
+  PLUS_LA,
+  RETIRER_MON_SIGNALEMENT,
+  SANS_CONFIRMATION_DEPUIS_PLUS_D,
+  SIGNALEE_PAR,
+  TOUJOURS_LA,
+} from './texts';
 import { VoteButton } from './VoteButton';
 import { useVotesPayToday } from './votePay';
 
-export const STALE_LINE = 'Sans confirmation depuis plus d’une heure : le contrôle est peut-être terminé.';
+export const STALE_LINE = SANS_CONFIRMATION_DEPUIS_PLUS_D;
 
 export type ZoneSheetProps = {
   zone: Zone | null;
@@ -82,8 +90,8 @@ function ZoneDetails({
         {KIND_HINT[zone.kind]}
       </Text>
       <View style={[styles.facts, { backgroundColor: palette.surfaceMuted }]}>
-        <Fact icon="user" text={`Signalée ${timeAgo(zone.created_at)} par ${reporterName(zone)}`} />
-        <Fact icon="clock" text={`Confirmée ${timeAgo(zone.last_confirmed_at)}`} />
+        <Fact icon="user" text={SIGNALEE_PAR(timeAgo(zone.created_at), reporterName(zone))} />
+        <Fact icon="clock" text={CONFIRMEE(timeAgo(zone.last_confirmed_at))} />
         {isStale(zone) ? <Fact icon="alert-triangle" text={STALE_LINE} /> : null}
         <Fact icon="users" text={votesLine(zone.confirmations, zone.denials)} />
       </View>
@@ -91,7 +99,7 @@ function ZoneDetails({
       <View style={styles.actions}>
         {zone.is_mine ? (
           <VoteButton
-            label="Retirer mon signalement"
+            label={RETIRER_MON_SIGNALEMENT}
             icon="trash"
             color={palette.danger}
             disabled={disabled}
@@ -101,7 +109,7 @@ function ZoneDetails({
         ) : (
           <>
             <VoteButton
-              label="Toujours là"
+              label={TOUJOURS_LA}
               icon="check"
               color={palette.success}
               selected={zone.my_vote === true}
@@ -110,7 +118,7 @@ function ZoneDetails({
               onPress={() => onVote(true)}
             />
             <VoteButton
-              label="Plus là"
+              label={PLUS_LA}
               icon="x"
               color={palette.danger}
               selected={zone.my_vote === false}

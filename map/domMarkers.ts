@@ -6,6 +6,7 @@ import { neutral } from '../ui/theme';
 import { KIND_STYLE } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 import { zoneLabel } from './markerProps';
+import { VOTRE_POSITION } from './texts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -89,7 +90,7 @@ export function pinElement(label: string, color: string): HTMLDivElement {
 export function userElement(): HTMLDivElement {
   const mark = document.createElement('div');
   mark.setAttribute('role', 'img');
-  mark.setAttribute('aria-label', 'Votre position');
+  mark.setAttribute('aria-label', VOTRE_POSITION);
   round(mark, 22);
   mark.style.pointerEvents = 'none';
   return mark;

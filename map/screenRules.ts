@@ -1,20 +1,39 @@
 import { distanceM, formatDistance } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
 import { MAX_ACTION_DISTANCE_M } from '../zones/reach';
+import {
+  ACTIVER_LE_GPS,
+  ACTIVEZ_LA_LOCALISATION_DU_TELEPHONE,
+  AUTORISER_LA_LOCALISATION,
+  AVIS_PRIS_EN_COMPTE,
+  CHOISISSEZ_UN_POINT_A_MOINS,
+  GPS_DESACTIVE,
+  LOCALISATION_DESACTIVEE,
+  MERCI_ZONE_SIGNALEE,
+  OUVRIR_LES_REGLAGES,
+  POSITION_INCONNUE_ACTIVEZ_LA_LOCALISATION,
+  POUR_VOTRE_SECURITE_SIGNALEZ_UNE,
+  PRESENCE_CONFIRMEE,
+  RECHERCHE_DE_VOTRE_POSITION_REESSAYEZ,
+  SANS_VOTRE_POSITION_EZIVEL_NE,
+  SIGNALEMENT_ANNULE,
+  VOUS_ROULEZ,
+  ZONE_DEJA_SIGNALEE_VOTRE_CONFIRMATION,
+  ZONE_RETIREE_DE_LA_CARTE,
+} from './texts';
 
 /** 20 km/h in m/s: above it, reporting asks first. */
 export const MOVING_SPEED_MPS = 20 / 3.6;
 
-export const SEARCHING_TOAST = 'Recherche de votre position… Réessayez dans quelques secondes.';
-export const NO_POSITION_TOAST = 'Position inconnue. Activez la localisation pour signaler.';
-export const TOO_FAR_TOAST = `Choisissez un point à moins de ${formatDistance(MAX_ACTION_DISTANCE_M)} de vous.`;
-export const REPORTED_TOAST = 'Merci, zone signalée.';
-export const MERGED_TOAST = 'Zone déjà signalée. Votre confirmation est prise en compte.';
-export const UNDONE_TOAST = 'Signalement annulé.';
+export const SEARCHING_TOAST = RECHERCHE_DE_VOTRE_POSITION_REESSAYEZ;
+export const NO_POSITION_TOAST = POSITION_INCONNUE_ACTIVEZ_LA_LOCALISATION;
+export const TOO_FAR_TOAST = CHOISISSEZ_UN_POINT_A_MOINS(formatDistance(MAX_ACTION_DISTANCE_M));
+export const REPORTED_TOAST = MERCI_ZONE_SIGNALEE;
+export const MERGED_TOAST = ZONE_DEJA_SIGNALEE_VOTRE_CONFIRMATION;
+export const UNDONE_TOAST = SIGNALEMENT_ANNULE;
 
-export const MOVING_TITLE = 'Vous roulez';
-export const MOVING_MESSAGE =
-  'Pour votre sécurité, signalez une fois arrêté. Si vous êtes passager, vous pouvez continuer.';
+export const MOVING_TITLE = VOUS_ROULEZ;
+export const MOVING_MESSAGE = POUR_VOTRE_SECURITE_SIGNALEZ_UNE;
 
 export type ReportGate = 'searching' | 'no-position' | 'ask' | 'open';
 
@@ -32,8 +51,8 @@ export function pickTooFar(position: LatLng | null, point: LatLng): boolean {
 /** The toast after a vote went through, with the points the server says it paid (none: no mention). */
 export function voteToastMessage(removed: boolean, present: boolean, paidPoints: number): string {
   const points = paidPoints > 0 ? ` +${paidPoints} points.` : '';
-  if (removed) return `Zone retirée de la carte. Merci.${points}`;
-  return `${present ? 'Présence confirmée' : 'Avis pris en compte'}, merci.${points}`;
+  if (removed) return ZONE_RETIREE_DE_LA_CARTE(points);
+  return `${present ? PRESENCE_CONFIRMEE : AVIS_PRIS_EN_COMPTE}, merci.${points}`;
 }
 
 export type PanelAction = 'enableServices' | 'request' | 'openSettings';
@@ -41,14 +60,13 @@ export type PanelAction = 'enableServices' | 'request' | 'openSettings';
 export type Panel = { title: string; sentence: string; action: string; does: PanelAction };
 
 const GPS_PANEL: Panel = {
-  title: 'GPS désactivé',
-  sentence: 'Activez la localisation du téléphone pour voir les zones autour de vous et être prévenu.',
-  action: 'Activer le GPS',
+  title: GPS_DESACTIVE,
+  sentence: ACTIVEZ_LA_LOCALISATION_DU_TELEPHONE,
+  action: ACTIVER_LE_GPS,
   does: 'enableServices',
 };
 
-const DENIED_SENTENCE =
-  'Sans votre position, Ezivel ne peut ni afficher les zones autour de vous ni vous prévenir à l’approche.';
+const DENIED_SENTENCE = SANS_VOTRE_POSITION_EZIVEL_NE;
 
 /** The permission panel the map shows for the location state, if any. */
 export function permissionPanel(
@@ -59,15 +77,15 @@ export function permissionPanel(
   if (location.status !== 'denied') return null;
   return location.canAskAgain
     ? {
-        title: 'Localisation désactivée',
+        title: LOCALISATION_DESACTIVEE,
         sentence: DENIED_SENTENCE,
-        action: 'Autoriser la localisation',
+        action: AUTORISER_LA_LOCALISATION,
         does: 'request',
       }
     : {
-        title: 'Localisation désactivée',
+        title: LOCALISATION_DESACTIVEE,
         sentence: DENIED_SENTENCE,
-        action: 'Ouvrir les réglages',
+        action: OUVRIR_LES_REGLAGES,
         does: 'openSettings',
       };
 }

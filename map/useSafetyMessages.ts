@@ -1,10 +1,15 @@
 import { useRemote } from '../backend/useRemote';
 import { fetchSafetyMessages } from '../backend/zones';
+import {
+  CASQUE_ATTACHE_POUR_LE_CONDUCTEUR,
+  LE_TELEPHONE_AU_VOLANT_MULTIPLIE,
+  RESPECTEZ_LES_LIMITATIONS_DE_VITESSE,
+} from './texts';
 
 export const BUILT_IN_SAFETY_MESSAGES: readonly string[] = Object.freeze([
-  'Respectez les limitations de vitesse affichées.',
-  'Casque attaché, pour le conducteur comme pour le passager.',
-  'Le téléphone au volant multiplie le risque d’accident.',
+  RESPECTEZ_LES_LIMITATIONS_DE_VITESSE,
+  CASQUE_ATTACHE_POUR_LE_CONDUCTEUR,
+  LE_TELEPHONE_AU_VOLANT_MULTIPLIE,
 ]);
 
 /** The road-safety sentences: the built-in ones until the backend gives a non-empty list. Fetched once. */

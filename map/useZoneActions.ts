@@ -9,6 +9,7 @@ import type { Zone, ZoneKind } from '../zones/zone';
 import { failureFeedback, successFeedback } from './haptics';
 import { MERGED_TOAST, REPORTED_TOAST, UNDONE_TOAST, voteToastMessage } from './screenRules';
 import { earnsPoints } from './sheetTexts';
+import { ANNULER } from './texts';
 import type { ToastInput } from './useToast';
 import { notePaidVote } from './votePay';
 
@@ -71,7 +72,7 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
       showToast(
         merged
           ? { message: MERGED_TOAST }
-          : { message: REPORTED_TOAST, action: { label: 'Annuler', onPress: () => void undoReport(zoneId, from) } },
+          : { message: REPORTED_TOAST, action: { label: ANNULER, onPress: () => void undoReport(zoneId, from) } },
       );
       void refresh();
     } catch (failure) {

@@ -7,11 +7,12 @@ import { distanceM } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
 import { withoutExpired } from '../zones/zone';
 import type { Zone } from '../zones/zone';
+import { HORS_CONNEXION_DONNEES_EN_CACHE } from './texts';
 
 /** A position farther than this from the last download's origin downloads again. */
 export const MOVE_THRESHOLD_M = 1000;
 export const REFRESH_PERIOD_MS = 30000;
-export const OFFLINE_MESSAGE = 'Hors connexion, données en cache';
+export const OFFLINE_MESSAGE = HORS_CONNEXION_DONNEES_EN_CACHE;
 
 export type ZoneFeed = {
   zones: Zone[];

@@ -9,6 +9,7 @@ import { after, glide } from './motion';
 import { RiseIn, SlideDownIn } from './RiseIn';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
 import { alertSceneDistance, COUNT_MS, COUNT_START_MS, COUNT_TICK_MS } from './stories';
+import { CONTROLE_DE_VITESSE_AU_DERNIER_PALIER, CONTROLE_DE_VITESSE_ROULEZ_PRUDEMMENT } from './texts';
 import { ZoneDot } from './ZoneDot';
 
 const SHAKE_AT_MS = 1200;
@@ -92,14 +93,14 @@ export function AlertScene() {
           </View>
           <View style={styles.bannerTexts}>
             <Text style={styles.distance}>{`${distance} m`}</Text>
-            <Text style={[type.footnote, styles.white]}>Contrôle de vitesse, roulez prudemment</Text>
+            <Text style={[type.footnote, styles.white]}>{CONTROLE_DE_VITESSE_ROULEZ_PRUDEMMENT}</Text>
           </View>
         </Animated.View>
       </SlideDownIn>
 
       <RiseIn delay={BUBBLE_AT_MS} duration={450} style={styles.bubble}>
         <TablerIcon name="volume" size={18} color={SCENE_INK} />
-        <Text style={[type.footnote, styles.bubbleText]}>« Contrôle de vitesse à 300 mètres. Roulez prudemment. »</Text>
+        <Text style={[type.footnote, styles.bubbleText]}>{CONTROLE_DE_VITESSE_AU_DERNIER_PALIER}</Text>
       </RiseIn>
     </Stage>
   );

@@ -7,6 +7,16 @@ import { font, LIGHT_PALETTE, radius, space, type, usePalette } from '../ui/them
 import { after, glide, SPRING, springTo } from './motion';
 import { RiseIn } from './RiseIn';
 import { ROAD_CHECK_COLOR, SCENE_INK, Stage, StageDrawing } from './Stage';
+import {
+  CONTROLE_ROUTIER,
+  NIVEAU_SENTINELLE,
+  PLUS_LA,
+  SIGNALEE_IL_Y_A_6,
+  TOUJOURS_LA,
+  T_10_POINTS,
+  T_250_POINTS_ENCORE_50_POUR,
+  T_7_USAGERS_CONFIRMENT,
+} from './texts';
 import { ZoneDot } from './ZoneDot';
 
 const AVATARS = [
@@ -66,8 +76,8 @@ export function CommunityScene() {
         <View style={styles.head}>
           <ZoneDot color={ROAD_CHECK_COLOR} icon="hand-stop" size={44} />
           <View style={styles.headTexts}>
-            <Text style={[type.headline, styles.ink]}>Contrôle routier</Text>
-            <Text style={[type.footnote, styles.muted]}>Signalée il y a 6 min par Sènan_BJ</Text>
+            <Text style={[type.headline, styles.ink]}>{CONTROLE_ROUTIER}</Text>
+            <Text style={[type.footnote, styles.muted]}>{SIGNALEE_IL_Y_A_6}</Text>
           </View>
           <Text style={[type.label, styles.ink, styles.figures]}>240 m</Text>
         </View>
@@ -77,21 +87,21 @@ export function CommunityScene() {
               <Text style={styles.avatarLetter}>{letter}</Text>
             </View>
           ))}
-          <Text style={[type.footnote, styles.muted, styles.confirm]}>7 usagers confirment</Text>
+          <Text style={[type.footnote, styles.muted, styles.confirm]}>{T_7_USAGERS_CONFIRMENT}</Text>
         </View>
         <View style={styles.votes}>
           <Animated.View style={[styles.vote, { backgroundColor: palette.success }, pressStyle]}>
             <TablerIcon name="check" size={18} color="#FFFFFF" strokeWidth={2.6} />
-            <Text style={[type.callout, styles.white]}>Toujours là</Text>
+            <Text style={[type.callout, styles.white]}>{TOUJOURS_LA}</Text>
           </Animated.View>
           <View style={[styles.vote, styles.outline]}>
-            <Text style={[type.callout, styles.ink]}>Plus là</Text>
+            <Text style={[type.callout, styles.ink]}>{PLUS_LA}</Text>
           </View>
         </View>
       </RiseIn>
 
       <RiseIn delay={1000} duration={500} style={styles.points}>
-        <Text style={[type.label, styles.white]}>+10 points</Text>
+        <Text style={[type.label, styles.white]}>{T_10_POINTS}</Text>
       </RiseIn>
 
       <RiseIn delay={1300} duration={450} style={styles.level}>
@@ -99,8 +109,8 @@ export function CommunityScene() {
           <TablerIcon name="trophy" size={20} color={SCENE_INK} />
         </View>
         <View style={styles.headTexts}>
-          <Text style={[type.headline, styles.ink]}>Niveau Sentinelle</Text>
-          <Text style={[type.footnote, styles.muted]}>250 points, encore 50 pour Gardien de la route</Text>
+          <Text style={[type.headline, styles.ink]}>{NIVEAU_SENTINELLE}</Text>
+          <Text style={[type.footnote, styles.muted]}>{T_250_POINTS_ENCORE_50_POUR}</Text>
         </View>
       </RiseIn>
     </Stage>

@@ -5,6 +5,7 @@ import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
 import { radius, space, usePalette } from '../ui/theme';
+import { AUTORISER, REFUSEE_SANS_ELLE_CETTE_FONCTION } from './texts';
 
 export type PermissionStatus = 'unknown' | 'granted' | 'denied';
 
@@ -19,7 +20,7 @@ export type PermissionRowProps = {
   unavailable?: string;
 };
 
-export const DENIED_TEXT = 'Refusée. Sans elle, cette fonction ne marche pas.';
+export const DENIED_TEXT = REFUSEE_SANS_ELLE_CETTE_FONCTION;
 
 export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk, unavailable }: PermissionRowProps) {
   const palette = usePalette();
@@ -60,7 +61,7 @@ export function PermissionRow({ icon, title, desc, status, grantedLabel, onAsk, 
           accessibilityLabel={`Autoriser : ${title}`}
           style={[styles.ask, { backgroundColor: palette.text }]}>
           <Text preset="label" color="bg">
-            Autoriser
+            {AUTORISER}
           </Text>
         </PressableScale>
       )}

@@ -17,10 +17,24 @@ import type { PermissionStatus } from './PermissionRow';
 import { PermissionRow } from './PermissionRow';
 import { STEP_TITLE } from './stepStyle';
 import { switchColors } from './switchColors';
+import {
+  ACTIVEE,
+  ACTIVEES,
+  ALERTES_APPLI_FERMEE,
+  CONSEILLE_A_MOTO_TELEPHONE_EN,
+  CONTINUER,
+  DEUX_AUTORISATIONS_POUR_VOUS_PREVENIR,
+  NOTIFICATIONS,
+  PLUS_TARD,
+  POSITION,
+  POUR_AFFICHER_LES_ZONES_AUTOUR,
+  POUR_VOUS_ALERTER_A_L,
+  VOUS_POURREZ_CHANGER_D_AVIS,
+} from './texts';
 
 export type PermissionsStepProps = { onNext: () => void; bottomInset: number };
 
-const BACKGROUND_TITLE = 'Alertes appli fermée';
+const BACKGROUND_TITLE = ALERTES_APPLI_FERMEE;
 
 export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
   const palette = usePalette();
@@ -77,26 +91,26 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text accessibilityRole="header" style={[STEP_TITLE, { color: palette.text }]}>
-          Deux autorisations pour vous prévenir
+          {DEUX_AUTORISATIONS_POUR_VOUS_PREVENIR}
         </Text>
         <Text preset="body" color="textMuted">
-          Vous pourrez changer d’avis dans les réglages du téléphone.
+          {VOUS_POURREZ_CHANGER_D_AVIS}
         </Text>
         <View style={styles.rows}>
           <PermissionRow
             icon="current-location"
-            title="Position"
-            desc="Pour afficher les zones autour de vous et mesurer la distance."
+            title={POSITION}
+            desc={POUR_AFFICHER_LES_ZONES_AUTOUR}
             status={location}
-            grantedLabel="Activée"
+            grantedLabel={ACTIVEE}
             onAsk={askLocation}
           />
           <PermissionRow
             icon="bell"
-            title="Notifications"
-            desc="Pour vous alerter à l'approche d'une zone."
+            title={NOTIFICATIONS}
+            desc={POUR_VOUS_ALERTER_A_L}
             status={notif}
-            grantedLabel="Activées"
+            grantedLabel={ACTIVEES}
             onAsk={askNotif}
             unavailable={localAlertsAvailable() ? undefined : ANDROID_ONLY_TEXT}
           />
@@ -106,7 +120,7 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
                 {BACKGROUND_TITLE}
               </Text>
               <Text preset="subhead" color="textMuted">
-                Conseillé à moto, téléphone en poche. Utilise la position en arrière-plan.
+                {CONSEILLE_A_MOTO_TELEPHONE_EN}
               </Text>
             </View>
             <Switch
@@ -121,8 +135,8 @@ export function PermissionsStep({ onNext, bottomInset }: PermissionsStepProps) {
         </View>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
-        <PrimaryButton label="Continuer" onPress={onNext} />
-        {location !== 'granted' ? <PrimaryButton label="Plus tard" variant="plain" onPress={onNext} /> : null}
+        <PrimaryButton label={CONTINUER} onPress={onNext} />
+        {location !== 'granted' ? <PrimaryButton label={PLUS_TARD} variant="plain" onPress={onNext} /> : null}
       </View>
     </View>
   );

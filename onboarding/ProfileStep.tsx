@@ -17,6 +17,26 @@ import type { ProfileForm } from './profileForm';
 import { profileFormIssue, PSEUDO_HINT, pseudoFieldError, withoutWhitespace } from './profileForm';
 import { STEP_TITLE } from './stepStyle';
 import { switchColors } from './switchColors';
+import {
+  AGOSSOU_2,
+  CARACTERES_AU_MOINS_AVEC_VOTRE,
+  CE_QUE_VOIENT_LES_AUTRES,
+  CONTROLE_ROUTIER,
+  CREER_MON_PROFIL,
+  FAISONS_CONNAISSANCE,
+  ILS_SERVENT_A_ECARTER_LES,
+  J_ACCEPTE,
+  KOFFI_229,
+  KOFFI_JEAN,
+  MOT_DE_PASSE,
+  NOM,
+  PRENOMS,
+  PSEUDO_PUBLIC,
+  SEUL_VOTRE_PSEUDO_SERA_VISIBLE,
+  SIGNALEE_A_L_INSTANT_PAR,
+  VOS_NOM_ET_PRENOMS_RESTENT,
+  VOTRE_PSEUDO,
+} from './texts';
 
 export type ProfileStepProps = { onNext: () => void; bottomInset: number };
 
@@ -53,16 +73,16 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>
           <Text accessibilityRole="header" style={[STEP_TITLE, { color: palette.text }]}>
-            Faisons connaissance
+            {FAISONS_CONNAISSANCE}
           </Text>
           <Text preset="body" color="textMuted">
-            Seul votre pseudo sera visible des autres usagers.
+            {SEUL_VOTRE_PSEUDO_SERA_VISIBLE}
           </Text>
         </View>
 
         <Field
-          label="Nom"
-          placeholder="AGOSSOU"
+          label={NOM}
+          placeholder={AGOSSOU_2}
           value={form.lastName}
           onChangeText={(lastName) => edit({ lastName })}
           maxLength={80}
@@ -75,8 +95,8 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
         />
         <Field
           ref={firstNamesRef}
-          label="Prénoms"
-          placeholder="Koffi Jean"
+          label={PRENOMS}
+          placeholder={KOFFI_JEAN}
           value={form.firstNames}
           onChangeText={(firstNames) => edit({ firstNames })}
           maxLength={80}
@@ -89,8 +109,8 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
         />
         <Field
           ref={pseudoRef}
-          label="Pseudo public"
-          placeholder="Koffi_229"
+          label={PSEUDO_PUBLIC}
+          placeholder={KOFFI_229}
           value={form.pseudo}
           onChangeText={(text) => edit({ pseudo: withoutWhitespace(text) })}
           onBlur={() => setPseudoTouched(true)}
@@ -105,17 +125,17 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
         />
         <PasswordField
           ref={passwordRef}
-          label="Mot de passe"
+          label={MOT_DE_PASSE}
           purpose="new"
           value={form.password}
           onChangeText={(password) => edit({ password })}
-          hint={`${MIN_PASSWORD} caractères au moins. Avec votre pseudo, il vous permet de retrouver votre compte sur un autre téléphone. Notez-le : il ne peut pas être récupéré.`}
+          hint={CARACTERES_AU_MOINS_AVEC_VOTRE(MIN_PASSWORD)}
           returnKeyType="done"
         />
 
         <View style={[styles.card, { backgroundColor: palette.surface }]}>
           <Text preset="label" color="textMuted">
-            Ce que voient les autres usagers
+            {CE_QUE_VOIENT_LES_AUTRES}
           </Text>
           <View style={styles.previewRow}>
             <View style={[styles.previewDot, { backgroundColor: police.color }]}>
@@ -123,11 +143,11 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
             </View>
             <View style={styles.previewTexts}>
               <Text preset="headline" color="text">
-                Contrôle routier
+                {CONTROLE_ROUTIER}
               </Text>
               <Text preset="subhead" color="textMuted">
-                Signalée à l’instant par{' '}
-                <Text style={{ color: palette.text, fontFamily: font.semibold }}>{form.pseudo || 'votre pseudo'}</Text>
+                {SIGNALEE_A_L_INSTANT_PAR}{' '}
+                <Text style={{ color: palette.text, fontFamily: font.semibold }}>{form.pseudo || VOTRE_PSEUDO}</Text>
               </Text>
             </View>
           </View>
@@ -137,15 +157,14 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
           <View style={styles.privacyHead}>
             <TablerIcon name="lock" size={20} color={palette.success} />
             <Text style={[type.headline, styles.privacyTitle, { color: palette.text }]}>
-              Vos nom et prénoms restent privés
+              {VOS_NOM_ET_PRENOMS_RESTENT}
             </Text>
           </View>
           <Text preset="subhead" color="textMuted">
-            Ils servent à écarter les faux signalements. Ezivel ne les vend pas et ne les partage pas, sauf obligation
-            légale. Vous pouvez supprimer votre compte à tout moment.
+            {ILS_SERVENT_A_ECARTER_LES}
           </Text>
           <View style={[styles.consentRow, { borderTopColor: palette.border }]}>
-            <Text style={[type.callout, styles.consentLabel, { color: palette.text }]}>J’accepte</Text>
+            <Text style={[type.callout, styles.consentLabel, { color: palette.text }]}>{J_ACCEPTE}</Text>
             <Switch
               accessibilityLabel="J'accepte l'utilisation de mes nom et prénoms pour la modération"
               value={form.consent}
@@ -158,7 +177,7 @@ export function ProfileStep({ onNext, bottomInset }: ProfileStepProps) {
 
       <View style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
         <FormError message={error} />
-        <PrimaryButton label="Créer mon profil" onPress={submit} muted={issue !== null} busy={busy} />
+        <PrimaryButton label={CREER_MON_PROFIL} onPress={submit} muted={issue !== null} busy={busy} />
       </View>
     </KeyboardAvoidingView>
   );

@@ -13,13 +13,14 @@ import { useReduceMotion } from '../ui/useReduceMotion';
 import { useSvgId } from '../ui/useSvgId';
 import { after, glide, SPRING_BOUNCY, springTo } from './motion';
 import { RiseIn } from './RiseIn';
+import { NOUS_VOUS_PREVENONS_A_L, OUVRIR_LA_CARTE, TOUT_EST_PRET, TOUT_EST_PRET_2 } from './texts';
 
 export type ReadyStepProps = { onDone: () => void; bottomInset: number };
 
 /** "Tout est prêt, Koffi." for Koffi Jean; without a first name, no name at all. */
 export function readyTitle(profile: Pick<Profile, 'firstNames'> | null | undefined): string {
   const firstName = profile?.firstNames.trim().split(/\s+/)[0] ?? '';
-  return firstName ? `Tout est prêt, ${firstName}.` : 'Tout est prêt.';
+  return firstName ? TOUT_EST_PRET_2(firstName) : TOUT_EST_PRET;
 }
 
 const SIZE = 240;
@@ -130,13 +131,11 @@ export function ReadyStep({ onDone, bottomInset }: ReadyStepProps) {
           </Text>
         </RiseIn>
         <RiseIn delay={1000} duration={RISE_MS}>
-          <Text style={[type.body, styles.centred, { color: STAGE.textMuted }]}>
-            Nous vous prévenons à l’approche des zones signalées. Roulez prudemment.
-          </Text>
+          <Text style={[type.body, styles.centred, { color: STAGE.textMuted }]}>{NOUS_VOUS_PREVENONS_A_L}</Text>
         </RiseIn>
       </ScrollView>
       <RiseIn delay={1200} duration={RISE_MS} style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
-        <PrimaryButton label="Ouvrir la carte" onPress={onDone} />
+        <PrimaryButton label={OUVRIR_LA_CARTE} onPress={onDone} />
       </RiseIn>
     </View>
   );

@@ -8,6 +8,7 @@ import { radius, space, type, usePalette } from '../ui/theme';
 import { after, glide, SPRING, SPRING_BOUNCY, springTo } from './motion';
 import { SlideDownIn } from './RiseIn';
 import { Halo, SCENE_INK, SPEED_COLOR, Stage, StageAt, StageDrawing } from './Stage';
+import { MERCI_ZONE_SIGNALEE, SIGNALER } from './texts';
 import { ZoneDot } from './ZoneDot';
 
 const PRESS_AT_MS = 450;
@@ -61,7 +62,7 @@ export function ReportScene() {
       <SlideDownIn delay={TOAST_AT_MS} duration={400} style={styles.toastRow}>
         <View style={styles.toast}>
           <TablerIcon name="check" size={18} color="#3FB872" strokeWidth={2.6} />
-          <Text style={[type.callout, styles.toastText]}>Merci, zone signalée</Text>
+          <Text style={[type.callout, styles.toastText]}>{MERCI_ZONE_SIGNALEE}</Text>
         </View>
       </SlideDownIn>
 
@@ -69,7 +70,7 @@ export function ReportScene() {
         <Animated.View style={[styles.button, { backgroundColor: palette.report }, buttonStyle]}>
           <TablerIcon name="plus" size={22} color={palette.reportText} strokeWidth={2.6} />
           <Text preset="headline" color="reportText">
-            Signaler
+            {SIGNALER}
           </Text>
         </Animated.View>
       </View>

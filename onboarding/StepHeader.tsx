@@ -4,6 +4,7 @@ import { PressableScale } from '../ui/PressableScale';
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
 import { usePalette } from '../ui/theme';
+import { ETAPE_SUR, PASSER, RETOUR } from './texts';
 
 export type StepHeaderProps = {
   onBack: () => void;
@@ -20,7 +21,7 @@ export function StepHeader({ onBack, progress, onSkip }: StepHeaderProps) {
       <PressableScale
         onPress={onBack}
         accessibilityRole="button"
-        accessibilityLabel="Retour"
+        accessibilityLabel={RETOUR}
         style={[styles.back, { backgroundColor: palette.surface }]}>
         <TablerIcon name="chevron-left" size={22} color={palette.text} />
       </PressableScale>
@@ -29,7 +30,7 @@ export function StepHeader({ onBack, progress, onSkip }: StepHeaderProps) {
           <View
             accessible
             accessibilityRole="progressbar"
-            accessibilityLabel={`Étape ${progress.current} sur ${progress.total}`}
+            accessibilityLabel={ETAPE_SUR(progress.current, progress.total)}
             accessibilityValue={{ min: 0, max: progress.total, now: progress.current }}
             style={styles.segments}>
             {Array.from({ length: progress.total }, (_, i) => (
@@ -45,9 +46,9 @@ export function StepHeader({ onBack, progress, onSkip }: StepHeaderProps) {
         ) : null}
       </View>
       {onSkip ? (
-        <PressableScale onPress={onSkip} accessibilityRole="button" accessibilityLabel="Passer" style={styles.skip}>
+        <PressableScale onPress={onSkip} accessibilityRole="button" accessibilityLabel={PASSER} style={styles.skip}>
           <Text preset="callout" color="textMuted">
-            Passer
+            {PASSER}
           </Text>
         </PressableScale>
       ) : (

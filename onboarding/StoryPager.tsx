@@ -12,6 +12,7 @@ import { Dot } from './Dot';
 import { ReportScene } from './ReportScene';
 import type { StoryKey } from './stories';
 import { pageAt, sceneSize, STORIES } from './stories';
+import { PAGE_SUR } from './texts';
 
 export type StoryPagerProps = { onDone: () => void; bottomInset: number };
 
@@ -137,7 +138,7 @@ export function StoryPager({ onDone, bottomInset }: StoryPagerProps) {
         <View
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel={`Page ${current + 1} sur ${STORIES.length}`}
+          accessibilityLabel={PAGE_SUR(current + 1, STORIES.length)}
           accessibilityValue={{ min: 1, max: STORIES.length, now: current + 1 }}
           style={styles.dots}>
           {STORIES.map((story, i) => (

@@ -10,13 +10,25 @@ import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
 import { radius, space, usePalette } from '../ui/theme';
 import { STEP_TITLE } from './stepStyle';
+import {
+  ALERTES_DES_LE_PREMIER_PALIER,
+  CAMION_OU_BUS,
+  CONTINUER,
+  MODIFIABLE_A_TOUT_MOMENT_DANS,
+  MOTO_OU_ZEMIDJAN,
+  NOUS_REGLONS_LES_ALERTES_SELON,
+  TELEPHONE_EN_POCHE_LA_VOIX,
+  TELEPHONE_SUR_SUPPORT,
+  VOITURE,
+  VOUS_ROULEZ_SURTOUT_EN,
+} from './texts';
 
 export type VehicleOption = { id: Vehicle; title: string; desc: string; icon: IconName };
 
 export const VEHICLE_OPTIONS: readonly VehicleOption[] = [
-  { id: 'car', title: 'Voiture', desc: 'Téléphone sur support', icon: 'car' },
-  { id: 'moto', title: 'Moto ou zémidjan', desc: 'Téléphone en poche, la voix vous prévient', icon: 'motorbike' },
-  { id: 'truck', title: 'Camion ou bus', desc: 'alertes dès 800 m', icon: 'truck' },
+  { id: 'car', title: VOITURE, desc: TELEPHONE_SUR_SUPPORT, icon: 'car' },
+  { id: 'moto', title: MOTO_OU_ZEMIDJAN, desc: TELEPHONE_EN_POCHE_LA_VOIX, icon: 'motorbike' },
+  { id: 'truck', title: CAMION_OU_BUS, desc: ALERTES_DES_LE_PREMIER_PALIER, icon: 'truck' },
 ];
 
 export type VehicleStepProps = { onNext: () => void; bottomInset: number };
@@ -36,10 +48,10 @@ export function VehicleStep({ onNext, bottomInset }: VehicleStepProps) {
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text accessibilityRole="header" style={[STEP_TITLE, { color: palette.text }]}>
-          Vous roulez surtout en
+          {VOUS_ROULEZ_SURTOUT_EN}
         </Text>
         <Text preset="body" color="textMuted">
-          Nous réglons les alertes selon votre véhicule.
+          {NOUS_REGLONS_LES_ALERTES_SELON}
         </Text>
         <View accessibilityRole="radiogroup" style={styles.options}>
           {VEHICLE_OPTIONS.map((option) => {
@@ -83,11 +95,11 @@ export function VehicleStep({ onNext, bottomInset }: VehicleStepProps) {
           })}
         </View>
         <Text preset="footnote" color="textMuted">
-          Modifiable à tout moment dans les réglages.
+          {MODIFIABLE_A_TOUT_MOMENT_DANS}
         </Text>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: bottomInset + space.lg }]}>
-        <PrimaryButton label="Continuer" onPress={onContinue} />
+        <PrimaryButton label={CONTINUER} onPress={onContinue} />
       </View>
     </View>
   );

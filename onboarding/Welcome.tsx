@@ -6,6 +6,7 @@ import { Text } from '../ui/Text';
 import { space, usePalette } from '../ui/theme';
 import { RadarHero } from './RadarHero';
 import { RiseIn } from './RiseIn';
+import { COMMENCER, LES_ZONES_DE_CONTROLE_ROUTIER, ROULEZ_INFORME_ROULEZ_PRUDENT } from './texts';
 
 export type WelcomeProps = { onStart: () => void; bottomInset: number };
 
@@ -24,17 +25,17 @@ export function Welcome({ onStart, bottomInset }: WelcomeProps) {
         {/* The first thing read: on screen from the first frame, the rise only moves it. */}
         <RiseIn delay={100} duration={RISE_MS} seenAtOnce>
           <Text accessibilityRole="header" preset="largeTitle" color="text">
-            {'Roulez informé.\nRoulez prudent.'}
+            {ROULEZ_INFORME_ROULEZ_PRUDENT}
           </Text>
         </RiseIn>
         <RiseIn delay={160} duration={RISE_MS}>
           <Text preset="body" color="textMuted">
-            Les zones de contrôle routier signalées par les usagers, partout au Bénin.
+            {LES_ZONES_DE_CONTROLE_ROUTIER}
           </Text>
         </RiseIn>
         <View style={styles.spacer} />
         <RiseIn delay={220} duration={RISE_MS} style={styles.buttons}>
-          <PrimaryButton label="Commencer" icon="arrow-right" onPress={onStart} />
+          <PrimaryButton label={COMMENCER} icon="arrow-right" onPress={onStart} />
           <PrimaryButton label="J’ai déjà un compte" variant="plain" onPress={() => router.push('/login')} />
         </RiseIn>
       </View>

@@ -1,7 +1,11 @@
 import { PASSWORD_TOO_LONG, passwordCharacters, passwordTooLong } from '../session/passwordLength';
-import { PSEUDO_PATTERN } from './texts';
+import { CHOISISSEZ_UN_PSEUDO_VALIDE, INDIQUEZ_VOS_PRENOMS, INDIQUEZ_VOTRE_NOM, PSEUDO_PATTERN ,
+  ACTIVEZ_J_ACCEPTE_POUR_CONTINUER,
+  CHOISISSEZ_UN_MOT_DE_PASSE,
+  T_3_A_20_CARACTERES_LETTRES,
+} from './texts';
 
-export const PSEUDO_HINT = '3 à 20 caractères : lettres, chiffres, point, tiret ou _';
+export const PSEUDO_HINT = T_3_A_20_CARACTERES_LETTRES;
 
 export type ProfileForm = {
   lastName: string;
@@ -18,14 +22,13 @@ export function withoutWhitespace(text: string): string {
 
 /** The first thing that stops the form, in the order the fields are read; null when it can go. */
 export function profileFormIssue(form: ProfileForm, minPassword: number): string | null {
-  if (form.lastName.trim() === '') return 'Indiquez votre nom.';
-  if (form.firstNames.trim() === '') return 'Indiquez vos prénoms.';
-  if (!PSEUDO_PATTERN.test(form.pseudo)) return 'Choisissez un pseudo valide.';
+  if (form.lastName.trim() === '') return INDIQUEZ_VOTRE_NOM;
+  if (form.firstNames.trim() === '') return INDIQUEZ_VOS_PRENOMS;
+  if (!PSEUDO_PATTERN.test(form.pseudo)) return CHOISISSEZ_UN_PSEUDO_VALIDE;
   // Counted as typed, in characters after NFC as the server counts: spaces are part of a password.
-  if (passwordCharacters(form.password) < minPassword)
-    return `Choisissez un mot de passe de ${minPassword} caractères au moins.`;
+  if (passwordCharacters(form.password) < minPassword) return CHOISISSEZ_UN_MOT_DE_PASSE(minPassword);
   if (passwordTooLong(form.password)) return PASSWORD_TOO_LONG;
-  if (!form.consent) return 'Activez « J’accepte » pour continuer.';
+  if (!form.consent) return ACTIVEZ_J_ACCEPTE_POUR_CONTINUER;
   return null;
 }
 

@@ -1,3 +1,12 @@
+import {
+  ANNONCE_VOCALE_A_L_APPROCHE,
+  CONFIRMEZ_OU_DEMENTEZ_LES_ZONES,
+  DES_INFOS_VERIFIEES_PAR_TOUS,
+  PREVENU_AVANT_D_ARRIVER,
+  SIGNALEZ_EN_UN_APPUI,
+  UN_APPUI_SUR_SIGNALER_SUFFIT,
+} from './texts';
+
 export type StoryKey = 'report' | 'alert' | 'community';
 
 export type Story = { key: StoryKey; title: string; body: string };
@@ -5,18 +14,18 @@ export type Story = { key: StoryKey; title: string; body: string };
 export const STORIES: readonly Story[] = [
   {
     key: 'report',
-    title: 'Signalez en un appui',
-    body: 'Un appui sur Signaler suffit. Les usagers autour de vous voient la zone tout de suite.',
+    title: SIGNALEZ_EN_UN_APPUI,
+    body: UN_APPUI_SUR_SIGNALER_SUFFIT,
   },
   {
     key: 'alert',
-    title: "Prévenu avant d'arriver",
-    body: "Annonce vocale à l'approche d'une zone, même quand l'application est fermée.",
+    title: PREVENU_AVANT_D_ARRIVER,
+    body: ANNONCE_VOCALE_A_L_APPROCHE,
   },
   {
     key: 'community',
-    title: 'Des infos vérifiées par tous',
-    body: 'Confirmez ou démentez les zones sur votre trajet. Chaque signalement confirmé vous rapporte des points.',
+    title: DES_INFOS_VERIFIEES_PAR_TOUS,
+    body: CONFIRMEZ_OU_DEMENTEZ_LES_ZONES,
   },
 ];
 

@@ -14,6 +14,17 @@ import type { Palette } from '../ui/theme';
 import type { PaperDates, PaperId } from './dates';
 import { daysLeft, dueLabel, formatFrDate, maskDate, PAPERS, parseFrDate } from './dates';
 import { readPapers, savePapers } from './reminders';
+import {
+  AUCUNE_ECHEANCE_A_VENIR,
+  DATES_ENREGISTREES,
+  ENREGISTRER_ET_PROGRAMMER_LES_RAPPELS,
+  JJ_MM_AAAA,
+  PAPERS_INTRO,
+  LES_DATES_SONT_ENREGISTREES_MAIS,
+  NOTIFICATIONS_REFUSEES,
+  RAPPELS_PROGRAMMES,
+  RAPPEL_PROGRAMME,
+} from './texts';
 
 type Texts = Record<PaperId, string>;
 
@@ -49,9 +60,9 @@ export function dueColor(days: number, palette: Palette): string {
 }
 
 export function savedMessage(count: number): string {
-  if (count === 0) return 'Aucune échéance à venir.';
+  if (count === 0) return AUCUNE_ECHEANCE_A_VENIR;
   const s = count > 1 ? 's' : '';
-  return `${count} rappel${s} programmé${s}.`;
+  return RAPPEL_PROGRAMME(count, s, s);
 }
 
 export function PapersScreen() {
@@ -80,14 +91,11 @@ export function PapersScreen() {
       if (saved === undefined) return; // a save already under way
       const { count } = saved;
       if (!localAlertsAvailable()) {
-        showAlert('Dates enregistrées', ANDROID_ONLY_TEXT);
+        showAlert(DATES_ENREGISTREES, ANDROID_ONLY_TEXT);
       } else if (count === undefined) {
-        showAlert(
-          'Notifications refusées',
-          'Les dates sont enregistrées, mais sans notifications aucun rappel ne peut arriver.',
-        );
+        showAlert(NOTIFICATIONS_REFUSEES, LES_DATES_SONT_ENREGISTREES_MAIS);
       } else {
-        showAlert('Rappels programmés', savedMessage(count));
+        showAlert(RAPPELS_PROGRAMMES, savedMessage(count));
       }
     } catch (failure) {
       showAlert('Enregistrement impossible', readableError(failure));
@@ -102,8 +110,7 @@ export function PapersScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
         <Text preset="body" color="textMuted">
-          Les contrôles routiers vérifient vos papiers. Ezivel vous prévient 15 jours et 2 jours avant chaque échéance,
-          puis le jour même. Ces dates restent sur votre téléphone.
+          {PAPERS_INTRO}
         </Text>
 
         {PAPERS.map((paper) => {
@@ -116,7 +123,7 @@ export function PapersScreen() {
                 label={paper.label}
                 hint={paper.hint}
                 error={dateError(text, tried)}
-                placeholder="JJ/MM/AAAA"
+                placeholder={JJ_MM_AAAA}
                 keyboardType="number-pad"
                 inputMode="numeric"
                 maxLength={10}
@@ -131,7 +138,7 @@ export function PapersScreen() {
         })}
 
         <PrimaryButton
-          label="Enregistrer et programmer les rappels"
+          label={ENREGISTRER_ET_PROGRAMMER_LES_RAPPELS}
           busy={busy}
           muted={hasInvalidDate(texts)}
           onPress={() => void save()}

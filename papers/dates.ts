@@ -1,16 +1,30 @@
+import { REMINDER_DAYS_BEFORE } from './reminderDays';
+import {
+  ASSURANCE,
+  DATE_DE_FIN_DE_VALIDITE,
+  DATE_DE_FIN_SUR_L,
+  DATE_DE_LA_PROCHAINE_VISITE,
+  EXPIRE_AUJOURD_HUI,
+  EXPIRE_AUJOURD_HUI_2,
+  EXPIRE_DANS_JOURS,
+  EXPIRE_DANS_JOURS_2,
+  EXPIRE_DEPUIS_JOUR,
+  VIGNETTE,
+  VISITE_TECHNIQUE,
+} from './texts';
+
 export type PaperId = 'insurance' | 'inspection' | 'vignette';
 
 export type Paper = { id: PaperId; label: string; hint: string };
 
 /** The papers, in the order they are shown and scheduled. */
 export const PAPERS: readonly Paper[] = Object.freeze([
-  { id: 'insurance', label: 'Assurance', hint: 'Date de fin sur l’attestation d’assurance' },
-  { id: 'inspection', label: 'Visite technique', hint: 'Date de la prochaine visite' },
-  { id: 'vignette', label: 'Vignette', hint: 'Date de fin de validité' },
+  { id: 'insurance', label: ASSURANCE, hint: DATE_DE_FIN_SUR_L },
+  { id: 'inspection', label: VISITE_TECHNIQUE, hint: DATE_DE_LA_PROCHAINE_VISITE },
+  { id: 'vignette', label: VIGNETTE, hint: DATE_DE_FIN_DE_VALIDITE },
 ]);
 
-/** Days before the expiry on which a reminder fires, in scheduling order. */
-export const REMINDER_DAYS_BEFORE: readonly number[] = Object.freeze([15, 2, 0]);
+export { REMINDER_DAYS_BEFORE };
 
 /** Local hour of every reminder. */
 export const REMINDER_HOUR = 9;
@@ -84,14 +98,14 @@ export function reminderTimes(date: string, now: Date = new Date()): ReminderTim
 export function dueLabel(days: number): string {
   if (days < 0) {
     const late = -days;
-    return `Expiré depuis ${late} jour${late > 1 ? 's' : ''}`;
+    return EXPIRE_DEPUIS_JOUR(late, late > 1 ? 's' : '');
   }
-  if (days === 0) return 'Expire aujourd’hui';
+  if (days === 0) return EXPIRE_AUJOURD_HUI;
   if (days === 1) return 'Expire demain';
-  return `Expire dans ${days} jours`;
+  return EXPIRE_DANS_JOURS(days);
 }
 
 /** The wording of a reminder sent `daysBefore` days before the expiry. */
 export function reminderPhrase(daysBefore: number): string {
-  return daysBefore === 0 ? 'expire aujourd’hui' : `expire dans ${daysBefore} jours`;
+  return daysBefore === 0 ? EXPIRE_AUJOURD_HUI_2 : EXPIRE_DANS_JOURS_2(daysBefore);
 }

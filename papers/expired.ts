@@ -1,6 +1,7 @@
 import type { PaperDates } from './dates';
 import { daysLeft, PAPERS } from './dates';
 import { readPapers } from './reminders';
+import { PAPIERS_EXPIRES } from './texts';
 
 /**
  * "Papiers expirés : {labels}" for the papers whose date is past, in the
@@ -12,7 +13,7 @@ export function expiredPapersLine(dates: PaperDates, now: Date = new Date()): st
     return typeof date === 'string' && daysLeft(date, now) < 0;
   });
   if (expired.length === 0) return null;
-  return `Papiers expirés : ${expired.map((paper) => paper.label).join(', ')}`;
+  return PAPIERS_EXPIRES(expired.map((paper) => paper.label).join(', '));
 }
 
 /**

@@ -4,6 +4,7 @@ import { REMINDER_CHANNEL, requestNotificationPermission } from '../alerts/notif
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import type { PaperDates } from './dates';
 import { formatFrDate, PAPERS, reminderPhrase, reminderTimes } from './dates';
+import { ECHEANCE_LE_PENSEZ_A_RENOUVELER } from './texts';
 
 export { readPapers } from './stored';
 
@@ -48,7 +49,7 @@ export async function savePapers(dates: PaperDates): Promise<number | undefined>
           await Notifications.scheduleNotificationAsync({
             content: {
               title: `${paper.label} : ${reminderPhrase(daysBefore)}`,
-              body: `Échéance le ${formatFrDate(date)}. Pensez à renouveler avant de reprendre la route.`,
+              body: ECHEANCE_LE_PENSEZ_A_RENOUVELER(formatFrDate(date)),
             },
             trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: REMINDER_CHANNEL },
           }),

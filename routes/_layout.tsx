@@ -19,6 +19,7 @@ import { FONTS } from '../ui/fonts';
 import { BACK_OPTIONS } from '../ui/headerBack';
 import { DARK_PALETTE, font, usePalette } from '../ui/theme';
 import type { Palette } from '../ui/theme';
+import { GRAND_TRAJET, MES_PAPIERS, MOT_DE_PASSE, PROFIL, REGLAGES, SE_CONNECTER } from './texts';
 
 function ignoring(call: () => Promise<unknown>): void {
   // Only the splash screen's own calls go through here: failing them changes nothing.
@@ -112,12 +113,12 @@ export default function RootLayout() {
               <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
                 <Stack.Screen name="index" />
                 <Stack.Screen name="onboarding" options={{ gestureEnabled: false }} />
-                <Stack.Screen name="profile" options={{ ...header, title: 'Profil', presentation: 'modal' }} />
-                <Stack.Screen name="login" options={{ ...header, title: 'Se connecter' }} />
-                <Stack.Screen name="protect" options={{ ...header, title: 'Mot de passe' }} />
-                <Stack.Screen name="trip" options={{ ...header, title: 'Grand trajet' }} />
-                <Stack.Screen name="papers" options={{ ...header, title: 'Mes papiers' }} />
-                <Stack.Screen name="settings" options={{ ...header, title: 'Réglages', presentation: 'modal' }} />
+                <Stack.Screen name="profile" options={{ ...header, title: PROFIL, presentation: 'modal' }} />
+                <Stack.Screen name="login" options={{ ...header, title: SE_CONNECTER }} />
+                <Stack.Screen name="protect" options={{ ...header, title: MOT_DE_PASSE }} />
+                <Stack.Screen name="trip" options={{ ...header, title: GRAND_TRAJET }} />
+                <Stack.Screen name="papers" options={{ ...header, title: MES_PAPIERS }} />
+                <Stack.Screen name="settings" options={{ ...header, title: REGLAGES, presentation: 'modal' }} />
               </Stack>
             </ThemeProvider>
             <DialogHost />

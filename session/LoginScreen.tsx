@@ -12,9 +12,18 @@ import { Text } from '../ui/Text';
 import { type, usePalette } from '../ui/theme';
 import { PASSWORD_TOO_LONG, passwordTooLong } from './passwordLength';
 import { useSession } from './SessionProvider';
+import {
+  KOFFI_229,
+  MOT_DE_PASSE,
+  MOT_DE_PASSE_OUBLIE_IL,
+  PSEUDO,
+  RETROUVEZ_VOTRE_COMPTE_ET_VOS,
+  SAISISSEZ_VOTRE_PSEUDO_ET_VOTRE,
+  SE_CONNECTER,
+} from './texts';
 import { useFormSubmit } from './useFormSubmit';
 
-export const LOGIN_MISSING = 'Saisissez votre pseudo et votre mot de passe.';
+export const LOGIN_MISSING = SAISISSEZ_VOTRE_PSEUDO_ET_VOTRE;
 
 /** What stops a sign-in before any request, or null. */
 export function loginIssue(pseudo: string, password: string): string | null {
@@ -43,11 +52,11 @@ export function LoginScreen() {
   return (
     <FormScreen>
       <Text preset="body" color="textMuted">
-        Retrouvez votre compte et vos points sur ce téléphone avec le pseudo et le mot de passe choisis à l’inscription.
+        {RETROUVEZ_VOTRE_COMPTE_ET_VOS}
       </Text>
       <Field
-        label="Pseudo"
-        placeholder="Koffi_229"
+        label={PSEUDO}
+        placeholder={KOFFI_229}
         value={pseudo}
         onChangeText={(text) => {
           setPseudo(text.replace(/\s+/g, ''));
@@ -64,7 +73,7 @@ export function LoginScreen() {
       />
       <PasswordField
         ref={passwordRef}
-        label="Mot de passe"
+        label={MOT_DE_PASSE}
         purpose="current"
         value={password}
         onChangeText={(text) => {
@@ -75,10 +84,8 @@ export function LoginScreen() {
         onSubmitEditing={submit}
       />
       <FormError message={error} />
-      <PrimaryButton label="Se connecter" onPress={submit} muted={issue !== null} busy={busy} />
-      <Text style={[type.footnote, styles.centred, { color: palette.textMuted }]}>
-        Mot de passe oublié : il ne peut pas être récupéré. Créez un nouveau compte depuis l’accueil.
-      </Text>
+      <PrimaryButton label={SE_CONNECTER} onPress={submit} muted={issue !== null} busy={busy} />
+      <Text style={[type.footnote, styles.centred, { color: palette.textMuted }]}>{MOT_DE_PASSE_OUBLIE_IL}</Text>
     </FormScreen>
   );
 }

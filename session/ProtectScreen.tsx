@@ -11,14 +11,27 @@ import { Text } from '../ui/Text';
 import { MIN_PASSWORD } from './account';
 import { PASSWORD_TOO_LONG, passwordCharacters, passwordTooLong } from './passwordLength';
 import { useSession } from './SessionProvider';
+import {
+  CARACTERES_AU_MOINS_NOTEZ_LE,
+  CHOISISSEZ_UN_MOT_DE_PASSE,
+  CHOISISSEZ_UN_NOUVEAU_MOT_DE,
+  COMPTE_PROTEGE,
+  CONFIRMEZ_LE_MOT_DE_PASSE,
+  ENREGISTRER_LE_MOT_DE_PASSE,
+  LES_DEUX_MOTS_DE_PASSE,
+  MOT_DE_PASSE,
+  MOT_DE_PASSE_ACTUEL,
+  SAISISSEZ_VOTRE_MOT_DE_PASSE,
+  SANS_MOT_DE_PASSE_VOTRE,
+  SUR_UN_AUTRE_TELEPHONE_OU,
+} from './texts';
 import { useFormSubmit } from './useFormSubmit';
 
 /** What stops a new password before any request, or null. Spaces count: nothing is trimmed. */
 export function newPasswordIssue(password: string, confirmation: string, minPassword: number): string | null {
-  if (passwordCharacters(password) < minPassword)
-    return `Choisissez un mot de passe de ${minPassword} caractères au moins.`;
+  if (passwordCharacters(password) < minPassword) return CHOISISSEZ_UN_MOT_DE_PASSE(minPassword);
   if (passwordTooLong(password)) return PASSWORD_TOO_LONG;
-  if (confirmation !== password) return 'Les deux mots de passe ne correspondent pas.';
+  if (confirmation !== password) return LES_DEUX_MOTS_DE_PASSE;
   return null;
 }
 
@@ -32,17 +45,12 @@ export function ProtectScreen() {
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
   const issue =
-    changing && current === ''
-      ? 'Saisissez votre mot de passe actuel.'
-      : newPasswordIssue(password, confirmation, MIN_PASSWORD);
+    changing && current === '' ? SAISISSEZ_VOTRE_MOT_DE_PASSE : newPasswordIssue(password, confirmation, MIN_PASSWORD);
   const { busy, error, setError, submit } = useFormSubmit({
     issue,
     send: async () => {
       await (changing ? setPassword(password, current) : setPassword(password));
-      showAlert(
-        'Compte protégé',
-        `Sur un autre téléphone ou après une réinstallation, connectez-vous avec le pseudo ${profile?.pseudo ?? ''} et ce mot de passe.`,
-      );
+      showAlert(COMPTE_PROTEGE, SUR_UN_AUTRE_TELEPHONE_OU(profile?.pseudo ?? ''));
       router.back();
     },
   });
@@ -50,13 +58,11 @@ export function ProtectScreen() {
   return (
     <FormScreen>
       <Text preset="body" color="textMuted">
-        {profile?.hasPassword
-          ? 'Choisissez un nouveau mot de passe.'
-          : 'Sans mot de passe, votre compte et vos points sont perdus si vous désinstallez l’appli ou changez de téléphone.'}
+        {profile?.hasPassword ? CHOISISSEZ_UN_NOUVEAU_MOT_DE : SANS_MOT_DE_PASSE_VOTRE}
       </Text>
       {changing ? (
         <PasswordField
-          label="Mot de passe actuel"
+          label={MOT_DE_PASSE_ACTUEL}
           purpose="current"
           value={current}
           onChangeText={(text) => {
@@ -70,21 +76,21 @@ export function ProtectScreen() {
       ) : null}
       <PasswordField
         ref={passwordRef}
-        label="Mot de passe"
+        label={MOT_DE_PASSE}
         purpose="new"
         value={password}
         onChangeText={(text) => {
           setPasswordText(text);
           setError(null);
         }}
-        hint={`${MIN_PASSWORD} caractères au moins. Notez-le : il ne peut pas être récupéré.`}
+        hint={CARACTERES_AU_MOINS_NOTEZ_LE(MIN_PASSWORD)}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationRef.current?.focus()}
       />
       <PasswordField
         ref={confirmationRef}
-        label="Confirmez le mot de passe"
+        label={CONFIRMEZ_LE_MOT_DE_PASSE}
         value={confirmation}
         onChangeText={(text) => {
           setConfirmation(text);
@@ -94,7 +100,7 @@ export function ProtectScreen() {
         onSubmitEditing={submit}
       />
       <FormError message={error} />
-      <PrimaryButton label="Enregistrer le mot de passe" onPress={submit} muted={issue !== null} busy={busy} />
+      <PrimaryButton label={ENREGISTRER_LE_MOT_DE_PASSE} onPress={submit} muted={issue !== null} busy={busy} />
     </FormScreen>
   );
 }

@@ -5,6 +5,7 @@ import type { Profile, Resolution, SessionStatus } from './account';
 import { deleteAccountData, registerAccount, resolveSession, setAccountPassword, signInWithPseudo } from './account';
 import { keptProfile } from './keptProfile';
 import { startingSession } from './startingSession';
+import { USESESSION_DOIT_ETRE_UTILISE_DANS } from './texts';
 
 export type SessionValue = {
   status: SessionStatus;
@@ -110,6 +111,6 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
 export function useSession(): SessionValue {
   const value = useContext(SessionContext);
-  if (!value) throw new Error('useSession doit être utilisé dans <SessionProvider>');
+  if (!value) throw new Error(USESESSION_DOIT_ETRE_UTILISE_DANS);
   return value;
 }

@@ -8,20 +8,14 @@ import { savePapers } from '../papers/reminders';
 import { DEFAULT_SETTINGS, updateSettings } from '../storage/settings';
 import { KEYS, readJSON, removeKey, writeJSON } from '../storage/store';
 import { keepProfile, keptProfile } from './keptProfile';
+import type { Profile } from './profile';
 
 /** The fewest characters a password may have. */
 export const MIN_PASSWORD = 6;
 
-export type SessionStatus = 'loading' | 'needs_profile' | 'ready';
+export type { Profile };
 
-export type Profile = {
-  pseudo: string;
-  points: number;
-  firstNames: string;
-  lastName: string;
-  /** The session's user has an e-mail, i.e. a password was set. */
-  hasPassword: boolean;
-};
+export type SessionStatus = 'loading' | 'needs_profile' | 'ready';
 
 /** What the profile reading needs of a login session. */
 export type SessionUser = { user: { id: string; email?: string | null } };

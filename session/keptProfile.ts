@@ -1,5 +1,5 @@
 import { authStorage } from '../backend/authStorage';
-import type { Profile } from './account';
+import type { Profile } from './profile';
 
 /**
  * The profile last read from the server, kept beside the login (in its

@@ -1,8 +1,9 @@
 import { MAX_PASSWORD_BYTES, utf8Length } from '../ui/PasswordField';
+import { MOT_DE_PASSE_TROP_LONG } from './texts';
 
 export { MAX_PASSWORD_BYTES, utf8Length };
 
-export const PASSWORD_TOO_LONG = 'Mot de passe trop long.';
+export const PASSWORD_TOO_LONG = MOT_DE_PASSE_TROP_LONG;
 
 /**
  * Whether the server would refuse this password as too long: the forms show

@@ -27,11 +27,44 @@ import { Text } from '../ui/Text';
 import { neutral, radius, space, type, usePalette } from '../ui/theme';
 import { KIND_LABEL } from '../zones/zone';
 import { Section } from './Section';
+import {
+  ALERTES,
+  ALERTES_APP_FERMEE,
+  ALERTES_A_L_APPROCHE,
+  ANNONCE_VOCALE,
+  CAMION,
+  CHANGER_DE_MOT_DE_PASSE,
+  COMPTE_PROTEGE_RECONNEXION_POSSIBLE_AVEC,
+  MOTO,
+  NOM_ET_PRENOMS,
+  NOTIFICATIONS_REFUSEES,
+  OUVRIR_LES_REGLAGES,
+  PLUS_TARD,
+  PRIVE_JAMAIS_AFFICHE_AUX_AUTRES,
+  PROFIL,
+  PROTEGER_MON_COMPTE,
+  PSEUDO_PUBLIC,
+  SANS_ELLES_EZIVEL_NE_PEUT,
+  SANS_MOT_DE_PASSE_LE,
+  SIGNALEMENTS_COMMUNAUTAIRES_SANS_PUBLICITE,
+  SUPPRIMER_MON_COMPTE,
+  SUPPRIMER_MON_COMPTE_2,
+  TESTER_UNE_ALERTE,
+  TEST_LANCE,
+  UTILISE_LA_POSITION_EN_ARRIERE,
+  VEHICULE,
+  VERROUILLEZ_LE_TELEPHONE_UNE_NOTIFICATION,
+  VIBRATION_FORTE_AU_DERNIER_PALIER,
+  VIBRATION_VOIX_PUIS_NOTIFICATION_10,
+  VOITURE,
+  VOS_DONNEES,
+  VOTRE_PROFIL_VOTRE_NOM_ET,
+} from './texts';
 
 export const VEHICLE_CHOICES: readonly { id: Vehicle; label: string }[] = [
-  { id: 'car', label: 'Voiture' },
-  { id: 'moto', label: 'Moto' },
-  { id: 'truck', label: 'Camion' },
+  { id: 'car', label: VOITURE },
+  { id: 'moto', label: MOTO },
+  { id: 'truck', label: CAMION },
 ];
 
 /** "800 m, 500 m, 300 m". */
@@ -70,21 +103,21 @@ async function testAlert(voiceEnabled: boolean): Promise<void> {
     // the notification still goes
   }
   if (!localAlertsAvailable()) {
-    showAlert('Tester une alerte', ANDROID_ONLY_TEXT);
+    showAlert(TESTER_UNE_ALERTE, ANDROID_ONLY_TEXT);
     return;
   }
   try {
     if (!(await requestNotificationPermission())) {
       const { canAskAgain } = await readNotificationPermission();
-      const title = 'Notifications refusées';
-      const message = 'Sans elles, Ezivel ne peut pas vous prévenir quand l’appli est fermée.';
+      const title = NOTIFICATIONS_REFUSEES;
+      const message = SANS_ELLES_EZIVEL_NE_PEUT;
       if (canAskAgain) {
         showAlert(title, message);
       } else {
         showAlert(title, message, [
-          { text: 'Plus tard', style: 'cancel' },
+          { text: PLUS_TARD, style: 'cancel' },
           {
-            text: 'Ouvrir les réglages',
+            text: OUVRIR_LES_REGLAGES,
             onPress: () => {
               openAppSettings().catch(() => {
                 // nothing more to offer
@@ -97,7 +130,7 @@ async function testAlert(voiceEnabled: boolean): Promise<void> {
     }
     const { title, body } = alertMessage(label, formatDistance(distance));
     await notify(`Test : ${title}`, body, {}, TEST_DELAY_S, level);
-    showAlert('Test lancé', 'Verrouillez le téléphone : une notification de test arrive dans 10 secondes.');
+    showAlert(TEST_LANCE, VERROUILLEZ_LE_TELEPHONE_UNE_NOTIFICATION);
   } catch (failure) {
     showAlert('Test impossible', readableError(failure));
   }
@@ -115,12 +148,12 @@ export function SettingsScreen() {
   const toggleBackground = async (value: boolean) => {
     try {
       if (value && !localAlertsAvailable()) {
-        showAlert('Alertes app fermée', ANDROID_ONLY_TEXT);
+        showAlert(ALERTES_APP_FERMEE, ANDROID_ONLY_TEXT);
         return;
       }
       await switching.run(() => setBackgroundAlerts(value));
     } catch (failure) {
-      showAlert('Alertes app fermée', readableError(failure));
+      showAlert(ALERTES_APP_FERMEE, readableError(failure));
     }
   };
 
@@ -136,14 +169,10 @@ export function SettingsScreen() {
   };
 
   const confirmDelete = () => {
-    showAlert(
-      'Supprimer mon compte ?',
-      'Votre profil, votre nom et vos votes seront effacés. Les zones que vous avez signalées restent visibles, sans votre pseudo.',
-      [
-        { text: 'Annuler', style: 'cancel' },
-        { text: 'Supprimer', style: 'destructive', onPress: () => void remove() },
-      ],
-    );
+    showAlert(SUPPRIMER_MON_COMPTE_2, VOTRE_PROFIL_VOTRE_NOM_ET, [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Supprimer', style: 'destructive', onPress: () => void remove() },
+    ]);
   };
 
   const switchColors = { false: palette.disabledText, true: palette.accent };
@@ -154,8 +183,8 @@ export function SettingsScreen() {
     <ScrollView
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
-      <Section title="Alertes">
-        <Row label="Véhicule" stacked>
+      <Section title={ALERTES}>
+        <Row label={VEHICULE} stacked>
           <View style={[styles.segments, { backgroundColor: palette.surfaceMuted }]}>
             {VEHICLE_CHOICES.map((choice) => {
               return (
@@ -170,14 +199,14 @@ export function SettingsScreen() {
             })}
           </View>
         </Row>
-        <Row label="Alertes à l’approche" hint="Vibration forte à 300 m">
+        <Row label={ALERTES_A_L_APPROCHE} hint={VIBRATION_FORTE_AU_DERNIER_PALIER}>
           <Text preset="subhead" color="textMuted">
             {STAGES_TEXT}
           </Text>
         </Row>
-        <Row label="Annonce vocale">
+        <Row label={ANNONCE_VOCALE}>
           <Switch
-            accessibilityLabel="Annonce vocale"
+            accessibilityLabel={ANNONCE_VOCALE}
             value={settings.voiceEnabled}
             onValueChange={(voiceEnabled) => updateSettings({ voiceEnabled })}
             trackColor={switchColors}
@@ -185,9 +214,9 @@ export function SettingsScreen() {
             {...webThumb}
           />
         </Row>
-        <Row label="Alertes app fermée" hint="Utilise la position en arrière-plan. Consomme un peu plus de batterie.">
+        <Row label={ALERTES_APP_FERMEE} hint={UTILISE_LA_POSITION_EN_ARRIERE}>
           <Switch
-            accessibilityLabel="Alertes app fermée"
+            accessibilityLabel={ALERTES_APP_FERMEE}
             value={settings.backgroundAlerts}
             disabled={busy}
             accessibilityState={{ disabled: busy, busy }}
@@ -199,26 +228,26 @@ export function SettingsScreen() {
         </Row>
         <PressableScale
           accessibilityRole="button"
-          accessibilityLabel="Tester une alerte"
-          accessibilityHint="Vibration, voix, puis notification 10 s après"
+          accessibilityLabel={TESTER_UNE_ALERTE}
+          accessibilityHint={VIBRATION_VOIX_PUIS_NOTIFICATION_10}
           hitSlop={0}
           onPress={() => void testAlert(settings.voiceEnabled)}
           style={styles.pressRow}>
           <Text preset="body" color="accentDeep">
-            Tester une alerte
+            {TESTER_UNE_ALERTE}
           </Text>
           <Text preset="footnote" color="textMuted">
-            Vibration, voix, puis notification 10 s après
+            {VIBRATION_VOIX_PUIS_NOTIFICATION_10}
           </Text>
         </PressableScale>
       </Section>
 
       {profile ? (
-        <Section title="Profil">
-          <Row label="Pseudo public">
+        <Section title={PROFIL}>
+          <Row label={PSEUDO_PUBLIC}>
             <Text style={[type.subhead, styles.value, { color: palette.textMuted }]}>{profile.pseudo}</Text>
           </Row>
-          <Row label="Nom et prénoms" hint="Privé, jamais affiché aux autres usagers.">
+          <Row label={NOM_ET_PRENOMS} hint={PRIVE_JAMAIS_AFFICHE_AUX_AUTRES}>
             <Text style={[type.subhead, styles.value, { color: palette.textMuted }]}>
               {`${profile.lastName} ${profile.firstNames}`}
             </Text>
@@ -230,12 +259,10 @@ export function SettingsScreen() {
             style={[styles.pressRow, styles.linkRow]}>
             <View style={styles.grow}>
               <Text style={[type.body, { color: profile.hasPassword ? palette.text : palette.danger }]}>
-                {profile.hasPassword ? 'Changer de mot de passe' : 'Protéger mon compte'}
+                {profile.hasPassword ? CHANGER_DE_MOT_DE_PASSE : PROTEGER_MON_COMPTE}
               </Text>
               <Text preset="footnote" color="textMuted">
-                {profile.hasPassword
-                  ? 'Compte protégé : reconnexion possible avec votre pseudo'
-                  : 'Sans mot de passe, le compte est perdu en cas de réinstallation'}
+                {profile.hasPassword ? COMPTE_PROTEGE_RECONNEXION_POSSIBLE_AVEC : SANS_MOT_DE_PASSE_LE}
               </Text>
             </View>
             <TablerIcon name="chevron-right" size={20} color={palette.textMuted} />
@@ -243,7 +270,7 @@ export function SettingsScreen() {
         </Section>
       ) : null}
 
-      <Section title="Vos données">
+      <Section title={VOS_DONNEES}>
         <Text style={[type.footnote, styles.prose, { color: palette.textMuted }]}>{PRIVACY_TEXT}</Text>
       </Section>
 
@@ -256,7 +283,7 @@ export function SettingsScreen() {
                 {aboutLine(appVersion(Application.nativeApplicationVersion, Constants.expoConfig?.version))}
               </Text>
               <Text preset="footnote" color="textMuted">
-                Signalements communautaires, sans publicité
+                {SIGNALEMENTS_COMMUNAUTAIRES_SANS_PUBLICITE}
               </Text>
             </View>
           </View>
@@ -271,7 +298,7 @@ export function SettingsScreen() {
         onPress={confirmDelete}
         style={[styles.delete, { backgroundColor: palette.surface }]}>
         <Text preset="headline" color="danger">
-          Supprimer mon compte
+          {SUPPRIMER_MON_COMPTE}
         </Text>
       </PressableScale>
     </ScrollView>

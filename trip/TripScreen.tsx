@@ -22,6 +22,20 @@ import { useFade } from '../ui/useFade';
 import { isStale, markerOpacity, timeAgo } from '../zones/freshness';
 import type { RouteZone } from '../zones/zone';
 import { KIND_LABEL, KIND_STYLE } from '../zones/zone';
+import {
+  AUCUNE_ZONE_SIGNALEE_JUSQU_A,
+  CHARGEMENT,
+  CONFIRMEE,
+  DANS_VERS,
+  DEPART_VOTRE_POSITION_PRES_DE,
+  DISTANCES_LE_LONG_DES_GRANDS,
+  OU_ALLEZ_VOUS,
+  PEUT_ETRE_TERMINEE,
+  POSITION_INCONNUE_ACTIVEZ_LA_LOCALISATION,
+  TRAJET_PAR_LES_GRANDS_AXES,
+  VERS,
+  ZONE_JUSQU_A,
+} from './texts';
 
 export type TripResult =
   | { status: 'idle' }
@@ -29,17 +43,15 @@ export type TripResult =
   | { status: 'error'; message: string }
   | { status: 'ready'; zones: RouteZone[] };
 
-export const NO_POSITION_MESSAGE = 'Position inconnue. Activez la localisation pour calculer le trajet.';
+export const NO_POSITION_MESSAGE = POSITION_INCONNUE_ACTIVEZ_LA_LOCALISATION;
 
 export function routeHeading(count: number, city: string): string {
-  return count === 0
-    ? `Aucune zone signalée jusqu’à ${city} pour l’instant`
-    : `${count} zone${count > 1 ? 's' : ''} jusqu’à ${city}`;
+  return count === 0 ? AUCUNE_ZONE_SIGNALEE_JUSQU_A(city) : ZONE_JUSQU_A(count, count > 1 ? 's' : '', city);
 }
 
 export function departureNote(departure: City | null): string {
-  const start = departure ? `Départ : votre position, près de ${departure.name}. ` : '';
-  return `${start}Trajet par les grands axes, zones à 6 km de la route au plus.`;
+  const start = departure ? DEPART_VOTRE_POSITION_PRES_DE(departure.name) : '';
+  return TRAJET_PAR_LES_GRANDS_AXES(start);
 }
 
 function tripResult(chosen: boolean, located: boolean, route: Remote<RouteZone[]>): TripResult {
@@ -95,7 +107,7 @@ export function TripScreen() {
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
       <Text preset="title3" color="text">
-        Où allez-vous ?
+        {OU_ALLEZ_VOUS}
       </Text>
       <Text preset="footnote" color="textMuted">
         {departureNote(departure)}
@@ -123,7 +135,7 @@ export function TripScreen() {
         onLayout={placeAnswer}
         style={styles.answer}>
         {result.status === 'loading' ? (
-          <ActivityIndicator accessibilityLabel="Chargement" color={palette.textMuted} />
+          <ActivityIndicator accessibilityLabel={CHARGEMENT} color={palette.textMuted} />
         ) : null}
         {result.status === 'error' ? (
           <Text preset="callout" color="danger">
@@ -141,8 +153,7 @@ export function TripScreen() {
               ))}
             </View>
             <Text preset="footnote" color="textMuted">
-              Distances le long des grands axes, à titre indicatif. Les alertes à l’approche restent actives pendant le
-              trajet.
+              {DISTANCES_LE_LONG_DES_GRANDS}
             </Text>
           </FadingResult>
         ) : null}
@@ -166,7 +177,7 @@ function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: bo
   return (
     <View
       accessible
-      accessibilityLabel={`${label}, dans ${distance}, vers ${zone.near_city}`}
+      accessibilityLabel={DANS_VERS(label, distance, zone.near_city)}
       style={[styles.row, !first && [styles.hairline, { borderTopColor: palette.border }]]}>
       <View
         testID="zone-badge"
@@ -175,11 +186,14 @@ function ZoneRow({ zone, now, first }: { zone: RouteZone; now: number; first: bo
       </View>
       <View style={styles.texts}>
         <Text preset="callout" color="text">
-          {label}, vers {zone.near_city}
+          {label}
+          {VERS}
+          {zone.near_city}
         </Text>
         <Text style={[type.footnote, { color: stale ? palette.accentDeep : palette.textMuted }]}>
-          Confirmée {timeAgo(zone.last_confirmed_at, now)}
-          {stale ? ', peut-être terminée' : ''}
+          {CONFIRMEE}
+          {timeAgo(zone.last_confirmed_at, now)}
+          {stale ? PEUT_ETRE_TERMINEE : ''}
         </Text>
       </View>
       <Text style={[type.headline, styles.figures, { color: palette.text }]}>{distance}</Text>

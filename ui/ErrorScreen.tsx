@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from './PrimaryButton';
 import { Text } from './Text';
+import { REESSAYER } from './texts';
 import { space, usePalette } from './theme';
 
 export type ErrorScreenProps = {
@@ -24,7 +25,7 @@ export function ErrorScreen({ message, retry }: ErrorScreenProps) {
       <Text accessibilityRole="header" preset="title" color="text" style={styles.message}>
         {message}
       </Text>
-      <PrimaryButton label="Réessayer" onPress={onRetry} busy={retrying} />
+      <PrimaryButton label={REESSAYER} onPress={onRetry} busy={retrying} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CHARGEMENT } from './texts';
 import { usePalette } from './theme';
 
 /** What a screen shows while it waits: its background and a spinner. */
@@ -9,7 +10,7 @@ export function ScreenPlaceholder() {
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
       <ActivityIndicator
         accessibilityRole="progressbar"
-        accessibilityLabel="Chargement"
+        accessibilityLabel={CHARGEMENT}
         size="large"
         color={palette.textMuted}
       />

@@ -1,3 +1,5 @@
+import { A_L_INSTANT } from './texts';
+
 /** Confirmed this recently, a zone is drawn fully opaque. */
 export const FRESH_MS = 20 * 60 * 1000;
 /** From this age on, a zone has the minimum opacity. */
@@ -55,7 +57,7 @@ export function isStale(zone: AgingZone, now: number = Date.now()): boolean {
 /** "à l'instant", "il y a 5 min", "il y a 2 h", "il y a 3 j". */
 export function timeAgo(instant: string | number, now: number = Date.now()): string {
   const s = ageMs(instant, now) / 1000;
-  if (s < 60) return "à l'instant";
+  if (s < 60) return A_L_INSTANT;
   if (s < 3600) return `il y a ${Math.floor(s / 60)} min`;
   if (s < 86400) return `il y a ${Math.floor(s / 3600)} h`;
   return `il y a ${Math.floor(s / 86400)} j`;

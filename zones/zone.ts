@@ -1,6 +1,14 @@
 import type { LatLng } from '../geodesy/geo';
 import type { IconName } from '../ui/icons';
 import { markerColor } from '../ui/theme';
+import {
+  AGENTS_AVEC_PISTOLET_LASER_OU,
+  CONTROLE_DE_VITESSE,
+  CONTROLE_FIXE,
+  CONTROLE_ROUTIER,
+  EQUIPEMENT_INSTALLE_EN_BORD_DE,
+  VERIFICATION_DES_PAPIERS_DU_CASQUE,
+} from './texts';
 
 // The zone vocabulary of the whole app: the kinds with their labels, hints,
 // colours and icons, the record as it enters from the backend or the cache,
@@ -12,15 +20,15 @@ export type ZoneKind = 'mobile_speed' | 'police_check' | 'fixed_radar';
 export const ZONE_KINDS: readonly ZoneKind[] = ['mobile_speed', 'police_check', 'fixed_radar'];
 
 export const KIND_LABEL: Record<ZoneKind, string> = {
-  mobile_speed: 'Contrôle de vitesse',
-  police_check: 'Contrôle routier',
-  fixed_radar: 'Contrôle fixe',
+  mobile_speed: CONTROLE_DE_VITESSE,
+  police_check: CONTROLE_ROUTIER,
+  fixed_radar: CONTROLE_FIXE,
 };
 
 export const KIND_HINT: Record<ZoneKind, string> = {
-  mobile_speed: 'Agents avec pistolet laser ou jumelles',
-  police_check: 'Vérification des papiers, du casque, de l’alcoolémie',
-  fixed_radar: 'Équipement installé en bord de route',
+  mobile_speed: AGENTS_AVEC_PISTOLET_LASER_OU,
+  police_check: VERIFICATION_DES_PAPIERS_DU_CASQUE,
+  fixed_radar: EQUIPEMENT_INSTALLE_EN_BORD_DE,
 };
 
 /** The colour and icon of each kind, on the map, the sheets, the banner and the lists. */

@@ -155,7 +155,8 @@ async function openPglite(options: OpenOptions): Promise<TestDb> {
 }
 
 async function openPostgres(url: string, options: OpenOptions): Promise<TestDb> {
-  const name = `ezivel_test_${randomBytes(6).toString('hex')}`;
+  const name = options.database ?? `ezivel_test_${randomBytes(6).toString('hex')}`;
+  if (!IDENTIFIER.test(name)) throw new Error(`not a database name: ${name}`);
   const server = new pg.Client({ connectionString: url });
   await server.connect();
   await server.query(`create database ${name}`);
@@ -213,7 +214,8 @@ async function openPostgres(url: string, options: OpenOptions): Promise<TestDb> 
   );
 }
 
-export type OpenOptions = { keepMoves?: boolean };
+/** `database`: the name of the new database on the server (a random one unless given); ignored on PGlite. */
+export type OpenOptions = { keepMoves?: boolean; database?: string };
 
 export function openTestDb(options: OpenOptions = {}): Promise<TestDb> {
   const url = process.env.DATABASE_URL?.trim();
