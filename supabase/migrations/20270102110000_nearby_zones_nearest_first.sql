@@ -36,8 +36,8 @@ set search_path = ''
 as $$
 declare
   v_uid uuid := auth.uid();
-  v_box record;
-  v_bands integer[];
+  v_dlat double precision;
+  v_dlng double precision;
   v_here point := point(p_lng, p_lat);
   v_area box;
   -- sphere metres per flat degree, at least, anywhere in the box
@@ -53,16 +53,17 @@ begin
   if not coalesce(p_radius_m > 0 and p_radius_m <= 50000, false) then
     raise exception 'invalid_argument' using detail = 'p_radius_m';
   end if;
-  select * into v_box from private.box_half_sides(p_lat, p_radius_m);
-  v_area := box(point(p_lng - v_box.dlng, p_lat - v_box.dlat), point(p_lng + v_box.dlng, p_lat + v_box.dlat));
+  -- the box of private.box_half_sides, as plain expressions: no query to run
+  v_dlat := p_radius_m / private.metres_per_degree();
+  v_dlng := p_radius_m / (private.metres_per_degree()
+              * greatest(0.01, cos(radians(least(89.0, abs(p_lat) + v_dlat)))));
+  v_area := box(point(p_lng - v_dlng, p_lat - v_dlat), point(p_lng + v_dlng, p_lat + v_dlat));
   v_floor := private.metres_per_degree()
-             * cos(radians(least(90.0, abs(p_lat) + v_box.dlat)))
-             * (1 - power(radians(greatest(v_box.dlat, v_box.dlng)) / 2, 2) / 6)
+             * cos(radians(least(90.0, abs(p_lat) + v_dlat)))
+             * (1 - power(radians(greatest(v_dlat, v_dlng)) / 2, 2) / 6)
              * (1 - 1e-9);
   -- enough that, at this latitude, 1000 zones are usually proven nearest
   v_fetch := 10 + ceil(1030 / greatest(0.05, power(v_floor / private.metres_per_degree(), 2)))::integer;
-  v_bands := array(select generate_series(floor((p_lat - v_box.dlat) * 20)::integer,
-                                          floor((p_lat + v_box.dlat) * 20)::integer));
   -- The distance is that of private.distance_m, written out: this is the hot
   -- query, and a function call per candidate would cost more than the rest.
   return query
@@ -112,9 +113,10 @@ begin
          from public.zones b
          where not (select ok from proven)
            and b.status = 'active'
-           and b.lat_band = any (v_bands)
-           and b.lng between p_lng - v_box.dlng and p_lng + v_box.dlng
-           and b.lat between p_lat - v_box.dlat and p_lat + v_box.dlat
+           and b.lat_band = any (array(select generate_series(floor((p_lat - v_dlat) * 20)::integer,
+                                                              floor((p_lat + v_dlat) * 20)::integer)))
+           and b.lng between p_lng - v_dlng and p_lng + v_dlng
+           and b.lat between p_lat - v_dlat and p_lat + v_dlat
            and b.expires_at > now()
        ) c
        where c.distance <= p_radius_m
