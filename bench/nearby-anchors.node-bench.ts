@@ -4,8 +4,9 @@
 //   bench/zoneSeed.ts), 15 km around Cotonou as the app asks, against four
 //   PostGIS anchors doing the same job on the same rows;
 // - at 100,000 live zones with 5 expired zones per live one, against its own
-//   figure without history: not swept yet, swept but not vacuumed, swept and
-//   vacuumed; none of them reindexed.
+//   figure without history: all added at once and not swept yet, swept but not
+//   vacuumed, swept and vacuumed; and added in ten steps, each swept and
+//   vacuumed, as zones expire over a year; none of them reindexed.
 //
 // The anchors are what an engineer who knows PostGIS would write, each in the
 // form nearby_zones has (a plpgsql function, security definer, the same
@@ -167,6 +168,17 @@ const HISTORY_SQL = `
   cross join lateral (select now() - interval '1 minute' - random() * interval '365 days' + k * interval '0' as at) t
   where z.status = 'active' and z.expires_at > now()`;
 
+const TURNOVER = 'swept and vacuumed as they expired';
+const TURNOVER_BATCHES = 10;
+/** One tenth of the history: for half the live zones, one zone expired nearby. */
+const turnoverSql = (batch: number) => `
+  select setseed(0.${batch + 1});
+  insert into public.zones (kind, lat, lng, city_id, created_at, last_confirmed_at, expires_at)
+  select z.kind, z.lat + (random() - 0.5) * 0.005, z.lng + (random() - 0.5) * 0.005, z.city_id,
+         now() - interval '3 hours', now() - interval '3 hours', now() - interval '1 hour'
+  from public.zones z
+  where z.status = 'active' and z.expires_at > now() and random() < ${EXPIRED_PER_LIVE / TURNOVER_BATCHES}`;
+
 type Op = { label: string; run: (i: number) => Promise<unknown> };
 
 async function measure(ops: Op[]) {
@@ -241,7 +253,7 @@ async function main() {
       console.log(`${size.toLocaleString('en')} live zones loaded in ${Math.round(performance.now() - loadStart)} ms`);
     }
     // History: copies of the database without it, each left in one state.
-    const states = ['not swept', 'swept, not vacuumed', 'swept and vacuumed'];
+    const states = ['not swept', 'swept, not vacuumed', 'swept and vacuumed', TURNOVER];
     const historyBase = `${prefix}_${HISTORY_SIZE}`;
     const withHistory = SIZES.includes(HISTORY_SIZE) && process.env.NEARBY_ANCHORS_HISTORY !== '0';
     if (withHistory) {
@@ -250,6 +262,16 @@ async function main() {
         const name = `${prefix}_h${k}`;
         await create(name, historyBase);
         const owner = await connect(name);
+        if (state === TURNOVER) {
+          // As a year goes by: zones expire a few at a time, the minute sweep and
+          // autovacuum take them out, and new zones reuse the freed pages.
+          for (let batch = 0; batch < TURNOVER_BATCHES; batch++) {
+            await owner.query(turnoverSql(batch));
+            await owner.query('select private.sweep_expired_zones()');
+            await owner.query('vacuum analyze public.zones');
+          }
+          continue;
+        }
         await owner.query(HISTORY_SQL);
         // Autovacuum would move the second state into the third while it is measured.
         await owner.query('alter table public.zones set (autovacuum_enabled = off)');

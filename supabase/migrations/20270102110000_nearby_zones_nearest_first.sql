@@ -67,9 +67,30 @@ begin
   -- The distance is that of private.distance_m, written out: this is the hot
   -- query, and a function call per candidate would cost more than the rest.
   return query
-    with walked as materialized (
-      select w.*,
+    -- A box of a few hundred zones is read whole, through the band index, in
+    -- less time than the walk's ordering would add; a fuller one is walked.
+    with boxed as materialized (
+      select b.id, b.kind, b.lat, b.lng, b.created_at, b.last_confirmed_at, b.expires_at,
+             b.confirmations, b.denials, b.reporter_id,
              2 * 6371000 * asin(least(1, sqrt(
+               power(sin(radians(b.lat - p_lat) / 2), 2)
+               + cos(radians(p_lat)) * cos(radians(b.lat)) * power(sin(radians(b.lng - p_lng) / 2), 2)
+             ))) as distance
+      from public.zones b
+      where b.status = 'active'
+        and b.lat_band = any (array(select generate_series(floor((p_lat - v_dlat) * 20)::integer,
+                                                           floor((p_lat + v_dlat) * 20)::integer)))
+        and b.lng between p_lng - v_dlng and p_lng + v_dlng
+        and b.lat between p_lat - v_dlat and p_lat + v_dlat
+        and b.expires_at > now()
+      limit 500
+    ),
+    small as (
+      select count(*) < 500 as yes from boxed
+    ),
+    -- read only when the box is not small
+    walked as materialized (
+      select w.*, 2 * 6371000 * asin(least(1, sqrt(
                power(sin(radians(w.lat - p_lat) / 2), 2)
                + cos(radians(p_lat)) * cos(radians(w.lat)) * power(sin(radians(w.lng - p_lng) / 2), 2)
              ))) as distance
@@ -95,10 +116,14 @@ begin
       from walk k
     ),
     nearest as (
+      (select x.* from boxed x
+       where (select yes from small) and x.distance <= p_radius_m
+       order by x.distance, x.id)
+      union all
       (select w.id, w.kind, w.lat, w.lng, w.created_at, w.last_confirmed_at, w.expires_at,
               w.confirmations, w.denials, w.reporter_id, w.distance
        from walked w
-       where (select ok from proven) and w.distance <= p_radius_m
+       where not (select yes from small) and (select ok from proven) and w.distance <= p_radius_m
        order by w.distance, w.id
        -- the platform's API answers at most 1000 rows: keep the nearest ones
        limit 1000)
@@ -107,11 +132,11 @@ begin
          select b.id, b.kind, b.lat, b.lng, b.created_at, b.last_confirmed_at, b.expires_at,
                 b.confirmations, b.denials, b.reporter_id,
                 2 * 6371000 * asin(least(1, sqrt(
-                  power(sin(radians(b.lat - p_lat) / 2), 2)
-                  + cos(radians(p_lat)) * cos(radians(b.lat)) * power(sin(radians(b.lng - p_lng) / 2), 2)
-                ))) as distance
+               power(sin(radians(b.lat - p_lat) / 2), 2)
+               + cos(radians(p_lat)) * cos(radians(b.lat)) * power(sin(radians(b.lng - p_lng) / 2), 2)
+             ))) as distance
          from public.zones b
-         where not (select ok from proven)
+         where not (select yes from small) and not (select ok from proven)
            and b.status = 'active'
            and b.lat_band = any (array(select generate_series(floor((p_lat - v_dlat) * 20)::integer,
                                                               floor((p_lat + v_dlat) * 20)::integer)))
@@ -131,3 +156,10 @@ begin
     order by z.distance, z.id;
 end
 $$;
+
+-- The minute sweep leaves a few dead rows at a time; vacuum takes their entries
+-- out of the live index and marks the pages all-visible again, which the walk
+-- needs to stay index-only. Left at the default (a fifth of the table dead),
+-- swept zones would sit in the walk for hours on a large table.
+alter table public.zones set (autovacuum_vacuum_scale_factor = 0.01, autovacuum_vacuum_threshold = 200,
+                              autovacuum_vacuum_insert_scale_factor = 0.01);

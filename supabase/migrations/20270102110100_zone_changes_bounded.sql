@@ -49,7 +49,9 @@ declare
   v_from_lat double precision := coalesce(p_since_lat, p_lat);
   v_from_lng double precision := coalesce(p_since_lng, p_lng);
   v_moved boolean;
-  v_box record;
+  v_dlat double precision;
+  v_dlng double precision;
+  v_band integer;
   v_bands integer[];
   v_answer record;
 begin
@@ -73,9 +75,14 @@ begin
   end if;
 
   v_moved := v_from_lat <> p_lat or v_from_lng <> p_lng;
-  select * into v_box from private.box_half_sides(p_lat, p_radius_m + 50);
-  v_bands := array(select generate_series(floor((p_lat - v_box.dlat) * 20)::integer,
-                                          floor((p_lat + v_box.dlat) * 20)::integer));
+  -- the box of private.box_half_sides, as plain expressions: no query to run
+  v_dlat := (p_radius_m + 50) / private.metres_per_degree();
+  v_dlng := (p_radius_m + 50) / (private.metres_per_degree()
+              * greatest(0.01, cos(radians(least(89.0, abs(p_lat) + v_dlat)))));
+  v_bands := array[]::integer[];
+  for v_band in floor((p_lat - v_dlat) * 20)::integer .. floor((p_lat + v_dlat) * 20)::integer loop
+    v_bands := v_bands || v_band;
+  end loop;
 
   -- The distances are those of private.distance_m, written out as in
   -- private.nearby_zones: a function call per candidate would cost more than the rest.
@@ -85,7 +92,7 @@ begin
   picked as (
     select b.id from public.zones b
     where b.lat_band = any (v_bands) and b.updated_at > p_since
-      and b.lng between p_lng - v_box.dlng and p_lng + v_box.dlng
+      and b.lng between p_lng - v_dlng and p_lng + v_dlng
     union
     select b.id from public.zones b
     where b.status = 'active' and b.expires_at > p_since and b.expires_at <= v_now
@@ -95,7 +102,7 @@ begin
     select b.id from public.zones b
     where v_moved and b.status = 'active'
       and b.lat_band = any (v_bands)
-      and b.lng between p_lng - v_box.dlng and p_lng + v_box.dlng
+      and b.lng between p_lng - v_dlng and p_lng + v_dlng
       and b.expires_at > v_now
   ),
   box as materialized (
@@ -111,8 +118,8 @@ begin
            ))) as distance_before
     from picked k
     join public.zones b on b.id = k.id
-    where b.lat between p_lat - v_box.dlat and p_lat + v_box.dlat
-      and b.lng between p_lng - v_box.dlng and p_lng + v_box.dlng
+    where b.lat between p_lat - v_dlat and p_lat + v_dlat
+      and b.lng between p_lng - v_dlng and p_lng + v_dlng
   ),
   changed as materialized (
     select c.* from box c
