@@ -326,7 +326,11 @@ async function main() {
       `\nnearby_zones and the PostGIS anchors, 15 km around Cotonou, p50 (p95), medians of ${ROUNDS} interleaved rounds of ${CALLS} calls`,
     );
     console.log(`| live zones | nearby_zones | ${Object.keys(ANCHORS).join(' | ')} | fastest anchor | ratio |`);
-    console.log(`|---|---|${Object.keys(ANCHORS).map(() => '---|').join('')}---|---|`);
+    console.log(
+      `|---|---|${Object.keys(ANCHORS)
+        .map(() => '---|')
+        .join('')}---|---|`,
+    );
     const planLines: string[] = [];
     let ownAt0 = NaN;
     for (const size of SIZES) {
