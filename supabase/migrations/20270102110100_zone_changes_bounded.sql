@@ -89,46 +89,73 @@ begin
   with my_votes as (
     select v.zone_id from public.zone_votes v where v.user_id = v_uid and v.updated_at > p_since
   ),
-  picked as (
-    select b.id from public.zones b
-    where b.lat_band = any (v_bands) and b.updated_at > p_since
-      and b.lng between p_lng - v_dlng and p_lng + v_dlng
-    union
-    select b.id from public.zones b
-    where b.status = 'active' and b.expires_at > p_since and b.expires_at <= v_now
-    union
-    select m.zone_id from my_votes m
-    union
-    select b.id from public.zones b
-    where v_moved and b.status = 'active'
-      and b.lat_band = any (v_bands)
-      and b.lng between p_lng - v_dlng and p_lng + v_dlng
-      and b.expires_at > v_now
-  ),
-  box as materialized (
+  -- written since, whatever their status, in the bands of the box
+  written as (
     select b.id, b.kind, b.lat, b.lng, b.created_at, b.last_confirmed_at, b.expires_at,
-           b.confirmations, b.denials, b.reporter_id, b.updated_at, b.status,
+           b.confirmations, b.denials, b.reporter_id, b.status,
            2 * 6371000 * asin(least(1, sqrt(
              power(sin(radians(b.lat - p_lat) / 2), 2)
              + cos(radians(p_lat)) * cos(radians(b.lat)) * power(sin(radians(b.lng - p_lng) / 2), 2)
-           ))) as distance,
-           2 * 6371000 * asin(least(1, sqrt(
-             power(sin(radians(b.lat - v_from_lat) / 2), 2)
-             + cos(radians(v_from_lat)) * cos(radians(b.lat)) * power(sin(radians(b.lng - v_from_lng) / 2), 2)
-           ))) as distance_before
-    from picked k
-    join public.zones b on b.id = k.id
-    where b.lat between p_lat - v_dlat and p_lat + v_dlat
+           ))) as distance
+    from public.zones b
+    where b.lat_band = any (v_bands) and b.updated_at > p_since
+      and b.lat between p_lat - v_dlat and p_lat + v_dlat
       and b.lng between p_lng - v_dlng and p_lng + v_dlng
   ),
+  -- active, and their expiry passed since: not swept yet
+  expiring as (
+    select b.id, 2 * 6371000 * asin(least(1, sqrt(
+             power(sin(radians(b.lat - p_lat) / 2), 2)
+             + cos(radians(p_lat)) * cos(radians(b.lat)) * power(sin(radians(b.lng - p_lng) / 2), 2)
+           ))) as distance
+    from public.zones b
+    where b.status = 'active' and b.expires_at > p_since and b.expires_at <= v_now
+      and b.lat between p_lat - v_dlat and p_lat + v_dlat
+      and b.lng between p_lng - v_dlng and p_lng + v_dlng
+  ),
+  -- in the circle, and not in the one of the last sync's centre
+  came as (
+    select c.* from (
+      select b.id, b.kind, b.lat, b.lng, b.created_at, b.last_confirmed_at, b.expires_at,
+           b.confirmations, b.denials, b.reporter_id,
+             2 * 6371000 * asin(least(1, sqrt(
+             power(sin(radians(b.lat - p_lat) / 2), 2)
+             + cos(radians(p_lat)) * cos(radians(b.lat)) * power(sin(radians(b.lng - p_lng) / 2), 2)
+           ))) as distance
+      from public.zones b
+      where v_moved and b.status = 'active'
+        and b.lat_band = any (v_bands)
+        and b.lat between p_lat - v_dlat and p_lat + v_dlat
+      and b.lng between p_lng - v_dlng and p_lng + v_dlng
+        and b.expires_at > v_now
+    ) c
+    where c.distance <= p_radius_m
+      and 2 * 6371000 * asin(least(1, sqrt(
+             power(sin(radians(c.lat - v_from_lat) / 2), 2)
+             + cos(radians(v_from_lat)) * cos(radians(c.lat)) * power(sin(radians(c.lng - v_from_lng) / 2), 2)
+           ))) > p_radius_m
+  ),
+  voted as (
+    select b.id, b.kind, b.lat, b.lng, b.created_at, b.last_confirmed_at, b.expires_at,
+           b.confirmations, b.denials, b.reporter_id,
+           2 * 6371000 * asin(least(1, sqrt(
+             power(sin(radians(b.lat - p_lat) / 2), 2)
+             + cos(radians(p_lat)) * cos(radians(b.lat)) * power(sin(radians(b.lng - p_lng) / 2), 2)
+           ))) as distance
+    from my_votes m
+    join public.zones b on b.id = m.zone_id
+    where b.status = 'active' and b.expires_at > v_now
+  ),
   changed as materialized (
-    select c.* from box c
-    where c.status = 'active'
-      and c.distance <= p_radius_m
-      and c.expires_at > v_now
-      and (c.updated_at > p_since
-           or c.distance_before > p_radius_m
-           or c.id in (select m.zone_id from my_votes m))
+    select c.* from (
+      select c.id, c.kind, c.lat, c.lng, c.created_at, c.last_confirmed_at, c.expires_at,
+           c.confirmations, c.denials, c.reporter_id, c.distance from written c
+      where c.status = 'active' and c.expires_at > v_now and c.distance <= p_radius_m
+      union
+      select c.* from came c
+      union
+      select c.* from voted c where c.distance <= p_radius_m
+    ) c
     order by c.distance, c.id
     limit 1001
   ),
@@ -136,10 +163,9 @@ begin
   -- since and not swept yet. Slightly beyond the circle, as the client keeps
   -- zones at its very edge.
   gone as materialized (
-    select c.id from box c
-    where c.distance <= p_radius_m + 50
-      and ((c.updated_at > p_since and c.status <> 'active')
-           or (c.status = 'active' and c.expires_at > p_since and c.expires_at <= v_now))
+    select w.id from written w where w.status <> 'active' and w.distance <= p_radius_m + 50
+    union
+    select e.id from expiring e where e.distance <= p_radius_m + 50
     limit 1001
   ),
   counted as (
