@@ -31,7 +31,6 @@ import pg from 'pg';
 import { loadKeys, signToken } from '../server/keys';
 import type { LocalStack } from '../server/spawnStack';
 import { spawnLocalStack } from '../server/spawnStack';
-import { schemaScripts } from '../server/tests/sqlHarness';
 import { percentile } from './stats';
 import { seedZonesSql } from './zoneSeed';
 
@@ -141,15 +140,20 @@ async function main() {
   let pool: pg.Pool | null = null;
   try {
     await admin.query(`create database ${name}`);
+    const loadStart = performance.now();
+    // The stack applies the platform bootstrap, the migrations and the seed, and
+    // keeps their ledger; it idles while the direct path runs.
+    const keys = await loadKeys(dataDir, PUBLISHABLE_KEY);
+    stack = await spawnLocalStack({
+      dataDir,
+      env: { DATABASE_URL: url.toString(), SERVER_FRESH_DATABASE: '0', SERVER_QUIET: '1' },
+    });
     const owner = new pg.Client({ connectionString: url.toString() });
     await owner.connect();
-    const loadStart = performance.now();
-    for (const script of schemaScripts()) await owner.query(script);
     await owner.query(seedZonesSql(ZONES));
     // Written an hour ago, not while the seed ran: a delta holds only what the drivers change.
     await owner.query(`update public.zones set updated_at = now() - interval '1 hour'`);
     // The drivers: users with a profile each, and a token the gateway accepts.
-    const keys = await loadKeys(dataDir, PUBLISHABLE_KEY);
     const ids = Array.from({ length: DRIVERS }, () => randomUUID());
     await owner.query('insert into auth.users (id, is_anonymous) select unnest($1::uuid[]), true', [ids]);
     await owner.query(
@@ -286,14 +290,6 @@ async function main() {
     const summary: string[] = [];
     for (const route of [direct, gateway]) {
       if (route === gateway) {
-        stack = await spawnLocalStack({
-          dataDir,
-          env: {
-            DATABASE_URL: url.toString(),
-            SERVER_FRESH_DATABASE: '0',
-            SERVER_QUIET: '1',
-          },
-        });
         gatewayUrl = stack.url;
         gatewayPid = await stackPid(stack.url);
       }
@@ -345,7 +341,7 @@ async function run(
   gatewayPid: number,
 ): Promise<string> {
   console.log(`\n${route.name}`);
-  const sync = async (d: Driver, step: Step | null, sim: number) => {
+  const sync = async (d: Driver, step: Step | null) => {
     const at = drive(graph, d, 0);
     const args: Record<string, unknown> = { p_lat: at.lat, p_lng: at.lng, p_radius_m: RADIUS_M, p_since: d.since };
     if (d.sinceAt) Object.assign(args, { p_since_lat: d.sinceAt.lat, p_since_lng: d.sinceAt.lng });
@@ -356,7 +352,6 @@ async function run(
     if (!time) throw new Error(`nearby_zones: no server_time in ${answer.body.slice(0, 200)}`);
     d.since = time;
     d.sinceAt = at;
-    d.nextSync = sim + SYNC_EVERY_S;
     return whole;
   };
   // Whole lists first, at a pace the pool takes.
@@ -366,7 +361,7 @@ async function run(
     await Promise.all(
       drivers.slice(k, k + 100).map(async (d) => {
         const start = performance.now();
-        await sync(d, null, d.nextSync);
+        await sync(d, null);
         firstTimes.push(performance.now() - start);
       }),
     );
@@ -412,9 +407,11 @@ async function run(
       while (nextDriver < order.length && order[nextDriver].nextSync <= sim) {
         const d = order[nextDriver++];
         const due = wallStart + ((d.nextSync - simStart) / speedUp) * 1000;
+        // the next one is due 30 s on, whether or not this one has come back
+        d.nextSync += SYNC_EVERY_S;
         drive(graph, d, SYNC_EVERY_S);
         track(
-          sync(d, step, d.nextSync).then(
+          sync(d, step).then(
             (whole) => {
               (whole ? step.full : step.delta).push(performance.now() - due);
             },
