@@ -80,3 +80,53 @@ describe('nearby_zones with p_since, when the changes outweigh the list', () => 
     });
   }
 });
+
+describe('nearby_zones with p_since, after a move', () => {
+  // Moves of a driver between two syncs, as metres north and east: what came
+  // into the circle is every zone within 15 km of the new centre and beyond
+  // 15 km of the old one, wherever it lies around the circle.
+  const MOVES: [string, number, number][] = [
+    ['900 m north', 900, 0],
+    ['900 m south', -900, 0],
+    ['700 m east', 0, 700],
+    ['600 m south-west', -420, -420],
+    ['50 m north-east', 35, 35],
+  ];
+  let here: Point;
+  before(async () => {
+    here = nextSpot();
+    await db.admin(
+      `insert into public.zones (kind, lat, lng, created_at, last_confirmed_at, expires_at, updated_at)
+       select 'mobile_speed', $1::float8 + ((g * 7919) % 2003 / 2003.0 - 0.5) * 0.36,
+              $2::float8 + ((g * 104729) % 2011 / 2011.0 - 0.5) * 0.36,
+              now() - interval '20 minutes', now() - interval '20 minutes', now() + interval '2 hours',
+              now() - interval '20 minutes'
+       from generate_series(1, 4000) g`,
+      [here.lat, here.lng],
+    );
+  });
+  for (const [what, north, east] of MOVES) {
+    test(`answers the zones come into the circle: ${what}`, async () => {
+      const from = offset(here.lat, here.lng, -north, -east);
+      const [row] = await db.as<{ answer: Changes }>(
+        bob,
+        `select public.nearby_zones($1, $2, 15000, now() - interval '10 minutes', $3, $4) as answer`,
+        [here.lat, here.lng, from.lat, from.lng],
+      );
+      const expected = await db.admin<{ id: string }>(
+        `select id from public.zones
+         where status = 'active' and expires_at > now()
+           and private.distance_m($1, $2, lat, lng) <= 15000 and private.distance_m($3, $4, lat, lng) > 15000
+         order by id`,
+        [here.lat, here.lng, from.lat, from.lng],
+      );
+      assert.equal(row.answer.full, false);
+      const came = row.answer.zones.filter((zone) => !zone.gone).map((zone) => zone.id);
+      assert.ok(expected.length > 0 || north === 35);
+      assert.deepEqual(
+        [...came].sort(),
+        expected.map((zone) => zone.id),
+      );
+    });
+  }
+});

@@ -53,6 +53,12 @@ declare
   v_dlng double precision;
   v_band integer;
   v_bands integer[];
+  v_far double precision;
+  v_room double precision;
+  v_inside double precision;
+  v_range_band integer[] := array[]::integer[];
+  v_range_from double precision[] := array[]::double precision[];
+  v_range_to double precision[] := array[]::double precision[];
   v_answer record;
 begin
   if v_uid is null then
@@ -82,6 +88,24 @@ begin
   v_bands := array[]::integer[];
   for v_band in floor((p_lat - v_dlat) * 20)::integer .. floor((p_lat + v_dlat) * 20)::integer loop
     v_bands := v_bands || v_band;
+    -- The longitudes of this band where a zone may have come into the circle:
+    -- the box, less those surely inside the last sync's circle. There a zone is
+    -- at most v_far degrees of latitude from the old centre, and if
+    -- hav(dlat) + hav(dlng) <= hav(radius) it lies inside (the cosines of the
+    -- haversine are at most 1).
+    v_far := greatest(abs(greatest(v_band / 20.0, p_lat - v_dlat) - v_from_lat),
+                      abs(least((v_band + 1) / 20.0, p_lat + v_dlat) - v_from_lat));
+    v_room := power(sin(p_radius_m / 6371000 / 2), 2) - power(sin(radians(v_far) / 2), 2);
+    v_inside := case when v_room > 0 then degrees(2 * asin(sqrt(v_room))) * (1 - 1e-9) else 0 end;
+    if v_inside > 0 then
+      v_range_band := v_range_band || v_band || v_band;
+      v_range_from := v_range_from || (p_lng - v_dlng) || (v_from_lng + v_inside);
+      v_range_to := v_range_to || (v_from_lng - v_inside) || (p_lng + v_dlng);
+    else
+      v_range_band := v_range_band || v_band;
+      v_range_from := v_range_from || (p_lng - v_dlng);
+      v_range_to := v_range_to || (p_lng + v_dlng);
+    end if;
   end loop;
 
   -- The distances are those of private.distance_m, written out as in
@@ -122,11 +146,10 @@ begin
              power(sin(radians(b.lat - p_lat) / 2), 2)
              + cos(radians(p_lat)) * cos(radians(b.lat)) * power(sin(radians(b.lng - p_lng) / 2), 2)
            ))) as distance
-      from public.zones b
+      from unnest(v_range_band, v_range_from, v_range_to) r(band, lng_from, lng_to)
+      join public.zones b on b.lat_band = r.band and b.lng between r.lng_from and r.lng_to
       where v_moved and b.status = 'active'
-        and b.lat_band = any (v_bands)
         and b.lat between p_lat - v_dlat and p_lat + v_dlat
-      and b.lng between p_lng - v_dlng and p_lng + v_dlng
         and b.expires_at > v_now
     ) c
     where c.distance <= p_radius_m
