@@ -314,7 +314,7 @@ async function main() {
       );
       user.off('notice', listen);
       const text = notices.join('\n');
-      const scans = [...new Set([...text.matchAll(/(Index Only Scan|Index Scan|Bitmap Index Scan) using (\w+)/g)])]
+      const scans = [...new Set([...text.matchAll(/(Index Only Scan|Index Scan) using \w+|Bitmap Index Scan on \w+/g)])]
         .map((m) => m[0])
         .filter((s, k, all) => all.indexOf(s) === k);
       return { gather: /Gather/.test(text), scans };
