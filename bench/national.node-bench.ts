@@ -101,18 +101,25 @@ function where(d: Driver) {
   return { lat: d.from.lat + (d.to.lat - d.from.lat) * t, lng: d.from.lng + (d.to.lng - d.from.lng) * t };
 }
 
-/** CPU seconds the processes have used so far (user + system), from /proc. */
-function cpuSeconds(pids: number[]): number {
+/** CPU seconds each process has used so far (user + system), from /proc. */
+function cpuSeconds(pids: number[]): Map<number, number> {
   const tick = 100;
-  let total = 0;
+  const used = new Map<number, number>();
   for (const pid of pids) {
     try {
       const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-      total += (Number(fields[11]) + Number(fields[12])) / tick;
+      used.set(pid, (Number(fields[11]) + Number(fields[12])) / tick);
     } catch {
       // gone, or not on this machine
     }
   }
+  return used;
+}
+
+/** CPU seconds used between two readings; a process gone meanwhile (a connection closed) is left out. */
+function cpuSince(before: Map<number, number>, after: Map<number, number>): number {
+  let total = 0;
+  for (const [pid, seconds] of after) total += seconds - (before.get(pid) ?? 0);
   return total;
 }
 
@@ -387,7 +394,7 @@ async function run(
     const speedUp = rate / (drivers.length / SYNC_EVERY_S);
     const step: Step = { rate, delta: [], writes: [], full: [], waits: [], errors: 0 };
     const pids = await dbPids();
-    const cpu0 = { db: cpuSeconds(pids), me: process.cpuUsage(), gw: gatewayPid ? cpuSeconds([gatewayPid]) : 0 };
+    const cpu0 = { db: cpuSeconds(pids), me: process.cpuUsage(), gw: cpuSeconds(gatewayPid ? [gatewayPid] : []) };
     const inFlight = new Set<Promise<void>>();
     const wallStart = performance.now();
     const simStart = sim;
@@ -457,8 +464,8 @@ async function run(
     const wallS = (performance.now() - wallStart) / 1000;
     const calls = step.delta.length + step.full.length + step.writes.length;
     const me = process.cpuUsage(cpu0.me);
-    const dbCpu = cpuSeconds(await dbPids()) - cpu0.db;
-    const gwCpu = gatewayPid ? cpuSeconds([gatewayPid]) - cpu0.gw : NaN;
+    const dbCpu = cpuSince(cpu0.db, cpuSeconds(await dbPids()));
+    const gwCpu = gatewayPid ? cpuSince(cpu0.gw, cpuSeconds([gatewayPid])) : NaN;
     for (const list of [step.delta, step.writes, step.waits]) list.sort((a, b) => a - b);
     const p95 = percentile(step.delta, 95);
     const achieved = step.delta.length / wallS;

@@ -41,6 +41,9 @@ create or replace function private.nearby_zone_changes(p_lat double precision, p
 returns json
 language plpgsql stable security definer
 set search_path = ''
+-- Planned once: a plan made for each call's values took twice as long to make
+-- as the generic one takes to run, and picked the same indexes.
+set plan_cache_mode = force_generic_plan
 as $$
 declare
   v_uid uuid := auth.uid();
