@@ -40,7 +40,8 @@ const SYNC_EVERY_S = 30;
 const REPORTS_PER_HOUR = 1;
 const VOTES_PER_HOUR = 4;
 const RADIUS_M = 15_000;
-const POOL = 10;
+/** The direct path's pool; the gateway's own is 10. NATIONAL_POOL tries another size. */
+const POOL = Number(process.env.NATIONAL_POOL ?? 10);
 const STEP_S = 6;
 const STEPS = (process.env.NATIONAL_STEPS ?? '500,1000,2000,3000,4000,5000,6000,8000').split(',').map(Number);
 const P95_GOAL_MS = 50;
@@ -216,7 +217,7 @@ async function main() {
     });
     pool.on('error', () => undefined);
     const direct: Path = {
-      name: 'direct SQL',
+      name: `direct SQL, a pool of ${POOL}`,
       call: async (d, sql, args) => {
         const asked = performance.now();
         const client = await pool!.connect();
@@ -295,7 +296,10 @@ async function main() {
     };
 
     const summary: string[] = [];
-    for (const route of [direct, gateway]) {
+    const only = process.env.NATIONAL_PATHS;
+    for (const route of [direct, gateway].filter(
+      (r) => !only || only.split(',').includes(r === direct ? 'direct' : 'gateway'),
+    )) {
       if (route === gateway) {
         gatewayUrl = stack.url;
         gatewayPid = await stackPid(stack.url);
