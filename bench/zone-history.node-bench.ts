@@ -44,7 +44,9 @@ const ROUTE_CALLS = 7;
 const RADIUS_M = 15_000;
 const COTONOU = { lat: 6.3654, lng: 2.4183 };
 
-const GOALS = { postgisRatio: 0.5, flatRatio: 1.2, gatewayMs: 2 };
+// Against PostGIS, the goal is judged by bench/nearby-anchors.node-bench.ts (four
+// anchors in the function form nearby_zones has); the PostGIS figures here are for the record.
+const GOALS = { flatRatio: 1.1, gatewayMs: 2 };
 
 /** What the client asks for: the same bytes direct SQL delivers, or gzip as a phone asks. */
 const ENCODINGS = { plain: 'identity', gzip: 'gzip, deflate, br' };
@@ -225,7 +227,8 @@ async function main() {
     // Values stay as the server's text: the figures are the database's, not the client's decoding.
     const c = new pg.Client({
       connectionString: databaseUrl(database),
-      options: '-c search_path=public,extensions',
+      // No parallel plans: their workers' start-up would be most of a bare statement's time.
+      options: '-c search_path=public,extensions -c max_parallel_workers_per_gather=0',
       types: { getTypeParser: () => (value: string) => value },
     });
     await c.connect();
@@ -475,10 +478,6 @@ async function compareHistory(levels: Level[], caller: Caller, postgis: boolean)
     );
     if (level === DEEPEST) {
       verdicts.push(
-        anchor
-          ? `nearby_zones p50 at ${level} expired per live zone ≤ ${GOALS.postgisRatio}× PostGIS's: ` +
-              `${verdict(ratio <= GOALS.postgisRatio)} (${ratio.toFixed(2)})`
-          : 'nearby_zones against PostGIS: not measured (no PostGIS)',
         `nearby_zones p50 at ${level} expired per live zone ≤ ${GOALS.flatRatio}× its own at ${HISTORY[0]}: ` +
           `${verdict(flat <= GOALS.flatRatio)} (${flat.toFixed(2)})`,
       );
@@ -586,7 +585,7 @@ async function compareGateway(stack: LocalStack, user: pg.Client, caller: Caller
       '\nsame position, next to it in the same round, and its p50 is the median of those differences (p50 against p50, the' +
       '\ndifference of the two medians, moves by several ms from run to run: the times of a call spread with its position);' +
       '\nthe HTTP floor is a bare HTTP server sending the same answer (the same bytes, gzip included), read by the same client;' +
-      '\nthe goal is judged on plain answers with node:http; with gzip, node:http gunzips an answer in one go as a' +
+      '\nthe goal is judged on gzip answers (as a phone asks) with node:http, which gunzips an answer in one go as a' +
       "\nphone does, while Node's fetch inflates it through web streams in 16 KB steps on the thread pool, a cost of that client alone",
   );
   const overheads: string[] = [];
@@ -612,14 +611,14 @@ async function compareGateway(stack: LocalStack, user: pg.Client, caller: Caller
           `      with ${client}: through the gateway ${ms(through)}, overhead call by call ${ms(paired)} ` +
             `(p50 against p50 ${ms(overhead)}; HTTP floor ${ms(floorMs)})`,
         );
-        if (client === 'node:http' && encoding === 'plain') {
+        if (client === 'node:http' && encoding === 'gzip') {
           overheads.push(`${what} ${ms(paired)}`);
           if (paired > GOALS.gatewayMs) met = false;
         }
       }
     }
   }
-  return `gateway overhead over direct SQL ≤ ${GOALS.gatewayMs} ms p50 (plain JSON, node:http): ${verdict(met)} (${overheads.join(', ')})`;
+  return `gateway overhead over direct SQL ≤ ${GOALS.gatewayMs} ms p50 (gzip asked, node:http): ${verdict(met)} (${overheads.join(', ')})`;
 }
 
 main().catch((error: unknown) => {

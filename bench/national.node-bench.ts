@@ -1,0 +1,511 @@
+// National load on a real PostgreSQL server (DATABASE_URL), in a database of
+// its own made and dropped here: 10,000 drivers move along the seed's road
+// graph at 40–90 km/h; each syncs its zones by delta (nearby_zones with p_since,
+// 15 km, as the app does) every 30 s of its own time, reports a zone about once
+// an hour and votes about four times an hour, among 20,000 live zones.
+//
+// The drivers' clock runs faster than the wall clock so that the offered load
+// climbs: each step offers a number of delta syncs a second (open loop: a call
+// is sent at its time whether or not the ones before have come back, and its
+// latency counts from that time, queueing included). The writes follow the
+// same clock, so a delta holds what 30 s of a real day would put in it.
+// Two paths, one after the other, on the same database:
+// - direct: the statements the hosted API sends for a call (begin, the role and
+//   the caller's claims, the call, commit), through a pool of 10 connections;
+// - gateway: the local stack's HTTP API (its own pool of 10), gzip asked as a
+//   phone does, the answer read to its end.
+// Printed per step: offered and achieved delta syncs a second, their p50/p95/p99,
+// the writes' p95, and where the time goes: database CPU per call (the server
+// processes of this database, from /proc), the load generator's and the
+// gateway's CPU per call, and the wait for a pool connection. The figure is the
+// highest step whose delta p95 is at most 50 ms.
+import { randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
+import pg from 'pg';
+
+import { loadKeys, signToken } from '../server/keys';
+import type { LocalStack } from '../server/spawnStack';
+import { spawnLocalStack } from '../server/spawnStack';
+import { percentile } from './stats';
+import { seedZonesSql } from './zoneSeed';
+
+const DRIVERS = Number(process.env.NATIONAL_DRIVERS ?? 10_000);
+const ZONES = 20_000;
+const SYNC_EVERY_S = 30;
+const REPORTS_PER_HOUR = 1;
+const VOTES_PER_HOUR = 4;
+const RADIUS_M = 15_000;
+/** The direct path's pool; the gateway's own is 10. NATIONAL_POOL tries another size. */
+const POOL = Number(process.env.NATIONAL_POOL ?? 10);
+const STEP_S = 6;
+const STEPS = (process.env.NATIONAL_STEPS ?? '500,1000,2000,3000,4000,5000,6000,8000').split(',').map(Number);
+const P95_GOAL_MS = 50;
+const GOAL_RATE = 5000;
+const PUBLISHABLE_KEY = 'sb_publishable_local_ezivel_dev_key';
+
+type Node = { id: number; lat: number; lng: number };
+type Driver = {
+  id: string;
+  token: string;
+  claims: string;
+  from: Node;
+  to: Node;
+  /** Metres along the current edge. */
+  along: number;
+  speed: number;
+  nextSync: number;
+  since: string | null;
+  sinceAt: { lat: number; lng: number } | null;
+};
+type Graph = { nodes: Map<number, Node>; next: Map<number, number[]> };
+
+const M_PER_DEG = 111195;
+
+function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const dy = (a.lat - b.lat) * M_PER_DEG;
+  const dx = (a.lng - b.lng) * M_PER_DEG * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot(dx, dy);
+}
+
+/** Seeded, so that every run drives the same way. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+const rand = random(31);
+
+/** Moves a driver `seconds` along the road graph; answers its position. */
+function drive(graph: Graph, d: Driver, seconds: number) {
+  d.along += d.speed * seconds;
+  for (let length = metres(d.from, d.to); d.along > length; length = metres(d.from, d.to)) {
+    d.along -= length;
+    const choices = graph.next.get(d.to.id)!;
+    const back = d.from;
+    d.from = d.to;
+    const ahead = choices.filter((id) => id !== back.id);
+    const pick = ahead.length > 0 ? ahead : choices;
+    d.to = graph.nodes.get(pick[Math.floor(rand() * pick.length)])!;
+  }
+  return where(d);
+}
+
+function where(d: Driver) {
+  const t = Math.min(1, d.along / Math.max(1, metres(d.from, d.to)));
+  return { lat: d.from.lat + (d.to.lat - d.from.lat) * t, lng: d.from.lng + (d.to.lng - d.from.lng) * t };
+}
+
+/** CPU seconds each process has used so far (user + system), from /proc. */
+function cpuSeconds(pids: number[]): Map<number, number> {
+  const tick = 100;
+  const used = new Map<number, number>();
+  for (const pid of pids) {
+    try {
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      used.set(pid, (Number(fields[11]) + Number(fields[12])) / tick);
+    } catch {
+      // gone, or not on this machine
+    }
+  }
+  return used;
+}
+
+/** CPU seconds used between two readings; a process gone meanwhile (a connection closed) is left out. */
+function cpuSince(before: Map<number, number>, after: Map<number, number>): number {
+  let total = 0;
+  for (const [pid, seconds] of after) total += seconds - (before.get(pid) ?? 0);
+  return total;
+}
+
+type Call = (d: Driver, sql: string, args: unknown[]) => Promise<{ waitMs: number; body: string }>;
+type Path = {
+  name: string;
+  call: Call;
+  rpc: (d: Driver, name: string, args: Record<string, unknown>) => Promise<{ waitMs: number; body: string }>;
+  pids: () => Promise<number[]>;
+};
+
+async function main() {
+  const adminUrl = process.env.DATABASE_URL?.trim();
+  if (!adminUrl) {
+    console.log('national: DATABASE_URL is not set; this load runs on a real PostgreSQL server: skipped');
+    return;
+  }
+  const name = `ezivel_national_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ezivel-national-'));
+  let stack: LocalStack | null = null;
+  let pool: pg.Pool | null = null;
+  try {
+    await admin.query(`create database ${name}`);
+    const loadStart = performance.now();
+    // The stack applies the platform bootstrap, the migrations and the seed, and
+    // keeps their ledger; it idles while the direct path runs.
+    const keys = await loadKeys(dataDir, PUBLISHABLE_KEY);
+    stack = await spawnLocalStack({
+      dataDir,
+      env: { DATABASE_URL: url.toString(), SERVER_FRESH_DATABASE: '0', SERVER_QUIET: '1' },
+    });
+    const owner = new pg.Client({ connectionString: url.toString() });
+    await owner.connect();
+    await owner.query(seedZonesSql(ZONES));
+    // Written an hour ago, not while the seed ran: a delta holds only what the drivers change.
+    await owner.query(`update public.zones set updated_at = now() - interval '1 hour'`);
+    // The drivers: users with a profile each, and a token the gateway accepts.
+    const ids = Array.from({ length: DRIVERS }, () => randomUUID());
+    await owner.query('insert into auth.users (id, is_anonymous) select unnest($1::uuid[]), true', [ids]);
+    await owner.query(
+      `do $$
+       declare u record;
+       begin
+         for u in select id, row_number() over (order by id) as n from auth.users where is_anonymous loop
+           perform set_config('request.jwt.claims', json_build_object('sub', u.id, 'role', 'authenticated')::text, true);
+           perform public.register_profile('driver_' || u.n, 'Chauffeur', 'NATIONAL', 'national-phone-' || u.n);
+         end loop;
+       end $$`,
+    );
+    await owner.query('vacuum analyze');
+    const nodes = (await owner.query<Node>('select id, lat, lng from public.road_nodes')).rows;
+    const edges = (
+      await owner.query<{ a: number; b: number }>('select node_a as a, node_b as b from public.road_edges')
+    ).rows;
+    await owner.end();
+    const graph: Graph = { nodes: new Map(nodes.map((n) => [n.id, n])), next: new Map() };
+    for (const { a, b } of edges) {
+      graph.next.set(a, [...(graph.next.get(a) ?? []), b]);
+      graph.next.set(b, [...(graph.next.get(b) ?? []), a]);
+    }
+    const now = Math.floor(Date.now() / 1000);
+    const drivers: Driver[] = [];
+    for (const [k, id] of ids.entries()) {
+      const edge = edges[Math.floor(rand() * edges.length)];
+      const [from, to] = rand() < 0.5 ? [edge.a, edge.b] : [edge.b, edge.a];
+      const claims = { sub: id, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 6 * 3600 };
+      drivers.push({
+        id,
+        token: await signToken(keys.secret, claims),
+        claims: JSON.stringify(claims),
+        from: graph.nodes.get(from)!,
+        to: graph.nodes.get(to)!,
+        along: rand() * metres(graph.nodes.get(from)!, graph.nodes.get(to)!),
+        speed: (40 + rand() * 50) / 3.6,
+        nextSync: (k / DRIVERS) * SYNC_EVERY_S,
+        since: null,
+        sinceAt: null,
+      });
+    }
+    console.log(
+      `${ZONES.toLocaleString('en')} live zones, ${DRIVERS.toLocaleString('en')} drivers on ${nodes.length} road nodes ` +
+        `and ${edges.length} edges, loaded in ${Math.round(performance.now() - loadStart)} ms; shared machine`,
+    );
+
+    // ---------------------------------------------------------------- the two paths
+    pool = new pg.Pool({
+      connectionString: url.toString(),
+      max: POOL,
+      types: { getTypeParser: () => (v: string) => v },
+    });
+    pool.on('error', () => undefined);
+    const direct: Path = {
+      name: `direct SQL, a pool of ${POOL}`,
+      call: async (d, sql, args) => {
+        const asked = performance.now();
+        const client = await pool!.connect();
+        const waitMs = performance.now() - asked;
+        try {
+          // What the API sends for one call: its role and claims for this transaction only.
+          await client.query('begin');
+          await client.query(
+            `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+            [d.claims],
+          );
+          const result = await client.query(sql, args);
+          await client.query('commit');
+          return { waitMs, body: String(Object.values(result.rows[0] ?? {})[0] ?? '') };
+        } catch (error) {
+          await client.query('rollback').catch(() => undefined);
+          throw error;
+        } finally {
+          client.release();
+        }
+      },
+      // The answer rendered as the API renders it: a json value as it is, rows as one array.
+      rpc: (d, fn, args) => {
+        const names = Object.keys(args);
+        const list = names.map((key, i) => `${key} => $${i + 1}`).join(', ');
+        const sql =
+          fn === 'nearby_zones' && 'p_since' in args
+            ? `select public.nearby_zones(${list})::text`
+            : `select coalesce(json_agg(r), '[]')::text from public.${fn}(${list}) r`;
+        return direct.call(d, sql, Object.values(args));
+      },
+      pids: async () =>
+        (await admin.query<{ pid: number }>('select pid from pg_stat_activity where datname = $1', [name])).rows.map(
+          (r) => r.pid,
+        ),
+    };
+
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+    let gatewayUrl = '';
+    const post = (d: Driver, fn: string, body: string) =>
+      new Promise<{ waitMs: number; body: string }>((resolve, reject) => {
+        const req = http.request(
+          `${gatewayUrl}/rest/v1/rpc/${fn}`,
+          {
+            method: 'POST',
+            agent,
+            headers: {
+              apikey: PUBLISHABLE_KEY,
+              authorization: `Bearer ${d.token}`,
+              'content-type': 'application/json',
+              'accept-encoding': 'gzip',
+            },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('error', reject);
+            res.on('end', () => {
+              // Inflated here as a phone would: the load generator's CPU, not the gateway's.
+              const bytes = Buffer.concat(chunks);
+              const text = (res.headers['content-encoding'] === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8');
+              if ((res.statusCode ?? 0) >= 300) reject(new Error(`${fn}: ${res.statusCode} ${text.slice(0, 200)}`));
+              else resolve({ waitMs: 0, body: text });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    let gatewayPid = 0;
+    const gateway: Path = {
+      name: 'gateway',
+      call: () => Promise.reject(new Error('the gateway path calls procedures only')),
+      rpc: (d, fn, args) => post(d, fn, JSON.stringify(args)),
+      pids: async () => [...(await direct.pids()), gatewayPid],
+    };
+
+    const summary: string[] = [];
+    const only = process.env.NATIONAL_PATHS;
+    for (const route of [direct, gateway].filter(
+      (r) => !only || only.split(',').includes(r === direct ? 'direct' : 'gateway'),
+    )) {
+      if (route === gateway) {
+        gatewayUrl = stack.url;
+        gatewayPid = await stackPid(stack.url);
+      }
+      for (const d of drivers) d.since = null;
+      summary.push(await run(route, drivers, graph, direct.pids, gatewayPid));
+    }
+    console.log(`\ngoal (delta syncs a second at p95 ≤ ${P95_GOAL_MS} ms ≥ ${GOAL_RATE}):\n${summary.join('\n')}`);
+  } finally {
+    await pool?.end().catch(() => undefined);
+    await (stack as LocalStack | null)?.stop().catch(() => undefined);
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The gateway's process id: the one listening on its port. */
+async function stackPid(stackUrl: string): Promise<number> {
+  const port = Number(new URL(stackUrl).port);
+  const inodes = new Set<string>();
+  for (const file of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of fs.readFileSync(file, 'utf8').split('\n').slice(1)) {
+      const cols = line.trim().split(/\s+/);
+      if (cols.length > 9 && cols[3] === '0A' && parseInt(cols[1].split(':')[1], 16) === port) inodes.add(cols[9]);
+    }
+  }
+  for (const pid of fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      for (const fd of fs.readdirSync(`/proc/${pid}/fd`)) {
+        const link = fs.readlinkSync(`/proc/${pid}/fd/${fd}`);
+        const inode = /^socket:\[(\d+)\]$/.exec(link)?.[1];
+        if (inode && inodes.has(inode)) return Number(pid);
+      }
+    } catch {
+      // not ours to read
+    }
+  }
+  return 0;
+}
+
+type Step = { rate: number; delta: number[]; writes: number[]; full: number[]; waits: number[]; errors: number };
+
+/** Every driver's first sync (whole lists), then the steps of delta syncs; answers the summary line. */
+async function run(
+  route: Path,
+  drivers: Driver[],
+  graph: Graph,
+  dbPids: () => Promise<number[]>,
+  gatewayPid: number,
+): Promise<string> {
+  console.log(`\n${route.name}`);
+  const sync = async (d: Driver, step: Step | null) => {
+    const at = drive(graph, d, 0);
+    const args: Record<string, unknown> = { p_lat: at.lat, p_lng: at.lng, p_radius_m: RADIUS_M, p_since: d.since };
+    if (d.sinceAt) Object.assign(args, { p_since_lat: d.sinceAt.lat, p_since_lng: d.sinceAt.lng });
+    const whole = d.since === null;
+    const answer = await route.rpc(d, 'nearby_zones', args);
+    step?.waits.push(answer.waitMs);
+    const time = /"server_time"\s*:\s*"([^"]+)"/.exec(answer.body)?.[1];
+    if (!time) throw new Error(`nearby_zones: no server_time in ${answer.body.slice(0, 200)}`);
+    d.since = time;
+    d.sinceAt = at;
+    return whole;
+  };
+  // Whole lists first, at a pace the pool takes.
+  const firstStart = performance.now();
+  const firstTimes: number[] = [];
+  for (let k = 0; k < drivers.length; k += 100) {
+    await Promise.all(
+      drivers.slice(k, k + 100).map(async (d) => {
+        const start = performance.now();
+        await sync(d, null);
+        firstTimes.push(performance.now() - start);
+      }),
+    );
+  }
+  firstTimes.sort((a, b) => a - b);
+  console.log(
+    `  first syncs (whole lists, 100 at a time): ${Math.round(drivers.length / ((performance.now() - firstStart) / 1000))} a second, ` +
+      `p50 ${percentile(firstTimes, 50).toFixed(1)} ms`,
+  );
+  console.log(
+    '  | offered delta syncs/s | achieved | p50 | p95 | p99 | writes/s | writes p95 | pool wait p50 | DB CPU per call | load generator CPU per call | gateway CPU per call | errors |',
+  );
+  console.log('  |---|---|---|---|---|---|---|---|---|---|---|---|');
+  let best = 0;
+  let bestLine = 'none';
+  let sim = 0;
+  drivers.forEach((d, k) => {
+    d.nextSync = (k / drivers.length) * SYNC_EVERY_S;
+  });
+  const writePace = (DRIVERS * (REPORTS_PER_HOUR + VOTES_PER_HOUR)) / 3600; // writes per simulated second
+  let over = 0;
+  for (const rate of STEPS) {
+    const speedUp = rate / (drivers.length / SYNC_EVERY_S);
+    const step: Step = { rate, delta: [], writes: [], full: [], waits: [], errors: 0 };
+    const pids = await dbPids();
+    const cpu0 = { db: cpuSeconds(pids), me: process.cpuUsage(), gw: cpuSeconds(gatewayPid ? [gatewayPid] : []) };
+    const inFlight = new Set<Promise<void>>();
+    const wallStart = performance.now();
+    const simStart = sim;
+    let writeDebt = 0;
+    let lastTick = wallStart;
+    let nextDriver = 0;
+    const order = [...drivers].sort((a, b) => a.nextSync - b.nextSync);
+    const track = (work: Promise<void>) => {
+      inFlight.add(work);
+      void work.finally(() => inFlight.delete(work));
+    };
+    while (performance.now() - wallStart < STEP_S * 1000) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      const wall = performance.now();
+      sim = simStart + ((wall - wallStart) / 1000) * speedUp;
+      // Moves every driver by the simulated time since the last tick, lazily: at its sync.
+      while (nextDriver < order.length && order[nextDriver].nextSync <= sim) {
+        const d = order[nextDriver++];
+        const due = wallStart + ((d.nextSync - simStart) / speedUp) * 1000;
+        // the next one is due 30 s on, whether or not this one has come back
+        d.nextSync += SYNC_EVERY_S;
+        drive(graph, d, SYNC_EVERY_S);
+        track(
+          sync(d, step).then(
+            (whole) => {
+              (whole ? step.full : step.delta).push(performance.now() - due);
+            },
+            () => {
+              step.errors += 1;
+            },
+          ),
+        );
+      }
+      if (nextDriver >= order.length) {
+        order.sort((a, b) => a.nextSync - b.nextSync);
+        nextDriver = 0;
+      }
+      writeDebt += ((wall - lastTick) / 1000) * speedUp * writePace;
+      lastTick = wall;
+      for (; writeDebt >= 1; writeDebt -= 1) {
+        const d = drivers[Math.floor(rand() * drivers.length)];
+        const at = where(d);
+        const started = performance.now();
+        const isReport = rand() < REPORTS_PER_HOUR / (REPORTS_PER_HOUR + VOTES_PER_HOUR);
+        const work = isReport
+          ? route.rpc(d, 'report_zone', {
+              p_kind: 'police_check',
+              p_lat: at.lat,
+              p_lng: at.lng,
+              p_user_lat: at.lat,
+              p_user_lng: at.lng,
+            })
+          : voteNearby(route, d, at);
+        track(
+          work.then(
+            () => {
+              step.writes.push(performance.now() - started);
+            },
+            () => {
+              step.writes.push(performance.now() - started);
+            },
+          ),
+        );
+      }
+    }
+    await Promise.all([...inFlight]);
+    const wallS = (performance.now() - wallStart) / 1000;
+    const calls = step.delta.length + step.full.length + step.writes.length;
+    const me = process.cpuUsage(cpu0.me);
+    const dbCpu = cpuSince(cpu0.db, cpuSeconds(await dbPids()));
+    const gwCpu = gatewayPid ? cpuSince(cpu0.gw, cpuSeconds([gatewayPid])) : NaN;
+    for (const list of [step.delta, step.writes, step.waits]) list.sort((a, b) => a - b);
+    const p95 = percentile(step.delta, 95);
+    const achieved = step.delta.length / wallS;
+    const perCall = (seconds: number) => `${((seconds * 1000) / Math.max(1, calls)).toFixed(2)} ms`;
+    const line =
+      `  | ${rate} | ${Math.round(achieved)} | ${percentile(step.delta, 50).toFixed(1)} ms | ${p95.toFixed(1)} ms | ` +
+      `${percentile(step.delta, 99).toFixed(1)} ms | ${(step.writes.length / wallS).toFixed(0)} | ` +
+      `${(step.writes.length ? percentile(step.writes, 95) : NaN).toFixed(1)} ms | ` +
+      `${(step.waits.length ? percentile(step.waits, 50) : 0).toFixed(2)} ms | ${perCall(dbCpu)} | ` +
+      `${perCall((me.user + me.system) / 1e6)} | ${Number.isNaN(gwCpu) ? '–' : perCall(gwCpu)} | ${step.errors} |`;
+    console.log(line);
+    if (p95 <= P95_GOAL_MS && step.errors === 0) {
+      best = Math.round(achieved);
+      bestLine = `${best} delta syncs a second (offered ${rate}), p95 ${p95.toFixed(1)} ms`;
+      over = 0;
+    } else if (++over >= 2) {
+      break;
+    }
+  }
+  return `  ${route.name}: ${bestLine}: ${best >= GOAL_RATE ? 'met' : 'NOT met'}`;
+}
+
+/** A vote on a zone the driver is passing: the nearest one within 1 km, if any. */
+async function voteNearby(route: Path, d: Driver, at: { lat: number; lng: number }) {
+  const zones = (await route.rpc(d, 'nearby_zones', { p_lat: at.lat, p_lng: at.lng, p_radius_m: 1000 })).body;
+  const id = /"id"\s*:\s*"([0-9a-f-]{36})"/.exec(zones)?.[1];
+  if (!id) return;
+  await route.rpc(d, 'vote_zone', {
+    p_zone_id: id,
+    p_is_present: rand() < 0.8,
+    p_user_lat: at.lat,
+    p_user_lng: at.lng,
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
