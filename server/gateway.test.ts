@@ -41,6 +41,7 @@ describe('a gateway whose database is down', () => {
         functions: noFunctions,
         functionsWithoutJwtCheck: new Set(),
         limiter: null,
+        admission: null,
         auth: { jwtExpirySeconds: 3600, refreshReuseSeconds: 10, anonymousSignIns: true, minimumPasswordLength: 6 },
         rest: { schemas: ['public'], extraSearchPath: ['public'], maxRows: null },
         log: () => undefined,

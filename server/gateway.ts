@@ -2,7 +2,9 @@ import type http from 'node:http';
 
 import type { AuthDeps } from './auth/auth';
 import { handleAuth } from './auth/auth';
+import { authBodyRefused } from './auth/bodyChecks';
 import { checkApiKey, identify } from './auth/callers';
+import { looksLikeJwt } from './auth/keys';
 import type { Keys } from './auth/keys';
 import { QueueFull } from './auth/passwordQueue';
 import type { Limiter } from './auth/rateLimits';
@@ -10,6 +12,8 @@ import { RATE_LIMITED } from './auth/rateLimits';
 import type { Database } from './db/db';
 import { databaseUnreachable } from './db/dbErrors';
 import type { FunctionHost } from './functions/functions';
+import type { Admission } from './http/admission';
+import { createAdmission } from './http/admission';
 import type { Exchange } from './http/answer';
 import { exchangeOf, sendReply } from './http/answer';
 import { nestsDeeperThan, tooDeepReply } from './http/bodyLimits';
@@ -30,6 +34,8 @@ export type GatewayDeps = {
   functionsWithoutJwtCheck: Set<string>;
   /** The authentication rate limits; null when none are enforced. */
   limiter: Limiter | null;
+  /** Requests at once per client address; null when not bounded. */
+  admission: Admission | null;
   auth: Omit<AuthDeps, 'db' | 'keys' | 'baseUrl'>;
   rest: Omit<RestDeps, 'db' | 'keys' | 'catalog'>;
   log: (line: string) => void;
@@ -45,7 +51,26 @@ function split(pathname: string, prefix: string): string | null {
 }
 
 /** What every route reads: the gateway's dependencies, the catalog and its own address. */
-type Context = { deps: GatewayDeps; catalog: CatalogCache; baseUrl: () => string };
+type Context = { deps: GatewayDeps; catalog: CatalogCache; baseUrl: () => string; regexTurns: Admission };
+
+/** The longest URL read (16 KB, as PostgREST's usual proxies allow); 414 beyond. */
+export const MAX_URL_BYTES = 16 * 1024;
+
+/**
+ * Requests with a regular-expression filter from callers with the published key
+ * only, at once from all addresses: such a pattern, bounded as it is, can still
+ * cost its statement's time, and anonymous callers are many.
+ */
+const ANONYMOUS_REGEX_LIMITS = { signedIn: 2, anonymous: 2, waiting: 16, waitMs: 2000 };
+const REGEX_FILTER = /(^|[.(,])i?match[.(]/;
+
+const TOO_MANY = json(429, { code: 'PGRST000', message: 'Too many requests at once from this address' });
+
+/** A caller that presents no session of its own (the published key, or nothing). */
+function anonymousCaller(req: http.IncomingMessage): boolean {
+  const token = bearerToken(req.headers);
+  return token === null || !looksLikeJwt(token);
+}
 
 /** One request to a service: its method, query, headers and body, for a path below the service's prefix. */
 type Incoming = { req: http.IncomingMessage; query: URLSearchParams; request: (path: string) => ApiRequest };
@@ -88,20 +113,31 @@ async function authRoute({ deps, baseUrl }: Context, { req, query, request }: In
   const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
   if (refused) return refused;
   if (nestsDeeperThan(request(authPath).body)) return tooDeepReply('auth');
+  const refusedBody = authBodyRefused(request(authPath).body);
+  if (refusedBody) return refusedBody;
   const limited = deps.limiter?.check(request(authPath), req.socket.remoteAddress ?? '');
   if (limited) return limited;
   const db = await deps.database;
   return handleAuth({ ...deps.auth, db, keys: deps.keys, baseUrl }, request(authPath));
 }
 
-async function restRoute({ deps, catalog }: Context, { req, query, request }: Incoming, restPath: string) {
+async function restRoute(context: Context, { req, query, request }: Incoming, restPath: string) {
+  const { deps, catalog } = context;
   const refused = checkApiKey({ headers: req.headers, query }, deps.keys);
   if (refused) return refused;
   // GET calls and filters carry values in the query string
   const values = [...query.values()].map((value) => Buffer.from(value));
   if ([request(restPath).body, ...values].some((part) => nestsDeeperThan(part))) return tooDeepReply('rest');
   const db = await deps.database;
-  return handleRest({ ...deps.rest, db, keys: deps.keys, catalog }, request(restPath));
+  const serve = () => handleRest({ ...deps.rest, db, keys: deps.keys, catalog }, request(restPath));
+  if (!anonymousCaller(req) || ![...query.values()].some((value) => REGEX_FILTER.test(value))) return serve();
+  const leave = await context.regexTurns.enter('', true);
+  if (!leave) return TOO_MANY;
+  try {
+    return await serve();
+  } finally {
+    leave();
+  }
 }
 
 async function functionRoute({ deps }: Context, { req, query, request }: Incoming, functionPath: string) {
@@ -142,11 +178,26 @@ function failureReply(exchange: Exchange, error: unknown): Reply {
 export async function listen(deps: GatewayDeps, port: number): Promise<Gateway> {
   let baseUrl = '';
   // Filled by the first requests, once the database is up to date (migrations applied).
-  const context: Context = { deps, catalog: createCatalogCache(), baseUrl: () => baseUrl };
-  const gateway = await listenOnLoopback(port, (req, res) => {
+  const context: Context = {
+    deps,
+    catalog: createCatalogCache(),
+    baseUrl: () => baseUrl,
+    regexTurns: createAdmission(ANONYMOUS_REGEX_LIMITS),
+  };
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if ((req.url ?? '').length > MAX_URL_BYTES) {
+      const exchange = exchangeOf(req, res, '(too long)', deps.log);
+      return sendReply(exchange, json(414, { code: 'PGRST000', message: 'URI too long' }));
+    }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const exchange = exchangeOf(req, res, url.pathname, deps.log);
-    dispatch(context, req, url.pathname, url.searchParams)
+    const leave = deps.admission
+      ? await deps.admission.enter(req.socket.remoteAddress ?? '', anonymousCaller(req))
+      : () => undefined;
+    if (!leave) return sendReply(exchange, TOO_MANY);
+    // the turn ends once the answer is out, or the connection gone
+    res.once('close', leave);
+    return dispatch(context, req, url.pathname, url.searchParams)
       .then(
         (reply) => sendReply(exchange, reply),
         (error: unknown) => sendReply(exchange, failureReply(exchange, error)),
@@ -158,7 +209,14 @@ export async function listen(deps: GatewayDeps, port: number): Promise<Gateway> 
         deps.log(`internal error answering ${req.method} ${url.pathname}: ${message}`);
         res.destroy();
       });
-  });
+  };
+  const gateway = await listenOnLoopback(
+    port,
+    (req, res) => {
+      handle(req, res).catch(() => res.destroy());
+    },
+    { capPerAddress: deps.admission !== null },
+  );
   baseUrl = gateway.url;
   return gateway;
 }

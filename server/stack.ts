@@ -12,6 +12,7 @@ import type { Sweeper } from './db/sweep';
 import { startSweeping } from './db/sweep';
 import { createFunctionHost } from './functions/functions';
 import { listen } from './gateway';
+import { createAdmission } from './http/admission';
 
 export type RunningStack = {
   url: string;
@@ -88,6 +89,7 @@ async function startLocked(
       functions,
       functionsWithoutJwtCheck: config.functionsWithoutJwtCheck,
       limiter: config.authRateLimits ? createLimiter(config.authRateLimits) : null,
+      admission: config.perAddressLimits ? createAdmission() : null,
       auth: {
         jwtExpirySeconds: config.jwtExpirySeconds,
         refreshReuseSeconds: config.refreshReuseSeconds,

@@ -41,6 +41,8 @@ export type StackConfig = {
   functionsWithoutJwtCheck: Set<string>;
   /** How often expired zones are swept, in milliseconds; 0 for never. */
   sweepIntervalMs: number;
+  /** Requests and connections bounded per client address (off where every client shares one address). */
+  perAddressLimits: boolean;
   quiet: boolean;
 };
 
@@ -115,6 +117,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
     authRateLimits,
     functionsWithoutJwtCheck,
     sweepIntervalMs: wholeNumber('SERVER_SWEEP_INTERVAL_MS', env.SERVER_SWEEP_INTERVAL_MS, 60000),
+    perAddressLimits: !['off', '0', 'false', 'no'].includes((env.SERVER_PER_ADDRESS_LIMITS ?? '').trim().toLowerCase()),
     quiet: flag(env.SERVER_QUIET),
   };
 }

@@ -162,11 +162,16 @@ async function openEmbedded(dataDir: string): Promise<Database> {
     fs.cpSync(template.dir, dataDir, { recursive: true });
     if (template.throwaway) fs.rmSync(path.dirname(template.dir), { recursive: true, force: true });
   }
-  const db = new mod.PGlite(dataDir, { extensions: await loadExtensions() });
-  await db.waitReady;
+  const extensions = await loadExtensions();
+  const start = async () => {
+    const started = new mod.PGlite(dataDir, { extensions });
+    await started.waitReady;
+    await started.exec(`set search_path to ${SEARCH_PATH}`);
+    return started;
+  };
+  let db = await start();
   // the copy keeps the template's modes, and the engine adds files as it starts
   makePrivate(dataDir);
-  await db.exec(`set search_path to ${SEARCH_PATH}`);
 
   type PGliteQuery = (
     sql: string,
@@ -178,50 +183,114 @@ async function openEmbedded(dataDir: string): Promise<Database> {
     return { rows: result.rows as Row[], rowCount: result.affectedRows ?? result.rows.length };
   };
 
+  let lastTransaction: Promise<unknown> = Promise.resolve();
+  // Set while the engine is restarted: every call waits for the new one.
+  let restarting: Promise<void> | null = null;
+  const engine = async () => {
+    while (restarting) await restarting;
+    return db;
+  };
+  const restart = () => {
+    restarting ??= (async () => {
+      await db.close().catch(() => undefined);
+      db = await start();
+    })().finally(() => {
+      restarting = null;
+    });
+    return restarting;
+  };
+
   return {
     kind: 'embedded',
-    query: (sql, params = []) => run(db.query.bind(db) as PGliteQuery, sql, params),
-    exec: async (sql) => {
-      await db.exec(sql);
+    query: async (sql, params = []) => {
+      const current = await engine();
+      return run(current.query.bind(current) as PGliteQuery, sql, params);
     },
-    transaction: (work) =>
-      db.transaction(async (tx) => {
-        // Statements issued together still run one after the other, in order.
-        let last: Promise<unknown> = Promise.resolve();
-        const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
-          const turn = last.then(step, step);
-          last = turn.catch(() => undefined);
-          return turn;
-        };
-        const query = (sql: string, params: Param[] = []) =>
-          inTurn(() => run(tx.query.bind(tx) as PGliteQuery, sql, params));
-        // Committed and rolled back here rather than by PGlite: a statement that
-        // overflows the engine's stack can answer no rows instead of failing, and
-        // the COMMIT after it then fails without PGlite rolling back, which would
-        // leave the one session of the engine in an aborted transaction for good.
+    exec: async (sql) => {
+      await (await engine()).exec(sql);
+    },
+    // One transaction at a time (the engine has one session anyway), each followed
+    // by a check of that session before the next one starts.
+    transaction: (work) => {
+      const turn = lastTransaction.then(async () => {
+        const current = await engine();
         try {
-          const answer = await work({
-            query,
-            // in process, a separate commit costs nothing: it comes after the work as usual
-            queryAndCommit: query,
-            streamAndCommit: async (sql, params, _name, onRows) => {
-              onRows((await query(sql, params)).rows, true);
-            },
-            exec: (sql) =>
-              inTurn(async () => {
-                await tx.exec(sql);
-              }),
-          });
-          await last;
-          await tx.exec('commit');
-          return answer;
-        } catch (error) {
-          await tx.exec('rollback').catch(() => undefined);
-          throw error;
+          return await current.transaction((tx) =>
+            embeddedWork(tx, work, (sql, params) => run(tx.query.bind(tx) as PGliteQuery, sql, params)),
+          );
+        } finally {
+          if (!(await restored(current))) await restart();
         }
-      }),
-    close: () => db.close(),
+      });
+      lastTransaction = turn.catch(() => undefined);
+      return turn;
+    },
+    close: async () => (await engine()).close(),
   };
+}
+
+type PGliteTransaction = { query: unknown; exec(sql: string): Promise<unknown> };
+
+/**
+ * Runs a transaction's work on the engine, its statements one after the other.
+ * Committed and rolled back here rather than by PGlite: a statement that
+ * overflows the engine's stack can answer no rows instead of failing, and the
+ * COMMIT after it then fails without PGlite rolling back, which would leave the
+ * one session of the engine in an aborted transaction for good.
+ */
+async function embeddedWork<T>(
+  tx: PGliteTransaction,
+  work: (tx: Transaction) => Promise<T>,
+  runOne: (sql: string, params: Param[]) => Promise<QueryResult>,
+): Promise<T> {
+  // Statements issued together still run one after the other, in order.
+  let last: Promise<unknown> = Promise.resolve();
+  const inTurn = <R>(step: () => Promise<R>): Promise<R> => {
+    const turn = last.then(step, step);
+    last = turn.catch(() => undefined);
+    return turn;
+  };
+  const query = (sql: string, params: Param[] = []) => inTurn(() => runOne(sql, params));
+  try {
+    const answer = await work({
+      query,
+      // in process, a separate commit costs nothing: it comes after the work as usual
+      queryAndCommit: query,
+      streamAndCommit: async (sql, params, _name, onRows) => {
+        onRows((await query(sql, params)).rows, true);
+      },
+      exec: (sql) =>
+        inTurn(async () => {
+          await tx.exec(sql);
+        }),
+    });
+    await last;
+    await tx.exec('commit');
+    return answer;
+  } catch (error) {
+    await tx.exec('rollback').catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Whether the engine's one session answers again after a transaction, rolling back
+ * what a statement left half done (a portal still being set up after a stack
+ * overflow answers every later statement with 24000, then 25P02). False when even
+ * that does not bring it back: the engine must be restarted from its data.
+ */
+async function restored(tx: PGliteTransaction): Promise<boolean> {
+  const probe = async () => {
+    try {
+      await (tx.query as (sql: string) => Promise<unknown>).call(tx, 'select 1');
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (await probe()) return true;
+  await tx.exec('rollback').catch(() => undefined);
+  return probe();
 }
 
 // ---------------------------------------------------------------- Postgres server (pg)

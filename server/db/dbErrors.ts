@@ -3,7 +3,11 @@
  * timed-out connections, a server shutting down), as opposed to a statement that
  * failed: callers get a 503 and may retry, and the raw text never reaches them.
  */
-const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH']);
+// EMFILE/ENFILE: no descriptor left to open a connection with; it passes as load does.
+const NETWORK_CODES = new Set([
+  ...['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH'],
+  ...['EMFILE', 'ENFILE'],
+]);
 const SERVER_GONE = new Set(['57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006']);
 
 export function databaseUnreachable(error: unknown): boolean {

@@ -263,8 +263,25 @@ export type Catalog = {
 export type CatalogCache = {
   /** Lookups through the cache; `fresh` reads the catalog again and replaces what was kept. */
   reader(q: Queryable, fresh?: boolean): Catalog;
+  /**
+   * Whether the catalog changed since this was last asked (or ever, the first
+   * time); when it did, what was kept is dropped.
+   */
+  changedSince(q: Queryable): Promise<boolean>;
   clear(): void;
 };
+
+/**
+ * Changes with every definition made, altered or dropped: each writes rows of these
+ * catalogs (a new row version, a new `xmin`) or removes some.
+ */
+const CATALOG_FINGERPRINT = `select concat_ws('/',
+  (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_catalog.pg_class),
+  (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_catalog.pg_attribute),
+  (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_catalog.pg_proc),
+  (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_catalog.pg_type),
+  (select count(*) || ':' || coalesce(max(xmin::text::bigint), 0) from pg_catalog.pg_constraint)
+) as fingerprint`;
 
 const MAX_ENTRIES = 2000;
 
@@ -338,5 +355,14 @@ export function createCatalogCache(): CatalogCache {
     };
   }
 
-  return { reader, clear };
+  let fingerprint: string | null = null;
+  async function changedSince(q: Queryable): Promise<boolean> {
+    const now = String((await q.query(CATALOG_FINGERPRINT)).rows[0]?.fingerprint);
+    if (now === fingerprint) return false;
+    fingerprint = now;
+    clear();
+    return true;
+  }
+
+  return { reader, changedSince, clear };
 }

@@ -179,17 +179,25 @@ function actAs(
  * again. Only so many names are ever given; later texts run unnamed, so that no
  * caller can make the server keep ever more statements.
  */
-const statementNames = new Map<string, string | null>();
+const statementNames = new Map<string, string>();
 const MAX_NAMED_STATEMENTS = 200;
 let namesGiven = 0;
+/**
+ * Texts whose kept statement failed as a changed schema makes it fail, run unnamed
+ * from then on; the most recently failed ones only, so that callers sending ever new
+ * failing texts cannot make the gateway remember ever more of them.
+ */
+const unnamedAfterFailure = new Map<string, true>();
+const MAX_UNNAMED_AFTER_FAILURE = 500;
 
 function statementName(sql: string): string | undefined {
+  if (unnamedAfterFailure.has(sql)) return undefined;
   let name = statementNames.get(sql);
   if (name === undefined && namesGiven < MAX_NAMED_STATEMENTS) {
     name = `ezivel_rest_${namesGiven++}`;
     statementNames.set(sql, name);
   }
-  return name ?? undefined;
+  return name;
 }
 
 /**
@@ -227,7 +235,15 @@ async function runAs(
 function forgetNamesAfter(error: unknown, statements: RequestStatement[]): void {
   const code = (error as PgError | null)?.code;
   if (typeof code === 'string' && RENAMED_AFTER.has(code)) {
-    for (const { sql } of statements) statementNames.set(sql, null);
+    for (const { sql } of statements) {
+      // a name once given is never given to another text (connections keep it)
+      statementNames.delete(sql);
+      unnamedAfterFailure.delete(sql);
+      unnamedAfterFailure.set(sql, true);
+      if (unnamedAfterFailure.size > MAX_UNNAMED_AFTER_FAILURE) {
+        unnamedAfterFailure.delete(unnamedAfterFailure.keys().next().value as string);
+      }
+    }
   }
 }
 
@@ -398,6 +414,8 @@ export async function handleRest(deps: RestDeps, req: ApiRequest): Promise<Reply
     } catch (error) {
       // The schema may have changed since the cache was filled: once more, from the catalog itself.
       if (!attempt.servedFromCache || !mayBeStale(error)) throw error;
+      // ... but only when it did change: a request that fails as it stands is not run twice
+      if (!(await deps.catalog.changedSince(deps.db))) throw error;
       return await run({ fresh: true, servedFromCache: false });
     }
   } catch (error) {

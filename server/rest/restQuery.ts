@@ -2,7 +2,16 @@
  * The query-string language of the REST endpoint (select lists, filters, logic
  * trees, order), parsed into plain records. Nothing here touches SQL: names are
  * checked against the catalog and quoted, values are bound, by restSql.ts.
+ * Nesting is measured in one pass before anything is parsed, so that the
+ * recursive parsers below (which re-scan each level) stay linear in the text.
  */
+
+import { patternTooComplex } from './patternBounds';
+
+/** Embedded resources nested deeper than this in `select` are refused (the app nests two). */
+export const MAX_EMBED_DEPTH = 16;
+/** `and`/`or` trees deeper than this are refused. */
+export const MAX_LOGIC_DEPTH = 32;
 
 export class RestError extends Error {
   readonly status: number;
@@ -77,7 +86,31 @@ function readName(text: string, what: string): { name: string; rest: string } {
   return { name, rest: text.slice(match[0].length) };
 }
 
+/** The deepest nesting of parentheses outside double quotes, in one pass. */
+export function parenthesisDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '\\') i++;
+      else if (c === '"') quoted = false;
+    } else if (c === '"') quoted = true;
+    else if (c === '(') deepest = Math.max(deepest, ++depth);
+    else if (c === ')') depth--;
+  }
+  return deepest;
+}
+
 export function parseSelect(text: string | null): SelectItem[] {
+  if (text !== null && parenthesisDepth(text) > MAX_EMBED_DEPTH) {
+    throw parseFailure(`embedded resources nested deeper than ${MAX_EMBED_DEPTH} levels in select`);
+  }
+  return parseSelectList(text);
+}
+
+function parseSelectList(text: string | null): SelectItem[] {
   if (text === null || text.trim() === '') return [{ kind: 'star' }];
   return splitTopLevel(text, 'select').map((part) => parseSelectItem(part.trim()));
 }
@@ -109,7 +142,7 @@ function parseSelectItem(part: string): SelectItem {
   if (rest.startsWith('(')) {
     if (!rest.endsWith(')')) throw parseFailure(`unexpected text after "${name}(...)"`);
     const inside = rest.slice(1, -1);
-    return { kind: 'embed', name, alias, hint, inner, items: parseSelect(inside) };
+    return { kind: 'embed', name, alias, hint, inner, items: parseSelectList(inside) };
   }
   if (hint !== null || inner) throw parseFailure(`"!" needs an embedded resource: ${part}`);
 
@@ -207,6 +240,9 @@ function parseOperation(column: string, text: string, inLogic: boolean): Filter 
     return { kind: 'is', column, negate, value: key as keyof typeof IS_VALUES };
   }
   if (!(op in OPERATORS)) throw parseFailure(`unknown operator "${op}"`);
+  if ((op === 'match' || op === 'imatch') && patternTooComplex(value)) {
+    throw new RestError(400, '2201B', 'invalid regular expression: regular expression is too complex');
+  }
   if (quantifier && !['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch'].includes(op)) {
     throw parseFailure(`"${op}" takes no (${quantifier})`);
   }
@@ -241,6 +277,10 @@ export function parseList(text: string): string[] {
 export function parseLogicParam(key: string, text: string): Filter {
   const match = LOGIC_KEY.exec(key);
   if (!match) throw parseFailure(`not a logic operator: ${key}`);
+  // each level is one pair of parentheses, plus one for an operator's list or quantifier
+  if (parenthesisDepth(text) > MAX_LOGIC_DEPTH + 1) {
+    throw parseFailure(`"${match[2]}" nested deeper than ${MAX_LOGIC_DEPTH} levels`);
+  }
   return parseLogic(match[2] as 'and' | 'or', Boolean(match[1]), text);
 }
 
