@@ -58,10 +58,17 @@ export const MAX_URL_BYTES = 16 * 1024;
 
 /**
  * Requests with a regular-expression filter from callers with the published key
- * only, at once from all addresses: such a pattern, bounded as it is, can still
+ * only, one at a time from all addresses: such a pattern, bounded as it is, can still
  * cost its statement's time, and anonymous callers are many.
  */
-const ANONYMOUS_REGEX_LIMITS = { signedIn: 2, anonymous: 2, waiting: 16, waitMs: 2000 };
+const ANONYMOUS_REGEX_LIMITS = {
+  signedIn: 1,
+  anonymous: 1,
+  waiting: 16,
+  waitMs: 2000,
+  signedInPerSecond: 0,
+  anonymousPerSecond: 0,
+};
 const REGEX_FILTER = /(^|[.(,])i?match[.(]/;
 
 const TOO_MANY = json(429, { code: 'PGRST000', message: 'Too many requests at once from this address' });

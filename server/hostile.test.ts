@@ -45,7 +45,14 @@ describe('regular expressions the database could not bound', () => {
 
 describe('admission per address', () => {
   test('beyond its share an address waits, then is refused; others are not held up', async () => {
-    const admission = createAdmission({ signedIn: 2, anonymous: 1, waiting: 1, waitMs: 200 });
+    const admission = createAdmission({
+      signedIn: 2,
+      anonymous: 1,
+      waiting: 1,
+      waitMs: 200,
+      signedInPerSecond: 0,
+      anonymousPerSecond: 0,
+    });
     const first = await admission.enter('10.0.0.1', true);
     assert.ok(first);
     const waiting = admission.enter('10.0.0.1', true);
@@ -62,6 +69,33 @@ describe('admission per address', () => {
     second();
     second();
     assert.ok(await admission.enter('10.0.0.1', true), 'ending a turn twice frees one place only');
+  });
+});
+
+describe('request rate per address', () => {
+  test('a burst of twice the rate passes, the next is refused until the bucket refills', async () => {
+    let clock = 0;
+    const limits = {
+      signedIn: 100,
+      anonymous: 100,
+      waiting: 0,
+      waitMs: 0,
+      signedInPerSecond: 5,
+      anonymousPerSecond: 1,
+    };
+    const admission = createAdmission(limits, () => clock);
+    const turns = [];
+    for (let i = 0; i < 3; i++) turns.push(await admission.enter('10.0.0.1', true));
+    assert.deepEqual(
+      turns.map((turn) => turn !== null),
+      [true, true, false],
+    );
+    // another address, or a session, has its own bucket
+    assert.ok(await admission.enter('10.0.0.2', true));
+    assert.ok(await admission.enter('10.0.0.1', false));
+    clock += 1000;
+    assert.ok(await admission.enter('10.0.0.1', true));
+    assert.equal(await admission.enter('10.0.0.1', true), null);
   });
 });
 

@@ -27,6 +27,8 @@ export type LocalStack = {
   publishableKey: string;
   serviceRoleKey: string;
   dataDir: string;
+  /** The gateway's process, for benches that watch its memory. */
+  pid: number;
   stop(): Promise<void>;
 };
 
@@ -179,5 +181,5 @@ export async function spawnLocalStack(options: SpawnOptions = {}): Promise<Local
     return stopping;
   };
 
-  return { url, publishableKey, serviceRoleKey, dataDir, stop };
+  return { url, publishableKey, serviceRoleKey, dataDir, pid: child.pid as number, stop };
 }

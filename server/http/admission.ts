@@ -4,7 +4,9 @@
  * nothing but the published key), later ones wait their turn briefly, and
  * beyond a short queue, or a wait too long, they are refused (429). One address
  * can then hold only a few of the database pool's ten connections, whatever it
- * sends, and everyone else's requests still find one free.
+ * sends, and everyone else's requests still find one free. Each address also
+ * has a rate (a token bucket): a caller that sends as fast as it can, however
+ * cheap each request, is answered 429 beyond it, before anything is parsed.
  */
 export type AdmissionLimits = {
   /** Requests at once per address with a session (a JWT). */
@@ -15,9 +17,19 @@ export type AdmissionLimits = {
   waiting: number;
   /** How long one waits at most before it is refused. */
   waitMs: number;
+  /** Requests per second per address and kind, with a burst of twice as many; 0 for no rate. */
+  signedInPerSecond: number;
+  anonymousPerSecond: number;
 };
 
-export const ADMISSION_LIMITS: AdmissionLimits = { signedIn: 8, anonymous: 3, waiting: 32, waitMs: 2000 };
+export const ADMISSION_LIMITS: AdmissionLimits = {
+  signedIn: 8,
+  anonymous: 3,
+  waiting: 32,
+  waitMs: 2000,
+  signedInPerSecond: 50,
+  anonymousPerSecond: 20,
+};
 
 export type Admission = {
   /** Resolves with the function that ends the request's turn, or null when it is refused. */
@@ -25,9 +37,29 @@ export type Admission = {
 };
 
 type Line = { running: number; waiting: ((admitted: boolean) => void)[] };
+type Bucket = { tokens: number; at: number };
 
-export function createAdmission(limits: AdmissionLimits = ADMISSION_LIMITS): Admission {
+/** Whether a token is left in the bucket, taking it; buckets refill at `perSecond`, up to twice that. */
+function takeToken(buckets: Map<string, Bucket>, key: string, perSecond: number, now: number): boolean {
+  if (perSecond <= 0) return true;
+  const burst = 2 * perSecond;
+  const bucket = buckets.get(key) ?? { tokens: burst, at: now };
+  bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) / 1000) * perSecond);
+  bucket.at = now;
+  buckets.set(key, bucket);
+  if (bucket.tokens < 1) return false;
+  bucket.tokens -= 1;
+  return true;
+}
+
+export function createAdmission(
+  limits: AdmissionLimits = ADMISSION_LIMITS,
+  now: () => number = () => performance.now(),
+): Admission {
   const lines = new Map<string, Line>();
+  const buckets = new Map<string, Bucket>();
+  // drop the buckets that have refilled, now and then
+  let sweptAt = now();
 
   function leave(key: string, line: Line): void {
     const next = line.waiting.shift();
@@ -50,6 +82,14 @@ export function createAdmission(limits: AdmissionLimits = ADMISSION_LIMITS): Adm
   return {
     enter(address, anonymous) {
       const key = `${anonymous ? 'anon' : 'session'} ${address}`;
+      const at = now();
+      if (at - sweptAt > 60000) {
+        sweptAt = at;
+        buckets.clear();
+      }
+      if (!takeToken(buckets, key, anonymous ? limits.anonymousPerSecond : limits.signedInPerSecond, at)) {
+        return Promise.resolve(null);
+      }
       const line = lines.get(key) ?? { running: 0, waiting: [] };
       lines.set(key, line);
       if (line.running < (anonymous ? limits.anonymous : limits.signedIn)) {

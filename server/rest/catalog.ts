@@ -284,6 +284,7 @@ const CATALOG_FINGERPRINT = `select concat_ws('/',
 ) as fingerprint`;
 
 const MAX_ENTRIES = 2000;
+const UNCHANGED_FOR_MS = 1000;
 
 export function createCatalogCache(): CatalogCache {
   const tables = {
@@ -356,9 +357,16 @@ export function createCatalogCache(): CatalogCache {
   }
 
   let fingerprint: string | null = null;
+  // An answer "unchanged" holds for a moment: callers whose requests keep failing
+  // do not get a catalog scan each (a change within that moment is seen after it).
+  let unchangedUntil = 0;
   async function changedSince(q: Queryable): Promise<boolean> {
+    if (performance.now() < unchangedUntil) return false;
     const now = String((await q.query(CATALOG_FINGERPRINT)).rows[0]?.fingerprint);
-    if (now === fingerprint) return false;
+    if (now === fingerprint) {
+      unchangedUntil = performance.now() + UNCHANGED_FOR_MS;
+      return false;
+    }
     fingerprint = now;
     clear();
     return true;
