@@ -207,28 +207,32 @@ async function main() {
     }
 
     // Memory after many failing statements, each new: the gateway must not keep them.
+    // Twice over: what the first batch leaves may be garbage not yet collected, what
+    // stays after the second too is kept.
     const start = rssMb(stack.pid);
-    let sent = 0;
-    let failed5xx = 0;
-    let answeredByDatabase = 0;
-    await Promise.all(
-      Array.from({ length: 8 }, async (_, i) => {
-        while (sent < FAILING_STATEMENTS) {
-          const n = sent++;
-          // spread over every attacker address, so that the statements run rather than meet the rate limit
-          const answer = await get(`cities?select=a${unique(i, n)}:name&name=cs.x`)(n);
-          if (answer.status >= 500) failed5xx++;
-          if (answer.status === 404) answeredByDatabase++;
-        }
-      }),
-    );
-    (globalThis as { gc?: () => void }).gc?.();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const end = rssMb(stack.pid);
-    console.log(
-      `${FAILING_STATEMENTS} failing statements, each new (8 clients, 250 addresses): ${answeredByDatabase} ran (42883), 5xx ${failed5xx}`,
-    );
-    console.log(`  gateway memory: ${start.toFixed(0)} MB before, ${end.toFixed(0)} MB after (goal: within 20 MB)`);
+    for (let batch = 1; batch <= 2; batch++) {
+      let sent = 0;
+      let failed5xx = 0;
+      let answeredByDatabase = 0;
+      await Promise.all(
+        Array.from({ length: 8 }, async (_, i) => {
+          while (sent < FAILING_STATEMENTS) {
+            const n = sent++;
+            // spread over every attacker address, so that the statements run rather than meet the rate limit
+            const answer = await get(`cities?select=a${batch}x${unique(i, n)}:name&name=cs.x`)(n);
+            if (answer.status >= 500) failed5xx++;
+            if (answer.status === 404) answeredByDatabase++;
+          }
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      console.log(
+        `${batch * FAILING_STATEMENTS} failing statements, each new (8 clients, 250 addresses): ${answeredByDatabase} of this batch ran (42883), 5xx ${failed5xx}`,
+      );
+      console.log(
+        `  gateway memory: ${start.toFixed(0)} MB before, ${rssMb(stack.pid).toFixed(0)} MB after (goal: within 20 MB)`,
+      );
+    }
     const last = await read();
     console.log(`  then a read: ${last.status}`);
     for (const agent of [reader, ...agents]) agent.destroy();

@@ -58,8 +58,9 @@ export const MAX_URL_BYTES = 16 * 1024;
 
 /**
  * Requests with a regular-expression filter from callers with the published key
- * only, one at a time from all addresses: such a pattern, bounded as it is, can still
- * cost its statement's time, and anonymous callers are many.
+ * only, from all addresses together: one at a time, and 5 a second. Such a pattern,
+ * bounded as it is, still costs its statement's time (on the embedded engine, time
+ * during which nothing else runs), anonymous callers are many, and the app sends none.
  */
 const ANONYMOUS_REGEX_LIMITS = {
   signedIn: 1,
@@ -67,11 +68,25 @@ const ANONYMOUS_REGEX_LIMITS = {
   waiting: 16,
   waitMs: 2000,
   signedInPerSecond: 0,
-  anonymousPerSecond: 0,
+  anonymousPerSecond: 5,
 };
 const REGEX_FILTER = /(^|[.(,])i?match[.(]/;
 
-const TOO_MANY = json(429, { code: 'PGRST000', message: 'Too many requests at once from this address' });
+const TOO_MANY = json(
+  429,
+  { code: 'PGRST000', message: 'Too many requests at once from this address' },
+  { 'retry-after': '1' },
+);
+
+/**
+ * A refusal for want of turns goes out this much later: a caller that sends again
+ * as soon as it is answered would otherwise keep the gateway busy answering 429s,
+ * which costs everyone else as much as serving it.
+ */
+const REFUSAL_DELAY_MS = 1000;
+
+const refusedLater = (exchange: Exchange) =>
+  new Promise<void>((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS)).then(() => sendReply(exchange, TOO_MANY));
 
 /** A caller that presents no session of its own (the published key, or nothing). */
 function anonymousCaller(req: http.IncomingMessage): boolean {
@@ -139,7 +154,10 @@ async function restRoute(context: Context, { req, query, request }: Incoming, re
   const serve = () => handleRest({ ...deps.rest, db, keys: deps.keys, catalog }, request(restPath));
   if (!anonymousCaller(req) || ![...query.values()].some((value) => REGEX_FILTER.test(value))) return serve();
   const leave = await context.regexTurns.enter('', true);
-  if (!leave) return TOO_MANY;
+  if (!leave) {
+    await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
+    return TOO_MANY;
+  }
   try {
     return await serve();
   } finally {
@@ -201,7 +219,7 @@ export async function listen(deps: GatewayDeps, port: number): Promise<Gateway> 
     const leave = deps.admission
       ? await deps.admission.enter(req.socket.remoteAddress ?? '', anonymousCaller(req))
       : () => undefined;
-    if (!leave) return sendReply(exchange, TOO_MANY);
+    if (!leave) return refusedLater(exchange);
     // the turn ends once the answer is out, or the connection gone
     res.once('close', leave);
     return dispatch(context, req, url.pathname, url.searchParams)

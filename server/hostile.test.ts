@@ -24,7 +24,8 @@ const logic = (levels: number) => {
 describe('regular expressions the database could not bound', () => {
   const CASES: [string, string, boolean][] = [
     ['a plain word', 'Cotonou', false],
-    ['the largest single repetition Postgres takes', 'a{1,255}', false],
+    ['a repetition at the bound', `a{1,${MAX_PATTERN_COPIES}}`, false],
+    ['the largest single repetition Postgres takes', 'a{1,255}', true],
     ['classes, anchors and alternatives', '^[A-Z][a-zé -]+(ou|é)$', false],
     ['a repetition of a repetition', '(a{1,255}){1,255}', true],
     ['alternatives repeated twice over', '((a|b){1,100}){1,100}', true],
@@ -34,7 +35,7 @@ describe('regular expressions the database could not bound', () => {
     ['a back-reference', '(a+)\\1', true],
     ['an escaped digit-free character', '\\.\\d+', false],
     ['braces that are no repetition', '{a}', false],
-    ['a bracket holding a parenthesis', '[(]{1,200}', false],
+    ['a bracket holding a parenthesis', '[(]{1,100}', false],
   ];
   for (const [label, pattern, refused] of CASES) {
     test(`${label}: ${refused ? 'refused' : 'let through'}`, () => {
@@ -141,7 +142,7 @@ describe('hostile requests, then the stack still serves', () => {
       400,
       '2201B',
     ],
-    ['a pattern within the bounds', match('match', 'a{1,255}'), 200, null],
+    ['a pattern within the bounds', match('match', 'a{1,100}'), 200, null],
     ['embedding one level too deep', get(`select=${embedded(MAX_EMBED_DEPTH + 1)}`), 400, 'PGRST100'],
     // parsed, then looked up: the fixture's cities have no relationship to themselves
     ['embedding at the limit', get(`select=${embedded(MAX_EMBED_DEPTH)}`), 400, 'PGRST200'],
@@ -187,7 +188,7 @@ describe('hostile requests, then the stack still serves', () => {
     });
   }
 
-  test('a thousand statements that fail, each new, answer 4xx and run once each', async () => {
+  test('a thousand statements that fail, each new, answer 404 and leave the stack serving', async () => {
     const answers = [];
     for (let round = 0; round < 10; round++) {
       answers.push(

@@ -3,11 +3,11 @@
  * the database sees them. Postgres compiles a pattern into an automaton with a
  * copy of each repeated part per repetition, so `(a{1,255}){1,255}` is 65,025
  * copies: seconds of one connection on PostgreSQL, and on the embedded engine a
- * statement that breaks its one session. 256 copies allow any single bounded
- * repetition Postgres accepts (at most 255) and cost a few milliseconds; 32
- * levels of parentheses are far beyond any filter anyone writes.
+ * statement that breaks its one session. 128 copies compile in about a millisecond
+ * on PostgreSQL and ten on the embedded engine (where nothing else runs meanwhile);
+ * 32 levels of parentheses are far beyond any filter anyone writes.
  */
-export const MAX_PATTERN_COPIES = 256;
+export const MAX_PATTERN_COPIES = 128;
 export const MAX_PATTERN_DEPTH = 32;
 
 /** Thrown inside the scan only, to leave it at once. */
