@@ -6,7 +6,8 @@
 // and after. Attackers come from other loopback addresses (127.0.1.x), as distinct
 // callers would, on a stack with its limits per address on. One local stack (embedded
 // database, or DATABASE_URL). Goals: no 5xx, others' p50 at most 2× quiet, memory
-// after 24,000 failing statements within 20 MB of before.
+// after 24,000 failing statements within 20 MB of before. On the embedded engine the
+// gateway's memory holds the engine's too (it runs in the same process).
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
