@@ -284,7 +284,7 @@ const CATALOG_FINGERPRINT = `select concat_ws('/',
 ) as fingerprint`;
 
 const MAX_ENTRIES = 2000;
-const UNCHANGED_FOR_MS = 1000;
+const CHECKS_PER_SECOND = 10;
 
 export function createCatalogCache(): CatalogCache {
   const tables = {
@@ -357,17 +357,19 @@ export function createCatalogCache(): CatalogCache {
   }
 
   let fingerprint: string | null = null;
-  // An answer "unchanged" holds for a moment: callers whose requests keep failing
-  // do not get a catalog scan each (a change within that moment is seen after it).
-  let unchangedUntil = 0;
+  // The catalog is read for this at most so many times a second: callers whose
+  // requests keep failing get their failure, not a catalog scan each.
+  let checks = CHECKS_PER_SECOND;
+  let checkedAt = performance.now();
   async function changedSince(q: Queryable): Promise<boolean> {
-    if (performance.now() < unchangedUntil) return false;
-    const now = String((await q.query(CATALOG_FINGERPRINT)).rows[0]?.fingerprint);
-    if (now === fingerprint) {
-      unchangedUntil = performance.now() + UNCHANGED_FOR_MS;
-      return false;
-    }
-    fingerprint = now;
+    const now = performance.now();
+    checks = Math.min(CHECKS_PER_SECOND, checks + ((now - checkedAt) / 1000) * CHECKS_PER_SECOND);
+    checkedAt = now;
+    if (checks < 1) return false;
+    checks -= 1;
+    const current = String((await q.query(CATALOG_FINGERPRINT)).rows[0]?.fingerprint);
+    if (current === fingerprint) return false;
+    fingerprint = current;
     clear();
     return true;
   }
