@@ -28,7 +28,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { spawnLocalStack } from '../server/spawnStack';
 import type { LocalStack } from '../server/spawnStack';
-import { fetchFrom } from '../server/tests/fromAddress';
+import { fetchFrom } from '../server/testing/fromAddress';
 import { median } from './stats';
 
 type Point = { lat: number; lng: number };

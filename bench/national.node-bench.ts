@@ -28,7 +28,7 @@ import { gunzipSync } from 'node:zlib';
 
 import pg from 'pg';
 
-import { loadKeys, signToken } from '../server/keys';
+import { loadKeys, signToken } from '../server/auth/keys';
 import type { LocalStack } from '../server/spawnStack';
 import { spawnLocalStack } from '../server/spawnStack';
 import { percentile } from './stats';

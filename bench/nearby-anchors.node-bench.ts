@@ -30,7 +30,7 @@ import { randomBytes } from 'node:crypto';
 
 import pg from 'pg';
 
-import { schemaScripts } from '../server/tests/sqlHarness';
+import { schemaScripts } from '../server/testing/sqlHarness';
 import { median, percentile } from './stats';
 import { seedZonesSql } from './zoneSeed';
 

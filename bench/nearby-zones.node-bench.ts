@@ -4,7 +4,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { auto_explain } from '@electric-sql/pglite/contrib/auto_explain';
 
-import { schemaScripts } from '../server/tests/sqlHarness';
+import { schemaScripts } from '../server/testing/sqlHarness';
 import { percentile } from './stats';
 import { seedZonesSql } from './zoneSeed';
 

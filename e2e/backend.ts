@@ -7,7 +7,7 @@ import { createClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 
 import type { LatLng } from '../geodesy/geo';
-import { fetchFrom } from '../server/tests/fromAddress';
+import { fetchFrom } from '../server/testing/fromAddress';
 import type { ZoneKind } from '../zones/zone';
 
 export type StackInfo = { url: string; publishableKey: string; serviceRoleKey: string };

@@ -59,7 +59,7 @@ function schemaScripts(): string[] {
     .sort()
     .map((name) => fs.readFileSync(path.join(MIGRATIONS, name), 'utf8'));
   return [
-    fs.readFileSync(path.join(ROOT, 'server', 'bootstrap.sql'), 'utf8'),
+    fs.readFileSync(path.join(ROOT, 'server', 'db', 'bootstrap.sql'), 'utf8'),
     ...migrations,
     fs.readFileSync(path.join(ROOT, 'supabase', 'seed.sql'), 'utf8'),
   ];

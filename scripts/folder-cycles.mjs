@@ -6,11 +6,11 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// Folders of the app itself: tooling, the backend stand-ins and every test are outside
-// (a test may reach wherever its fakes live).
+// Folders of the app itself, and the local backend's folders (server/http, server/db, …,
+// each a folder of its own, server/'s top files being one more); tooling, the hosted
+// backend and every test are outside (a test may reach wherever its fakes live).
 const SKIP = new Set([
   'node_modules',
-  'server',
   'supabase',
   'scripts',
   'e2e',
@@ -38,9 +38,10 @@ function* sourceFiles(folder) {
   }
 }
 
-/** The top folder of a path inside the repository, or null for a file at the top. */
+/** The folder a path belongs to (a top folder, or server/<folder>), or null for a file at the top. */
 function folderOf(path) {
   const parts = relative(root, path).split(sep);
+  if (parts[0] === 'server' && parts.length > 2) return `${parts[0]}/${parts[1]}`;
   return parts.length > 1 ? parts[0] : null;
 }
 

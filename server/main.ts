@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { READY_LINE_PREFIX, readConfig } from './config';
+import { READY_LINE_PREFIX, readConfig } from './config/config';
 import { startStack } from './stack';
 
 async function main(): Promise<void> {

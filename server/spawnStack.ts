@@ -27,6 +27,8 @@ export type LocalStack = {
   publishableKey: string;
   serviceRoleKey: string;
   dataDir: string;
+  /** The gateway's process, for benches that watch its memory. */
+  pid: number;
   stop(): Promise<void>;
 };
 
@@ -72,6 +74,8 @@ export async function spawnLocalStack(options: SpawnOptions = {}): Promise<Local
   // Test suites sign up hundreds of users from one address: no authentication
   // rate limits unless asked for (SERVER_RATE_LIMITS=on).
   env.SERVER_RATE_LIMITS ??= 'off';
+  // nor limits per address (SERVER_PER_ADDRESS_LIMITS=on)
+  env.SERVER_PER_ADDRESS_LIMITS ??= 'off';
   if (env.DATABASE_URL) {
     // With a Postgres server, each data folder gets a database of its own.
     env.SERVER_FRESH_DATABASE ??= '1';
@@ -177,5 +181,5 @@ export async function spawnLocalStack(options: SpawnOptions = {}): Promise<Local
     return stopping;
   };
 
-  return { url, publishableKey, serviceRoleKey, dataDir, stop };
+  return { url, publishableKey, serviceRoleKey, dataDir, pid: child.pid as number, stop };
 }

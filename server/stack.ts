@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { StackConfig } from './config';
-import type { Database } from './db';
-import { openDatabase } from './db';
-import { createFunctionHost } from './functions';
+import { loadKeys } from './auth/keys';
+import { createLimiter } from './auth/rateLimits';
+import type { StackConfig } from './config/config';
+import type { Database } from './db/db';
+import { openDatabase } from './db/db';
+import type { Applied } from './db/migrate';
+import { applySchema } from './db/migrate';
+import type { Sweeper } from './db/sweep';
+import { startSweeping } from './db/sweep';
+import { createFunctionHost } from './functions/functions';
 import { listen } from './gateway';
-import { loadKeys } from './keys';
-import type { Applied } from './migrate';
-import { applySchema } from './migrate';
-import { createLimiter } from './rateLimits';
-import type { Sweeper } from './sweep';
-import { startSweeping } from './sweep';
+import { createAdmission } from './http/admission';
 
 export type RunningStack = {
   url: string;
@@ -88,6 +89,7 @@ async function startLocked(
       functions,
       functionsWithoutJwtCheck: config.functionsWithoutJwtCheck,
       limiter: config.authRateLimits ? createLimiter(config.authRateLimits) : null,
+      admission: config.perAddressLimits ? createAdmission() : null,
       auth: {
         jwtExpirySeconds: config.jwtExpirySeconds,
         refreshReuseSeconds: config.refreshReuseSeconds,
