@@ -21,6 +21,7 @@ import { IdentityCard } from './IdentityCard';
 import { LeaderboardEntry } from './LeaderboardEntry';
 import { levelFor, nearestCity, POINTS } from './points';
 import { PointsRule } from './PointsRule';
+import { ROW_DISC } from './rowFrame';
 import { SkeletonRow } from './SkeletonRow';
 import { StatCard } from './StatCard';
 import {
@@ -55,6 +56,7 @@ export type Scope = 'city' | 'national';
 export type Board = { status: 'loading' } | { status: 'ready'; rows: LeaderboardRow[] } | { status: 'error' };
 
 const LOADING: Board = { status: 'loading' };
+const BOARD_LOADING_ROWS = 3;
 
 /** Where the user is as far as the phone knows without asking: the last download, else the last fix. */
 async function lastKnownOrigin(): Promise<LatLng | null> {
@@ -119,7 +121,7 @@ export function ProfileScreen() {
 
   let list;
   if (board.status === 'loading' || waiting) {
-    list = [0, 1, 2].map((i) => <SkeletonRow key={i} />);
+    list = Array.from({ length: BOARD_LOADING_ROWS }, (_, i) => <SkeletonRow key={i} />);
   } else if (board.status === 'error') {
     list = <Message text={CLASSEMENT_INDISPONIBLE_VERIFIEZ_VOTRE_CONNEXION} />;
   } else if (board.rows.length === 0) {
@@ -175,7 +177,7 @@ export function ProfileScreen() {
             />
             <Chip label={TOUT_LE_BENIN_2} selected={scope === 'national'} onPress={() => choose('national')} />
           </View>
-          <View style={[card, styles.list]}>{list}</View>
+          <View style={[card, styles.list, styles.board]}>{list}</View>
         </View>
 
         {profile && !profile.hasPassword ? (
@@ -258,6 +260,9 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', padding: space.xs, borderRadius: radius.pill, gap: space.xs },
   card: { borderRadius: radius.lg },
   list: { overflow: 'hidden' },
+  // At least the three rows shown while it loads: the answer, often one line, must not pull up what lies
+  // below it (the driver tools) under a thumb already on its way.
+  board: { minHeight: BOARD_LOADING_ROWS * (ROW_DISC + 2 * space.md), justifyContent: 'center' },
   hairline: { borderTopWidth: StyleSheet.hairlineWidth },
   message: { padding: space.lg },
   linkCard: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },

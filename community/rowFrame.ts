@@ -2,6 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { radius, space } from '../ui/theme';
 
+/** The rank disc's size, which sets a row's height. */
+export const ROW_DISC = 32;
+
 /** A leaderboard row's frame and rank disc, shared with its loading shape so that the two line up. */
 export const rowFrame = StyleSheet.create({
   row: {
@@ -11,5 +14,5 @@ export const rowFrame = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
   },
-  disc: { width: 32, height: 32, borderRadius: radius.pill },
+  disc: { width: ROW_DISC, height: ROW_DISC, borderRadius: radius.pill },
 });
