@@ -31,8 +31,8 @@ test('every npm: specifier of the functions is mapped, at the version package.js
     assert.equal(pkg.devDependencies[name], version, specifier);
     const target = map.imports[specifier];
     assert.ok(target, `${specifier} is not mapped`);
-    assert.ok(fs.existsSync(path.resolve(ROOT, 'server', target)), target);
+    assert.ok(fs.existsSync(path.resolve(ROOT, 'server', 'functions', target)), target);
   }
   for (const target of Object.values(map.imports))
-    assert.ok(fs.existsSync(path.resolve(ROOT, 'server', target)), target);
+    assert.ok(fs.existsSync(path.resolve(ROOT, 'server', 'functions', target)), target);
 });
