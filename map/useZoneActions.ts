@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 
 import { markAnnounced } from '../alerts/evaluate';
-import { readableError } from '../backend/errors';
+import { isNetworkError, readableError } from '../backend/errors';
+import { keepInOutbox, newSendKey, OUTBOX_REPORT_KEPT, OUTBOX_VOTE_KEPT } from '../backend/outbox';
 import { reportZone, voteZone } from '../backend/zones';
 import type { LatLng } from '../geodesy/geo';
 import type { Zone, ZoneKind } from '../zones/zone';
@@ -61,8 +62,9 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
     const from = position;
     busy.current.reporting = true;
     setReportingKind(kind);
+    const key = newSendKey();
     try {
-      const { zoneId, merged } = await reportZone(kind, at, from);
+      const { zoneId, merged } = await reportZone(kind, at, from, key);
       markAnnounced(zoneId);
       successFeedback();
       onReported();
@@ -73,6 +75,22 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
       );
       void refresh();
     } catch (failure) {
+      if (isNetworkError(failure)) {
+        // The same key: a send whose answer was lost is not applied twice.
+        keepInOutbox({
+          type: 'report',
+          ...key,
+          kind,
+          lat: at.latitude,
+          lng: at.longitude,
+          userLat: from.latitude,
+          userLng: from.longitude,
+        });
+        successFeedback();
+        onReported();
+        showToast({ message: OUTBOX_REPORT_KEPT });
+        return;
+      }
       failureFeedback();
       showToast({ message: readableError(failure), tone: 'error' });
     } finally {
@@ -91,8 +109,9 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
       setVoting(true);
     }
     const earned = earnsPoints(zone);
+    const key = newSendKey();
     try {
-      const outcome = await voteZone(zone.id, present, from);
+      const outcome = await voteZone(zone.id, present, from, key);
       successFeedback();
       const removed = outcome?.status === 'removed';
       if (removed && fromSheet) onRemoved();
@@ -100,6 +119,18 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
       void refresh();
       void refreshProfile();
     } catch (failure) {
+      if (isNetworkError(failure)) {
+        keepInOutbox({
+          type: 'vote',
+          ...key,
+          zoneId: zone.id,
+          present,
+          userLat: from.latitude,
+          userLng: from.longitude,
+        });
+        showToast({ message: OUTBOX_VOTE_KEPT });
+        return;
+      }
       showToast({ message: readableError(failure), tone: 'error' });
     } finally {
       if (fromSheet) {
