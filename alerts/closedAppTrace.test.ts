@@ -22,7 +22,10 @@ const SPEED = 25; // 90 km/h
 const BATCH_EVERY_MS = 5000; // the task's time interval
 const T0 = Date.parse('2027-01-02T06:00:00Z');
 
-const north = (metres: number) => ({ latitude: START.latitude + metres / METRES_PER_DEGREE, longitude: START.longitude });
+const north = (metres: number) => ({
+  latitude: START.latitude + metres / METRES_PER_DEGREE,
+  longitude: START.longitude,
+});
 
 function zoneAt(metres: number, reportedAt: number): Zone {
   const { latitude, longitude } = north(metres);
@@ -71,7 +74,15 @@ test('a zone reported 2 km ahead of a closed-app driver at 90 km/h gets its 800 
       data: {
         locations: [
           {
-            coords: { latitude, longitude, heading: 0, speed: SPEED, altitude: null, accuracy: 5, altitudeAccuracy: null },
+            coords: {
+              latitude,
+              longitude,
+              heading: 0,
+              speed: SPEED,
+              altitude: null,
+              accuracy: 5,
+              altitudeAccuracy: null,
+            },
             timestamp: T0 + t,
           },
         ],

@@ -3,6 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { AccessibilityInfo, AppState, Platform } from 'react-native';
 
 import { speakQuestion } from '../alerts/output';
+import { readOutbox, reloadOutbox } from '../backend/outbox';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
 import type { LatLng } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
@@ -17,6 +18,7 @@ import { Home } from './Home';
 import { MapScreen } from './MapScreen';
 import { MARKER_VIEW_LIMIT, ZONE_BUTTON_LIMIT } from './markerLimit';
 import { SHEET_MOVE_MS } from './Sheet';
+import { OUTBOX_RETRY_MS } from './useOutboxSending';
 
 type Reading = FakeReading;
 
@@ -143,6 +145,8 @@ async function openMap() {
 }
 
 const reportButton = 'Signaler une zone de contrôle';
+/** What every report and vote sends: a client id and the time it was made. */
+const SEND_KEY = { clientId: expect.stringMatching(/^[0-9a-f-]{36}$/), observedAt: new Date(NOW).toISOString() };
 const reportSheetTitle = () => screen.queryByRole('header', { name: 'Signaler une zone' });
 
 beforeEach(() => {
@@ -155,6 +159,7 @@ beforeEach(() => {
   (fetchSafetyMessages as jest.Mock).mockReset().mockResolvedValue([]);
   reportMock.mockReset();
   voteMock.mockReset();
+  reloadOutbox();
   alertMock.mockReset();
   impact.mockClear();
   notification.mockClear();
@@ -204,7 +209,7 @@ describe('reporting', () => {
 
     const downloadsBefore = fetchMock.mock.calls.length;
     await press('Signaler : Contrôle routier');
-    expect(reportMock).toHaveBeenCalledWith('police_check', HOME, HOME);
+    expect(reportMock).toHaveBeenCalledWith('police_check', HOME, HOME, SEND_KEY);
     expect(readJSON<Record<string, number>>(KEYS.alertMemory, {})['new-zone']).toBe(NOW);
     expect(notification).toHaveBeenCalledWith('success');
     await sheetClosed();
@@ -238,6 +243,42 @@ describe('reporting', () => {
     expect(screen.getByText('Trop de signalements en peu de temps. Réessayez dans quelques minutes.')).toBeTruthy();
     expect(reportSheetTitle()).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Signaler : Contrôle de vitesse' })).toBeEnabled();
+  });
+
+  test('without network: kept, said so, drawn faded, and sent once with the same key when the network returns', async () => {
+    reportMock.mockRejectedValue(new TypeError('Network request failed'));
+    await openMap();
+    await press(reportButton);
+    await press('Signaler : Contrôle routier');
+    expect(screen.getByText('Pas de réseau : signalement gardé, il partira dès le retour du réseau.')).toBeTruthy();
+    await sheetClosed();
+    expect(reportSheetTitle()).toBeNull();
+    const [kept] = readOutbox().entries;
+    expect(kept).toMatchObject({ type: 'report', kind: 'police_check', lat: HOME.latitude, lng: HOME.longitude });
+    const [, , , key] = reportMock.mock.calls[0];
+    expect(key?.clientId).toBe(kept.clientId);
+
+    reportMock.mockReset().mockResolvedValue({ zoneId: 'new-zone', merged: false });
+    await act(async () => jest.advanceTimersByTime(OUTBOX_RETRY_MS));
+    await settle();
+    expect(reportMock).toHaveBeenCalledTimes(1);
+    expect(reportMock.mock.calls[0][3]).toEqual(key);
+    expect(readOutbox().entries).toEqual([]);
+    expect(readJSON<Record<string, number>>(KEYS.alertMemory, {})['new-zone']).toBeDefined();
+    await act(async () => jest.advanceTimersByTime(OUTBOX_RETRY_MS));
+    expect(reportMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a kept report refused on its return is said once with the server’s reason', async () => {
+    reportMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    reportMock.mockRejectedValueOnce(new Error('rate_limited'));
+    await openMap();
+    await press(reportButton);
+    await press('Signaler : Contrôle routier');
+    await act(async () => jest.advanceTimersByTime(OUTBOX_RETRY_MS));
+    await settle();
+    expect(screen.getByText('Trop de signalements en peu de temps. Réessayez dans quelques minutes.')).toBeTruthy();
+    expect(readOutbox()).toEqual({ entries: [], refusals: [] });
   });
 
   test('a failed undo says why, and the report stays', async () => {
@@ -323,7 +364,7 @@ describe('picking a point by a long press', () => {
     expect(screen.getByText('Au point choisi, à 1,5 km de vous')).toBeTruthy();
     expect(screen.getByLabelText('Point choisi')).toBeTruthy();
     await press('Signaler : Contrôle routier');
-    expect(reportMock).toHaveBeenCalledWith('police_check', AT_1500, HOME);
+    expect(reportMock).toHaveBeenCalledWith('police_check', AT_1500, HOME, SEND_KEY);
     // Closing the sheet forgets the point.
     await sheetClosed();
     expect(screen.queryByLabelText('Point choisi')).toBeNull();
@@ -384,12 +425,28 @@ describe('voting', () => {
     await openZone(z);
     const downloadsBefore = fetchMock.mock.calls.length;
     await press(button);
-    expect(voteMock).toHaveBeenCalledWith('z1', present, HOME);
+    expect(voteMock).toHaveBeenCalledWith('z1', present, HOME, SEND_KEY);
     expect(notification).toHaveBeenCalledWith('success');
     expect(screen.getByText(text)).toBeTruthy();
     expect(refreshProfile).toHaveBeenCalledTimes(1);
     expect(fetchMock.mock.calls.length).toBe(downloadsBefore + 1);
     expect(screen.getByRole('header', { name: 'Contrôle routier' })).toBeTruthy();
+  });
+
+  test('a vote without network is kept and said so, then sent with its key', async () => {
+    voteMock.mockRejectedValue(new TypeError('Network request failed'));
+    await openZone(zone());
+    await press('Plus là');
+    expect(screen.getByText('Pas de réseau : avis gardé, il partira dès le retour du réseau.')).toBeTruthy();
+    expect(readOutbox().entries).toEqual([
+      expect.objectContaining({ type: 'vote', zoneId: 'z1', present: false, userLat: HOME.latitude }),
+    ]);
+    const key = voteMock.mock.calls[0][3];
+    voteMock.mockReset().mockResolvedValue({ status: 'denied' });
+    await act(async () => jest.advanceTimersByTime(OUTBOX_RETRY_MS));
+    await settle();
+    expect(voteMock).toHaveBeenCalledWith('z1', false, HOME, key);
+    expect(readOutbox().entries).toEqual([]);
   });
 
   test('a vote that removes the zone closes the sheet', async () => {

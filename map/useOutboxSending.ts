@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { markAnnounced } from '../alerts/evaluate';
@@ -26,49 +26,57 @@ type Input = {
 export function useOutboxSending({ syncError, showToast, onSent }: Input): readonly OutboxEntry[] {
   const { entries } = useOutbox();
   const latest = useRef({ showToast, onSent });
+  const mounted = useRef(true);
   useEffect(() => {
     latest.current = { showToast, onSent };
   });
 
+  const attempt = useCallback(() => {
+    // The background task may have sent or refused some meanwhile.
+    reloadOutbox();
+    void sendOutbox().then(
+      (sent) => {
+        // As for a report sent at once: its reporter is not warned of it.
+        for (const item of sent) if (item.type === 'report') markAnnounced(item.outcome.zoneId);
+        if (!mounted.current) return;
+        const [refused] = takeRefusals();
+        if (refused) latest.current.showToast({ message: readableError({ message: refused.reason }), tone: 'error' });
+        if (sent.length > 0) latest.current.onSent();
+      },
+      () => undefined, // tried again later
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // At the start, and whenever a download works again.
+  useEffect(() => {
+    if (syncError === null) attempt();
+  }, [syncError, attempt]);
+
   const waiting = entries.length > 0;
   useEffect(() => {
-    let live = true;
-    const attempt = () => {
-      // The background task may have sent or refused some meanwhile.
-      reloadOutbox();
-      void sendOutbox().then(
-        (sent) => {
-          // As for a report sent at once: its reporter is not warned of it.
-          for (const item of sent) if (item.type === 'report') markAnnounced(item.outcome.zoneId);
-          if (!live) return;
-          const [refused] = takeRefusals();
-          if (refused) latest.current.showToast({ message: readableError({ message: refused.reason }), tone: 'error' });
-          if (sent.length > 0) latest.current.onSent();
-        },
-        () => undefined, // tried again later
-      );
-    };
-    attempt();
-    if (!waiting)
-      return () => {
-        live = false;
-      };
+    if (!waiting) return;
     const timer = setInterval(attempt, OUTBOX_RETRY_MS);
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active') attempt();
     });
-    const target = globalThis as {
+    const page = globalThis as {
       addEventListener?: (type: string, listener: () => void) => void;
       removeEventListener?: (type: string, listener: () => void) => void;
     };
-    target.addEventListener?.('online', attempt);
+    page.addEventListener?.('online', attempt);
     return () => {
-      live = false;
       clearInterval(timer);
       subscription.remove();
-      target.removeEventListener?.('online', attempt);
+      page.removeEventListener?.('online', attempt);
     };
-  }, [waiting, syncError]);
+  }, [waiting, attempt]);
 
   return entries;
 }
