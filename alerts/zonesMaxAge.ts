@@ -2,7 +2,10 @@
 export const STILL_ZONES_MAX_AGE_MS = 120000;
 /** While moving, the list is at most this old... */
 export const MOVING_ZONES_MAX_AGE_MS = 60000;
-/** ...and at speed no older than the time to drive this far, so that a zone reported 2 km ahead arrives before 800 m. */
+/**
+ * ...and at speed no older than the time to drive this far, so that a zone
+ * reported 2 km ahead reaches the list before its 800 m stage.
+ */
 const MOVING_LEAD_M = 1000;
 /** Below this speed (m/s) the driver counts as standing still. */
 export const MOVING_SPEED_MPS = 2;

@@ -2,7 +2,6 @@ import type * as Store from '../storage/store';
 import { KEYS, rawStore, writeJSON } from '../storage/store';
 import { resetStore } from '../test/reset';
 import type * as Outbox from './outbox';
-import type { OutboxEntry } from './outbox';
 import { keepInOutbox, newSendKey, readOutbox, sendOutbox, takeRefusals } from './outbox';
 import { reportZone, voteZone } from './zones';
 
@@ -12,7 +11,7 @@ const report = reportZone as jest.MockedFunction<typeof reportZone>;
 const vote = voteZone as jest.MockedFunction<typeof voteZone>;
 const OFFLINE = new TypeError('Network request failed');
 
-function reportEntry(n: number): OutboxEntry {
+function reportEntry(n: number): Outbox.OutboxEntry {
   return {
     type: 'report',
     clientId: `00000000-0000-4000-8000-00000000000${n}`,
@@ -25,7 +24,7 @@ function reportEntry(n: number): OutboxEntry {
   };
 }
 
-const voteEntry: OutboxEntry = {
+const voteEntry: Outbox.OutboxEntry = {
   type: 'vote',
   clientId: '00000000-0000-4000-8000-0000000000aa',
   observedAt: '2027-01-02T07:05:00.000Z',
