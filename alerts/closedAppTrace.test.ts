@@ -80,7 +80,6 @@ test('a zone reported 2 km ahead of a closed-app driver at 90 km/h gets its 800 
               heading: 0,
               speed: SPEED,
             },
-            timestamp: T0 + t,
           },
         ],
       },
