@@ -145,6 +145,9 @@ async function openMap() {
 }
 
 const reportButton = 'Signaler une zone de contrôle';
+/** The marker views of zones, the towns' name markers aside. */
+const zoneMarkerViews = () =>
+  screen.queryAllByTestId('maplibre-marker').filter((marker) => within(marker).queryAllByRole('button').length > 0);
 /** What every report and vote sends: a client id and the time it was made. */
 const SEND_KEY = { clientId: expect.stringMatching(/^[0-9a-f-]{36}$/), observedAt: new Date(NOW).toISOString() };
 const reportSheetTitle = () => screen.queryByRole('header', { name: 'Signaler une zone' });
@@ -160,6 +163,8 @@ beforeEach(() => {
   reportMock.mockReset();
   voteMock.mockReset();
   reloadOutbox();
+  // No remote map style here: the map stays on its base map, which names the towns by markers.
+  jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
   alertMock.mockReset();
   impact.mockClear();
   notification.mockClear();
@@ -641,7 +646,7 @@ describe('many zones', () => {
     await openMap();
     expect(screen.getAllByRole('button', { name: 'Contrôle routier' })).toHaveLength(MARKER_VIEW_LIMIT - 1);
     expect(screen.getAllByRole('button', { name: 'Contrôle de vitesse' })).toHaveLength(1);
-    expect(screen.queryAllByTestId('maplibre-marker')).toHaveLength(MARKER_VIEW_LIMIT);
+    expect(zoneMarkerViews()).toHaveLength(MARKER_VIEW_LIMIT);
     expect(screen.queryByTestId('maplibre-geojson-source')).toBeNull();
   });
 
@@ -650,7 +655,7 @@ describe('many zones', () => {
     fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT + 1));
     await openMap();
     expect(zoneButtons()).toHaveLength(0);
-    expect(screen.queryAllByTestId('maplibre-marker')).toHaveLength(0);
+    expect(zoneMarkerViews()).toHaveLength(0);
     const source = screen.getByTestId('maplibre-geojson-source');
     expect((source.props.data as GeoJSON.FeatureCollection).features).toHaveLength(MARKER_VIEW_LIMIT + 1);
     fireEvent(source, 'press', { nativeEvent: { features: [{ properties: { id: 'z7' } }] } });

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { REMOTE_STYLE_WAIT_MS } from './baseMapChoice';
 import { BASE_MAP_METADATA_KEY } from './baseMapStyle';
 import { LIGHT_MAP_STYLE, STYLE_HOST_IS_OWN } from './mapStyle';
 import { ZoneMap } from './ZoneMap';
@@ -21,46 +20,93 @@ const props: ZoneMapProps = {
   onStopFollowing: () => undefined,
 };
 
-type MapHost = { props: { mapStyle: unknown; onDidFailLoadingMap: () => void; onDidFinishLoadingStyle: () => void } };
+type MapHost = {
+  props: { mapStyle: unknown; onDidFailLoadingMap: () => void; onDidFinishRenderingMapFully?: () => void };
+};
+
+const REMOTE = {
+  version: 8,
+  metadata: { remote: true },
+  sources: { tiles: { type: 'vector', url: 'https://cartes.test/tiles.json' } },
+  layers: [
+    { id: 'fond', type: 'background', paint: { 'background-color': '#ffffff' } },
+    { id: 'eau', type: 'fill', source: 'tiles', 'source-layer': 'water' },
+  ],
+};
 
 const map = () => screen.getByTestId('zone-map') as unknown as MapHost;
 const showsBaseMap = () => {
-  const style = map().props.mapStyle as { metadata?: Record<string, unknown> } | string;
-  return typeof style === 'object' && style.metadata?.[BASE_MAP_METADATA_KEY] === true;
+  const style = map().props.mapStyle as { metadata?: Record<string, unknown> };
+  return style.metadata?.[BASE_MAP_METADATA_KEY] === true;
 };
+const underlay = () =>
+  screen.queryAllByTestId('maplibre-layer').filter((layer) => String(layer.props.id).startsWith('ezivel-underlay-'));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+let remoteAnswer: () => Promise<Response>;
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
+beforeEach(() => {
+  remoteAnswer = () => Promise.resolve(new Response(JSON.stringify(REMOTE), { status: 200 }));
+  jest.spyOn(globalThis, 'fetch').mockImplementation(() => remoteAnswer());
+});
+afterEach(() => jest.restoreAllMocks());
 
 test('the build under test uses the public styles', () => {
   expect(STYLE_HOST_IS_OWN).toBe(false);
 });
 
-test.each([
-  ['a failed load of the remote style', () => act(() => map().props.onDidFailLoadingMap())],
-  ['no style within the wait', () => act(() => jest.advanceTimersByTime(REMOTE_STYLE_WAIT_MS))],
-])('%s switches to the base map, with the towns named', (_case, fail) => {
+test('the base map is the first style, with the towns named, while the remote style hangs', async () => {
+  remoteAnswer = () => new Promise(() => undefined);
   render(<ZoneMap {...props} />);
-  expect(map().props.mapStyle).toBe(LIGHT_MAP_STYLE);
-  expect(screen.queryByText('Cotonou')).toBeNull();
-  fail();
+  await settle();
   expect(showsBaseMap()).toBe(true);
   expect(screen.getByText('Cotonou')).toBeTruthy();
   expect(screen.getByText('Parakou')).toBeTruthy();
 });
 
-test('a remote style that loads in time stays, without markers for the towns', () => {
+test('the remote style takes over with the base map beneath it until it is drawn, then alone', async () => {
   render(<ZoneMap {...props} />);
-  act(() => map().props.onDidFinishLoadingStyle());
-  act(() => jest.advanceTimersByTime(REMOTE_STYLE_WAIT_MS * 2));
-  expect(map().props.mapStyle).toBe(LIGHT_MAP_STYLE);
+  await settle();
+  expect(map().props.mapStyle).toEqual(REMOTE);
+  // Beneath the remote layers, above its background.
+  expect(underlay().length).toBeGreaterThan(0);
+  expect(underlay().every((layer) => layer.props.beforeId === 'eau')).toBe(true);
+  expect(screen.getByText('Cotonou')).toBeTruthy();
+
+  act(() => map().props.onDidFinishRenderingMapFully?.());
+  expect(underlay()).toEqual([]);
   expect(screen.queryByText('Cotonou')).toBeNull();
+  expect(map().props.mapStyle).toEqual(REMOTE);
 });
 
-test('after the switch, the dark scheme gets the dark base map', () => {
-  const { rerender } = render(<ZoneMap {...props} />);
+test.each([
+  ['an answer that is no style', () => Promise.resolve(new Response('<html>', { status: 200 }))],
+  ['an error status', () => Promise.resolve(new Response('', { status: 503 }))],
+  ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+])('%s keeps the base map', async (_case, answer) => {
+  remoteAnswer = answer;
+  render(<ZoneMap {...props} />);
+  await settle();
+  expect(showsBaseMap()).toBe(true);
+  expect(screen.getByText('Cotonou')).toBeTruthy();
+});
+
+test('a remote style that fails to load after it came gives the base map back', async () => {
+  render(<ZoneMap {...props} />);
+  await settle();
   act(() => map().props.onDidFailLoadingMap());
-  rerender(<ZoneMap {...props} styleUrl={LIGHT_MAP_STYLE.replace(/positron$/, 'dark')} />);
+  expect(showsBaseMap()).toBe(true);
+  expect(underlay()).toEqual([]);
+  expect(screen.getByText('Cotonou')).toBeTruthy();
+});
+
+test('the dark scheme starts on the dark base map', async () => {
+  remoteAnswer = () => new Promise(() => undefined);
+  render(<ZoneMap {...props} styleUrl={LIGHT_MAP_STYLE.replace(/positron$/, 'dark')} />);
+  await settle();
   const style = map().props.mapStyle as { layers: { paint: Record<string, string> }[] };
   expect(style.layers[0].paint['background-color']).toBe('#0B0B0C');
 });

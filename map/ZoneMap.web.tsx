@@ -6,11 +6,13 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 import type { Fix, LatLng } from '../geodesy/geo';
+import baseMapData from './baseMap.json';
 import { paintUser, pinElement, userElement } from './domMarkers';
 import { MAP_LIBRARY_TEXTS } from './mapLocale';
+import type { MapStyle } from './mapStyleTypes';
 import { MarkerLayer } from './MarkerLayer';
 import { drawsAsLayers } from './markerLimit';
-import { takePrefetchedStyle } from './stylePrefetch';
+import { remoteOverBase, UNDERLAY_SOURCE, underlayLayerIds, withOwnLayers } from './styleSwap';
 import { watchRemoteStyle } from './styleWatch.web';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
@@ -28,6 +30,11 @@ import type { ZoneMapProps } from './zoneMapProps';
  */
 export const MAPLIBRE_WORKER_PATH = '/maplibre-gl-worker.js';
 setWorkerUrl(MAPLIBRE_WORKER_PATH);
+
+/** maplibre-gl and the style package pin different copies of the same style types. */
+function asStyle(style: unknown): MapStyle {
+  return style as MapStyle;
+}
 
 /** A press held this long without moving picks a point, like a right click. */
 export const HOLD_MS = 500;
@@ -72,7 +79,7 @@ export function ZoneMap({
     if (!element) return;
     const created = new MapLibreMap({
       container: element,
-      style: takePrefetchedStyle(latest.current.style),
+      style: latest.current.style,
       center: [START_CENTER.longitude, START_CENTER.latitude],
       zoom: START_ZOOM,
       attributionControl: false,
@@ -81,11 +88,7 @@ export function ZoneMap({
       pitchWithRotate: false,
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');
-    const unwatch = watchRemoteStyle(
-      created,
-      () => latest.current.baseMap.onStyleFailed(),
-      () => latest.current.baseMap.onStyleLoaded(),
-    );
+    const unwatch = watchRemoteStyle(created, () => latest.current.baseMap.onStyleFailed());
 
     const pick = (at: { lng: number; lat: number }) =>
       latest.current.onLongPress({ latitude: at.lat, longitude: at.lng });
@@ -146,12 +149,42 @@ export function ZoneMap({
     };
   }, []);
 
+  // The zones are carried into every new style, so they never leave the
+  // screen; the remote style comes with the base map beneath it, taken away
+  // once the remote tiles are drawn.
   const shownStyle = useRef(baseMap.style);
+  const { style, phase, scheme } = baseMap;
   useEffect(() => {
-    if (!map || shownStyle.current === baseMap.style) return;
-    shownStyle.current = baseMap.style;
-    map.setStyle(baseMap.style);
-  }, [map, baseMap.style]);
+    if (!map || shownStyle.current === style) return;
+    shownStyle.current = style;
+    if (phase === 'base') {
+      map.setStyle(style, {
+        diff: false,
+        transformStyle: (shown, next) => withOwnLayers(asStyle(next), asStyle(shown)) as never,
+      });
+      return;
+    }
+    map.setStyle(style, {
+      diff: false,
+      transformStyle: (shown, next) => remoteOverBase(asStyle(next), asStyle(shown), scheme, baseMapData) as never,
+    });
+    const drawn = () => {
+      if (shownStyle.current !== style) return;
+      try {
+        for (const id of underlayLayerIds(scheme)) if (map.getLayer(id)) map.removeLayer(id);
+        if (map.getSource(UNDERLAY_SOURCE)) map.removeSource(UNDERLAY_SOURCE);
+      } catch {
+        // the style changed meanwhile
+      }
+      latest.current.baseMap.onRemoteDrawn();
+    };
+    map.once('idle', drawn);
+    return () => {
+      map.off('idle', drawn);
+    };
+    // The phase follows the style; a new phase alone changes nothing drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, style]);
 
   const { top, right } = attributionPosition;
   useEffect(() => {
