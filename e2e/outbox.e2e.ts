@@ -23,7 +23,6 @@ e2e(
     assert.ok(faded < 0.6, `the waiting zone is faded (opacity ${faded})`);
     assert.deepEqual(await zonesAround(other, COTONOU), [], 'nothing reached the server');
 
-
     await context.setOffline(false);
     const zones = await eventually(
       () => zonesAround(other, COTONOU),

@@ -10,10 +10,14 @@ import type { Page, Route } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { button, field, mapShown, marker } from './app';
-import { createUser, moveBy, reportAs } from './backend';
+import { button, field, mapShown } from './app';
+import { createUser, moveBy, placeZones, reportAs } from './backend';
 import type { ApiUser } from './backend';
-import { COTONOU, e2e, gone, shown, STACK_PORT, WEB_URL } from './harness';
+import { COTONOU, e2e, eventually, gone, shown, STACK_PORT, WEB_URL } from './harness';
+import { pixelsOf } from './screenPixels';
+
+/** The road checks' badge colour. */
+const BADGE_BLUE = '#3E63DD';
 
 const ROOT = resolve(__dirname, '..');
 let publicUrl = '';
@@ -93,25 +97,28 @@ for (const setting of ['own', 'public'] as const) {
       });
       await signInAt(page, setting === 'own' ? WEB_URL : publicUrl, me);
 
-      await shown(marker(page, 'Contrôle routier'), 5000);
       await shown(town(page, 'Cotonou'), 5000);
+      await eventually(
+        () => pixelsOf(page, BADGE_BLUE),
+        (n) => n > 2000,
+        'the zones drawn on the base map',
+        5000,
+      );
       assert.ok(held.length > 0, 'the style was asked for and is still held');
-      const canvas = page.locator('canvas.maplibregl-canvas');
-      await shown(canvas);
 
-      // The style arrives: the zone never leaves.
+      // The style arrives: the zones never leave.
       for (const route of held.splice(0)) {
         if (setting === 'own') await route.continue();
         else await route.fulfill({ contentType: 'application/json', body: JSON.stringify(STAND_IN_STYLE) });
       }
-      for (let i = 0; i < 20; i++) {
-        assert.ok(await marker(page, 'Contrôle routier').isVisible(), 'the zone stays through the swap');
-        await page.waitForTimeout(50);
+      for (let i = 0; i < 10; i++) {
+        const drawn = await pixelsOf(page, BADGE_BLUE);
+        assert.ok(drawn > 2000, `the zones stay through the swap (${drawn} pixels)`);
       }
       // The remote map, once drawn, names the towns itself (the build's own style is the base map: it keeps them).
       if (setting === 'public') await gone(town(page, 'Cotonou'));
       else await shown(town(page, 'Cotonou'));
-      await shown(marker(page, 'Contrôle routier'));
+      assert.ok((await pixelsOf(page, BADGE_BLUE)) > 2000, 'the zones on the remote map');
     },
   );
 }
