@@ -87,6 +87,14 @@ for (const setting of ['own', 'public'] as const) {
     async ({ stack, profile }) => {
       const reporter = await createUser(stack, { pseudo: 'Senan_BJ' });
       await reportAs(reporter, 'police_check', moveBy(COTONOU, 300, 45));
+      // Enough more for the map's own layers to draw them, on the canvas.
+      await placeZones(
+        stack,
+        Array.from({ length: 24 }, (_, i) => {
+          const at = moveBy(COTONOU, 600 + (i % 3) * 500, i * 15);
+          return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
+        }),
+      );
       const me = await createUser(stack, { pseudo: 'Koffi_229' });
       const { context, page } = await profile({ position: COTONOU });
 

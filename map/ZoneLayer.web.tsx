@@ -24,6 +24,8 @@ function badgeScale(): 1 | 2 | 3 {
 }
 
 let decodedBadges: Promise<Map<ZoneKind, HTMLImageElement>> | null = null;
+/** The same pictures once decoded, for a style that asks for one at once. */
+let badgesAtHand: Map<ZoneKind, HTMLImageElement> | null = null;
 
 /** The kinds' badges as decoded pictures, once per page. */
 function badges(scale: 1 | 2 | 3): Promise<Map<ZoneKind, HTMLImageElement>> {
@@ -34,7 +36,10 @@ function badges(scale: 1 | 2 | 3): Promise<Map<ZoneKind, HTMLImageElement>> {
       await image.decode();
       return [kind, image] as const;
     }),
-  ).then((entries) => new Map(entries));
+  ).then((entries) => {
+    badgesAtHand = new Map(entries);
+    return badgesAtHand;
+  });
   return decodedBadges;
 }
 
@@ -85,6 +90,8 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
   const latest = useRef({ markers, byId, onZonePress });
   // What the source holds now; null until it is added.
   const drawn = useRef<readonly MarkerItem[] | null>(null);
+  // The source object last installed; a new style makes a new one.
+  const installed = useRef<unknown>(null);
   useEffect(() => {
     latest.current = { markers, byId, onZonePress };
   });
@@ -109,6 +116,17 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
             map.addSource(ZONE_SOURCE_ID, { type: 'geojson', data: zoneFeatures(now), promoteId: 'id' });
             drawn.current = now;
           }
+          // A new style may have carried the source over as it stood, without
+          // a change still on its way to the map's worker: send the list again.
+          const source = map.getSource(ZONE_SOURCE_ID);
+          if (source !== installed.current) {
+            if (installed.current !== null) {
+              const { markers: now } = latest.current;
+              void (source as GeoJSONSource).setData(zoneFeatures(now));
+              drawn.current = now;
+            }
+            installed.current = source ?? null;
+          }
           if (!map.getLayer(ZONE_BADGE_LAYER.id)) map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID });
         } catch {
           // the style is still loading: its next styledata event tries again
@@ -121,6 +139,13 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
       const zone = pressedZone(map.queryRenderedFeatures(event.point, { layers }), latest.current.byId);
       if (zone) latest.current.onZonePress(zone);
     };
+    // A new style asks for the badges before the install above has run: given
+    // at once, the zones are drawn in the new style's first frames.
+    const missing = ({ id }: { id: string }) => {
+      const kind = KINDS.find((k) => badgeImageId(k) === id);
+      const image = kind ? badgesAtHand?.get(kind) : undefined;
+      if (image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: scale });
+    };
     const pointer = () => {
       map.getCanvas().style.cursor = 'pointer';
     };
@@ -129,16 +154,19 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     };
     install();
     map.on('styledata', install);
+    map.on('styleimagemissing', missing);
     map.on('click', press);
     map.on('mouseenter', ZONE_BADGE_LAYER.id, pointer);
     map.on('mouseleave', ZONE_BADGE_LAYER.id, plain);
     return () => {
       live = false;
       map.off('styledata', install);
+      map.off('styleimagemissing', missing);
       map.off('click', press);
       map.off('mouseenter', ZONE_BADGE_LAYER.id, pointer);
       map.off('mouseleave', ZONE_BADGE_LAYER.id, plain);
       drawn.current = null;
+      installed.current = null;
       try {
         plain();
         if (map.getLayer(ZONE_BADGE_LAYER.id)) map.removeLayer(ZONE_BADGE_LAYER.id);

@@ -86,6 +86,8 @@ export function ZoneMap({
       maplibreLogo: false,
       locale: MAP_LIBRARY_TEXTS,
       pitchWithRotate: false,
+      // Symbols fade in after every new style: the zones would blink out at the swap to the remote style.
+      fadeDuration: 0,
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');
     const unwatch = watchRemoteStyle(created, () => latest.current.baseMap.onStyleFailed());
