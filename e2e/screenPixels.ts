@@ -61,18 +61,26 @@ export function decodePng(png: Buffer): Pixels {
   return { width, height, rgba: out };
 }
 
-/** How many pixels of the page's viewport are within `tolerance` of the colour `#RRGGBB`. */
-export async function pixelsOf(page: Page, hex: string, tolerance = 12): Promise<number> {
-  const { rgba } = decodePng(await page.screenshot());
+/** The viewport's pixels within `tolerance` of the colour `#RRGGBB`: how many, and where. */
+export async function findColour(
+  page: Page,
+  hex: string,
+  tolerance = 12,
+): Promise<{ count: number; points: { x: number; y: number }[] }> {
+  const { width, rgba } = decodePng(await page.screenshot());
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  let count = 0;
+  const points: { x: number; y: number }[] = [];
   for (let i = 0; i < rgba.length; i += 4) {
-    if (
+    const near =
       Math.abs(rgba[i] - r) <= tolerance &&
       Math.abs(rgba[i + 1] - g) <= tolerance &&
-      Math.abs(rgba[i + 2] - b) <= tolerance
-    )
-      count++;
+      Math.abs(rgba[i + 2] - b) <= tolerance;
+    if (near) points.push({ x: (i / 4) % width, y: Math.floor(i / 4 / width) });
   }
-  return count;
+  return { count: points.length, points };
+}
+
+/** How many pixels of the page's viewport are within `tolerance` of the colour `#RRGGBB`. */
+export async function pixelsOf(page: Page, hex: string, tolerance = 12): Promise<number> {
+  return (await findColour(page, hex, tolerance)).count;
 }

@@ -1,9 +1,11 @@
 import { GeoJSONSource, Images, Layer } from '@maplibre/maplibre-react-native';
 import type { PressEventWithFeatures } from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import type { ComponentProps } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import type { Zone } from '../zones/zone';
+import { CLUSTER_SOURCE_OPTIONS, SINGLE_ZONES, ZONE_CLUSTER_LAYER } from './zoneClusters';
 import { badgeImageId, pressedZone, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures } from './zoneLayers';
 import type { ZoneLayerProps } from './zoneLayers';
 
@@ -14,7 +16,11 @@ const BADGES = {
   [badgeImageId('fixed_radar')]: require('./badges/fixed_radar.png'),
 };
 
-/** The zones as the map's own layers: one source, its data replaced on every change. */
+/**
+ * The zones as the map's own layers: one source, its data replaced on every
+ * change, grouped when zoomed out (a disc in the most urgent kind's colour;
+ * the count is drawn on the web build only, which makes its pictures at run time).
+ */
 export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneLayerProps) {
   const data = useMemo(() => zoneFeatures(markers), [markers]);
   const byId = useMemo(() => new Map<string, Zone>(markers.map(({ zone }) => [zone.id, zone])), [markers]);
@@ -31,8 +37,13 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
   return (
     <>
       <Images images={BADGES} />
-      <GeoJSONSource id={ZONE_SOURCE_ID} data={data} onPress={press}>
-        <Layer {...ZONE_BADGE_LAYER} />
+      <GeoJSONSource
+        id={ZONE_SOURCE_ID}
+        data={data}
+        onPress={press}
+        {...(CLUSTER_SOURCE_OPTIONS as unknown as Partial<ComponentProps<typeof GeoJSONSource>>)}>
+        <Layer {...(ZONE_CLUSTER_LAYER as unknown as ComponentProps<typeof Layer>)} />
+        <Layer {...ZONE_BADGE_LAYER} filter={SINGLE_ZONES as never} />
       </GeoJSONSource>
     </>
   );

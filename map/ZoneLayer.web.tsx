@@ -1,9 +1,24 @@
-import type { GeoJSONSource, Map as MapLibreMap, MapMouseEvent, PointLike } from 'maplibre-gl';
+import type {
+  GeoJSONSource,
+  GeoJSONSourceSpecification,
+  Map as MapLibreMap,
+  MapMouseEvent,
+  PointLike,
+} from 'maplibre-gl';
 import { memo, useContext, useEffect, useMemo, useRef } from 'react';
 
 import type { Zone, ZoneKind } from '../zones/zone';
 import { WebMapContext } from './webMapContext';
 import { BADGE_IMAGES } from './zoneBadgeImages';
+import {
+  CLUSTER_SOURCE_OPTIONS,
+  countOfImageId,
+  pressedCluster,
+  SINGLE_ZONES,
+  ZONE_CLUSTER_COUNT_LAYER,
+  ZONE_CLUSTER_LAYER,
+  ZONE_CLUSTER_LAYER_ID,
+} from './zoneClusters';
 import {
   badgeImageId,
   pressedZone,
@@ -41,6 +56,22 @@ function badges(scale: 1 | 2 | 3): Promise<Map<ZoneKind, HTMLImageElement>> {
     return badgesAtHand;
   });
   return decodedBadges;
+}
+
+/** A group's count in white, drawn here since the base map has no glyphs; null without a 2D canvas. */
+function countPicture(label: string, scale: number): ImageData | null {
+  const side = 40 * scale;
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.fillStyle = '#FFFFFF';
+  context.font = `700 ${14 * scale}px system-ui, sans-serif`;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText(label, side / 2, side / 2 + scale);
+  return context.getImageData(0, 0, side, side);
 }
 
 function pressLayers(map: MapLibreMap): string[] {
@@ -113,7 +144,12 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
           }
           if (!map.getSource(ZONE_SOURCE_ID)) {
             const { markers: now } = latest.current;
-            map.addSource(ZONE_SOURCE_ID, { type: 'geojson', data: zoneFeatures(now), promoteId: 'id' });
+            map.addSource(ZONE_SOURCE_ID, {
+              type: 'geojson',
+              data: zoneFeatures(now),
+              promoteId: 'id',
+              ...(CLUSTER_SOURCE_OPTIONS as unknown as Partial<GeoJSONSourceSpecification>),
+            });
             drawn.current = now;
           }
           // A new style may have carried the source over as it stood, without
@@ -127,13 +163,32 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
             }
             installed.current = source ?? null;
           }
-          if (!map.getLayer(ZONE_BADGE_LAYER.id)) map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID });
+          if (!map.getLayer(ZONE_CLUSTER_LAYER.id)) map.addLayer({ ...ZONE_CLUSTER_LAYER, source: ZONE_SOURCE_ID });
+          if (!map.getLayer(ZONE_CLUSTER_COUNT_LAYER.id)) {
+            map.addLayer({ ...ZONE_CLUSTER_COUNT_LAYER, source: ZONE_SOURCE_ID });
+          }
+          if (!map.getLayer(ZONE_BADGE_LAYER.id)) {
+            map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID, filter: SINGLE_ZONES });
+          }
         } catch {
           // the style is still loading: its next styledata event tries again
         }
       });
     };
     const press = (event: MapMouseEvent) => {
+      // A group opens to the zoom where it comes apart.
+      const groups = map.getLayer(ZONE_CLUSTER_LAYER_ID)
+        ? map.queryRenderedFeatures(event.point, { layers: [ZONE_CLUSTER_LAYER_ID] })
+        : [];
+      const group = pressedCluster(groups);
+      const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
+      if (group && source) {
+        void source.getClusterExpansionZoom(group.clusterId).then(
+          (zoom) => map.easeTo({ center: group.at, zoom: zoom + 0.5 }),
+          () => undefined, // the group changed meanwhile
+        );
+        return;
+      }
       const layers = pressLayers(map);
       if (layers.length === 0) return;
       const zone = pressedZone(map.queryRenderedFeatures(event.point, { layers }), latest.current.byId);
@@ -142,6 +197,12 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     // A new style asks for the badges before the install above has run: given
     // at once, the zones are drawn in the new style's first frames.
     const missing = ({ id }: { id: string }) => {
+      const count = countOfImageId(id);
+      if (count !== null) {
+        const picture = countPicture(count, scale);
+        if (picture && !map.hasImage(id)) map.addImage(id, picture, { pixelRatio: scale });
+        return;
+      }
       const kind = KINDS.find((k) => badgeImageId(k) === id);
       const image = kind ? badgesAtHand?.get(kind) : undefined;
       if (image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: scale });
@@ -158,6 +219,8 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     map.on('click', press);
     map.on('mouseenter', ZONE_BADGE_LAYER.id, pointer);
     map.on('mouseleave', ZONE_BADGE_LAYER.id, plain);
+    map.on('mouseenter', ZONE_CLUSTER_LAYER_ID, pointer);
+    map.on('mouseleave', ZONE_CLUSTER_LAYER_ID, plain);
     return () => {
       live = false;
       map.off('styledata', install);
@@ -165,11 +228,15 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
       map.off('click', press);
       map.off('mouseenter', ZONE_BADGE_LAYER.id, pointer);
       map.off('mouseleave', ZONE_BADGE_LAYER.id, plain);
+      map.off('mouseenter', ZONE_CLUSTER_LAYER_ID, pointer);
+      map.off('mouseleave', ZONE_CLUSTER_LAYER_ID, plain);
       drawn.current = null;
       installed.current = null;
       try {
         plain();
-        if (map.getLayer(ZONE_BADGE_LAYER.id)) map.removeLayer(ZONE_BADGE_LAYER.id);
+        for (const id of [ZONE_BADGE_LAYER.id, ZONE_CLUSTER_COUNT_LAYER.id, ZONE_CLUSTER_LAYER.id]) {
+          if (map.getLayer(id)) map.removeLayer(id);
+        }
         if (map.getSource(ZONE_SOURCE_ID)) map.removeSource(ZONE_SOURCE_ID);
       } catch {
         // the map is already gone
