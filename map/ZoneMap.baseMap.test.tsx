@@ -24,6 +24,9 @@ type MapHost = {
   props: { mapStyle: unknown; onDidFailLoadingMap: () => void; onDidFinishRenderingMapFully?: () => void };
 };
 
+/** The towns' names are kept from screen readers, not from the eye. */
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 const REMOTE = {
   version: 8,
   metadata: { remote: true },
@@ -63,8 +66,10 @@ test('the base map is the first style, with the towns named, while the remote st
   render(<ZoneMap {...props} />);
   await settle();
   expect(showsBaseMap()).toBe(true);
-  expect(screen.getByText('Cotonou')).toBeTruthy();
-  expect(screen.getByText('Parakou')).toBeTruthy();
+  expect(screen.getByText('Cotonou', HIDDEN_TOO)).toBeTruthy();
+  expect(screen.getByText('Parakou', HIDDEN_TOO)).toBeTruthy();
+  // Seen, not read out: screen readers reach the map's controls without forty names first.
+  expect(screen.queryByText('Cotonou')).toBeNull();
 });
 
 test('the remote style takes over with the base map beneath it until it is drawn, then alone', async () => {
@@ -74,11 +79,11 @@ test('the remote style takes over with the base map beneath it until it is drawn
   // Beneath the remote layers, above its background.
   expect(underlay().length).toBeGreaterThan(0);
   expect(underlay().every((layer) => layer.props.beforeId === 'eau')).toBe(true);
-  expect(screen.getByText('Cotonou')).toBeTruthy();
+  expect(screen.getByText('Cotonou', HIDDEN_TOO)).toBeTruthy();
 
   act(() => map().props.onDidFinishRenderingMapFully?.());
   expect(underlay()).toEqual([]);
-  expect(screen.queryByText('Cotonou')).toBeNull();
+  expect(screen.queryByText('Cotonou', HIDDEN_TOO)).toBeNull();
   expect(map().props.mapStyle).toEqual(REMOTE);
 });
 
@@ -91,7 +96,7 @@ test.each([
   render(<ZoneMap {...props} />);
   await settle();
   expect(showsBaseMap()).toBe(true);
-  expect(screen.getByText('Cotonou')).toBeTruthy();
+  expect(screen.getByText('Cotonou', HIDDEN_TOO)).toBeTruthy();
 });
 
 test('a remote style that fails to load after it came gives the base map back', async () => {
@@ -100,7 +105,7 @@ test('a remote style that fails to load after it came gives the base map back', 
   act(() => map().props.onDidFailLoadingMap());
   expect(showsBaseMap()).toBe(true);
   expect(underlay()).toEqual([]);
-  expect(screen.getByText('Cotonou')).toBeTruthy();
+  expect(screen.getByText('Cotonou', HIDDEN_TOO)).toBeTruthy();
 });
 
 test('the dark scheme starts on the dark base map', async () => {

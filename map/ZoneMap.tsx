@@ -96,7 +96,7 @@ export function ZoneMap({
           onTrackUserLocationChange={handleTracking}
         />
         {baseMap.phase === 'arriving' ? <BaseUnderlay style={baseMap.style} scheme={baseMap.scheme} /> : null}
-        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
+        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} markers={markers} /> : null}
         {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
         <MarkerLayer markers={markers} onZonePress={onZonePress} />
         {picked ? (

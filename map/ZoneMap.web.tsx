@@ -222,7 +222,7 @@ export function ZoneMap({
   return (
     <div ref={container} data-testid="zone-map" style={{ position: 'absolute', inset: 0 }}>
       <WebMapContext.Provider value={map}>
-        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
+        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} markers={markers} /> : null}
         <MarkerLayer markers={markers} onZonePress={onZonePress} />
         {drawsAsLayers(markers.length) ? (
           <ZoneButtons
