@@ -77,8 +77,9 @@ async function signInAt(page: Page, base: string, user: ApiUser): Promise<void> 
   await mapShown(page);
 }
 
-function town(page: Page, name: string) {
-  return page.locator('.ezivel-town').filter({ hasText: new RegExp(`^${name}$`) });
+/** The towns' names on screen (a name that would cover a zone is hidden). */
+function namedTowns(page: Page) {
+  return page.locator('.ezivel-town:visible');
 }
 
 for (const setting of ['own', 'public'] as const) {
@@ -91,7 +92,8 @@ for (const setting of ['own', 'public'] as const) {
       await placeZones(
         stack,
         Array.from({ length: 24 }, (_, i) => {
-          const at = moveBy(COTONOU, 600 + (i % 3) * 500, i * 15);
+          // North of the user, clear of the name of Cotonou to the south.
+          const at = moveBy(COTONOU, 600 + (i % 3) * 500, 270 + i * 7.5);
           return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
         }),
       );
@@ -105,7 +107,7 @@ for (const setting of ['own', 'public'] as const) {
       });
       await signInAt(page, setting === 'own' ? WEB_URL : publicUrl, me);
 
-      await shown(town(page, 'Cotonou'), 5000);
+      await shown(namedTowns(page), 5000);
       await eventually(
         () => pixelsOf(page, BADGE_BLUE),
         (n) => n > 2000,
@@ -124,8 +126,8 @@ for (const setting of ['own', 'public'] as const) {
         assert.ok(drawn > 2000, `the zones stay through the swap (${drawn} pixels)`);
       }
       // The remote map, once drawn, names the towns itself (the build's own style is the base map: it keeps them).
-      if (setting === 'public') await gone(town(page, 'Cotonou'));
-      else await shown(town(page, 'Cotonou'));
+      if (setting === 'public') await gone(page.locator('.ezivel-town'));
+      else await shown(namedTowns(page));
       assert.ok((await pixelsOf(page, BADGE_BLUE)) > 2000, 'the zones on the remote map');
     },
   );

@@ -40,7 +40,8 @@ export function withOwnLayers(next: MapStyle, shown: MapStyle | undefined): MapS
   const ownLayers = (shown?.layers ?? []).filter((layer) => isOwn(layer.id));
   return {
     ...next,
-    sources: { ...next.sources, ...Object.fromEntries(ownSources) },
+    // Own sources first: the map's worker prepares sources in this order, and the zones are what must not wait.
+    sources: { ...Object.fromEntries(ownSources), ...next.sources },
     layers: [...next.layers, ...ownLayers],
   };
 }
