@@ -140,7 +140,8 @@ describe('the location task', () => {
     expect(zonesAround).toHaveBeenCalledTimes(1);
     const [position, maxAge] = zonesAround.mock.calls[0];
     expect(position.latitude).toBeCloseTo(START.latitude + 1000 / METRES_PER_DEGREE, 9);
-    expect(maxAge).toBe(120000);
+    // Moving at 12 m/s: the list may be a minute old, no more.
+    expect(maxAge).toBe(60000);
     expect(posted().map((r) => r.content.title)).toEqual(['Contrôle fixe à 500 m']);
   });
 

@@ -1,6 +1,7 @@
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
+import { readOutbox, sendOutbox } from '../backend/outbox';
 import { getZonesAround } from '../backend/zoneCache';
 import type { LocationReading } from '../geodesy/fix';
 import { fixFromLocation } from '../geodesy/fix';
@@ -16,21 +17,19 @@ import { getSettings, reloadSettings, updateSettings } from '../storage/settings
 import { KIND_LABEL } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 import { alertNote } from './alertNote';
-import { ALERT_STAGES_M, alertMessage, takeAnnouncements } from './evaluate';
+import { ALERT_STAGES_M, alertMessage, markAnnounced, takeAnnouncements } from './evaluate';
 import { readAlertMemory } from './memory';
 import { listenToNotificationResponses, notify, notifyQuestion, requestNotificationPermission } from './notifications';
 import { alertLevel } from './output';
 import { announcedZoneIds, passQuestionText, takePassQuestion } from './passes';
 import { QUESTION_TASK } from './questionActions';
 import { answerQuestion, questionData } from './questions';
+import { zonesMaxAgeMs } from './zonesMaxAge';
 
 export { fixFromLocation } from '../geodesy/fix';
 export type { LocationReading } from '../geodesy/fix';
 
 export const BACKGROUND_TASK = 'ezivel-background-alerts';
-
-/** Oldest zone list the task answers from without downloading again. */
-const ZONES_MAX_AGE_MS = 120000;
 
 export type LocationBatch = {
   data?: { locations?: readonly LocationReading[] } | null;
@@ -51,9 +50,10 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
   if (!reloadSettings().backgroundAlerts) return;
 
   const fix = fixFromLocation(locations[locations.length - 1]);
+  await sendWaiting();
   let zones: Zone[];
   try {
-    zones = await getZonesAround(fix.coords, ZONES_MAX_AGE_MS);
+    zones = await getZonesAround(fix.coords, zonesMaxAgeMs(fix.speed));
   } catch {
     return; // no network and no cache: nothing to announce
   }
@@ -73,6 +73,17 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
   const passedLabel = passed ? KIND_LABEL[passed.zone.kind] : undefined;
   if (passed && passedLabel) {
     await notifyQuestion(passQuestionText(passedLabel), '', questionData(passed.zone.id, passed.passedAt));
+  }
+}
+
+/** Reports and votes kept without network leave when it is back; their reporter is not warned of them. */
+async function sendWaiting(): Promise<void> {
+  if (readOutbox().entries.length === 0) return;
+  try {
+    const sent = await sendOutbox();
+    for (const item of sent) if (item.type === 'report') markAnnounced(item.outcome.zoneId);
+  } catch {
+    // tried again next batch
   }
 }
 

@@ -43,3 +43,6 @@ export const MOT_DE_PASSE_REFUSE_IL = 'Mot de passe refusé : il contient des ca
 export const POSITION_INCOHERENTE_AVEC_VOTRE_DERNIER =
   'Position incohérente avec votre dernier avis ou signalement. Vérifiez votre GPS.';
 export const TROP_TARD_VOTRE_OBSERVATION_DATE = 'Trop tard : votre observation date de plus de 15 minutes.';
+
+export const PAS_DE_RESEAU_SIGNALEMENT_GARDE = 'Pas de réseau : signalement gardé, il partira dès le retour du réseau.';
+export const PAS_DE_RESEAU_AVIS_GARDE = 'Pas de réseau : avis gardé, il partira dès le retour du réseau.';

@@ -153,6 +153,14 @@ describe('getZonesAround', () => {
     });
   });
 
+  test('a cache too old within 5 km of its origin syncs that same circle, so only its changes are asked for', async () => {
+    const stored = storeCache(61000);
+    download.mockResolvedValue({ zones: [LIVE], syncedAt: '2025-03-01T11:59:58+00:00' });
+    await expect(getZonesAround(NEARLY_FIVE_KM_NORTH, 60000)).resolves.toEqual([LIVE]);
+    expect(download).toHaveBeenCalledWith(stored, COTONOU);
+    expect(readZoneCache()).toMatchObject({ origin: COTONOU, fetchedAt: NOW });
+  });
+
   test('a cache too old with a failed download answers the cached zones not yet expired', async () => {
     storeCache(180000);
     download.mockRejectedValue(new TypeError('Network request failed'));

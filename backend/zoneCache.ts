@@ -84,12 +84,18 @@ export async function downloadZones(position: LatLng, cache: ZoneCache | null = 
   return zones;
 }
 
-/** The zones to use around a position: the cache while it is fresh, else a sync, else any cache. */
+/**
+ * The zones to use around a position: the cache while it is fresh, else a
+ * sync, else any cache. Within 5 km of the cache's origin the sync keeps that
+ * circle (15 km wide, so still 10 km around the position), which lets it ask
+ * for the changes only instead of the whole list.
+ */
 export async function getZonesAround(position: LatLng, maxAgeMs: number): Promise<Zone[]> {
   const cache = readZoneCache();
   if (cache && isCacheFresh(cache, position, maxAgeMs)) return withoutExpired(cache.zones);
+  const centre = cache && distanceM(cache.origin, position) < CACHE_NEAR_M ? cache.origin : position;
   try {
-    return await downloadZones(position, cache);
+    return await downloadZones(centre, cache);
   } catch (failure) {
     // Offline: what was last downloaded, whatever its age or origin.
     if (cache) return withoutExpired(cache.zones);

@@ -17,8 +17,10 @@ function isRow(value: unknown): value is Row {
 }
 
 /**
- * The answer of `nearby_zones` with `p_since`, or null when any part of it
- * cannot be read: a zone dropped here would stay on the map in its old state.
+ * The answer of `nearby_zones` with `p_since`, or null when its frame cannot
+ * be read. A zone row this version refuses (a kind added since, say) is
+ * dropped and the rest kept; among changes it counts as gone, so that the
+ * zone does not stay on the map in its last readable state.
  */
 export function parseZoneChanges(data: unknown): ZoneChanges | null {
   if (!isRow(data)) return null;
@@ -34,8 +36,8 @@ export function parseZoneChanges(data: unknown): ZoneChanges | null {
       continue;
     }
     const zone = parseZone(item);
-    if (!zone) return null;
-    zones.push(zone);
+    if (zone) zones.push(zone);
+    else if (!full && isRow(item) && typeof item.id === 'string' && item.id !== '') gone.push(item.id);
   }
   return { serverTime: server_time, since, full, zones, gone };
 }

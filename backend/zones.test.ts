@@ -194,6 +194,7 @@ describe('withoutExpired', () => {
 
 describe('remote operations', () => {
   const here = { latitude: 6.3703, longitude: 2.3912 };
+  const KEY = { clientId: '6f1c9a3e-2b4d-4c8e-9f10-1a2b3c4d5e6f', observedAt: '2027-01-02T07:00:00.000Z' };
 
   test.each<[string, () => Promise<{ id: string }[]>, Record<string, unknown>]>([
     ['fetchNearbyZones', () => fetchNearbyZones(here, FETCH_RADIUS_M), zone('z1', '2030-01-01T00:00:00Z')],
@@ -233,6 +234,27 @@ describe('remote operations', () => {
       path: '/rest/v1/rpc/report_zone',
       body: { p_kind: 'police_check', p_lat: 6.4, p_lng: 2.4, p_user_lat: 6.3703, p_user_lng: 2.3912 },
     });
+  });
+
+  test.each([
+    [
+      'reportZone',
+      () => reportZone('police_check', here, here, KEY),
+      '/rest/v1/rpc/report_zone',
+      [{ zone_id: 'z9', merged: false }],
+    ],
+    ['voteZone', () => voteZone('z1', true, here, KEY), '/rest/v1/rpc/vote_zone', [{ status: 'confirmed' }]],
+  ])('%s sends its client id and observation time when given them', async (_name, call, path, rows) => {
+    answer = () => json(rows);
+    await call();
+    expect(sent[0].path).toBe(path);
+    expect(sent[0].body).toMatchObject({ p_client_id: KEY.clientId, p_observed_at: KEY.observedAt });
+  });
+
+  test('without a key, neither argument is sent', async () => {
+    answer = () => json([{ status: 'confirmed' }]);
+    await voteZone('z1', true, here);
+    expect(Object.keys(sent[0].body as object)).not.toContain('p_client_id');
   });
 
   test('reportZone fails on an answer without rows', async () => {

@@ -32,13 +32,31 @@ export async function fetchNearbyZones(position: LatLng, radiusM: number): Promi
   return parseZones(data);
 }
 
-export async function reportZone(kind: ZoneKind, zone: LatLng, reporter: LatLng): Promise<ReportOutcome> {
+/** Names one report or vote for the server, so that a retry is answered without being applied again. */
+/**
+ * What makes a send idempotent (`clientId`) and, for one kept while offline, when it was seen. A send made at
+ * once leaves the time to the server: a phone's clock minutes off must not refuse it.
+ */
+export type SendKey = { clientId: string; observedAt?: string };
+
+function sendKeyArgs(key: SendKey | undefined): Record<string, string> {
+  if (!key) return {};
+  return key.observedAt ? { p_client_id: key.clientId, p_observed_at: key.observedAt } : { p_client_id: key.clientId };
+}
+
+export async function reportZone(
+  kind: ZoneKind,
+  zone: LatLng,
+  reporter: LatLng,
+  key?: SendKey,
+): Promise<ReportOutcome> {
   const { data, error } = await backend().rpc('report_zone', {
     p_kind: kind,
     p_lat: zone.latitude,
     p_lng: zone.longitude,
     p_user_lat: reporter.latitude,
     p_user_lng: reporter.longitude,
+    ...sendKeyArgs(key),
   });
   if (error) throw error;
   const first = rows<{ zone_id: string; merged: boolean }>(data)[0];
@@ -46,12 +64,18 @@ export async function reportZone(kind: ZoneKind, zone: LatLng, reporter: LatLng)
   return { zoneId: first.zone_id, merged: first.merged === true };
 }
 
-export async function voteZone(zoneId: string, isPresent: boolean, voter: LatLng): Promise<VoteOutcome | null> {
+export async function voteZone(
+  zoneId: string,
+  isPresent: boolean,
+  voter: LatLng,
+  key?: SendKey,
+): Promise<VoteOutcome | null> {
   const { data, error } = await backend().rpc('vote_zone', {
     p_zone_id: zoneId,
     p_is_present: isPresent,
     p_user_lat: voter.latitude,
     p_user_lng: voter.longitude,
+    ...sendKeyArgs(key),
   });
   if (error) throw error;
   return rows<VoteOutcome>(data)[0] ?? null;

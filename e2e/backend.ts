@@ -185,3 +185,19 @@ export async function canSignIn(stack: StackInfo, pseudo: string, password: stri
   const signIn = await client.auth.signInWithPassword({ email, password });
   return !signIn.error;
 }
+
+/** Zones written straight into the table (with the service role), without reporters. */
+export async function placeZones(stack: StackInfo, zones: { kind: string; lat: number; lng: number }[]): Promise<void> {
+  const expires = new Date(Date.now() + 3600000).toISOString();
+  const res = await fetch(`${stack.url}/rest/v1/zones`, {
+    method: 'POST',
+    headers: {
+      apikey: stack.serviceRoleKey,
+      Authorization: `Bearer ${stack.serviceRoleKey}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=minimal',
+    },
+    body: JSON.stringify(zones.map((z) => ({ ...z, expires_at: expires }))),
+  });
+  if (!res.ok) throw new Error(`placing zones answered ${res.status}: ${await res.text()}`);
+}

@@ -100,8 +100,9 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.mouse.wheel(0, 400);
         await page.waitForTimeout(120);
       }
+      // Names off screen are hidden, not cut: these two lie within this view.
       await shown(town(page, 'Porto-Novo'));
-      await shown(town(page, 'Ouidah'));
+      await shown(town(page, 'Abomey-Calavi'));
       await page.waitForTimeout(800);
       await page.screenshot({ path: join(OUTPUT_DIR, `basemap-${scheme}-region.png`) });
     },

@@ -2,24 +2,8 @@ import assert from 'node:assert/strict';
 
 import { button, marker, signIn } from './app';
 import type { StackInfo } from './backend';
-import { createUser, moveBy } from './backend';
+import { createUser, moveBy, placeZones } from './backend';
 import { COTONOU, e2e, eventually, gone, shown } from './harness';
-
-/** Zones written straight into the table (with the service role), without reporters. */
-async function placeZones(stack: StackInfo, zones: { kind: string; lat: number; lng: number }[]): Promise<void> {
-  const expires = new Date(Date.now() + 3600000).toISOString();
-  const res = await fetch(`${stack.url}/rest/v1/zones`, {
-    method: 'POST',
-    headers: {
-      apikey: stack.serviceRoleKey,
-      Authorization: `Bearer ${stack.serviceRoleKey}`,
-      'Content-Type': 'application/json',
-      Prefer: 'return=minimal',
-    },
-    body: JSON.stringify(zones.map((z) => ({ ...z, expires_at: expires }))),
-  });
-  if (!res.ok) throw new Error(`placing zones answered ${res.status}: ${await res.text()}`);
-}
 
 /** One speed check where the user stands, and 60 road checks on rings around, apart at the follow zoom. */
 async function placeAround(stack: StackInfo): Promise<void> {

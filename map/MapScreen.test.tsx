@@ -4,6 +4,7 @@ import { AppState, Platform } from 'react-native';
 
 import { readAlertMemory, WHOLE_ZONE } from '../alerts/memory';
 import { speakQuestion } from '../alerts/output';
+import { readOutbox, reloadOutbox } from '../backend/outbox';
 import { fetchNearbyZones, fetchSafetyMessages, reportZone, voteZone } from '../backend/zones';
 import type { LatLng } from '../geodesy/geo';
 import { useSession } from '../session/SessionProvider';
@@ -18,6 +19,7 @@ import { Home } from './Home';
 import { MapScreen } from './MapScreen';
 import { MARKER_VIEW_LIMIT } from './markerLimit';
 import { SHEET_MOVE_MS } from './Sheet';
+import { OUTBOX_RETRY_MS } from './useOutboxSending';
 import { notePaidVote } from './votePay';
 
 type Reading = FakeReading;
@@ -145,6 +147,12 @@ async function openMap() {
 }
 
 const reportButton = 'Signaler une zone de contrôle';
+/** The marker views of zones, the towns' name markers aside. */
+const zoneMarkerViews = () =>
+  screen.queryAllByTestId('maplibre-marker').filter((marker) => within(marker).queryAllByRole('button').length > 0);
+/** What every report and vote sends: a client id and the time it was made. */
+// A send made at once carries its client id alone: the server takes its own time.
+const SEND_KEY = { clientId: expect.stringMatching(/^[0-9a-f-]{36}$/) };
 const reportSheetTitle = () => screen.queryByRole('header', { name: 'Signaler une zone' });
 
 beforeEach(() => {
@@ -157,6 +165,9 @@ beforeEach(() => {
   (fetchSafetyMessages as jest.Mock).mockReset().mockResolvedValue([]);
   reportMock.mockReset();
   voteMock.mockReset();
+  reloadOutbox();
+  // No remote map style here: the map stays on its base map, which names the towns by markers.
+  jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
   alertMock.mockReset();
   impact.mockClear();
   notification.mockClear();
@@ -206,7 +217,7 @@ describe('reporting', () => {
 
     const downloadsBefore = fetchMock.mock.calls.length;
     await press('Signaler : Contrôle routier');
-    expect(reportMock).toHaveBeenCalledWith('police_check', HOME, HOME);
+    expect(reportMock).toHaveBeenCalledWith('police_check', HOME, HOME, SEND_KEY);
     expect(readAlertMemory().get('new-zone')).toEqual([WHOLE_ZONE, NOW]);
     expect(notification).toHaveBeenCalledWith('success');
     await sheetClosed();
@@ -240,6 +251,42 @@ describe('reporting', () => {
     expect(screen.getByText('Trop de signalements en peu de temps. Réessayez dans quelques minutes.')).toBeTruthy();
     expect(reportSheetTitle()).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Signaler : Contrôle de vitesse' })).toBeEnabled();
+  });
+
+  test('without network: kept, said so, drawn faded, and sent once with the same key when the network returns', async () => {
+    reportMock.mockRejectedValue(new TypeError('Network request failed'));
+    await openMap();
+    await press(reportButton);
+    await press('Signaler : Contrôle routier');
+    expect(screen.getByText('Pas de réseau : signalement gardé, il partira dès le retour du réseau.')).toBeTruthy();
+    await sheetClosed();
+    expect(reportSheetTitle()).toBeNull();
+    const [kept] = readOutbox().entries;
+    expect(kept).toMatchObject({ type: 'report', kind: 'police_check', lat: HOME.latitude, lng: HOME.longitude });
+    const [, , , key] = reportMock.mock.calls[0];
+    expect(key?.clientId).toBe(kept.clientId);
+
+    reportMock.mockReset().mockResolvedValue({ zoneId: 'new-zone', merged: false });
+    await act(async () => jest.advanceTimersByTime(OUTBOX_RETRY_MS));
+    await settle();
+    expect(reportMock).toHaveBeenCalledTimes(1);
+    expect(reportMock.mock.calls[0][3]).toEqual(expect.objectContaining({ clientId: key?.clientId }));
+    expect(readOutbox().entries).toEqual([]);
+    expect(readAlertMemory().get('new-zone')).toBeDefined();
+    await act(async () => jest.advanceTimersByTime(OUTBOX_RETRY_MS));
+    expect(reportMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a kept report refused on its return is said once with the server’s reason', async () => {
+    reportMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    reportMock.mockRejectedValueOnce(new Error('rate_limited'));
+    await openMap();
+    await press(reportButton);
+    await press('Signaler : Contrôle routier');
+    await act(async () => jest.advanceTimersByTime(OUTBOX_RETRY_MS));
+    await settle();
+    expect(screen.getByText('Trop de signalements en peu de temps. Réessayez dans quelques minutes.')).toBeTruthy();
+    expect(readOutbox()).toEqual({ entries: [], refusals: [] });
   });
 
   test('a failed undo says why, and the report stays', async () => {
@@ -325,7 +372,7 @@ describe('picking a point by a long press', () => {
     expect(screen.getByText('Au point choisi, à 1,5 km de vous')).toBeTruthy();
     expect(screen.getByLabelText('Point choisi')).toBeTruthy();
     await press('Signaler : Contrôle routier');
-    expect(reportMock).toHaveBeenCalledWith('police_check', AT_1500, HOME);
+    expect(reportMock).toHaveBeenCalledWith('police_check', AT_1500, HOME, SEND_KEY);
     // Closing the sheet forgets the point.
     await sheetClosed();
     expect(screen.queryByLabelText('Point choisi')).toBeNull();
@@ -386,7 +433,7 @@ describe('voting', () => {
     await openZone(z);
     const downloadsBefore = fetchMock.mock.calls.length;
     await press(button);
-    expect(voteMock).toHaveBeenCalledWith('z1', present, HOME);
+    expect(voteMock).toHaveBeenCalledWith('z1', present, HOME, SEND_KEY);
     expect(notification).toHaveBeenCalledWith('success');
     expect(screen.getByText(text)).toBeTruthy();
     expect(refreshProfile).toHaveBeenCalledTimes(1);
@@ -403,6 +450,22 @@ describe('voting', () => {
     await press('Toujours là');
     expect(screen.getByText(text)).toBeTruthy();
     notePaidVote(2, 2);
+  });
+
+  test('a vote without network is kept and said so, then sent with its key', async () => {
+    voteMock.mockRejectedValue(new TypeError('Network request failed'));
+    await openZone(zone());
+    await press('Plus là');
+    expect(screen.getByText('Pas de réseau : avis gardé, il partira dès le retour du réseau.')).toBeTruthy();
+    expect(readOutbox().entries).toEqual([
+      expect.objectContaining({ type: 'vote', zoneId: 'z1', present: false, userLat: HOME.latitude }),
+    ]);
+    const key = voteMock.mock.calls[0][3];
+    voteMock.mockReset().mockResolvedValue({ status: 'denied' });
+    await act(async () => jest.advanceTimersByTime(OUTBOX_RETRY_MS));
+    await settle();
+    expect(voteMock).toHaveBeenCalledWith('z1', false, HOME, expect.objectContaining({ clientId: key?.clientId }));
+    expect(readOutbox().entries).toEqual([]);
   });
 
   test('a vote that removes the zone closes the sheet', async () => {
@@ -582,7 +645,7 @@ describe('many zones', () => {
     await openMap();
     expect(screen.getAllByRole('button', { name: 'Contrôle routier' })).toHaveLength(MARKER_VIEW_LIMIT - 1);
     expect(screen.getAllByRole('button', { name: 'Contrôle de vitesse' })).toHaveLength(1);
-    expect(screen.queryAllByTestId('maplibre-marker')).toHaveLength(MARKER_VIEW_LIMIT);
+    expect(zoneMarkerViews()).toHaveLength(MARKER_VIEW_LIMIT);
     expect(screen.queryByTestId('maplibre-geojson-source')).toBeNull();
   });
 
@@ -590,7 +653,7 @@ describe('many zones', () => {
     fetchMock.mockResolvedValue(many(MARKER_VIEW_LIMIT + 1));
     await openMap();
     expect(zoneButtons()).toHaveLength(0);
-    expect(screen.queryAllByTestId('maplibre-marker')).toHaveLength(0);
+    expect(zoneMarkerViews()).toHaveLength(0);
     const source = screen.getByTestId('maplibre-geojson-source');
     expect((source.props.data as GeoJSON.FeatureCollection).features).toHaveLength(MARKER_VIEW_LIMIT + 1);
     fireEvent(source, 'press', { nativeEvent: { features: [{ properties: { id: 'z7' } }] } });

@@ -25,6 +25,7 @@ import { AlertBanner } from './AlertBanner';
 import { GlassButton } from './GlassButton';
 import { pickFeedback } from './haptics';
 import { mapStyleFor } from './mapStyle';
+import { isPendingZoneId, pendingMarkers } from './pendingZones';
 import { PermissionPanel } from './PermissionPanel';
 import { QuestionCard } from './QuestionCard';
 import { ReportSheet } from './ReportSheet';
@@ -52,6 +53,7 @@ import { ToastLayer } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLeaving } from './useLeaving';
 import { useLocation } from './useLocation';
+import { useOutboxSending } from './useOutboxSending';
 import { shownAlert, useProximityAlerts } from './useProximityAlerts';
 import { useQuestionTaps } from './useQuestionTaps';
 import { useSafetyMessages } from './useSafetyMessages';
@@ -176,6 +178,8 @@ export function MapScreen() {
   const papersLine = banner.value?.zone.kind === 'police_check' ? expiredPapersLine(readPapers()) : null;
 
   const openZone = useCallback((zone: Zone) => {
+    // A report still waiting for the network has nothing to vote on yet.
+    if (isPendingZoneId(zone.id)) return;
     setSelectedId(zone.id);
     zoneSheet.current?.present();
   }, []);
@@ -198,9 +202,17 @@ export function MapScreen() {
   }, []);
   const clearSelected = useCallback(() => setSelectedId(null), []);
 
+  const waiting = useOutboxSending({
+    syncError,
+    showToast,
+    onSent: () => {
+      void refresh();
+      void refreshProfile();
+    },
+  });
   const markers = useMemo<MarkerItem[]>(
-    () => zones.map((zone) => ({ zone, opacity: markerOpacity(zone, clock) })),
-    [zones, clock],
+    () => [...zones.map((zone) => ({ zone, opacity: markerOpacity(zone, clock) })), ...pendingMarkers(waiting)],
+    [zones, clock, waiting],
   );
 
   // Ordered only when the list is open: a closed list costs the map nothing.

@@ -1,9 +1,11 @@
 import { GeoJSONSource, Images, Layer } from '@maplibre/maplibre-react-native';
 import type { GeoJSONSourceRef, PressEventWithFeatures } from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import type { ComponentProps } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import type { Zone } from '../zones/zone';
+import { CLUSTER_SOURCE_OPTIONS, SINGLE_ZONES, ZONE_CLUSTER_LAYER } from './zoneClusters';
 import { badgeImageId, pressedZone, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures, zoneShapeKey } from './zoneLayers';
 import type { ZoneLayerProps } from './zoneLayers';
 import type { MarkerItem } from './zoneMapProps';
@@ -16,7 +18,9 @@ const BADGES = {
 };
 
 /**
- * The zones as the map's own layers: one source. MapLibre Native takes a
+ * The zones as the map's own layers: one source, grouped when zoomed out (a
+ * disc in the most urgent kind's colour; the count is drawn on the web build
+ * only, which makes its pictures at run time). MapLibre Native takes a
  * source's data only whole, so it gets new data only when a zone comes, goes,
  * moves or changes kind; a tick of the marker clock only sets the opacities
  * that changed, as feature states, and the source is left alone.
@@ -57,8 +61,14 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
   return (
     <>
       <Images images={BADGES} />
-      <GeoJSONSource ref={source} id={ZONE_SOURCE_ID} data={drawn.data} onPress={press}>
-        <Layer {...ZONE_BADGE_LAYER} />
+      <GeoJSONSource
+        ref={source}
+        id={ZONE_SOURCE_ID}
+        data={drawn.data}
+        onPress={press}
+        {...(CLUSTER_SOURCE_OPTIONS as unknown as Partial<ComponentProps<typeof GeoJSONSource>>)}>
+        <Layer {...(ZONE_CLUSTER_LAYER as unknown as ComponentProps<typeof Layer>)} />
+        <Layer {...ZONE_BADGE_LAYER} filter={SINGLE_ZONES as never} />
       </GeoJSONSource>
     </>
   );

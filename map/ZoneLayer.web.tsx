@@ -1,9 +1,24 @@
-import type { GeoJSONSource, Map as MapLibreMap, MapMouseEvent, PointLike } from 'maplibre-gl';
+import type {
+  GeoJSONSource,
+  GeoJSONSourceSpecification,
+  Map as MapLibreMap,
+  MapMouseEvent,
+  PointLike,
+} from 'maplibre-gl';
 import { memo, useContext, useEffect, useMemo, useRef } from 'react';
 
 import type { Zone, ZoneKind } from '../zones/zone';
 import { WebMapContext } from './webMapContext';
 import { BADGE_IMAGES } from './zoneBadgeImages';
+import {
+  CLUSTER_SOURCE_OPTIONS,
+  countOfImageId,
+  pressedCluster,
+  SINGLE_ZONES,
+  ZONE_CLUSTER_COUNT_LAYER,
+  ZONE_CLUSTER_LAYER,
+  ZONE_CLUSTER_LAYER_ID,
+} from './zoneClusters';
 import {
   badgeImageId,
   pressedZone,
@@ -24,6 +39,8 @@ function badgeScale(): 1 | 2 | 3 {
 }
 
 let decodedBadges: Promise<Map<ZoneKind, HTMLImageElement>> | null = null;
+/** The same pictures once decoded, for a style that asks for one at once. */
+let badgesAtHand: Map<ZoneKind, HTMLImageElement> | null = null;
 
 /** The kinds' badges as decoded pictures, once per page. */
 function badges(scale: 1 | 2 | 3): Promise<Map<ZoneKind, HTMLImageElement>> {
@@ -34,8 +51,27 @@ function badges(scale: 1 | 2 | 3): Promise<Map<ZoneKind, HTMLImageElement>> {
       await image.decode();
       return [kind, image] as const;
     }),
-  ).then((entries) => new Map(entries));
+  ).then((entries) => {
+    badgesAtHand = new Map(entries);
+    return badgesAtHand;
+  });
   return decodedBadges;
+}
+
+/** A group's count in white, drawn here since the base map has no glyphs; null without a 2D canvas. */
+function countPicture(label: string, scale: number): ImageData | null {
+  const side = 40 * scale;
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.fillStyle = '#FFFFFF';
+  context.font = `700 ${14 * scale}px system-ui, sans-serif`;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText(label, side / 2, side / 2 + scale);
+  return context.getImageData(0, 0, side, side);
 }
 
 function pressLayers(map: MapLibreMap): string[] {
@@ -85,6 +121,8 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
   const latest = useRef({ markers, byId, onZonePress });
   // What the source holds now; null until it is added.
   const drawn = useRef<readonly MarkerItem[] | null>(null);
+  // The source object last installed; a new style makes a new one.
+  const installed = useRef<unknown>(null);
   useEffect(() => {
     latest.current = { markers, byId, onZonePress };
   });
@@ -106,20 +144,68 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
           }
           if (!map.getSource(ZONE_SOURCE_ID)) {
             const { markers: now } = latest.current;
-            map.addSource(ZONE_SOURCE_ID, { type: 'geojson', data: zoneFeatures(now), promoteId: 'id' });
+            map.addSource(ZONE_SOURCE_ID, {
+              type: 'geojson',
+              data: zoneFeatures(now),
+              promoteId: 'id',
+              ...(CLUSTER_SOURCE_OPTIONS as unknown as Partial<GeoJSONSourceSpecification>),
+            });
             drawn.current = now;
           }
-          if (!map.getLayer(ZONE_BADGE_LAYER.id)) map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID });
+          // A new style may have carried the source over as it stood, without
+          // a change still on its way to the map's worker: send the list again.
+          const source = map.getSource(ZONE_SOURCE_ID);
+          if (source !== installed.current) {
+            if (installed.current !== null) {
+              const { markers: now } = latest.current;
+              void (source as GeoJSONSource).setData(zoneFeatures(now));
+              drawn.current = now;
+            }
+            installed.current = source ?? null;
+          }
+          if (!map.getLayer(ZONE_CLUSTER_LAYER.id)) map.addLayer({ ...ZONE_CLUSTER_LAYER, source: ZONE_SOURCE_ID });
+          if (!map.getLayer(ZONE_CLUSTER_COUNT_LAYER.id)) {
+            map.addLayer({ ...ZONE_CLUSTER_COUNT_LAYER, source: ZONE_SOURCE_ID });
+          }
+          if (!map.getLayer(ZONE_BADGE_LAYER.id)) {
+            map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID, filter: SINGLE_ZONES });
+          }
         } catch {
           // the style is still loading: its next styledata event tries again
         }
       });
     };
     const press = (event: MapMouseEvent) => {
+      // A group opens to the zoom where it comes apart.
+      const groups = map.getLayer(ZONE_CLUSTER_LAYER_ID)
+        ? map.queryRenderedFeatures(event.point, { layers: [ZONE_CLUSTER_LAYER_ID] })
+        : [];
+      const group = pressedCluster(groups);
+      const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
+      if (group && source) {
+        void source.getClusterExpansionZoom(group.clusterId).then(
+          (zoom) => map.easeTo({ center: group.at, zoom: zoom + 0.5 }),
+          () => undefined, // the group changed meanwhile
+        );
+        return;
+      }
       const layers = pressLayers(map);
       if (layers.length === 0) return;
       const zone = pressedZone(map.queryRenderedFeatures(event.point, { layers }), latest.current.byId);
       if (zone) latest.current.onZonePress(zone);
+    };
+    // A new style asks for the badges before the install above has run: given
+    // at once, the zones are drawn in the new style's first frames.
+    const missing = ({ id }: { id: string }) => {
+      const count = countOfImageId(id);
+      if (count !== null) {
+        const picture = countPicture(count, scale);
+        if (picture && !map.hasImage(id)) map.addImage(id, picture, { pixelRatio: scale });
+        return;
+      }
+      const kind = KINDS.find((k) => badgeImageId(k) === id);
+      const image = kind ? badgesAtHand?.get(kind) : undefined;
+      if (image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: scale });
     };
     const pointer = () => {
       map.getCanvas().style.cursor = 'pointer';
@@ -129,19 +215,28 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     };
     install();
     map.on('styledata', install);
+    map.on('styleimagemissing', missing);
     map.on('click', press);
     map.on('mouseenter', ZONE_BADGE_LAYER.id, pointer);
     map.on('mouseleave', ZONE_BADGE_LAYER.id, plain);
+    map.on('mouseenter', ZONE_CLUSTER_LAYER_ID, pointer);
+    map.on('mouseleave', ZONE_CLUSTER_LAYER_ID, plain);
     return () => {
       live = false;
       map.off('styledata', install);
+      map.off('styleimagemissing', missing);
       map.off('click', press);
       map.off('mouseenter', ZONE_BADGE_LAYER.id, pointer);
       map.off('mouseleave', ZONE_BADGE_LAYER.id, plain);
+      map.off('mouseenter', ZONE_CLUSTER_LAYER_ID, pointer);
+      map.off('mouseleave', ZONE_CLUSTER_LAYER_ID, plain);
       drawn.current = null;
+      installed.current = null;
       try {
         plain();
-        if (map.getLayer(ZONE_BADGE_LAYER.id)) map.removeLayer(ZONE_BADGE_LAYER.id);
+        for (const id of [ZONE_BADGE_LAYER.id, ZONE_CLUSTER_COUNT_LAYER.id, ZONE_CLUSTER_LAYER.id]) {
+          if (map.getLayer(id)) map.removeLayer(id);
+        }
         if (map.getSource(ZONE_SOURCE_ID)) map.removeSource(ZONE_SOURCE_ID);
       } catch {
         // the map is already gone

@@ -1,4 +1,4 @@
-import { Camera, Map, Marker, NativeUserLocation } from '@maplibre/maplibre-react-native';
+import { Camera, GeoJSONSource, Layer, Map, Marker, NativeUserLocation } from '@maplibre/maplibre-react-native';
 import type {
   InitialViewState,
   MapProps,
@@ -6,12 +6,17 @@ import type {
   TrackUserLocationChangeEvent,
 } from '@maplibre/maplibre-react-native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import { TablerIcon } from '../ui/TablerIcon';
+import baseMapData from './baseMap.json';
+import type { MapScheme } from './baseMapStyle';
 import { MAP_LABEL } from './mapLocale';
+import type { MapStyle } from './mapStyleTypes';
 import { MarkerLayer } from './MarkerLayer';
+import { firstLayerAboveBackground, UNDERLAY_SOURCE, underlayLayers } from './styleSwap';
 import { withoutSymbolFade } from './symbolFade';
 import { configureTileCache } from './tileCache';
 import { TownLabels } from './TownLabels';
@@ -76,7 +81,7 @@ export function ZoneMap({
         // The same style document; the two libraries pin different copies of its types.
         mapStyle={mapStyle as MapProps['mapStyle']}
         onDidFailLoadingMap={baseMap.onStyleFailed}
-        onDidFinishLoadingStyle={baseMap.onStyleLoaded}
+        onDidFinishRenderingMapFully={baseMap.phase === 'arriving' ? baseMap.onRemoteDrawn : undefined}
         contentInset={contentInset}
         logo={false}
         compass={false}
@@ -89,11 +94,12 @@ export function ZoneMap({
           zoom={follow ? FOLLOW_ZOOM : undefined}
           onTrackUserLocationChange={handleTracking}
         />
-        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
+        {baseMap.phase === 'arriving' ? <BaseUnderlay style={baseMap.style} scheme={baseMap.scheme} /> : null}
+        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} markers={markers} /> : null}
         {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
         {/* A new style comes with new sources and no feature states: the layer starts afresh with it. */}
         <MarkerLayer
-          key={typeof mapStyle === 'string' ? mapStyle : `base-map-${baseMap.scheme}`}
+          key={`${baseMap.phase === 'base' ? 'base-map' : 'remote'}-${baseMap.scheme}`}
           markers={markers}
           onZonePress={onZonePress}
         />
@@ -106,5 +112,21 @@ export function ZoneMap({
         ) : null}
       </Map>
     </>
+  );
+}
+
+/**
+ * The base map beneath the remote style's own layers while its tiles load, so
+ * that the swap shows no empty frame; gone once the remote map is drawn.
+ */
+function BaseUnderlay({ style, scheme }: { style: MapStyle; scheme: MapScheme }) {
+  const beforeId = firstLayerAboveBackground(style);
+  return (
+    <GeoJSONSource id={UNDERLAY_SOURCE} data={baseMapData as unknown as GeoJSON.FeatureCollection}>
+      {underlayLayers(scheme).map((layer) => (
+        // The same layer definitions as the style's; the two libraries pin different copies of their types.
+        <Layer key={layer.id} {...(layer as unknown as ComponentProps<typeof Layer>)} beforeId={beforeId} />
+      ))}
+    </GeoJSONSource>
   );
 }

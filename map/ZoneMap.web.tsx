@@ -6,10 +6,12 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 import type { Fix, LatLng } from '../geodesy/geo';
+import baseMapData from './baseMap.json';
 import { paintUser, pinElement, userElement } from './domMarkers';
 import { MAP_LIBRARY_TEXTS } from './mapLocale';
+import type { MapStyle } from './mapStyleTypes';
 import { MarkerLayer } from './MarkerLayer';
-import { takePrefetchedStyle } from './stylePrefetch';
+import { remoteOverBase, UNDERLAY_SOURCE, underlayLayerIds, withOwnLayers } from './styleSwap';
 import { watchRemoteStyle } from './styleWatch.web';
 import { SYMBOL_FADE_MS } from './symbolFade';
 import { TownLabels } from './TownLabels';
@@ -30,6 +32,11 @@ setWorkerUrl(MAPLIBRE_WORKER_PATH);
 // The map's first frame waits for its workers: they start loading with this
 // code rather than once the screen has rendered and made the map.
 prewarm();
+
+/** maplibre-gl and the style package pin different copies of the same style types. */
+function asStyle(style: unknown): MapStyle {
+  return style as MapStyle;
+}
 
 /** A press held this long without moving picks a point, like a right click. */
 export const HOLD_MS = 500;
@@ -74,21 +81,18 @@ export function ZoneMap({
     if (!element) return;
     const created = new MapLibreMap({
       container: element,
-      style: takePrefetchedStyle(latest.current.style),
+      style: latest.current.style,
       center: [START_CENTER.longitude, START_CENTER.latitude],
       zoom: START_ZOOM,
       attributionControl: false,
       maplibreLogo: false,
       locale: MAP_LIBRARY_TEXTS,
       pitchWithRotate: false,
+      // No symbol fade: it only costs, and after a new style the zones would blink out at the swap.
       fadeDuration: SYMBOL_FADE_MS,
     });
     created.addControl(new AttributionControl({ compact: true }), 'top-right');
-    const unwatch = watchRemoteStyle(
-      created,
-      () => latest.current.baseMap.onStyleFailed(),
-      () => latest.current.baseMap.onStyleLoaded(),
-    );
+    const unwatch = watchRemoteStyle(created, () => latest.current.baseMap.onStyleFailed());
 
     const pick = (at: { lng: number; lat: number }) =>
       latest.current.onLongPress({ latitude: at.lat, longitude: at.lng });
@@ -149,12 +153,42 @@ export function ZoneMap({
     };
   }, []);
 
+  // The zones are carried into every new style, so they never leave the
+  // screen; the remote style comes with the base map beneath it, taken away
+  // once the remote tiles are drawn.
   const shownStyle = useRef(baseMap.style);
+  const { style, phase, scheme } = baseMap;
   useEffect(() => {
-    if (!map || shownStyle.current === baseMap.style) return;
-    shownStyle.current = baseMap.style;
-    map.setStyle(baseMap.style);
-  }, [map, baseMap.style]);
+    if (!map || shownStyle.current === style) return;
+    shownStyle.current = style;
+    if (phase === 'base') {
+      map.setStyle(style, {
+        diff: false,
+        transformStyle: (shown, next) => withOwnLayers(asStyle(next), asStyle(shown)) as never,
+      });
+      return;
+    }
+    map.setStyle(style, {
+      diff: false,
+      transformStyle: (shown, next) => remoteOverBase(asStyle(next), asStyle(shown), scheme, baseMapData) as never,
+    });
+    const drawn = () => {
+      if (shownStyle.current !== style) return;
+      try {
+        for (const id of underlayLayerIds(scheme)) if (map.getLayer(id)) map.removeLayer(id);
+        if (map.getSource(UNDERLAY_SOURCE)) map.removeSource(UNDERLAY_SOURCE);
+      } catch {
+        // the style changed meanwhile
+      }
+      latest.current.baseMap.onRemoteDrawn();
+    };
+    map.once('idle', drawn);
+    return () => {
+      map.off('idle', drawn);
+    };
+    // The phase follows the style; a new phase alone changes nothing drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, style]);
 
   const { top, right } = attributionPosition;
   useEffect(() => {
@@ -190,7 +224,7 @@ export function ZoneMap({
   return (
     <div ref={container} data-testid="zone-map" style={{ position: 'absolute', inset: 0 }}>
       <WebMapContext.Provider value={map}>
-        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} /> : null}
+        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} markers={markers} /> : null}
         <MarkerLayer markers={markers} onZonePress={onZonePress} />
         {showUser && userFix ? <UserMark fix={userFix} withDirection={follow} color={pickedColor} /> : null}
         {picked ? <PickedPin point={picked} color={pickedColor} /> : null}

@@ -2,10 +2,7 @@ import { baseMapStyle } from './baseMapStyle';
 import type { MapScheme } from './baseMapStyle';
 import type { MapStyle } from './mapStyleTypes';
 
-/** A remote style that has not loaded by then is taken as unavailable (no coverage rarely fails fast). */
-export const REMOTE_STYLE_WAIT_MS = 8000;
-
-const STYLES: Record<MapScheme, MapStyle> = {
+export const BASE_STYLES: Record<MapScheme, MapStyle> = {
   light: baseMapStyle('light'),
   dark: baseMapStyle('dark'),
 };
@@ -14,12 +11,19 @@ export function schemeOfStyle(styleUrl: string): MapScheme {
   return /\/styles\/dark(?:\.json)?$/.test(styleUrl) ? 'dark' : 'light';
 }
 
-/** The style to give the map: the remote address until it has failed, then the base map of the same scheme. */
-export function shownStyle(styleUrl: string, remoteFailed: boolean): string | MapStyle {
-  return remoteFailed ? STYLES[schemeOfStyle(styleUrl)] : styleUrl;
+/**
+ * Where the map is in its start: `base`, the base map alone (the remote style
+ * not in hand yet, or failed); `arriving`, the remote style set with the base
+ * map beneath it until its tiles are drawn; `remote`, the remote style alone.
+ */
+export type MapPhase = 'base' | 'arriving' | 'remote';
+
+export function mapPhase(remoteInHand: boolean, remoteDrawn: boolean, remoteFailed: boolean): MapPhase {
+  if (!remoteInHand || remoteFailed) return 'base';
+  return remoteDrawn ? 'remote' : 'arriving';
 }
 
-/** The base map has no text: the towns are named by markers whenever it is what the map shows. */
-export function namesTowns(styleHostIsOwn: boolean, remoteFailed: boolean): boolean {
-  return styleHostIsOwn || remoteFailed;
+/** The base map has no text: the towns are named by markers until the remote map is drawn. */
+export function namesTowns(styleHostIsOwn: boolean, phase: MapPhase): boolean {
+  return styleHostIsOwn || phase !== 'remote';
 }

@@ -1,24 +1,20 @@
 import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/theme';
-import { namesTowns, schemeOfStyle, shownStyle } from './baseMapChoice';
+import { mapPhase, namesTowns, schemeOfStyle } from './baseMapChoice';
 import { BASE_MAP_COLORS, BASE_MAP_METADATA_KEY, baseMapStyle, TOWNS } from './baseMapStyle';
 
 test.each([
-  ['https://tiles.openfreemap.org/styles/positron', false, 'https://tiles.openfreemap.org/styles/positron', false],
-  ['https://tiles.openfreemap.org/styles/dark', false, 'https://tiles.openfreemap.org/styles/dark', false],
-  ['https://tiles.openfreemap.org/styles/positron', true, 'light', true],
-  ['https://tiles.openfreemap.org/styles/dark', true, 'dark', true],
-])('the style %p, remote failed %p, shows %p (towns named: %p)', (url, failed, expected, named) => {
-  const style = shownStyle(url, failed);
-  if (typeof style === 'string') expect(style).toBe(expected);
-  else
-    expect(style.layers[0]).toMatchObject({
-      paint: { 'background-color': BASE_MAP_COLORS[expected as 'light' | 'dark'].outside },
-    });
-  expect(namesTowns(false, failed)).toBe(named);
+  ['the remote style not in hand', false, false, false, 'base', true],
+  ['in hand, its tiles not drawn yet', true, false, false, 'arriving', true],
+  ['drawn', true, true, false, 'remote', false],
+  ['failed after it came', true, true, true, 'base', true],
+  ['failed before it came', false, false, true, 'base', true],
+] as const)('%s: %s', (_case, inHand, drawn, failed, phase, named) => {
+  expect(mapPhase(inHand, drawn, failed)).toBe(phase);
+  expect(namesTowns(false, phase)).toBe(named);
 });
 
 test('the stack’s own styles always get the towns’ names, and its dark style reads as dark', () => {
-  expect(namesTowns(true, false)).toBe(true);
+  expect(namesTowns(true, 'remote')).toBe(true);
   expect(schemeOfStyle('http://127.0.0.1:54321/styles/dark')).toBe('dark');
   expect(schemeOfStyle('http://127.0.0.1:54321/styles/positron')).toBe('light');
 });

@@ -1,5 +1,6 @@
-// The base map that needs no network: Benin's border, its main roads and its
-// towns from map/baseMap.json (made from the seed by `npm run base-map`). It is
+// The base map that needs no network: Benin's border and the coast around it
+// (Natural Earth), its main roads and its towns from map/baseMap.json (made by
+// `npm run base-map`). It is
 // the whole style of the local stack and the app's own style whenever the
 // remote one cannot be loaded. Plain data, no React: the local stack serves it too.
 import baseMap from './baseMap.json';
@@ -14,13 +15,15 @@ export const BASE_MAP_METADATA_KEY = 'ezivel:base-map';
 
 /**
  * The palette's colours (ui/theme) given to the parts of the map: the land in
- * `bg`, the neighbours in `surfaceMuted` (light) or the dark `bg` beyond the
- * dark `surface`, roads in `surface` on a `textMuted` casing, the border in
- * `textMuted`, names in `text` on a halo of `bg`.
+ * `bg`, the neighbours in `surfaceMuted` and the sea in `disabledBg` (light),
+ * or both in the dark `bg` beyond the dark `surface`; roads in `surface` on a
+ * `textMuted` casing, the border and the coast in `textMuted`, names in `text`
+ * on a halo of `bg`.
  */
 export const BASE_MAP_COLORS: Record<
   MapScheme,
   {
+    sea: string;
     outside: string;
     land: string;
     border: string;
@@ -32,6 +35,7 @@ export const BASE_MAP_COLORS: Record<
   }
 > = {
   light: {
+    sea: '#E2E2E6',
     outside: '#EAEAEE',
     land: '#F4F4F6',
     border: '#5C5F66',
@@ -42,6 +46,7 @@ export const BASE_MAP_COLORS: Record<
     halo: '#F4F4F6',
   },
   dark: {
+    sea: '#0B0B0C',
     outside: '#0B0B0C',
     land: '#18191C',
     border: '#A3A5AB',
@@ -75,13 +80,27 @@ export function baseMapLayers(scheme: MapScheme): MapLayer[] {
   const major = ['==', ['get', 'major'], true] as unknown as boolean;
   const minor = ['==', ['get', 'major'], false] as unknown as boolean;
   return [
-    { id: 'base-outside', type: 'background', paint: { 'background-color': c.outside } },
+    { id: 'base-sea', type: 'background', paint: { 'background-color': c.sea } },
+    {
+      id: 'base-outside',
+      type: 'fill',
+      source: BASE_MAP_SOURCE,
+      filter: ['==', ['get', 'layer'], 'land'],
+      paint: { 'fill-color': c.outside },
+    },
     {
       id: 'base-land',
       type: 'fill',
       source: BASE_MAP_SOURCE,
       filter: ['==', ['get', 'layer'], 'border'],
       paint: { 'fill-color': c.land },
+    },
+    {
+      id: 'base-coast',
+      type: 'line',
+      source: BASE_MAP_SOURCE,
+      filter: ['==', ['get', 'layer'], 'coast'],
+      paint: { 'line-color': c.border, 'line-width': 1.2, 'line-opacity': 0.7 },
     },
     {
       id: 'base-border',

@@ -1,9 +1,9 @@
 import type { MapStyle } from './mapStyleTypes';
 
-// Styles asked for before the map exists (at the start of the browser's entry),
-// so that the map is made with the style in hand instead of fetching it then.
-const asked = new Set<string>();
-const arrived = new Map<string, MapStyle>();
+// The remote styles, fetched by the app itself: the map starts on the base map
+// and takes the remote style once it is in hand. A request may be made ahead
+// (at the start of the browser's entry), before the map exists.
+const requests = new Map<string, Promise<MapStyle | null>>();
 
 function isStyle(value: unknown): value is MapStyle {
   if (typeof value !== 'object' || value === null) return false;
@@ -11,27 +11,25 @@ function isStyle(value: unknown): value is MapStyle {
   return version === 8 && typeof sources === 'object' && sources !== null && Array.isArray(layers);
 }
 
-/** Starts fetching the style at `url`, once; anything but a style leaves the map to fetch it itself. */
-export function prefetchStyle(url: string): void {
-  if (asked.has(url)) return;
-  asked.add(url);
-  fetch(url)
+function request(url: string): Promise<MapStyle | null> {
+  return fetch(url)
     .then((response) => (response.ok ? response.json() : null))
-    .then((json: unknown) => {
-      if (isStyle(json)) arrived.set(url, json);
-    })
-    .catch(() => undefined);
+    .then((json: unknown) => (isStyle(json) ? json : null))
+    .catch(() => null);
+}
+
+/** Starts fetching the style at `url`, once, for the map made next. */
+export function prefetchStyle(url: string): void {
+  if (!requests.has(url)) requests.set(url, request(url));
 }
 
 /**
- * The style fetched ahead for `url` if it has arrived, handed out once: a map
- * made later fetches a fresh one. Anything else (a style object, a fetch still
- * on its way or failed) is for the map to load as it would.
+ * The style at `url`, or null when it cannot be had (an error, no style): the
+ * request made ahead, handed out once, else a new one, so that a map made
+ * later gets a fresh style.
  */
-export function takePrefetchedStyle<S>(style: S): S | MapStyle {
-  if (typeof style !== 'string') return style;
-  const fetched = arrived.get(style);
-  if (!fetched) return style;
-  arrived.delete(style);
-  return fetched;
+export function loadStyle(url: string): Promise<MapStyle | null> {
+  const ahead = requests.get(url);
+  requests.delete(url);
+  return ahead ?? request(url);
 }

@@ -16,22 +16,17 @@ function showsBaseMap(map: MapLibreMap): boolean {
  * before the map has ever drawn them (offline with the style in the browser's
  * cache). Once the remote map has been drawn, a missing tile is left alone.
  */
-export function watchRemoteStyle(map: MapLibreMap, onFailed: () => void, onLoaded: () => void): () => void {
+export function watchRemoteStyle(map: MapLibreMap, onFailed: () => void): () => void {
   let drawn = false;
-  const loaded = () => {
-    if (!showsBaseMap(map)) onLoaded();
-  };
   const idle = () => {
     if (!showsBaseMap(map)) drawn = true;
   };
   const failed = () => {
     if (!drawn && !showsBaseMap(map)) onFailed();
   };
-  map.on('style.load', loaded);
   map.on('idle', idle);
   map.on('error', failed);
   return () => {
-    map.off('style.load', loaded);
     map.off('idle', idle);
     map.off('error', failed);
   };

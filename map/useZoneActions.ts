@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 
 import { markAnnounced } from '../alerts/evaluate';
-import { readableError } from '../backend/errors';
+import { isNetworkError, readableError } from '../backend/errors';
+import { keepInOutbox, newSendKey, OUTBOX_REPORT_KEPT, OUTBOX_VOTE_KEPT } from '../backend/outbox';
 import { reportZone, voteZone } from '../backend/zones';
 import { POINTS } from '../community/points';
 import type { LatLng } from '../geodesy/geo';
@@ -64,8 +65,9 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
     const from = position;
     busy.current.reporting = true;
     setReportingKind(kind);
+    const key = newSendKey();
     try {
-      const { zoneId, merged } = await reportZone(kind, at, from);
+      const { zoneId, merged } = await reportZone(kind, at, from, { clientId: key.clientId });
       markAnnounced(zoneId);
       successFeedback();
       onReported();
@@ -76,6 +78,22 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
       );
       void refresh();
     } catch (failure) {
+      if (isNetworkError(failure)) {
+        // The same key: a send whose answer was lost is not applied twice.
+        keepInOutbox({
+          type: 'report',
+          ...key,
+          kind,
+          lat: at.latitude,
+          lng: at.longitude,
+          userLat: from.latitude,
+          userLng: from.longitude,
+        });
+        successFeedback();
+        onReported();
+        showToast({ message: OUTBOX_REPORT_KEPT });
+        return;
+      }
       failureFeedback();
       showToast({ message: readableError(failure), tone: 'error' });
     } finally {
@@ -94,8 +112,9 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
       setVoting(true);
     }
     const expected = earnsPoints(zone) ? POINTS.vote : 0;
+    const key = newSendKey();
     try {
-      const outcome = await voteZone(zone.id, present, from);
+      const outcome = await voteZone(zone.id, present, from, { clientId: key.clientId });
       successFeedback();
       const removed = outcome?.status === 'removed';
       if (removed && fromSheet) onRemoved();
@@ -105,6 +124,18 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
       void refresh();
       void refreshProfile();
     } catch (failure) {
+      if (isNetworkError(failure)) {
+        keepInOutbox({
+          type: 'vote',
+          ...key,
+          zoneId: zone.id,
+          present,
+          userLat: from.latitude,
+          userLng: from.longitude,
+        });
+        showToast({ message: OUTBOX_VOTE_KEPT });
+        return;
+      }
       showToast({ message: readableError(failure), tone: 'error' });
     } finally {
       if (fromSheet) {

@@ -1,10 +1,13 @@
-// The offline base map of Benin, read from the project's own database: the
-// border of the service area, the main roads of the road graph that the trip
-// route walks, and the towns of `cities`. The seed stays the one source; the
-// app ships what this answers as map/baseMap.json (`npm run base-map`).
+// The offline base map of Benin: its border, the land and coastline around it
+// from Natural Earth (scripts/naturalEarth.ts), and from the project's own
+// database the main roads of the road graph that the trip route walks and the
+// towns of `cities`. The seed stays the one source of roads and towns; the app
+// ships what this answers as map/baseMap.json (`npm run base-map`).
 import { PGlite } from '@electric-sql/pglite';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { naturalEarthParts } from './naturalEarth';
 
 const ROOT = path.resolve(__dirname, '..');
 const MIGRATIONS = path.join(ROOT, 'supabase', 'migrations');
@@ -13,6 +16,8 @@ type Position = [number, number];
 
 export type BaseMapFeature =
   | { type: 'Feature'; properties: { layer: 'border' }; geometry: { type: 'Polygon'; coordinates: Position[][] } }
+  | { type: 'Feature'; properties: { layer: 'land' }; geometry: { type: 'Polygon'; coordinates: Position[][] } }
+  | { type: 'Feature'; properties: { layer: 'coast' }; geometry: { type: 'LineString'; coordinates: Position[] } }
   | {
       type: 'Feature';
       properties: { layer: 'road'; road: string; major: boolean };
@@ -52,6 +57,17 @@ export function borderRing(definition: string): Position[] {
   return [...ring, ring[0]];
 }
 
+/** Whether a point is inside a ring (even–odd rule). */
+function inRing([x, y]: Position, ring: Position[]): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
 function schemaScripts(): string[] {
   const migrations = fs
     .readdirSync(MIGRATIONS)
@@ -82,14 +98,27 @@ export async function exportBaseMap(): Promise<BaseMap> {
     const towns = await db.query<{ name: string; lat: number; lng: number }>(
       `select name, lat, lng from public.cities order by name, id`,
     );
+    const { benin, land, coast } = naturalEarthParts();
+    // The towns of the seed lie in the service area; Natural Earth's Benin must hold them too.
+    const serviceArea = borderRing(definition.rows[0].body);
+    for (const town of towns.rows) {
+      const p: Position = [Number(town.lng), Number(town.lat)];
+      if (inRing(p, serviceArea) && !inRing(p, benin[0])) throw new Error(`${town.name} lies outside the border drawn`);
+    }
     return {
       type: 'FeatureCollection',
       features: [
-        {
+        ...land.map((rings): BaseMapFeature => ({
           type: 'Feature',
-          properties: { layer: 'border' },
-          geometry: { type: 'Polygon', coordinates: [borderRing(definition.rows[0].body)] },
-        },
+          properties: { layer: 'land' },
+          geometry: { type: 'Polygon', coordinates: rings },
+        })),
+        { type: 'Feature', properties: { layer: 'border' }, geometry: { type: 'Polygon', coordinates: benin } },
+        ...coast.map((line): BaseMapFeature => ({
+          type: 'Feature',
+          properties: { layer: 'coast' },
+          geometry: { type: 'LineString', coordinates: line },
+        })),
         ...roads.rows.map((row): BaseMapFeature => ({
           type: 'Feature',
           properties: { layer: 'road', road: row.road, major: /^RNIE\b/.test(row.road) },

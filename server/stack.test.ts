@@ -45,8 +45,8 @@ describe('a running stack', () => {
   });
 
   test('serves the two map styles without anything remote: the base map of Benin in the palette', async () => {
-    for (const [name, outside, land] of [
-      ['positron', '#EAEAEE', '#F4F4F6'],
+    for (const [name, sea, land] of [
+      ['positron', '#E2E2E6', '#F4F4F6'],
       ['dark', '#0B0B0C', '#18191C'],
     ]) {
       const { status, body } = await raw(stack, `/styles/${name}`, { key: null });
@@ -63,9 +63,9 @@ describe('a running stack', () => {
         ['geojson'],
       );
       const layersOf = new Set(sources[0].data.features.map((f) => f.properties.layer));
-      assert.deepEqual([...layersOf].sort(), ['border', 'road', 'town']);
+      assert.deepEqual([...layersOf].sort(), ['border', 'coast', 'land', 'road', 'town']);
       assert.equal(style.layers[0].type, 'background');
-      assert.equal(style.layers[0].paint['background-color'], outside);
+      assert.equal(style.layers[0].paint['background-color'], sea);
       assert.equal(style.layers.find((layer) => layer.id === 'base-land')?.paint['fill-color'], land);
       assert.ok(!JSON.stringify(style).includes('http'), 'no tiles, glyphs or sprites to fetch');
       assert.ok(!JSON.stringify(style.layers).includes('symbol'), 'no text layer: it would need glyphs');

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { stopBackgroundAlerts } from '../alerts/background';
 import { backend, callAccount } from '../backend/client';
+import { reloadOutbox } from '../backend/outbox';
 import { savePapers } from '../papers/reminders';
 import { DEFAULT_SETTINGS, updateSettings } from '../storage/settings';
 import { KEYS, readJSON, removeKey, writeJSON } from '../storage/store';
@@ -183,6 +184,8 @@ export async function deleteAccountData(): Promise<void> {
   removeKey(KEYS.zoneCache);
   removeKey(KEYS.alertMemory);
   removeKey(KEYS.passMemory);
+  removeKey(KEYS.outbox);
+  reloadOutbox();
   try {
     await savePapers({});
   } catch {

@@ -23,6 +23,8 @@ export const KEYS = {
   paperReminders: 'ezivel.paperReminders',
   /** string: the random device identifier where the system gives none (web build). */
   deviceId: 'ezivel.deviceId',
+  /** OutboxRecord (backend/outbox.ts): reports and votes waiting for the network, and refusals not said yet. */
+  outbox: 'ezivel.outbox',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-import { apiKeyOf } from '../auth/callers';
-import type { Keys } from '../auth/keys';
+import { apiKeyOf } from './callers';
+import type { Keys } from './keys';
 
 /**
  * The client's address as the hosted proxy gives it: the socket's. A call made

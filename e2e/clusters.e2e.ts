@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+
+import { signIn } from './app';
+import { createUser, moveBy, placeZones } from './backend';
+import { COTONOU, e2e, eventually } from './harness';
+import { findColour, pixelsOf } from './screenPixels';
+
+/** A road check's halo (its colour at 18 % over the light base map's land): only single zones have one. */
+const HALO = '#D3DAF2';
+/** The road checks' colour, on their badges and on the groups of them. */
+const ROAD_CHECK = '#3E63DD';
+
+e2e(
+  'zoomed out, the zones are grouped; pressing a group zooms in; at street zoom each zone stands alone',
+  async ({ stack, profile }) => {
+    await placeZones(
+      stack,
+      Array.from({ length: 40 }, (_, i) => {
+        const at = moveBy(COTONOU, 500 + Math.floor(i / 10) * 350, (i % 10) * 36);
+        return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
+      }),
+    );
+    const me = await createUser(stack, { pseudo: 'Koffi_229' });
+    const { page } = await profile({ position: COTONOU });
+    await signIn(page, me);
+
+    const street = await eventually(
+      () => pixelsOf(page, HALO, 6),
+      (n) => n > 3000,
+      'single zones with their halos at street zoom',
+    );
+
+    const map = page.getByTestId('zone-map');
+    const box = await map.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(150);
+    }
+    await eventually(
+      () => pixelsOf(page, HALO, 6),
+      (n) => n < street / 5,
+      'hardly a single zone left zoomed out: groups instead',
+    );
+    // Groups in the road checks' colour on the map (below the banner, beside the user's dot).
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const onGroups = (await findColour(page, ROAD_CHECK, 10)).points.filter(
+      ({ x, y }) => y > 140 && y < box.height - 120 && Math.hypot(x - centre.x, y - centre.y) > 14,
+    );
+    assert.ok(onGroups.length > 200, `groups in the road checks' colour (${onGroups.length} pixels)`);
+
+    // A press on a group opens it.
+    const { x, y } = onGroups[Math.floor(onGroups.length / 2)];
+    await page.mouse.click(x, y);
+    await eventually(
+      () => pixelsOf(page, HALO, 6),
+      (n) => n > 1000,
+      'single zones again after the press',
+    );
+    assert.equal(await page.getByRole('heading', { name: 'Contrôle routier' }).count(), 0, 'no zone sheet opened');
+  },
+);
