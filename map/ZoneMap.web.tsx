@@ -155,7 +155,11 @@ export function ZoneMap({
 
   // The zones are carried into every new style, so they never leave the
   // screen; the remote style comes with the base map beneath it, taken away
-  // once the remote tiles are drawn.
+  // once the remote tiles are drawn. A diff keeps what the two styles share
+  // (the zones' source, layer and badges) in place; a full reload would drop
+  // the badges for the frames it takes to ask for them again. Where no diff
+  // can be made, maplibre-gl loads the style whole and the zone layer puts
+  // its badges back.
   const shownStyle = useRef(baseMap.style);
   const { style, phase, scheme } = baseMap;
   useEffect(() => {
@@ -163,13 +167,13 @@ export function ZoneMap({
     shownStyle.current = style;
     if (phase === 'base') {
       map.setStyle(style, {
-        diff: false,
+        diff: true,
         transformStyle: (shown, next) => withOwnLayers(asStyle(next), asStyle(shown)) as never,
       });
       return;
     }
     map.setStyle(style, {
-      diff: false,
+      diff: true,
       transformStyle: (shown, next) => remoteOverBase(asStyle(next), asStyle(shown), scheme, baseMapData) as never,
     });
     const drawn = () => {
