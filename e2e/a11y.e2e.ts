@@ -107,6 +107,8 @@ for (const { colorScheme, viewport, textScale, name } of SETUPS) {
 
     await openApp(page);
     await shown(button(page, 'Commencer'));
+    // Screen readers pick their voice from the page's language.
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
     await audit(page, 'welcome', findings);
     await button(page, 'Commencer').click();
     await shown(button(page, 'Passer'));

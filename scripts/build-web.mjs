@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import './copy-map-worker.mjs';
 
 import { preloadFonts } from './font-preload.js';
+import { frenchPage } from './page-language.js';
 
 function bundlesOf(dir) {
   if (!existsSync(dir)) return [];
@@ -59,4 +60,5 @@ export function buildWeb({ outDir, supabaseUrl, publishableKey, mapStyleHost }) 
     if (!holds(outDir, supabaseUrl)) throw new Error(`the web bundle does not use ${supabaseUrl}`);
   }
   preloadFonts(outDir);
+  frenchPage(outDir);
 }
