@@ -449,7 +449,8 @@ describe('voting', () => {
     await openZone(zone());
     await press('Toujours là');
     expect(screen.getByText(text)).toBeTruthy();
-    notePaidVote(2, 2);
+    // Votes pay again for the tests after this one; the open sheet hears of it.
+    act(() => notePaidVote(2, 2));
   });
 
   test('a vote without network is kept and said so, then sent with its key', async () => {

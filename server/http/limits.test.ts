@@ -117,7 +117,11 @@ describe('hostile bodies through the gateway', () => {
 
   test(
     'a statement outlasting its role’s time limit is cancelled, not left to hang',
-    { skip: !process.env.DATABASE_URL },
+    {
+      skip: process.env.DATABASE_URL
+        ? false
+        : 'runs on a PostgreSQL server (DATABASE_URL): the embedded engine cannot cancel a statement',
+    },
     async () => {
       const answer = await raw(stack, '/rest/v1/rpc/slow', {
         method: 'POST',
