@@ -17,7 +17,19 @@ import { updateSettings } from '../storage/settings';
 import '../test/nodeFetch'; // a WebSocket class for the client, which opens none
 import { resetBackendClient, resetStore } from '../test/reset';
 import type { Meter } from './drive';
-import { along, call, HOUR_MS, member, meteredFetch, offset, random, SERVER_OVERLAP_MS, ZONES } from './drive';
+import {
+  along,
+  call,
+  HOUR_MS,
+  member,
+  meteredFetch,
+  offset,
+  random,
+  SERVER_OVERLAP_MS,
+  ZONE_KINDS,
+  ZONES,
+  zoneSpot,
+} from './drive';
 
 jest.mock('expo-notifications', () => require('../test/fakeNotifications').fakeNotifications);
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
@@ -41,16 +53,11 @@ test('data per hour with the app closed: the task’s syncs against plain whole 
     const others = [];
     for (let i = 0; i < 6; i++) others.push(await member(stack, `bench_autre_${i}`));
     const rand = random(7);
-    const centre = { latitude: 6.395, longitude: 2.405 };
     const rows = [];
-    const kinds = ['mobile_speed', 'police_check', 'police_check', 'fixed_radar'];
     for (let i = 0; i < ZONES; i++) {
-      const r = 17000 * Math.sqrt(rand());
-      const a = rand() * 2 * Math.PI;
-      const p = offset(centre, r * Math.cos(a), r * Math.sin(a));
-      if (p.latitude < 6.352) p.latitude = 6.352 + rand() * 0.01; // not in the sea
+      const p = zoneSpot(rand);
       rows.push({
-        kind: kinds[i % kinds.length],
+        kind: ZONE_KINDS[i % ZONE_KINDS.length],
         lat: p.latitude,
         lng: p.longitude,
         reporter_id: others[i % others.length].id,

@@ -26,6 +26,8 @@ import {
   HOUR_MS,
   SERVER_OVERLAP_MS,
   ZONES,
+  ZONE_KINDS,
+  zoneSpot,
   along,
   call,
   member,
@@ -61,17 +63,12 @@ test('data per hour of city driving: whole lists against changes', async () => {
 
     // About 200 zones within 15 km of any point of the loop, reported in the last hour by others.
     const rand = random(7);
-    const centre = { latitude: 6.395, longitude: 2.405 };
     const rows = [];
-    const kinds = ['mobile_speed', 'police_check', 'police_check', 'fixed_radar'];
     for (let i = 0; i < ZONES; i++) {
-      const r = 17000 * Math.sqrt(rand());
-      const a = rand() * 2 * Math.PI;
-      const p = offset(centre, r * Math.cos(a), r * Math.sin(a));
-      if (p.latitude < 6.352) p.latitude = 6.352 + rand() * 0.01; // not in the sea
+      const p = zoneSpot(rand);
       const ago = Math.round(rand() * 3600000);
       rows.push({
-        kind: kinds[i % kinds.length],
+        kind: ZONE_KINDS[i % ZONE_KINDS.length],
         lat: p.latitude,
         lng: p.longitude,
         reporter_id: others[i % others.length].id,

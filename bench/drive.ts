@@ -49,6 +49,20 @@ export function offset(from: LatLng, north: number, east: number): LatLng {
   };
 }
 
+/** The kinds of the zones the benches place, in turn: road checks twice as often. */
+export const ZONE_KINDS = ['mobile_speed', 'police_check', 'police_check', 'fixed_radar'] as const;
+
+const ZONES_CENTRE = { latitude: 6.395, longitude: 2.405 };
+
+/** A zone's place, spread evenly within 17 km of the drive's centre, none in the sea. */
+export function zoneSpot(rand: () => number): LatLng {
+  const r = 17000 * Math.sqrt(rand());
+  const a = rand() * 2 * Math.PI;
+  const p = offset(ZONES_CENTRE, r * Math.cos(a), r * Math.sin(a));
+  if (p.latitude < 6.352) p.latitude = 6.352 + rand() * 0.01;
+  return p;
+}
+
 /** The position along ROUTE after `metres`, going round again at the end. */
 export function along(metres: number): LatLng {
   const legs = ROUTE.slice(1).map((to, i) => ({ from: ROUTE[i], to, length: distanceM(ROUTE[i], to) }));
