@@ -4,6 +4,7 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
 import { readableError } from '../backend/errors';
+import { readOutbox } from '../backend/outbox';
 import { getZonesAround } from '../backend/zoneCache';
 import { voteZone } from '../backend/zones';
 import { storedAlertPapersLine } from '../papers/expired';
@@ -332,6 +333,38 @@ describe('the drive-by question with the app closed', () => {
     expect(again.content.title).toBe('Contrôle fixe toujours là ?');
     expect(again.content.body).toBe(readableError(new Error('too_far')));
     expect(again.content.categoryIdentifier).toBe('zoneQuestion');
+  });
+
+  test('without network the answer waits in the outbox, the question gives way to a notice, and the next batch sends it once', async () => {
+    voted.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await drive([zoneAhead('z1', 'police_check', 300)], 0, 200, 300, 410);
+    await answerTask()({
+      data: press('absent'),
+      error: null,
+      executionInfo: { eventId: '1', taskName: 'ezivel-question-answers' },
+    } as never);
+
+    const { entries } = readOutbox();
+    expect(entries).toEqual([
+      expect.objectContaining({
+        type: 'vote',
+        zoneId: 'z1',
+        present: false,
+        clientId: voted.mock.calls[0][3]?.clientId,
+      }),
+    ]);
+    expect(question()).toEqual([]);
+    expect(alerts().map((r) => r.content.body)).toContain(
+      'Pas de réseau : avis gardé, il partira dès le retour du réseau.',
+    );
+
+    // The network is back at the next batch: the same vote, under the same client id, with its time.
+    voted.mockResolvedValue({ status: 'denied', points: 0 });
+    await drive([zoneAhead('z1', 'police_check', 300)], 500, 600);
+    expect(voted).toHaveBeenCalledTimes(2);
+    expect(voted.mock.calls[1].slice(0, 2)).toEqual(['z1', false]);
+    expect(voted.mock.calls[1][3]).toEqual({ clientId: entries[0].clientId, observedAt: entries[0].observedAt });
+    expect(readOutbox().entries).toEqual([]);
   });
 
   test('a tap on the question, or a press the task cannot read, votes nothing', async () => {

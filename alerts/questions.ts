@@ -1,7 +1,8 @@
-import { readableError } from '../backend/errors';
+import { isNetworkError, readableError } from '../backend/errors';
+import { keepInOutbox, newSendKey, OUTBOX_VOTE_KEPT } from '../backend/outbox';
 import { voteZone } from '../backend/zones';
 import type { LatLng } from '../geodesy/geo';
-import { dismissQuestion, notifyQuestion } from './notifications';
+import { dismissQuestion, notify, notifyQuestion } from './notifications';
 import { ANSWER_ABSENT, ANSWER_PRESENT, TAP_ACTION } from './questionActions';
 
 /** What the question's notification carries, so that an answer can vote without the app. */
@@ -90,16 +91,33 @@ const handled = new Set<string>();
 
 /**
  * Votes with the answer given on a question's notification, without the app
- * on screen. On success the question goes; on failure it is asked again with
- * the reason in French, so the user can try again.
+ * on screen. On success the question goes. Without network the vote waits in
+ * the outbox, sent by the next batch or the open app, and the question gives
+ * way to a notice saying so. On another failure it is asked again with the
+ * reason in French, so the user can try again.
  */
-export async function answerQuestion(response: unknown): Promise<'voted' | 'failed' | 'ignored'> {
+export async function answerQuestion(response: unknown): Promise<'voted' | 'kept' | 'failed' | 'ignored'> {
   const answer = questionAnswerOf(response);
   if (!answer || handled.has(answer.key)) return 'ignored';
   handled.add(answer.key);
+  const key = newSendKey();
   try {
-    await voteZone(answer.zoneId, answer.present, answer.from);
+    await voteZone(answer.zoneId, answer.present, answer.from, { clientId: key.clientId });
   } catch (failure) {
+    if (isNetworkError(failure)) {
+      // The same key: a send whose answer was lost is not applied twice.
+      keepInOutbox({
+        type: 'vote',
+        ...key,
+        zoneId: answer.zoneId,
+        present: answer.present,
+        userLat: answer.from.latitude,
+        userLng: answer.from.longitude,
+      });
+      await dismissQuestion();
+      await notify(answer.title, OUTBOX_VOTE_KEPT, {}, 0, 'early').catch(() => undefined);
+      return 'kept';
+    }
     // Asked again with the reason; if even that fails, nothing more can be told.
     await notifyQuestion(answer.title, readableError(failure), answer.data).catch(() => undefined);
     return 'failed';
