@@ -1,12 +1,13 @@
 import { GeoJSONSource, Images, Layer } from '@maplibre/maplibre-react-native';
 import type { GeoJSONSourceRef, PressEventWithFeatures } from '@maplibre/maplibre-react-native';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ComponentProps } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import type { Zone } from '../zones/zone';
 import { CLUSTER_TENS_LAYER, CLUSTER_UNITS_LAYER, digitImageId, MANY_IMAGE_ID } from './clusterCounts';
-import { CLUSTER_SOURCE_OPTIONS, SINGLE_ZONES, ZONE_CLUSTER_LAYER } from './zoneClusters';
+import { NativeCameraContext } from './nativeCameraContext';
+import { CLUSTER_SOURCE_OPTIONS, pressedCluster, SINGLE_ZONES, ZONE_CLUSTER_LAYER } from './zoneClusters';
 import { badgeImageId, pressedZone, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures, zoneShapeKey } from './zoneLayers';
 import type { ZoneLayerProps } from './zoneLayers';
 import type { MarkerItem } from './zoneMapProps';
@@ -53,9 +54,10 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     [shape],
   );
   const byId = useMemo(() => new Map<string, Zone>(markers.map(({ zone }) => [zone.id, zone])), [markers]);
-  const latest = useRef({ byId, onZonePress });
+  const showPlace = useContext(NativeCameraContext);
+  const latest = useRef({ byId, onZonePress, showPlace });
   useEffect(() => {
-    latest.current = { byId, onZonePress };
+    latest.current = { byId, onZonePress, showPlace };
   });
 
   const source = useRef<GeoJSONSourceRef>(null);
@@ -67,7 +69,17 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
   }, [drawn, markers]);
 
   const press = useCallback((event: NativeSyntheticEvent<PressEventWithFeatures>) => {
-    const zone = pressedZone(event.nativeEvent.features, latest.current.byId);
+    const { features } = event.nativeEvent;
+    // A group opens to the zoom where it comes apart, as on the web map.
+    const group = pressedCluster(features);
+    if (group) {
+      void source.current?.getClusterExpansionZoom(group.clusterId).then(
+        (zoom) => latest.current.showPlace?.(group.at, zoom + 0.5),
+        () => undefined, // the group changed meanwhile
+      );
+      return;
+    }
+    const zone = pressedZone(features, latest.current.byId);
     if (zone) latest.current.onZonePress(zone);
   }, []);
 
