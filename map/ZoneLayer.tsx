@@ -6,7 +6,7 @@ import type { NativeSyntheticEvent } from 'react-native';
 
 import type { Zone } from '../zones/zone';
 import { CLUSTER_TENS_LAYER, CLUSTER_UNITS_LAYER, digitImageId, MANY_IMAGE_ID } from './clusterCounts';
-import { NativeCameraContext } from './nativeCameraContext';
+import { NativeMapContext } from './nativeMapContext';
 import { CLUSTER_SOURCE_OPTIONS, pressedCluster, SINGLE_ZONES, ZONE_CLUSTER_LAYER } from './zoneClusters';
 import { badgeImageId, pressedZone, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures, zoneShapeKey } from './zoneLayers';
 import type { ZoneLayerProps } from './zoneLayers';
@@ -54,7 +54,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     [shape],
   );
   const byId = useMemo(() => new Map<string, Zone>(markers.map(({ zone }) => [zone.id, zone])), [markers]);
-  const showPlace = useContext(NativeCameraContext);
+  const showPlace = useContext(NativeMapContext)?.showPlace;
   const latest = useRef({ byId, onZonePress, showPlace });
   useEffect(() => {
     latest.current = { byId, onZonePress, showPlace };

@@ -17,13 +17,14 @@ import type { MapScheme } from './baseMapStyle';
 import { MAP_LABEL } from './mapLocale';
 import type { MapStyle } from './mapStyleTypes';
 import { MarkerLayer } from './MarkerLayer';
-import { NativeCameraContext } from './nativeCameraContext';
-import type { ShowPlace } from './nativeCameraContext';
+import { NativeMapContext } from './nativeMapContext';
+import type { ShowPlace } from './nativeMapContext';
 import { firstLayerAboveBackground, UNDERLAY_SOURCE, underlayLayers } from './styleSwap';
 import { withoutSymbolFade } from './symbolFade';
 import { configureTileCache } from './tileCache';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
+import { useNativeMapState } from './useNativeMapState';
 import { FOLLOW_ZOOM, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
 
@@ -77,6 +78,13 @@ export function ZoneMap({
     if (placeAsked) camera.current?.easeTo({ ...placeAsked, duration: PLACE_EASE_MS });
   }, [placeAsked]);
 
+  const { state, map, onLayout, onRegionIsChanging, onRegionDidChange } = useNativeMapState({
+    contentInset,
+    markers,
+    watchGroups: baseMap.townsNamed,
+  });
+  const native = useMemo(() => ({ showPlace, state }), [showPlace, state]);
+
   const handleTracking = useCallback((event: NativeSyntheticEvent<TrackUserLocationChangeEvent>) => {
     // The camera also reports "no tracking" when we ask for none; only a drop
     // while we asked it to track means the user moved the map.
@@ -91,6 +99,7 @@ export function ZoneMap({
   return (
     <>
       <Map
+        ref={map}
         testID="zone-map"
         accessibilityLabel={MAP_LABEL}
         style={StyleSheet.absoluteFill}
@@ -106,7 +115,10 @@ export function ZoneMap({
         compass={false}
         attribution
         attributionPosition={attributionPosition}
-        onLongPress={handleLongPress}>
+        onLongPress={handleLongPress}
+        onLayout={onLayout}
+        onRegionIsChanging={onRegionIsChanging}
+        onRegionDidChange={onRegionDidChange}>
         <Camera
           ref={camera}
           initialViewState={INITIAL_VIEW}
@@ -115,16 +127,16 @@ export function ZoneMap({
           onTrackUserLocationChange={handleTracking}
         />
         {baseMap.phase === 'arriving' ? <BaseUnderlay style={baseMap.style} scheme={baseMap.scheme} /> : null}
-        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} markers={markers} /> : null}
-        {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
-        {/* A new style comes with new sources and no feature states: the layer starts afresh with it. */}
-        <NativeCameraContext.Provider value={showPlace}>
+        <NativeMapContext.Provider value={native}>
+          {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} markers={markers} /> : null}
+          {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
+          {/* A new style comes with new sources and no feature states: the layer starts afresh with it. */}
           <MarkerLayer
             key={`${baseMap.phase === 'base' ? 'base-map' : 'remote'}-${baseMap.scheme}`}
             markers={markers}
             onZonePress={onZonePress}
           />
-        </NativeCameraContext.Provider>
+        </NativeMapContext.Provider>
         {picked ? (
           <Marker lngLat={[picked.longitude, picked.latitude]} anchor="bottom">
             <View accessible accessibilityLabel={PICKED_LABEL}>

@@ -16,7 +16,15 @@ function hostView(name: string) {
   return MockComponent;
 }
 
-export const Map = hostView('maplibre-map');
+/** The calls a Map's ref was given, for tests to read; the map draws no features unless told. */
+export const mapCalls = {
+  queryRenderedFeatures: jest.fn(async (_options?: Record<string, unknown>): Promise<GeoJSON.Feature[]> => []),
+};
+
+export function Map({ ref, children, testID, ...props }: Props & { ref?: Ref<unknown> }) {
+  useImperativeHandle(ref, () => mapCalls, []);
+  return createElement(View, { ...props, testID: testID ?? 'maplibre-map' }, children);
+}
 
 /** The calls a Camera's ref was given, for tests to read. */
 export const cameraCalls = {
