@@ -4,7 +4,7 @@ import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { font } from '../ui/theme';
 import { BASE_MAP_COLORS, TOWNS } from './baseMapStyle';
 import type { MapScheme, Town } from './baseMapStyle';
-import { shownTowns } from './townPlacement';
+import { BADGE_HALF_PX, shownTowns } from './townPlacement';
 import { WebMapContext } from './webMapContext';
 import type { MarkerItem } from './zoneMapProps';
 
@@ -44,9 +44,6 @@ function paintTown(element: HTMLElement, scheme: MapScheme): void {
   name.style.color = colors.label;
   name.style.textShadow = [-1, 1].flatMap((x) => [-1, 1].map((y) => `${x}px ${y}px 2px ${colors.halo}`)).join(', ');
 }
-
-/** Half the side of a zone's badge on screen, halo included. */
-const BADGE_HALF_PX = 24;
 
 /**
  * The towns' names on the base map, as DOM markers: the base map has no glyphs

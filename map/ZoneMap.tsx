@@ -1,11 +1,12 @@
 import { Camera, GeoJSONSource, Layer, Map, Marker, NativeUserLocation } from '@maplibre/maplibre-react-native';
 import type {
+  CameraRef,
   InitialViewState,
   MapProps,
   PressEvent,
   TrackUserLocationChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
@@ -16,15 +17,21 @@ import type { MapScheme } from './baseMapStyle';
 import { MAP_LABEL } from './mapLocale';
 import type { MapStyle } from './mapStyleTypes';
 import { MarkerLayer } from './MarkerLayer';
+import { NativeMapContext } from './nativeMapContext';
+import type { ShowPlace } from './nativeMapContext';
 import { firstLayerAboveBackground, UNDERLAY_SOURCE, underlayLayers } from './styleSwap';
 import { withoutSymbolFade } from './symbolFade';
 import { configureTileCache } from './tileCache';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
+import { useNativeMapState } from './useNativeMapState';
 import { FOLLOW_ZOOM, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
 
 void configureTileCache();
+
+/** How long the camera takes to open a pressed group. */
+const PLACE_EASE_MS = 500;
 
 const INITIAL_VIEW: InitialViewState = {
   center: [START_CENTER.longitude, START_CENTER.latitude],
@@ -53,10 +60,30 @@ export function ZoneMap({
   const mapStyle = useMemo(() => withoutSymbolFade(baseMap.style), [baseMap.style]);
   // Without a position to follow, following only holds the zoom.
   const tracking = follow && showUser;
-  const latest = useRef({ tracking, onStopFollowing, onLongPress });
+  const latest = useRef({ follow, tracking, onStopFollowing, onLongPress });
   useEffect(() => {
-    latest.current = { tracking, onStopFollowing, onLongPress };
+    latest.current = { follow, tracking, onStopFollowing, onLongPress };
   });
+
+  // A move asked for by a press (a group opened) leaves following first, and is
+  // made once the camera has been told to stop: a camera still tracking the
+  // user would take it back at the next fix.
+  const camera = useRef<CameraRef>(null);
+  const [placeAsked, setPlaceAsked] = useState<{ center: [number, number]; zoom: number } | null>(null);
+  const showPlace = useCallback<ShowPlace>((center, zoom) => {
+    if (latest.current.follow) latest.current.onStopFollowing();
+    setPlaceAsked({ center, zoom });
+  }, []);
+  useEffect(() => {
+    if (placeAsked) camera.current?.easeTo({ ...placeAsked, duration: PLACE_EASE_MS });
+  }, [placeAsked]);
+
+  const { state, map, onLayout, onRegionIsChanging, onRegionDidChange } = useNativeMapState({
+    contentInset,
+    markers,
+    watchGroups: baseMap.townsNamed,
+  });
+  const native = useMemo(() => ({ showPlace, state }), [showPlace, state]);
 
   const handleTracking = useCallback((event: NativeSyntheticEvent<TrackUserLocationChangeEvent>) => {
     // The camera also reports "no tracking" when we ask for none; only a drop
@@ -72,6 +99,7 @@ export function ZoneMap({
   return (
     <>
       <Map
+        ref={map}
         testID="zone-map"
         accessibilityLabel={MAP_LABEL}
         style={StyleSheet.absoluteFill}
@@ -87,22 +115,28 @@ export function ZoneMap({
         compass={false}
         attribution
         attributionPosition={attributionPosition}
-        onLongPress={handleLongPress}>
+        onLongPress={handleLongPress}
+        onLayout={onLayout}
+        onRegionIsChanging={onRegionIsChanging}
+        onRegionDidChange={onRegionDidChange}>
         <Camera
+          ref={camera}
           initialViewState={INITIAL_VIEW}
           trackUserLocation={tracking ? 'course' : undefined}
           zoom={follow ? FOLLOW_ZOOM : undefined}
           onTrackUserLocationChange={handleTracking}
         />
         {baseMap.phase === 'arriving' ? <BaseUnderlay style={baseMap.style} scheme={baseMap.scheme} /> : null}
-        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} markers={markers} /> : null}
-        {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
-        {/* A new style comes with new sources and no feature states: the layer starts afresh with it. */}
-        <MarkerLayer
-          key={`${baseMap.phase === 'base' ? 'base-map' : 'remote'}-${baseMap.scheme}`}
-          markers={markers}
-          onZonePress={onZonePress}
-        />
+        <NativeMapContext.Provider value={native}>
+          {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} markers={markers} /> : null}
+          {showUser ? <NativeUserLocation mode={tracking ? 'course' : 'default'} /> : null}
+          {/* A new style comes with new sources and no feature states: the layer starts afresh with it. */}
+          <MarkerLayer
+            key={`${baseMap.phase === 'base' ? 'base-map' : 'remote'}-${baseMap.scheme}`}
+            markers={markers}
+            onZonePress={onZonePress}
+          />
+        </NativeMapContext.Provider>
         {picked ? (
           <Marker lngLat={[picked.longitude, picked.latitude]} anchor="bottom">
             <View accessible accessibilityLabel={PICKED_LABEL}>

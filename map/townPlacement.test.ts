@@ -1,5 +1,6 @@
-import type { Box } from './townPlacement';
-import { shownTowns } from './townPlacement';
+import type { Box, LabelSize } from './townPlacement';
+import { shownTowns, townsShownOnView } from './townPlacement';
+import type { LngLat, MapView } from './viewProjection';
 
 const FRAME: Box = { left: 0, top: 0, right: 400, bottom: 800 };
 const at = (left: number, top: number, width = 60): Box => ({ left, top, right: left + width, bottom: top + 20 });
@@ -66,4 +67,39 @@ test.each([
     FRAME,
   );
   expect([...shown].sort()).toEqual(expected.sort());
+});
+
+describe('the names shown on the native map’s view', () => {
+  const ABOMEY: LngLat = [1.9912, 7.1828];
+  const BOHICON: LngLat = [2.0667, 7.1783];
+  const LABEL: LabelSize = { width: 60, height: 25 };
+  const view = (patch: Partial<MapView> = {}): MapView => ({
+    center: [2.03, 7.18],
+    zoom: 10,
+    bearing: 0,
+    width: 400,
+    height: 800,
+    inset: { top: 0, right: 0, bottom: 0, left: 0 },
+    ...patch,
+  });
+  const labels = (abomey = LABEL) => [
+    { name: 'Abomey', at: ABOMEY, size: abomey },
+    { name: 'Bohicon', at: BOHICON, size: LABEL },
+  ];
+
+  test.each([
+    ['apart at zoom 10', view(), labels(), [], [], ['Abomey', 'Bohicon']],
+    ['on top of each other at zoom 8: the larger town', view({ zoom: 8 }), labels(), [], [], ['Bohicon']],
+    ['a zone on Bohicon', view(), labels(), [BOHICON], [], ['Abomey']],
+    ['a group’s disc just below Abomey’s name', view(), labels(), [], [[1.9912, 7.164]], ['Bohicon']],
+    ['Abomey’s name in large text reaches Bohicon', view(), labels({ width: 240, height: 40 }), [], [], ['Bohicon']],
+    ['Abomey too near the left edge', view({ center: [2.1217, 7.18] }), labels(), [], [], ['Bohicon']],
+    ['the map turned round, the names upright', view({ bearing: 180 }), labels(), [], [], ['Abomey', 'Bohicon']],
+    ['beyond the view', view({ center: [2.42, 6.37] }), labels(), [], [], []],
+  ] as [string, MapView, ReturnType<typeof labels>, LngLat[], LngLat[], string[]][])(
+    '%s',
+    (_case, at, towns, zones, groups, expected) => {
+      expect([...townsShownOnView(at, towns, zones, groups)].sort()).toEqual(expected);
+    },
+  );
 });

@@ -6,7 +6,9 @@
 // halo does not show through its faded disc, as in a marker view. Writes
 // map/badges/<kind>.png with its @2x and @3x twins (Android picks one by
 // density) and map/zoneBadgeImages.ts with the same pictures as data
-// addresses for the web map. Run with `npm run badges` after changing a
+// addresses for the web map; and the white digits a group's count is made
+// of on Android (map/badges/digit_<n>.png and count_99plus.png, twins too;
+// the web map draws its counts at run time). Run with `npm run badges` after changing a
 // kind's colour or icon; an optional argument writes elsewhere (the tests
 // compare the result with the committed files).
 import { Buffer } from 'node:buffer';
@@ -248,6 +250,94 @@ export function drawBadge(kind, icons, scale) {
   return { size, pixels };
 }
 
+// --- Group counts ------------------------------------------------------------
+
+/**
+ * A group's count is put together on the map from these pictures (MapLibre
+ * Native draws text only with glyphs, which the base map has none of): one
+ * white digit each, DIGIT_WIDTH × DIGIT_HEIGHT, from Tabler's number outlines
+ * at 12 tall, and "99+" whole for the larger groups.
+ */
+export const DIGIT_WIDTH = 10;
+export const DIGIT_HEIGHT = 16;
+export const MANY_WIDTH = 30;
+/** Points per unit of the outlines' 24 grid: digits 12 tall. */
+const DIGIT_GRID = 0.75;
+/** The plus of "99+" is smaller than a digit, like a sign beside a figure. */
+const PLUS_GRID = 0.5;
+const COUNT_STROKE = 2;
+
+/** A Tabler outline's path data, from its SVG (the frame path left out). */
+export function readTablerOutline(name, dir = join(root, 'node_modules', '@tabler', 'icons', 'icons', 'outline')) {
+  const svg = readFileSync(join(dir, `${name}.svg`), 'utf8');
+  return [...svg.matchAll(/<path ([^>]*)\/>/g)]
+    .filter((m) => !m[1].includes('stroke="none"'))
+    .map((m) => /\bd="([^"]*)"/.exec(m[1])[1]);
+}
+
+/**
+ * White strokes on nothing, `width` × `height` points at `scale` pixels per
+ * point: each shape's outlines on the 24 grid, their middle (12, 12) put at
+ * (`centreX`, the picture's middle) and `grid` points per unit.
+ */
+export function drawStrokes(width, height, shapes, scale) {
+  const w = width * scale;
+  const h = height * scale;
+  const segments = [];
+  for (const { paths, centreX, grid } of shapes) {
+    for (const d of paths) {
+      for (const line of polylines(d)) {
+        const points = line.map(([x, y]) => [
+          (centreX + (x - 12) * grid) * scale,
+          (height / 2 + (y - 12) * grid) * scale,
+        ]);
+        for (let k = 1; k < points.length; k++) segments.push([points[k - 1], points[k]]);
+        if (points.length === 1) segments.push([points[0], points[0]]);
+      }
+    }
+  }
+  const halfStroke = (COUNT_STROKE * scale) / 2;
+  const pixels = new Float64Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let nearest = Infinity;
+      for (const [a, b] of segments) nearest = Math.min(nearest, segmentDistance(x + 0.5, y + 0.5, a, b));
+      const alpha = clamp01(halfStroke - nearest + 0.5);
+      const index = (y * w + x) * 4;
+      pixels[index] = 255 * alpha;
+      pixels[index + 1] = 255 * alpha;
+      pixels[index + 2] = 255 * alpha;
+      pixels[index + 3] = alpha;
+    }
+  }
+  return { width: w, height: h, pixels };
+}
+
+/** The count pictures by file name: digit_0 … digit_9 and count_99plus. */
+export function drawCounts(scale) {
+  const digit = (n) => readTablerOutline(`number-${n}`);
+  const pictures = {};
+  for (let n = 0; n <= 9; n++) {
+    pictures[`digit_${n}`] = drawStrokes(
+      DIGIT_WIDTH,
+      DIGIT_HEIGHT,
+      [{ paths: digit(n), centreX: DIGIT_WIDTH / 2, grid: DIGIT_GRID }],
+      scale,
+    );
+  }
+  pictures.count_99plus = drawStrokes(
+    MANY_WIDTH,
+    DIGIT_HEIGHT,
+    [
+      { paths: digit(9), centreX: DIGIT_WIDTH / 2, grid: DIGIT_GRID },
+      { paths: digit(9), centreX: DIGIT_WIDTH * 1.5, grid: DIGIT_GRID },
+      { paths: readTablerOutline('plus'), centreX: DIGIT_WIDTH * 2.5, grid: PLUS_GRID },
+    ],
+    scale,
+  );
+  return pictures;
+}
+
 // --- PNG ---------------------------------------------------------------------
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -271,22 +361,22 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-/** Straight-alpha 8-bit RGBA PNG of a drawing. */
-export function png({ size, pixels }) {
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) {
-    rows[y * (size * 4 + 1)] = 0;
-    for (let x = 0; x < size; x++) {
-      const from = (y * size + x) * 4;
-      const to = y * (size * 4 + 1) + 1 + x * 4;
+/** Straight-alpha 8-bit RGBA PNG of a drawing, square (`size`) or `width` × `height`. */
+export function png({ size, width = size, height = size, pixels }) {
+  const rows = Buffer.alloc(height * (width * 4 + 1));
+  for (let y = 0; y < height; y++) {
+    rows[y * (width * 4 + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const from = (y * width + x) * 4;
+      const to = y * (width * 4 + 1) + 1 + x * 4;
       const alpha = pixels[from + 3];
       for (let c = 0; c < 3; c++) rows[to + c] = alpha === 0 ? 0 : Math.round(Math.min(255, pixels[from + c] / alpha));
       rows[to + 3] = Math.round(alpha * 255);
     }
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 6, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
@@ -306,6 +396,11 @@ export function writeBadges(outDir = join(root, 'map')) {
       const file = png(drawBadge(kind, icons, scale));
       writeFileSync(join(outDir, 'badges', `${kind}${scale === 1 ? '' : `@${scale}x`}.png`), file);
       data[kind][scale] = `data:image/png;base64,${file.toString('base64')}`;
+    }
+  }
+  for (const scale of SCALES) {
+    for (const [name, drawing] of Object.entries(drawCounts(scale))) {
+      writeFileSync(join(outDir, 'badges', `${name}${scale === 1 ? '' : `@${scale}x`}.png`), png(drawing));
     }
   }
   const lines = [

@@ -16,14 +16,32 @@ function hostView(name: string) {
   return MockComponent;
 }
 
-export const Map = hostView('maplibre-map');
-export const Camera = hostView('maplibre-camera');
+/** The calls a Map's ref was given, for tests to read; the map draws no features unless told. */
+export const mapCalls = {
+  queryRenderedFeatures: jest.fn(async (_options?: Record<string, unknown>): Promise<GeoJSON.Feature[]> => []),
+};
+
+export function Map({ ref, children, testID, ...props }: Props & { ref?: Ref<unknown> }) {
+  useImperativeHandle(ref, () => mapCalls, []);
+  return createElement(View, { ...props, testID: testID ?? 'maplibre-map' }, children);
+}
+
+/** The calls a Camera's ref was given, for tests to read. */
+export const cameraCalls = {
+  easeTo: jest.fn((_options: Record<string, unknown>) => undefined),
+};
+
+export function Camera({ ref, children, testID, ...props }: Props & { ref?: Ref<unknown> }) {
+  useImperativeHandle(ref, () => cameraCalls, []);
+  return createElement(View, { ...props, testID: testID ?? 'maplibre-camera' }, children);
+}
 export const Marker = hostView('maplibre-marker');
 export const ViewAnnotation = hostView('maplibre-view-annotation');
 export const NativeUserLocation = hostView('maplibre-user-location');
 export const UserLocation = hostView('maplibre-user-location');
-/** The calls a GeoJSONSource's ref was given, for tests to read . */
+/** The calls a GeoJSONSource's ref was given, for tests to read; a group comes apart at zoom 12 unless told. */
 export const geoJSONSourceCalls = {
+  getClusterExpansionZoom: jest.fn(async (_clusterId: number) => 12),
   setFeatureState: jest.fn(async (_feature: { id: string | number }, _state: Record<string, unknown>) => undefined),
   removeFeatureState: jest.fn(async (_feature?: { id: string | number }, _key?: string) => undefined),
 };
