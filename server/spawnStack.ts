@@ -64,6 +64,26 @@ export async function spawnLocalStack(options: SpawnOptions = {}): Promise<Local
   const dataDir = ownDir
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'ezivel-stack-'))
     : path.resolve(options.dataDir as string);
+  const env = stackEnvironment(options, dataDir, ownDir);
+  const publishableKey = env.SUPABASE_PUBLISHABLE_KEY?.trim() || DEFAULT_PUBLISHABLE_KEY;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: env as unknown as NodeJS.ProcessEnv,
+    stdio: ['pipe', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const cleanup = () => {
+    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  const url = await listening(child, cleanup, options.onLog);
+  detach(child);
+  const serviceRoleKey = fs.readFileSync(path.join(dataDir, SERVICE_ROLE_KEY_FILE), 'utf8').trim();
+  let stopping: Promise<void> | null = null;
+  const stop = () => (stopping ??= stopStack(child, cleanup));
+  return { url, publishableKey, serviceRoleKey, dataDir, pid: child.pid as number, stop };
+}
+
+function stackEnvironment(options: SpawnOptions, dataDir: string, ownDir: boolean): Record<string, string> {
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     ...options.env,
@@ -82,57 +102,43 @@ export async function spawnLocalStack(options: SpawnOptions = {}): Promise<Local
     if (ownDir) env.SERVER_DROP_DATABASE_ON_EXIT ??= '1';
   }
   if (ownDir) env.SERVER_REMOVE_DATA_DIR_ON_EXIT = '1';
-  const publishableKey = env.SUPABASE_PUBLISHABLE_KEY?.trim() || DEFAULT_PUBLISHABLE_KEY;
+  return env;
+}
 
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: env as unknown as NodeJS.ProcessEnv,
-    stdio: ['pipe', 'pipe', 'pipe'],
-    detached: true,
-  });
-
+/**
+ * The stack's address once it says it listens; its later output goes to `onLog`.
+ * A stack that exits or stays silent first is killed and its failure raised with
+ * its last lines.
+ */
+function listening(child: ChildProcess, cleanup: () => void, onLog?: (line: string) => void): Promise<string> {
   const recent: string[] = [];
   const remember = (line: string) => {
     recent.push(line);
     if (recent.length > 40) recent.shift();
   };
-
-  const cleanup = () => {
-    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-
-  const url = await new Promise<string>((resolve, reject) => {
+  return new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       fail(new Error(`the local stack did not start within ${START_TIMEOUT_MS} ms`));
     }, START_TIMEOUT_MS);
     const fail = (error: Error) => {
       clearTimeout(timer);
-      if (!exited(child)) {
-        try {
-          process.kill(-(child.pid as number), 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }
+      if (!exited(child)) killGroup(child);
       cleanup();
       reject(new Error(`${error.message}\n${recent.join('\n')}`));
     };
     let ready = false;
     eachLine(child.stdout, (line) => {
-      if (!ready) {
-        remember(line);
-        const match = READY_LINE.exec(line);
-        if (match) {
-          ready = true;
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      } else {
-        options.onLog?.(line);
+      if (ready) return onLog?.(line);
+      remember(line);
+      const match = READY_LINE.exec(line);
+      if (match) {
+        ready = true;
+        clearTimeout(timer);
+        resolve(match[1]);
       }
     });
     eachLine(child.stderr, (line) => {
-      if (ready) options.onLog?.(line);
+      if (ready) onLog?.(line);
       else remember(line);
     });
     child.once('exit', (code, signal) => {
@@ -140,46 +146,44 @@ export async function spawnLocalStack(options: SpawnOptions = {}): Promise<Local
     });
     child.once('error', (error) => fail(error));
   });
+}
 
-  // A caller that forgets stop() is not kept alive by the stack; closing our end of
-  // its stdin then stops it.
+/**
+ * A caller that forgets stop() is not kept alive by the stack; closing our end of
+ * its stdin then stops it.
+ */
+function detach(child: ChildProcess): void {
   child.unref();
   for (const stream of [child.stdin, child.stdout, child.stderr]) {
     (stream as unknown as { unref?: () => void } | null)?.unref?.();
   }
+}
 
-  const serviceRoleKey = fs.readFileSync(path.join(dataDir, SERVICE_ROLE_KEY_FILE), 'utf8').trim();
+/** The stack's whole process group: the gateway and its Deno children. */
+function killGroup(child: ChildProcess): void {
+  try {
+    process.kill(-(child.pid as number), 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
 
-  let stopping: Promise<void> | null = null;
-  const stop = () => {
-    stopping ??= new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(force);
-        // Anything the stack left in its process group (the Deno children) goes with it.
-        try {
-          process.kill(-(child.pid as number), 'SIGKILL');
-        } catch {
-          // nothing left
-        }
-        cleanup();
-        resolve();
-      };
-      const force = setTimeout(() => {
-        try {
-          process.kill(-(child.pid as number), 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, STOP_TIMEOUT_MS);
-      if (exited(child)) {
-        done();
-        return;
-      }
-      child.once('exit', done);
-      child.kill('SIGTERM');
-    });
-    return stopping;
-  };
-
-  return { url, publishableKey, serviceRoleKey, dataDir, pid: child.pid as number, stop };
+/** SIGTERM, SIGKILL if the stack is still there after STOP_TIMEOUT_MS; its data folder removed if it was ours. */
+function stopStack(child: ChildProcess, cleanup: () => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(force);
+      // Anything the stack left in its process group (the Deno children) goes with it.
+      killGroup(child);
+      cleanup();
+      resolve();
+    };
+    const force = setTimeout(() => killGroup(child), STOP_TIMEOUT_MS);
+    if (exited(child)) {
+      done();
+      return;
+    }
+    child.once('exit', done);
+    child.kill('SIGTERM');
+  });
 }

@@ -75,23 +75,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
   const api = toml.api ?? {};
   const strings = (value: unknown, fallback: string[]) => (Array.isArray(value) && value.length > 0 ? value : fallback);
   const tomlNumber = (value: unknown) => (typeof value === 'number' ? String(value) : undefined);
-  const functionsWithoutJwtCheck = new Set(
-    Object.entries(toml)
-      .filter(([table, values]) => table.startsWith('functions.') && values.verify_jwt === false)
-      .map(([table]) => table.slice('functions.'.length)),
-  );
-  const rateLimit = toml['auth.rate_limit'];
-  const limit = (value: unknown, fallback: number) =>
-    typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
-  // Tests that sign up hundreds of users from one address switch them off.
-  const authRateLimits: AuthRateLimits | null =
-    rateLimit && !['off', '0', 'false', 'no'].includes((env.SERVER_RATE_LIMITS ?? '').trim().toLowerCase())
-      ? {
-          signInSignUps: limit(rateLimit.sign_in_sign_ups, 30),
-          anonymousUsers: limit(rateLimit.anonymous_users, 30),
-          tokenRefresh: limit(rateLimit.token_refresh, 150),
-        }
-      : null;
   const databaseUrl = env.DATABASE_URL?.trim() ? env.DATABASE_URL.trim() : null;
   return {
     root,
@@ -119,12 +102,39 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): StackConfig {
     apiSchemas: strings(api.schemas, ['public']),
     extraSearchPath: strings(api.extra_search_path, ['public', 'extensions']),
     maxRows: typeof api.max_rows === 'number' && api.max_rows > 0 ? api.max_rows : null,
-    authRateLimits,
-    functionsWithoutJwtCheck,
+    authRateLimits: authRateLimitsOf(toml, env),
+    functionsWithoutJwtCheck: functionsWithoutJwtCheckOf(toml),
     sweepIntervalMs: wholeNumber('SERVER_SWEEP_INTERVAL_MS', env.SERVER_SWEEP_INTERVAL_MS, 60000),
-    perAddressLimits: !['off', '0', 'false', 'no'].includes((env.SERVER_PER_ADDRESS_LIMITS ?? '').trim().toLowerCase()),
+    perAddressLimits: !switchedOff(env.SERVER_PER_ADDRESS_LIMITS),
     quiet: flag(env.SERVER_QUIET),
   };
+}
+
+function switchedOff(value: string | undefined): boolean {
+  return ['off', '0', 'false', 'no'].includes((value ?? '').trim().toLowerCase());
+}
+
+/** config.toml's `[auth.rate_limit]`, unless SERVER_RATE_LIMITS is off. */
+function authRateLimitsOf(toml: TomlTables, env: NodeJS.ProcessEnv): AuthRateLimits | null {
+  const rateLimit = toml['auth.rate_limit'];
+  // Tests that sign up hundreds of users from one address switch them off.
+  if (!rateLimit || switchedOff(env.SERVER_RATE_LIMITS)) return null;
+  const limit = (value: unknown, fallback: number) =>
+    typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
+  return {
+    signInSignUps: limit(rateLimit.sign_in_sign_ups, 30),
+    anonymousUsers: limit(rateLimit.anonymous_users, 30),
+    tokenRefresh: limit(rateLimit.token_refresh, 150),
+  };
+}
+
+/** The functions of config.toml with `verify_jwt = false`. */
+function functionsWithoutJwtCheckOf(toml: TomlTables): Set<string> {
+  return new Set(
+    Object.entries(toml)
+      .filter(([table, values]) => table.startsWith('functions.') && values.verify_jwt === false)
+      .map(([table]) => table.slice('functions.'.length)),
+  );
 }
 
 function readToml(file: string): TomlTables {

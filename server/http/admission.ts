@@ -52,62 +52,70 @@ function takeToken(buckets: Map<string, Bucket>, key: string, perSecond: number,
   return true;
 }
 
+/** Every address's line and bucket. */
+type Doors = {
+  limits: AdmissionLimits;
+  now: () => number;
+  lines: Map<string, Line>;
+  buckets: Map<string, Bucket>;
+  // drop the buckets that have refilled, now and then
+  sweptAt: number;
+};
+
 export function createAdmission(
   limits: AdmissionLimits = ADMISSION_LIMITS,
   now: () => number = () => performance.now(),
 ): Admission {
-  const lines = new Map<string, Line>();
-  const buckets = new Map<string, Bucket>();
-  // drop the buckets that have refilled, now and then
-  let sweptAt = now();
+  const doors: Doors = { limits, now, lines: new Map(), buckets: new Map(), sweptAt: now() };
+  return { enter: (address, anonymous) => enter(doors, address, anonymous) };
+}
 
-  function leave(key: string, line: Line): void {
-    const next = line.waiting.shift();
-    if (next) next(true);
-    else {
-      line.running--;
-      if (line.running === 0) lines.delete(key);
-    }
+function enter(doors: Doors, address: string, anonymous: boolean): Promise<(() => void) | null> {
+  const { limits, lines, buckets } = doors;
+  const key = `${anonymous ? 'anon' : 'session'} ${address}`;
+  const at = doors.now();
+  if (at - doors.sweptAt > 60000) {
+    doors.sweptAt = at;
+    buckets.clear();
   }
-
-  function turnOf(key: string, line: Line): () => void {
-    let left = false;
-    return () => {
-      if (left) return;
-      left = true;
-      leave(key, line);
+  if (!takeToken(buckets, key, anonymous ? limits.anonymousPerSecond : limits.signedInPerSecond, at)) {
+    return Promise.resolve(null);
+  }
+  const line = lines.get(key) ?? { running: 0, waiting: [] };
+  lines.set(key, line);
+  if (line.running < (anonymous ? limits.anonymous : limits.signedIn)) {
+    line.running++;
+    return Promise.resolve(turnOf(lines, key, line));
+  }
+  if (line.waiting.length >= limits.waiting) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const admit = (admitted: boolean) => {
+      clearTimeout(timer);
+      resolve(admitted ? turnOf(lines, key, line) : null);
     };
-  }
+    const timer = setTimeout(() => {
+      line.waiting.splice(line.waiting.indexOf(admit), 1);
+      admit(false);
+    }, limits.waitMs);
+    line.waiting.push(admit);
+  });
+}
 
-  return {
-    enter(address, anonymous) {
-      const key = `${anonymous ? 'anon' : 'session'} ${address}`;
-      const at = now();
-      if (at - sweptAt > 60000) {
-        sweptAt = at;
-        buckets.clear();
-      }
-      if (!takeToken(buckets, key, anonymous ? limits.anonymousPerSecond : limits.signedInPerSecond, at)) {
-        return Promise.resolve(null);
-      }
-      const line = lines.get(key) ?? { running: 0, waiting: [] };
-      lines.set(key, line);
-      if (line.running < (anonymous ? limits.anonymous : limits.signedIn)) {
-        line.running++;
-        return Promise.resolve(turnOf(key, line));
-      }
-      if (line.waiting.length >= limits.waiting) return Promise.resolve(null);
-      return new Promise((resolve) => {
-        const admit = (admitted: boolean) => {
-          clearTimeout(timer);
-          resolve(admitted ? turnOf(key, line) : null);
-        };
-        const timer = setTimeout(() => {
-          line.waiting.splice(line.waiting.indexOf(admit), 1);
-          admit(false);
-        }, limits.waitMs);
-        line.waiting.push(admit);
-      });
-    },
+/** The end of one request's turn, which lets the next in line in; ending it twice does nothing. */
+function turnOf(lines: Map<string, Line>, key: string, line: Line): () => void {
+  let left = false;
+  return () => {
+    if (left) return;
+    left = true;
+    leave(lines, key, line);
   };
+}
+
+function leave(lines: Map<string, Line>, key: string, line: Line): void {
+  const next = line.waiting.shift();
+  if (next) next(true);
+  else {
+    line.running--;
+    if (line.running === 0) lines.delete(key);
+  }
 }

@@ -41,6 +41,21 @@ export async function sendReply(exchange: Exchange, reply: Reply): Promise<void>
   exchange.logged(reply.status);
 }
 
+/** A streamed answer on its way: what is held back, what went out, how it ends. */
+type Streaming = {
+  res: http.ServerResponse;
+  status: number;
+  headers: Record<string, string>;
+  held: Buffer[];
+  heldBytes: number;
+  packer: ReturnType<typeof gzipAsItComes> | null;
+  sent: boolean;
+  // The answer is ended with its last part, not once the work behind it is
+  // done: the caller need not wait for a commit that changes nothing in it.
+  whole: boolean;
+  ending: Promise<void> | null;
+};
+
 /**
  * A body still being made goes out as it comes, chunked. Compressed, it
  * starts once it is longer than one part, which makes it the same gzip as
@@ -53,68 +68,75 @@ async function sendStreamed(exchange: Exchange, reply: Reply, stream: BodyStream
   const { req, res, pathname, logged } = exchange;
   const headers = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
   const gzip = gzipsFor(headers, req.headers['accept-encoding']);
-  let held: Buffer[] = [];
-  let heldBytes = 0;
-  let packer = null as ReturnType<typeof gzipAsItComes> | null;
-  let sent = false;
-  // The answer is ended with its last part, not once the work behind it is
-  // done: the caller need not wait for a commit that changes nothing in it.
-  let whole = false;
-  let ending: Promise<void> | null = null;
-  const write = (bytes: Buffer) => {
-    res.write(bytes);
-  };
-  const endGzip = (open: ReturnType<typeof gzipAsItComes>) => {
-    ending = open.end().then(() => {
-      res.end();
-      whole = true;
-    });
-    // awaited below, whatever the work does
-    ending.catch(() => undefined);
+  const s: Streaming = {
+    res,
+    status: reply.status,
+    headers,
+    held: [],
+    heldBytes: 0,
+    packer: null,
+    sent: false,
+    whole: false,
+    ending: null,
   };
   try {
-    await stream((part, last) => {
-      if (!gzip) {
-        if (!sent) res.writeHead(reply.status, headers);
-        sent = true;
-        if (!last) write(part);
-        else {
-          res.end(part);
-          whole = true;
-        }
-      } else if (packer) {
-        packer.push(part);
-        if (last) endGzip(packer);
-      } else {
-        held.push(part);
-        heldBytes += part.length;
-        // without zlib.crc32 (before Node 20.15) it is compressed whole at the end
-        if (heldBytes <= COMPRESS_PART_BYTES || !GZIP_AS_IT_COMES) return;
-        res.writeHead(reply.status, { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
-        sent = true;
-        packer = gzipAsItComes(write);
-        for (const bytes of held) packer.push(bytes);
-        held = [];
-        if (last) endGzip(packer);
-      }
-    });
+    await stream((part, last) => (gzip ? passGzipped(s, part, last) : passPlain(s, part, last)));
   } catch (error) {
-    if (!sent && error instanceof BodyFailed) return sendReply(exchange, error.reply);
-    if (ending) await ending;
-    if (!whole) throw error;
+    if (!s.sent && error instanceof BodyFailed) return sendReply(exchange, error.reply);
+    if (s.ending) await s.ending;
+    if (!s.whole) throw error;
     // the caller has its whole answer: nothing to take back
     const message = error instanceof Error ? error.message : String(error);
     exchange.log(`${req.method} ${pathname}: failed after its whole answer was sent: ${message}`);
     logged(reply.status);
     return;
   }
-  if (gzip && packer === null) {
-    return sendReply(exchange, { status: reply.status, headers: reply.headers, body: Buffer.concat(held) });
+  if (gzip && s.packer === null) {
+    return sendReply(exchange, { status: reply.status, headers: reply.headers, body: Buffer.concat(s.held) });
   }
-  if (ending) await ending;
-  if (!whole) {
-    if (packer) await packer.end();
+  if (s.ending) await s.ending;
+  if (!s.whole) {
+    if (s.packer) await s.packer.end();
     res.end();
   }
   logged(reply.status);
+}
+
+function passPlain(s: Streaming, part: Buffer, last: boolean): void {
+  if (!s.sent) s.res.writeHead(s.status, s.headers);
+  s.sent = true;
+  if (!last) {
+    s.res.write(part);
+    return;
+  }
+  s.res.end(part);
+  s.whole = true;
+}
+
+function passGzipped(s: Streaming, part: Buffer, last: boolean): void {
+  if (s.packer === null) {
+    s.held.push(part);
+    s.heldBytes += part.length;
+    // without zlib.crc32 (before Node 20.15) it is compressed whole at the end
+    if (s.heldBytes <= COMPRESS_PART_BYTES || !GZIP_AS_IT_COMES) return;
+    s.res.writeHead(s.status, { ...s.headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+    s.sent = true;
+    s.packer = gzipAsItComes((bytes) => {
+      s.res.write(bytes);
+    });
+    for (const bytes of s.held) s.packer.push(bytes);
+    s.held = [];
+  } else {
+    s.packer.push(part);
+  }
+  if (last) endGzip(s, s.packer);
+}
+
+function endGzip(s: Streaming, packer: ReturnType<typeof gzipAsItComes>): void {
+  s.ending = packer.end().then(() => {
+    s.res.end();
+    s.whole = true;
+  });
+  // awaited by sendStreamed, whatever the work does
+  s.ending.catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/db';
+import type { Queryable, Row } from '../db/db';
 
 /** What the REST service reads from the catalog: relations, keys, functions and types. */
 
@@ -166,44 +166,47 @@ export async function findFunctions(q: Queryable, schema: string, name: string):
     [schema, name],
   );
   const functions: FunctionInfo[] = [];
-  for (const row of result.rows) {
-    const names = parseJsonArray<string>(row.arg_names);
-    const types = parseJsonArray<string>(row.all_types);
-    const modes = row.arg_modes === 'null' ? null : parseJsonArray<string>(row.arg_modes);
-    const nargs = Number(row.nargs);
-    const ndefaults = Number(row.ndefaults);
-    const args: FunctionArg[] = [];
-    const outputs: Column[] = [];
-    types.forEach((type, i) => {
-      const mode = modes ? modes[i] : 'i';
-      const argName = names[i] ?? '';
-      if (mode === 'i' || mode === 'b' || mode === 'v') {
-        args.push({ name: argName, type, hasDefault: false, variadic: mode === 'v' });
-      }
-      if (mode === 'o' || mode === 'b' || mode === 't') outputs.push({ name: argName, type });
-    });
-    args.forEach((arg, i) => {
-      arg.hasDefault = i >= nargs - ndefaults;
-    });
-    let resultColumns: Map<string, Column> | null = null;
-    if (outputs.length > 0) {
-      resultColumns = new Map(outputs.map((column) => [column.name, column]));
-    } else if (row.ret_kind === 'c') {
-      resultColumns = await columnsOf(q, String(row.ret_relid));
-    }
-    functions.push({
-      oid: String(row.oid),
-      schema,
-      name,
-      args,
-      hasUnnamedArgs: args.some((arg) => arg.name === ''),
-      returnsSet: row.retset === true,
-      returnsVoid: row.returns_void === true,
-      resultColumns,
-      readOnly: row.volatile === 'i' || row.volatile === 's',
-    });
-  }
+  for (const row of result.rows) functions.push(await functionInfo(q, schema, name, row));
   return functions;
+}
+
+/** A function of the catalog from its row: its arguments (with defaults), its result columns, its volatility. */
+async function functionInfo(q: Queryable, schema: string, name: string, row: Row): Promise<FunctionInfo> {
+  const names = parseJsonArray<string>(row.arg_names);
+  const types = parseJsonArray<string>(row.all_types);
+  const modes = row.arg_modes === 'null' ? null : parseJsonArray<string>(row.arg_modes);
+  const nargs = Number(row.nargs);
+  const ndefaults = Number(row.ndefaults);
+  const args: FunctionArg[] = [];
+  const outputs: Column[] = [];
+  types.forEach((type, i) => {
+    const mode = modes ? modes[i] : 'i';
+    const argName = names[i] ?? '';
+    if (mode === 'i' || mode === 'b' || mode === 'v') {
+      args.push({ name: argName, type, hasDefault: false, variadic: mode === 'v' });
+    }
+    if (mode === 'o' || mode === 'b' || mode === 't') outputs.push({ name: argName, type });
+  });
+  args.forEach((arg, i) => {
+    arg.hasDefault = i >= nargs - ndefaults;
+  });
+  let resultColumns: Map<string, Column> | null = null;
+  if (outputs.length > 0) {
+    resultColumns = new Map(outputs.map((column) => [column.name, column]));
+  } else if (row.ret_kind === 'c') {
+    resultColumns = await columnsOf(q, String(row.ret_relid));
+  }
+  return {
+    oid: String(row.oid),
+    schema,
+    name,
+    args,
+    hasUnnamedArgs: args.some((arg) => arg.name === ''),
+    returnsSet: row.retset === true,
+    returnsVoid: row.returns_void === true,
+    resultColumns,
+    readOnly: row.volatile === 'i' || row.volatile === 's',
+  };
 }
 
 /** The canonical name of a type given in a cast, or null when there is no such type. */
@@ -286,8 +289,8 @@ const CATALOG_FINGERPRINT = `select concat_ws('/',
 const MAX_ENTRIES = 2000;
 const CHECKS_PER_SECOND = 10;
 
-export function createCatalogCache(): CatalogCache {
-  const tables = {
+function emptyTables() {
+  return {
     relation: new Map<string, Relation>(),
     between: new Map<string, ForeignKey[]>(),
     named: new Map<string, { key: ForeignKey; target: Relation }>(),
@@ -296,83 +299,115 @@ export function createCatalogCache(): CatalogCache {
     // kept as a record, so that a role without a timeout of its own is kept too
     roleTimeout: new Map<string, { timeout: string | null }>(),
   };
-  const clear = () => {
-    for (const table of Object.values(tables)) table.clear();
+}
+
+type Tables = ReturnType<typeof emptyTables>;
+
+type CacheState = {
+  tables: Tables;
+  fingerprint: string | null;
+  // The catalog is read for `changedSince` at most so many times a second: callers
+  // whose requests keep failing get their failure, not a catalog scan each.
+  checks: number;
+  checkedAt: number;
+};
+
+export function createCatalogCache(): CatalogCache {
+  const cache: CacheState = {
+    tables: emptyTables(),
+    fingerprint: null,
+    checks: CHECKS_PER_SECOND,
+    checkedAt: performance.now(),
   };
+  return {
+    reader: (q, fresh = false) => cacheReader(cache.tables, q, fresh),
+    changedSince: (q) => changedSince(cache, q),
+    clear: () => clearTables(cache.tables),
+  };
+}
 
-  function reader(q: Queryable, fresh = false): Catalog {
-    let servedFromCache = false;
-    async function through<T>(
-      table: Map<string, T>,
-      key: string,
-      load: () => Promise<T | null>,
-      keep: (value: T) => boolean,
-    ): Promise<T | null> {
-      if (!fresh) {
-        const known = table.get(key);
-        if (known !== undefined) {
-          servedFromCache = true;
-          return known;
-        }
-      }
-      const value = await load();
-      if (value === null || !keep(value)) {
-        table.delete(key);
-        return value;
-      }
-      if (table.size >= MAX_ENTRIES && !table.has(key)) table.clear();
-      table.set(key, value);
-      return value;
+function clearTables(tables: Tables): void {
+  for (const table of Object.values(tables)) table.clear();
+}
+
+/** One reader's way through the cache: `fresh` skips what was kept, `servedFromCache` notes a kept answer. */
+type Lookup = { fresh: boolean; servedFromCache: boolean };
+
+async function through<T>(
+  lookup: Lookup,
+  table: Map<string, T>,
+  key: string,
+  load: () => Promise<T | null>,
+  keep: (value: T) => boolean,
+): Promise<T | null> {
+  if (!lookup.fresh) {
+    const known = table.get(key);
+    if (known !== undefined) {
+      lookup.servedFromCache = true;
+      return known;
     }
-    const always = () => true;
-    const key = (...parts: string[]) => JSON.stringify(parts);
-    return {
-      get servedFromCache() {
-        return servedFromCache;
-      },
-      relation: (schema, name) =>
-        through(tables.relation, key(schema, name), () => findRelation(q, schema, name), always),
-      foreignKeysBetween: async (a, b) =>
-        (await through(tables.between, key(a.oid, b.oid), () => foreignKeysBetween(q, a, b), always)) ?? [],
-      foreignKeyNamed: (table, nameOrColumn) =>
-        through(tables.named, key(table.oid, nameOrColumn), () => foreignKeyNamed(q, table, nameOrColumn), always),
-      functions: async (schema, name) =>
-        (await through(
-          tables.functions,
-          key(schema, name),
-          () => findFunctions(q, schema, name),
-          (found) => found.length > 0,
-        )) ?? [],
-      type: (name) => through(tables.type, key(name), () => resolveType(q, name), always),
-      roleTimeout: async (role) =>
-        (
-          await through(
-            tables.roleTimeout,
-            key(role),
-            async () => ({ timeout: await findRoleTimeout(q, role) }),
-            always,
-          )
-        )?.timeout ?? null,
-    };
   }
-
-  let fingerprint: string | null = null;
-  // The catalog is read for this at most so many times a second: callers whose
-  // requests keep failing get their failure, not a catalog scan each.
-  let checks = CHECKS_PER_SECOND;
-  let checkedAt = performance.now();
-  async function changedSince(q: Queryable): Promise<boolean> {
-    const now = performance.now();
-    checks = Math.min(CHECKS_PER_SECOND, checks + ((now - checkedAt) / 1000) * CHECKS_PER_SECOND);
-    checkedAt = now;
-    if (checks < 1) return false;
-    checks -= 1;
-    const current = String((await q.query(CATALOG_FINGERPRINT)).rows[0]?.fingerprint);
-    if (current === fingerprint) return false;
-    fingerprint = current;
-    clear();
-    return true;
+  const value = await load();
+  if (value === null || !keep(value)) {
+    table.delete(key);
+    return value;
   }
+  if (table.size >= MAX_ENTRIES && !table.has(key)) table.clear();
+  table.set(key, value);
+  return value;
+}
 
-  return { reader, changedSince, clear };
+function cacheReader(tables: Tables, q: Queryable, fresh: boolean): Catalog {
+  const lookup: Lookup = { fresh, servedFromCache: false };
+  const always = () => true;
+  const key = (...parts: string[]) => JSON.stringify(parts);
+  return {
+    get servedFromCache() {
+      return lookup.servedFromCache;
+    },
+    relation: (schema, name) =>
+      through(lookup, tables.relation, key(schema, name), () => findRelation(q, schema, name), always),
+    foreignKeysBetween: async (a, b) =>
+      (await through(lookup, tables.between, key(a.oid, b.oid), () => foreignKeysBetween(q, a, b), always)) ?? [],
+    foreignKeyNamed: (table, nameOrColumn) =>
+      through(
+        lookup,
+        tables.named,
+        key(table.oid, nameOrColumn),
+        () => foreignKeyNamed(q, table, nameOrColumn),
+        always,
+      ),
+    functions: async (schema, name) =>
+      (await through(
+        lookup,
+        tables.functions,
+        key(schema, name),
+        () => findFunctions(q, schema, name),
+        (found) => found.length > 0,
+      )) ?? [],
+    type: (name) => through(lookup, tables.type, key(name), () => resolveType(q, name), always),
+    roleTimeout: async (role) =>
+      (
+        await through(
+          lookup,
+          tables.roleTimeout,
+          key(role),
+          async () => ({ timeout: await findRoleTimeout(q, role) }),
+          always,
+        )
+      )?.timeout ?? null,
+  };
+}
+
+async function changedSince(cache: CacheState, q: Queryable): Promise<boolean> {
+  const now = performance.now();
+  cache.checks = Math.min(CHECKS_PER_SECOND, cache.checks + ((now - cache.checkedAt) / 1000) * CHECKS_PER_SECOND);
+  cache.checkedAt = now;
+  if (cache.checks < 1) return false;
+  cache.checks -= 1;
+  const current = String((await q.query(CATALOG_FINGERPRINT)).rows[0]?.fingerprint);
+  if (current === cache.fingerprint) return false;
+  cache.fingerprint = current;
+  clearTables(cache.tables);
+  return true;
 }

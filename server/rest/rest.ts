@@ -5,7 +5,7 @@ import type { Database, QueryResult, Queryable, RowsListener, Transaction } from
 import { databaseUnreachable } from '../db/dbErrors';
 import type { ApiRequest, BodyStream, Reply } from '../http/http';
 import { BodyFailed, decodeSegment, header, json } from '../http/http';
-import type { Catalog, CatalogCache, FunctionInfo, Relation } from './catalog';
+import type { Catalog, CatalogCache, Column, FunctionInfo, Relation } from './catalog';
 import type { Filter, Preferences, SelectItem } from './restQuery';
 import {
   RESERVED_PARAMS,
@@ -587,51 +587,8 @@ async function writeTable(
 ): Promise<Reply> {
   const st = new Statement();
   const alias = st.alias();
-  const target = `${qualified(relation)} as ${alias}`;
-  let statement: string;
-
-  const checkKeys = (keys: string[]) => {
-    for (const key of keys) {
-      if (!relation.columns.has(key)) {
-        throw new RestError(
-          400,
-          'PGRST204',
-          `Could not find the '${key}' column of '${relation.name}' in the schema cache`,
-        );
-      }
-    }
-  };
-
-  if (req.method === 'POST') {
-    const rows = payloadRows(req);
-    const listed = req.query.get('columns');
-    const keys = listed ? listed.split(',').map((key) => key.trim().replace(/^"|"$/g, '')) : rows.keys;
-    checkKeys(keys);
-    const columns = keys.map(quoteIdent).join(', ');
-    statement =
-      keys.length === 0
-        ? `insert into ${target} default values`
-        : `insert into ${target} (${columns}) select ${columns} ` +
-          `from json_populate_recordset(null::${qualified(relation)}, ${st.bind(rows.text)}::json)`;
-    if (keys.length === 0 && rows.many) {
-      throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-    }
-  } else if (req.method === 'PATCH') {
-    const rows = payloadRows(req);
-    if (rows.many) throw new RestError(400, 'PGRST102', 'Expected a single object to update');
-    checkKeys(rows.keys);
-    if (rows.keys.length === 0) {
-      return { status: 204, headers: { 'content-range': '*/*' }, body: '' };
-    }
-    const values = st.bind(req.body.toString('utf8'));
-    const sets = rows.keys.map((key) => `${quoteIdent(key)} = _payload.${quoteIdent(key)}`).join(', ');
-    statement =
-      `update ${target} set ${sets} ` +
-      `from json_populate_record(null::${qualified(relation)}, ${values}::json) as _payload` +
-      whereSql(st, relation.columns, relation.name, alias, query.filters);
-  } else {
-    statement = `delete from ${target}` + whereSql(st, relation.columns, relation.name, alias, query.filters);
-  }
+  const statement = writeSql(st, req, relation, alias, query);
+  if (statement === null) return { status: 204, headers: { 'content-range': '*/*' }, body: '' };
 
   // A single-object answer needs the rows, to check that there is exactly one.
   if (prefs.returnRepresentation || shape.single) {
@@ -655,12 +612,72 @@ async function writeTable(
   // Without RETURNING, so that writing needs no right to read the rows back.
   const acting = actAs(tx, deps, caller, req, relation.schema, false, await catalog.roleTimeout(caller.role));
   const [result] = await runAs(tx, acting, [{ sql: statement, params: st.params }], false);
-  const reply: Reply = {
+  return {
     status: req.method === 'POST' ? 201 : 204,
     headers: { 'content-range': `*/${prefs.count ? result.rowCount : '*'}` },
     body: '',
   };
-  return reply;
+}
+
+/** The insert, update or delete of a write request; null for an update that sets nothing. */
+function writeSql(
+  st: Statement,
+  req: ApiRequest,
+  relation: Relation,
+  alias: string,
+  query: ParsedQuery,
+): string | null {
+  const target = `${qualified(relation)} as ${alias}`;
+  if (req.method === 'POST') return insertSql(st, req, relation, target);
+  if (req.method === 'PATCH') return updateSql(st, req, relation, alias, target, query);
+  return `delete from ${target}` + whereSql(st, relation.columns, relation.name, alias, query.filters);
+}
+
+function insertSql(st: Statement, req: ApiRequest, relation: Relation, target: string): string {
+  const rows = payloadRows(req);
+  const listed = req.query.get('columns');
+  const keys = listed ? listed.split(',').map((key) => key.trim().replace(/^"|"$/g, '')) : rows.keys;
+  checkColumns(relation, keys);
+  if (keys.length === 0 && rows.many) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  if (keys.length === 0) return `insert into ${target} default values`;
+  const columns = keys.map(quoteIdent).join(', ');
+  return (
+    `insert into ${target} (${columns}) select ${columns} ` +
+    `from json_populate_recordset(null::${qualified(relation)}, ${st.bind(rows.text)}::json)`
+  );
+}
+
+function updateSql(
+  st: Statement,
+  req: ApiRequest,
+  relation: Relation,
+  alias: string,
+  target: string,
+  query: ParsedQuery,
+): string | null {
+  const rows = payloadRows(req);
+  if (rows.many) throw new RestError(400, 'PGRST102', 'Expected a single object to update');
+  checkColumns(relation, rows.keys);
+  if (rows.keys.length === 0) return null;
+  const values = st.bind(req.body.toString('utf8'));
+  const sets = rows.keys.map((key) => `${quoteIdent(key)} = _payload.${quoteIdent(key)}`).join(', ');
+  return (
+    `update ${target} set ${sets} ` +
+    `from json_populate_record(null::${qualified(relation)}, ${values}::json) as _payload` +
+    whereSql(st, relation.columns, relation.name, alias, query.filters)
+  );
+}
+
+function checkColumns(relation: Relation, keys: string[]): void {
+  for (const key of keys) {
+    if (!relation.columns.has(key)) {
+      throw new RestError(
+        400,
+        'PGRST204',
+        `Could not find the '${key}' column of '${relation.name}' in the schema cache`,
+      );
+    }
+  }
 }
 
 // ---------------------------------------------------------------- remote procedures
@@ -756,83 +773,18 @@ async function callFunction(
   const { args, text } = rpcArguments(req);
   const keys = Object.keys(args);
   const shape = acceptShape(req);
-  // Filters apply to the rows a function answers; on GET, every other parameter is an argument.
-  const query = new URLSearchParams();
-  for (const [key, value] of req.query) {
-    if (RESERVED_PARAMS.has(key) || isLogicKey(key) || !reading) query.append(key, value);
-  }
-  const parsed = parseQuery(query);
+  const parsed = parseQuery(resultQuery(req.query, reading));
   const list = listAnswer(shape.stripNulls, caller.role);
   const listHeaders = { ...contentType({ ...shape, single: false }), 'content-range': '*/*' };
 
   const work = inTransaction(deps, caller, attempt, async (tx, catalog) => {
-    const candidates = await catalog.functions(schema, name);
-    const { fn, wholeBody } = chooseFunction(candidates, keys, schema, name);
+    const { fn, wholeBody } = chooseFunction(await catalog.functions(schema, name), keys, schema, name);
     const st = new Statement();
-    // The arguments reach the function typed by its own parameter list, through one bound JSON value.
-    let callable: string;
-    let fromArgs: string | null = null;
-    if (wholeBody) {
-      callable = `${qualified(fn)}(${st.bind(text)}::${fn.args[0].type})`;
-    } else {
-      const used = fn.args.filter((arg) => keys.includes(arg.name));
-      const named = used
-        .map((arg) => `${arg.variadic ? 'variadic ' : ''}${quoteIdent(arg.name)} => _args.${quoteIdent(arg.name)}`)
-        .join(', ');
-      callable = `${qualified(fn)}(${named})`;
-      if (used.length > 0) {
-        const record = used.map((arg) => `${quoteIdent(arg.name)} ${arg.type}`).join(', ');
-        fromArgs = `json_to_record(${st.bind(text)}::json) as _args(${record})`;
-      }
-    }
-
-    let sql: string;
-    let scalarResult = false;
-    let streamed = false;
-    if (fn.returnsVoid) {
-      sql = `select ${callable}${fromArgs ? ` from ${fromArgs}` : ''}`;
-    } else if (fn.resultColumns) {
-      const columns = fn.resultColumns;
-      const alias = st.alias();
-      const items = parsed.select;
-      for (const item of items) {
-        if (item.kind === 'embed') {
-          throw new RestError(400, 'PGRST100', 'embedding on function results is not supported');
-        }
-      }
-      const list = items
-        .map((item) => {
-          if (item.kind === 'star') return `${alias}.*`;
-          if (item.kind !== 'column') return '';
-          if (!columns.has(item.name)) {
-            throw new RestError(400, '42703', `column ${fn.name}.${item.name} does not exist`);
-          }
-          return `${alias}.${quoteIdent(item.name)} as ${quoteIdent(item.alias ?? item.name)}`;
-        })
-        .join(', ');
-      const from = fromArgs ? `${fromArgs}, lateral ${callable} as ${alias}` : `${callable} as ${alias}`;
-      const source =
-        `select ${list} from ${from}` +
-        whereSql(st, columns, fn.name, alias, parsed.filters) +
-        orderSql(columns, fn.name, alias, parsed.order) +
-        pageSql(st, capped(deps, parsed.limit), parsed.offset);
-      // A list is sent as its rows arrive; one object must be counted first, and a
-      // write's answer waits for its commit.
-      streamed = fn.returnsSet && !shape.single && req.method !== 'HEAD' && (reading || fn.readOnly);
-      sql = streamed
-        ? rowTextSql(source, shape.stripNulls)
-        : renderSql(source, shape.single || !fn.returnsSet, shape.stripNulls);
-    } else {
-      scalarResult = true;
-      const source = fromArgs
-        ? `select _v from ${fromArgs}, lateral ${callable} as _f(_v)`
-        : `select _v from ${callable} as _f(_v)`;
-      // Paging binds parameters: only a set of scalars is paged.
-      sql = fn.returnsSet
-        ? `select coalesce(json_agg(_r._v), '[]'::json)::text as body, count(*)::int as n from (${source}${pageSql(st, capped(deps, parsed.limit), parsed.offset)}) _r`
-        : `select to_json(_r._v)::text as body, 1 as n from (${source}) _r`;
-    }
-
+    const call = callSql(st, fn, keys, text, wholeBody);
+    // A list is sent as its rows arrive; one object must be counted first, and a
+    // write's answer waits for its commit.
+    const streamable = fn.returnsSet && !shape.single && req.method !== 'HEAD' && (reading || fn.readOnly);
+    const { sql, scalar, streamed } = functionSql(deps, st, fn, call, parsed, shape, streamable);
     const readOnly = reading || fn.readOnly;
     const acting = actAs(tx, deps, caller, req, schema, readOnly, await catalog.roleTimeout(caller.role));
     const statement = { sql, params: st.params, resultFollowsSchema: fn.returnsVoid };
@@ -842,21 +794,119 @@ async function callFunction(
     }
     const [result] = await runAs(tx, acting, [statement], readOnly);
     if (fn.returnsVoid) return { status: 204, body: '' };
-    const row = result.rows[0];
-    let body: string;
-    if (scalarResult && !fn.returnsSet) {
-      body = String(row?.body ?? 'null');
-    } else if (!fn.returnsSet) {
-      // one composite value: an object, or null when the function answered none
-      body = Number(row?.n ?? 0) === 1 ? String(row?.body ?? 'null') : 'null';
-    } else {
-      body = rendered(row, shape).body;
-    }
     return {
       status: 200,
       headers: { ...contentType({ ...shape, single: shape.single && fn.returnsSet }), 'content-range': '*/*' },
-      body: req.method === 'HEAD' ? '' : body,
+      body: req.method === 'HEAD' ? '' : functionBody(result.rows[0], fn, scalar, shape),
     };
   });
   return list.reply(work, listHeaders);
+}
+
+/** Filters apply to the rows a function answers; on GET, every other parameter is an argument. */
+function resultQuery(query: URLSearchParams, reading: boolean): URLSearchParams {
+  const kept = new URLSearchParams();
+  for (const [key, value] of query) {
+    if (RESERVED_PARAMS.has(key) || isLogicKey(key) || !reading) kept.append(key, value);
+  }
+  return kept;
+}
+
+/** The function called with its arguments; `fromArgs` is the row of arguments the call reads, if any. */
+type CallSql = { callable: string; fromArgs: string | null };
+
+/** The arguments reach the function typed by its own parameter list, through one bound JSON value. */
+function callSql(st: Statement, fn: FunctionInfo, keys: string[], text: string, wholeBody: boolean): CallSql {
+  if (wholeBody) return { callable: `${qualified(fn)}(${st.bind(text)}::${fn.args[0].type})`, fromArgs: null };
+  const used = fn.args.filter((arg) => keys.includes(arg.name));
+  const named = used
+    .map((arg) => `${arg.variadic ? 'variadic ' : ''}${quoteIdent(arg.name)} => _args.${quoteIdent(arg.name)}`)
+    .join(', ');
+  if (used.length === 0) return { callable: `${qualified(fn)}(${named})`, fromArgs: null };
+  const record = used.map((arg) => `${quoteIdent(arg.name)} ${arg.type}`).join(', ');
+  return {
+    callable: `${qualified(fn)}(${named})`,
+    fromArgs: `json_to_record(${st.bind(text)}::json) as _args(${record})`,
+  };
+}
+
+/** The statement of a call, by what the function answers: nothing, rows, or scalars. */
+type FunctionSql = { sql: string; scalar: boolean; streamed: boolean };
+
+function functionSql(
+  deps: RestDeps,
+  st: Statement,
+  fn: FunctionInfo,
+  call: CallSql,
+  parsed: ParsedQuery,
+  shape: Shape,
+  streamable: boolean,
+): FunctionSql {
+  const { callable, fromArgs } = call;
+  if (fn.returnsVoid)
+    return { sql: `select ${callable}${fromArgs ? ` from ${fromArgs}` : ''}`, scalar: false, streamed: false };
+  if (fn.resultColumns) {
+    const source = resultRowsSql(deps, st, fn, fn.resultColumns, call, parsed);
+    const sql = streamable
+      ? rowTextSql(source, shape.stripNulls)
+      : renderSql(source, shape.single || !fn.returnsSet, shape.stripNulls);
+    return { sql, scalar: false, streamed: streamable };
+  }
+  const source = fromArgs
+    ? `select _v from ${fromArgs}, lateral ${callable} as _f(_v)`
+    : `select _v from ${callable} as _f(_v)`;
+  // Paging binds parameters: only a set of scalars is paged.
+  const sql = fn.returnsSet
+    ? `select coalesce(json_agg(_r._v), '[]'::json)::text as body, count(*)::int as n from (${source}${pageSql(st, capped(deps, parsed.limit), parsed.offset)}) _r`
+    : `select to_json(_r._v)::text as body, 1 as n from (${source}) _r`;
+  return { sql, scalar: true, streamed: false };
+}
+
+/** The rows of a function that answers rows, selected, filtered, ordered and paged as a table's. */
+function resultRowsSql(
+  deps: RestDeps,
+  st: Statement,
+  fn: FunctionInfo,
+  columns: Map<string, Column>,
+  call: CallSql,
+  parsed: ParsedQuery,
+): string {
+  const alias = st.alias();
+  const items = parsed.select;
+  for (const item of items) {
+    if (item.kind === 'embed') {
+      throw new RestError(400, 'PGRST100', 'embedding on function results is not supported');
+    }
+  }
+  const list = items
+    .map((item) => {
+      if (item.kind === 'star') return `${alias}.*`;
+      if (item.kind !== 'column') return '';
+      if (!columns.has(item.name)) {
+        throw new RestError(400, '42703', `column ${fn.name}.${item.name} does not exist`);
+      }
+      return `${alias}.${quoteIdent(item.name)} as ${quoteIdent(item.alias ?? item.name)}`;
+    })
+    .join(', ');
+  const from = call.fromArgs
+    ? `${call.fromArgs}, lateral ${call.callable} as ${alias}`
+    : `${call.callable} as ${alias}`;
+  return (
+    `select ${list} from ${from}` +
+    whereSql(st, columns, fn.name, alias, parsed.filters) +
+    orderSql(columns, fn.name, alias, parsed.order) +
+    pageSql(st, capped(deps, parsed.limit), parsed.offset)
+  );
+}
+
+function functionBody(
+  row: Record<string, unknown> | undefined,
+  fn: FunctionInfo,
+  scalar: boolean,
+  shape: Shape,
+): string {
+  if (scalar && !fn.returnsSet) return String(row?.body ?? 'null');
+  // one composite value: an object, or null when the function answered none
+  if (!fn.returnsSet) return Number(row?.n ?? 0) === 1 ? String(row?.body ?? 'null') : 'null';
+  return rendered(row, shape).body;
 }

@@ -83,33 +83,22 @@ function build(
     const { role, claims } = claimsFor(userId);
     return (await session(claims, role, (run) => run(sql, params), headers)) as T[];
   };
-  const call = <T>(userId: string | null, name: string, args: Args, headers?: string) => {
-    if (!IDENTIFIER.test(name)) throw new Error(`not a procedure name: ${name}`);
-    const names = Object.keys(args);
-    for (const key of names) if (!IDENTIFIER.test(key)) throw new Error(`not a parameter name: ${key}`);
-    const list = names.map((key, i) => `${key} => $${i + 1}`).join(', ');
-    return as<T>(userId, `select * from public.${name}(${list})`, Object.values(args), headers);
-  };
+  const call = <T>(userId: string | null, name: string, args: Args, headers?: string) =>
+    as<T>(userId, procedureCallSql(name, args), Object.values(args), headers);
   const rpc = async <T>(userId: string | null, name: string, args: Args = {}) => {
     if (!options.keepMoves && userId !== null && MOVING_PROCEDURES.has(name)) {
       await admin('delete from public.account_moves where user_id = $1', [userId]);
     }
     return call<T>(userId, name, args);
   };
-  const rpcFrom = <T>(userId: string, address: string, name: string, args: Args = {}) =>
-    call<T>(userId, name, args, JSON.stringify({ 'x-forwarded-for': address }));
-  const createUser = async () => {
-    const rows = await admin(`insert into auth.users (id, is_anonymous) values ($1, true) returning id`, [
-      randomUUID(),
-    ]);
-    return String(rows[0].id);
-  };
+  const createUser = () => createAnonymousUser(admin);
   return {
     kind,
     admin: (sql, params = []) => admin(sql, params) as never,
     as,
     rpc,
-    rpcFrom,
+    rpcFrom: (userId, address, name, args = {}) =>
+      call(userId, name, args, JSON.stringify({ 'x-forwarded-for': address })),
     createUser,
     async createMember(pseudo, device = randomBytes(8).toString('hex')) {
       const id = await createUser();
@@ -121,23 +110,39 @@ function build(
       });
       return id;
     },
-    async giveStanding(userId) {
-      await admin(`update public.profiles set created_at = now() - interval '8 days' where id = $1`, [userId]);
-      const reporter = await admin(`select id from public.profiles where id <> $1 limit 1`, [userId]);
-      await admin(
-        `with z as (
-           insert into public.zones (kind, lat, lng, reporter_id, status, created_at, last_confirmed_at,
-                                     expires_at, confirmations)
-           select 'police_check', 9.0 + i * 0.01, 2.0, $2, 'expired', now() - interval '3 days',
-                  now() - interval '3 days', now() - interval '2 days', 2
-           from generate_series(1, 3) i
-           returning id)
-         insert into public.zone_votes (zone_id, user_id, is_present) select z.id, $1, true from z`,
-        [userId, reporter[0]?.id ?? null],
-      );
-    },
+    giveStanding: (userId) => giveStanding(admin, userId),
     close,
   };
+}
+
+/** `select * from public.<name>(key => $1, …)`, its names checked: they are written into the text. */
+function procedureCallSql(name: string, args: Args): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`not a procedure name: ${name}`);
+  const names = Object.keys(args);
+  for (const key of names) if (!IDENTIFIER.test(key)) throw new Error(`not a parameter name: ${key}`);
+  const list = names.map((key, i) => `${key} => $${i + 1}`).join(', ');
+  return `select * from public.${name}(${list})`;
+}
+
+async function createAnonymousUser(admin: Runner): Promise<string> {
+  const rows = await admin(`insert into auth.users (id, is_anonymous) values ($1, true) returning id`, [randomUUID()]);
+  return String(rows[0].id);
+}
+
+async function giveStanding(admin: Runner, userId: string): Promise<void> {
+  await admin(`update public.profiles set created_at = now() - interval '8 days' where id = $1`, [userId]);
+  const reporter = await admin(`select id from public.profiles where id <> $1 limit 1`, [userId]);
+  await admin(
+    `with z as (
+       insert into public.zones (kind, lat, lng, reporter_id, status, created_at, last_confirmed_at,
+                                 expires_at, confirmations)
+       select 'police_check', 9.0 + i * 0.01, 2.0, $2, 'expired', now() - interval '3 days',
+              now() - interval '3 days', now() - interval '2 days', 2
+       from generate_series(1, 3) i
+       returning id)
+     insert into public.zone_votes (zone_id, user_id, is_present) select z.id, $1, true from z`,
+    [userId, reporter[0]?.id ?? null],
+  );
 }
 
 async function openPglite(options: OpenOptions): Promise<TestDb> {
@@ -165,26 +170,39 @@ async function openPostgres(url: string, options: OpenOptions): Promise<TestDb> 
   const pool = new pg.Pool({ connectionString: target.toString(), max: 12 });
   // an idle connection closed by the server (the final drop) is no failure
   pool.on('error', () => undefined);
-  try {
-    // Roles are shared by the whole server: test files starting together must
-    // not create them at the same time.
-    await server.query('select pg_advisory_lock(7242)');
-    try {
-      const [bootstrap, ...rest] = schemaScripts();
-      await pool.query(bootstrap);
-      await server.query('select pg_advisory_unlock(7242)');
-      for (const script of rest) await pool.query(script);
-    } finally {
-      await server.query('select pg_advisory_unlock_all()');
-    }
-  } catch (error) {
+  const drop = async () => {
     await pool.end();
     await server.query(`drop database if exists ${name} with (force)`);
     await server.end();
+  };
+  try {
+    await applySchemaScripts(server, pool);
+  } catch (error) {
+    await drop();
     throw error;
   }
   const admin: Runner = async (sql, params) => (await pool.query(sql, params)).rows as Row[];
-  const session: Session = async (claims, role, work, headers = '{}') => {
+  return build('postgres', admin, poolSession(pool), drop, options);
+}
+
+/**
+ * Roles are shared by the whole server: test files starting together must
+ * not create them at the same time.
+ */
+async function applySchemaScripts(server: pg.Client, pool: pg.Pool): Promise<void> {
+  await server.query('select pg_advisory_lock(7242)');
+  try {
+    const [bootstrap, ...rest] = schemaScripts();
+    await pool.query(bootstrap);
+    await server.query('select pg_advisory_unlock(7242)');
+    for (const script of rest) await pool.query(script);
+  } finally {
+    await server.query('select pg_advisory_unlock_all()');
+  }
+}
+
+function poolSession(pool: pg.Pool): Session {
+  return async (claims, role, work, headers = '{}') => {
     const client = await pool.connect();
     try {
       await client.query('begin');
@@ -201,17 +219,6 @@ async function openPostgres(url: string, options: OpenOptions): Promise<TestDb> 
       client.release();
     }
   };
-  return build(
-    'postgres',
-    admin,
-    session,
-    async () => {
-      await pool.end();
-      await server.query(`drop database if exists ${name} with (force)`);
-      await server.end();
-    },
-    options,
-  );
 }
 
 /** `database`: the name of the new database on the server (a random one unless given); ignored on PGlite. */
