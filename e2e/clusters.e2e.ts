@@ -3,23 +3,23 @@ import assert from 'node:assert/strict';
 import { signIn } from './app';
 import { createUser, moveBy, placeZones } from './backend';
 import { COTONOU, e2e, eventually } from './harness';
-import { findColour, pixelsOf } from './screenPixels';
+import { enclosedBy, findColour, pixelsOf } from './screenPixels';
 
 /** A road check's halo (its colour at 18 % over the light base map's land): only single zones have one. */
 const HALO = '#D3DAF2';
 /** The road checks' colour, on their badges and on the groups of them. */
 const ROAD_CHECK = '#3E63DD';
 
+/** Forty road checks in rings around the user, 500 to 1550 m away. */
+const RINGS = Array.from({ length: 40 }, (_, i) => {
+  const at = moveBy(COTONOU, 500 + Math.floor(i / 10) * 350, (i % 10) * 36);
+  return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
+});
+
 e2e(
   'zoomed out, the zones are grouped; pressing a group zooms in; at street zoom each zone stands alone',
   async ({ stack, profile }) => {
-    await placeZones(
-      stack,
-      Array.from({ length: 40 }, (_, i) => {
-        const at = moveBy(COTONOU, 500 + Math.floor(i / 10) * 350, (i % 10) * 36);
-        return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
-      }),
-    );
+    await placeZones(stack, RINGS);
     const me = await createUser(stack, { pseudo: 'Koffi_229' });
     const { page } = await profile({ position: COTONOU });
     await signIn(page, me);
@@ -61,3 +61,42 @@ e2e(
     assert.equal(await page.getByRole('heading', { name: 'Contrôle routier' }).count(), 0, 'no zone sheet opened');
   },
 );
+
+e2e('a group shows its count from the first frame it is drawn in', async ({ stack, profile }) => {
+  // Two rows of six road checks (enough for the map's layers), a kilometre north and south: two groups of six.
+  await placeZones(
+    stack,
+    [0, 180].flatMap((bearing) =>
+      [0, 1, 2, 3, 4, 5].map((k) => {
+        const at = moveBy(moveBy(COTONOU, 1000, bearing), k * 25, 90);
+        return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
+      }),
+    ),
+  );
+  const me = await createUser(stack, { pseudo: 'Koffi_229' });
+  const { page } = await profile({ position: COTONOU });
+  await signIn(page, me);
+  await eventually(
+    () => pixelsOf(page, HALO, 6),
+    (n) => n > 400,
+    'single zones at street zoom',
+  );
+
+  // One step from street zoom to the groups' zoom: the count of two is asked for there first.
+  await page.locator('.maplibregl-canvas').focus();
+  await page.keyboard.press('Shift+Minus');
+  const box = await page.getByTestId('zone-map').boundingBox();
+  assert.ok(box);
+  await eventually(
+    () => pixelsOf(page, HALO, 6),
+    (n) => n < 50,
+    'no single zone left: two groups',
+  );
+  // White figures on the groups' discs, below the banner (whose text is white on the same blue).
+  await eventually(
+    async () =>
+      (await enclosedBy(page, '#FFFFFF', ROAD_CHECK)).filter(({ y }) => y > 140 && y < box.height - 120).length,
+    (n) => n > 20,
+    'the counts on the groups',
+  );
+});
