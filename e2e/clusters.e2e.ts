@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { signIn } from './app';
 import { createUser, moveBy, placeZones } from './backend';
-import { COTONOU, e2e, eventually } from './harness';
+import { COTONOU, e2e, eventually, shown } from './harness';
 import { enclosedBy, findColour, pixelsOf } from './screenPixels';
 
 /** A road check's halo (its colour at 18 % over the light base map's land): only single zones have one. */
@@ -99,4 +99,39 @@ e2e('a group shows its count from the first frame it is drawn in', async ({ stac
     (n) => n > 20,
     'the counts on the groups',
   );
+});
+
+e2e('zoomed out, a town is named beside a group, where one of its zones lies', async ({ stack, profile }) => {
+  // Eleven road checks in town and one 13 km out towards Porto-Novo, under the name
+  // Porto-Novo takes on screen at zoom 9, where all twelve make one group over Cotonou.
+  await placeZones(stack, [
+    ...Array.from({ length: 11 }, (_, i) => {
+      const at = moveBy(COTONOU, 400, i * 32);
+      return { kind: 'police_check', lat: at.latitude, lng: at.longitude };
+    }),
+    (({ latitude, longitude }) => ({ kind: 'police_check', lat: latitude, lng: longitude }))(
+      moveBy(COTONOU, 13000, 59),
+    ),
+  ]);
+  const me = await createUser(stack, { pseudo: 'Koffi_229' });
+  const { page } = await profile({ position: COTONOU });
+  await signIn(page, me);
+  await eventually(
+    () => pixelsOf(page, HALO, 6),
+    (n) => n > 1500,
+    'single zones at street zoom',
+  );
+
+  await page.locator('.maplibregl-canvas').focus();
+  // Street zoom to zoom 9 (the first key only gives the map the keyboard).
+  for (let i = 0; i < 7; i++) {
+    await page.keyboard.press('Minus');
+    await page.waitForTimeout(600);
+  }
+  await eventually(
+    () => pixelsOf(page, HALO, 6),
+    (n) => n < 300,
+    'one group, no single zone',
+  );
+  await shown(page.locator('.ezivel-town').filter({ hasText: /^Porto-Novo$/ }));
 });
