@@ -84,3 +84,52 @@ export async function findColour(
 export async function pixelsOf(page: Page, hex: string, tolerance = 12): Promise<number> {
   return (await findColour(page, hex, tolerance)).count;
 }
+
+/**
+ * The viewport's pixels near the colour `inner` that have pixels near `outer` on
+ * all four sides within `reach` pixels: a figure drawn on a disc, not the disc's
+ * own rim nor anything beside it.
+ */
+export async function enclosedBy(
+  page: Page,
+  inner: string,
+  outer: string,
+  { reach = 8, tolerance = 40 }: { reach?: number; tolerance?: number } = {},
+): Promise<{ x: number; y: number }[]> {
+  const { width, height, rgba } = decodePng(await page.screenshot());
+  const near = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const mask = new Uint8Array(width * height);
+    for (let p = 0; p < mask.length; p++) {
+      const i = p * 4;
+      mask[p] =
+        Math.abs(rgba[i] - r) <= tolerance &&
+        Math.abs(rgba[i + 1] - g) <= tolerance &&
+        Math.abs(rgba[i + 2] - b) <= tolerance
+          ? 1
+          : 0;
+    }
+    return mask;
+  };
+  const figure = near(inner);
+  const ground = near(outer);
+  const reaches = (x: number, y: number, dx: number, dy: number) => {
+    for (let step = 1; step <= reach; step++) {
+      const px = x + dx * step;
+      const py = y + dy * step;
+      if (px < 0 || py < 0 || px >= width || py >= height) return false;
+      if (ground[py * width + px]) return true;
+    }
+    return false;
+  };
+  const points: { x: number; y: number }[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!figure[y * width + x]) continue;
+      if (reaches(x, y, 1, 0) && reaches(x, y, -1, 0) && reaches(x, y, 0, 1) && reaches(x, y, 0, -1)) {
+        points.push({ x, y });
+      }
+    }
+  }
+  return points;
+}

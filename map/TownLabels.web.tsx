@@ -1,11 +1,16 @@
 import { Marker } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import { memo, useContext, useEffect, useRef, useState } from 'react';
 
 import { font } from '../ui/theme';
 import { BASE_MAP_COLORS, TOWNS } from './baseMapStyle';
 import type { MapScheme, Town } from './baseMapStyle';
-import { BADGE_HALF_PX, shownTowns } from './townPlacement';
+import { drawsAsLayers } from './markerLimit';
+import { BADGE_HALF_PX, GROUP_HALF_PX, shownTowns } from './townPlacement';
+import type { Box } from './townPlacement';
 import { WebMapContext } from './webMapContext';
+import { ZONE_CLUSTER_LAYER_ID } from './zoneClusters';
+import { ZONE_BADGE_LAYER_ID } from './zoneLayers';
 import type { MarkerItem } from './zoneMapProps';
 
 function townElement(town: Town): HTMLDivElement {
@@ -45,6 +50,30 @@ function paintTown(element: HTMLElement, scheme: MapScheme): void {
   name.style.textShadow = [-1, 1].flatMap((x) => [-1, 1].map((y) => `${x}px ${y}px 2px ${colors.halo}`)).join(', ');
 }
 
+function around(x: number, y: number, half: number): Box {
+  return { left: x - half, top: y - half, right: x + half, bottom: y + half };
+}
+
+/**
+ * What the zones cover on screen. Where the map's layers draw them, what they
+ * drew: zoomed out, a group is one disc, away from some of its zones. Zones
+ * drawn as markers, or before the layers are there: each zone's badge.
+ */
+function zoneBoxes(map: MapLibreMap, markers: readonly MarkerItem[]): Box[] {
+  const layers = [ZONE_CLUSTER_LAYER_ID, ZONE_BADGE_LAYER_ID];
+  if (drawsAsLayers(markers.length) && layers.every((id) => map.getLayer(id))) {
+    return map.queryRenderedFeatures({ layers }).flatMap(({ geometry, properties }) => {
+      if (geometry.type !== 'Point') return [];
+      const { x, y } = map.project(geometry.coordinates as [number, number]);
+      return [around(x, y, properties?.point_count ? GROUP_HALF_PX : BADGE_HALF_PX)];
+    });
+  }
+  return markers.map(({ zone }) => {
+    const { x, y } = map.project([zone.lng, zone.lat]);
+    return around(x, y, BADGE_HALF_PX);
+  });
+}
+
 /**
  * The towns' names on the base map, as DOM markers: the base map has no glyphs
  * to draw text with. Placed before the zones' markers, so that zones stay on top;
@@ -79,15 +108,7 @@ export const TownLabels = memo(function TownLabels({
           };
           return { name: town.name, box };
         });
-        const badges = zones.current.map(({ zone }) => {
-          const { x, y } = map.project([zone.lng, zone.lat]);
-          return {
-            left: x - BADGE_HALF_PX,
-            top: y - BADGE_HALF_PX,
-            right: x + BADGE_HALF_PX,
-            bottom: y + BADGE_HALF_PX,
-          };
-        });
+        const badges = zoneBoxes(map, zones.current);
         const shown = shownTowns(labels, badges, { left: 0, top: 0, right: outer.width, bottom: outer.height });
         for (const { town, element } of elements)
           element.style.visibility = shown.has(town.name) ? 'visible' : 'hidden';
@@ -96,11 +117,14 @@ export const TownLabels = memo(function TownLabels({
     placeNow.current = place;
     map.on('move', place);
     map.on('resize', place);
+    // Once the zones' layers have drawn what a move or a new list changed.
+    map.on('idle', place);
     place();
     return () => {
       cancelAnimationFrame(frame);
       map.off('move', place);
       map.off('resize', place);
+      map.off('idle', place);
       placeNow.current = () => undefined;
     };
   }, [map, elements]);

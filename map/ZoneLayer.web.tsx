@@ -194,18 +194,22 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
       const zone = pressedZone(map.queryRenderedFeatures(event.point, { layers }), latest.current.byId);
       if (zone) latest.current.onZonePress(zone);
     };
-    // A new style asks for the badges before the install above has run: given
-    // at once, the zones are drawn in the new style's first frames.
-    const missing = ({ id }: { id: string }) => {
+    // The map asks for a picture it lacks while it lays out a tile, and waits
+    // for this answer: a group's count is drawn on demand, and a new style that
+    // asks for the badges before the install above has run gets them at once,
+    // so the zones are drawn in its first frames. (An image added from the
+    // `styleimagemissing` event would come too late for the tile that asked.)
+    const resolveMissing = async (id: string) => {
       const count = countOfImageId(id);
       if (count !== null) {
         const picture = countPicture(count, scale);
-        if (picture && !map.hasImage(id)) map.addImage(id, picture, { pixelRatio: scale });
+        if (live && picture && !map.hasImage(id)) map.addImage(id, picture, { pixelRatio: scale });
         return;
       }
       const kind = KINDS.find((k) => badgeImageId(k) === id);
-      const image = kind ? badgesAtHand?.get(kind) : undefined;
-      if (image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: scale });
+      if (!kind) return;
+      const image = (badgesAtHand ?? (await badges(scale))).get(kind);
+      if (live && image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: scale });
     };
     const pointer = () => {
       map.getCanvas().style.cursor = 'pointer';
@@ -215,7 +219,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     };
     install();
     map.on('styledata', install);
-    map.on('styleimagemissing', missing);
+    map.setMissingStyleImageResolver(resolveMissing);
     map.on('click', press);
     map.on('mouseenter', ZONE_BADGE_LAYER.id, pointer);
     map.on('mouseleave', ZONE_BADGE_LAYER.id, plain);
@@ -224,7 +228,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     return () => {
       live = false;
       map.off('styledata', install);
-      map.off('styleimagemissing', missing);
+      map.setMissingStyleImageResolver(null);
       map.off('click', press);
       map.off('mouseenter', ZONE_BADGE_LAYER.id, pointer);
       map.off('mouseleave', ZONE_BADGE_LAYER.id, plain);
