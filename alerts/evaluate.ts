@@ -2,7 +2,7 @@ import { bearingOf, headingDelta } from '../geodesy/geo';
 import type { Fix, LatLng } from '../geodesy/geo';
 import { KEYS, readJSON } from '../storage/store';
 import { ALERT_DEFAULTS } from './alertDefaults';
-import { readAlertMemory, readStoredMemory, WHOLE_ZONE, writeAlertMemory } from './memory';
+import { readStoredMemory, WHOLE_ZONE, writeAlertMemory } from './memory';
 import type { AlertMemory } from './memory';
 import { zonesWithin } from './nearZones';
 import type { ZonesWithin } from './nearZones';
@@ -268,7 +268,7 @@ export function peekAhead<Z extends AlertZone>(
 ): AheadView<Z> {
   const track = followTrack(readTrack(), fix, now);
   const context: AlertContext = { direction: directionOfTravel(fix, track), approaches: readApproaches() };
-  return viewAhead(fix, zones, { stages }, context, readAlertMemory());
+  return viewAhead(fix, zones, { stages }, context, readStoredMemory().memory);
 }
 
 /**
@@ -296,7 +296,7 @@ export function takeAnnouncements<Z extends AlertZone>(
 
 /** Silences every stage of a zone, as after the user's own report. */
 export function markAnnounced(zoneId: string, now: number = Date.now()): void {
-  const memory = readAlertMemory();
+  const memory = new Map(readStoredMemory().memory);
   const marks = (memory.get(zoneId) ?? []).filter((_v, i, all) => all[i - (i % 2)] !== WHOLE_ZONE);
   memory.set(zoneId, [...marks, WHOLE_ZONE, now]);
   writeAlertMemory(memory);

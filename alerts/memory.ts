@@ -92,14 +92,24 @@ export function decodeMemory(text: string | null | undefined): AlertMemory {
   return memory;
 }
 
-export function encodeMemory(memory: ReadonlyMap<string, readonly number[]>): string {
+/**
+ * The stored text of a memory, and whether reading that text gives back this
+ * very memory (the same zones in the same order, the same marks in the same
+ * order), as it does for every memory the evaluation makes.
+ */
+function encode(memory: ReadonlyMap<string, readonly number[]>): { text: string; exact: boolean } {
   const stages: number[] = [];
   const ids: string[] = [];
   // Times first, turned into ages once the latest is known.
   const m: number[] = [];
   let base = 0;
+  let exact = true;
   memory.forEach((marks, id) => {
-    if (id.includes('\n')) return; // no zone id holds one; such a mark could not be read back
+    if (id.includes('\n')) {
+      exact = false;
+      return; // no zone id holds one; such a mark could not be read back
+    }
+    const first = m.length;
     // Marks of one zone almost always share their time: one group each time, side by side.
     for (let i = 0; i < marks.length; i += 2) {
       const time = marks[i + 1];
@@ -117,23 +127,72 @@ export function encodeMemory(memory: ReadonlyMap<string, readonly number[]>): st
       ids.push(id);
       m.push(time, mask);
     }
+    exact &&= readsBack(marks, m, first, stages);
   });
-  for (let i = 0; i < m.length; i += 2) m[i] = base - m[i];
+  for (let i = 0; i < m.length; i += 2) {
+    const time = m[i];
+    m[i] = base - time;
+    // A time that is not a whole number may not come back from its age to the last bit.
+    if (!(base - m[i] === time)) exact = false;
+  }
+  if (stages.length > 31) exact = false;
   const stored: StoredMemory = { v: 2, b: base, s: stages, z: ids.join('\n'), m };
-  return JSON.stringify(stored);
+  return { text: JSON.stringify(stored), exact };
 }
 
-/** The stored memory; an absent or unreadable one is empty. */
+/**
+ * Whether a zone's groups, `m` from `first` on (time, stage bits), read back
+ * as `marks` itself: group after group, each group's stages in the order of
+ * `stages`, no mark twice, nothing empty.
+ */
+function readsBack(marks: readonly number[], m: readonly number[], first: number, stages: readonly number[]): boolean {
+  if (marks.length === 0) return false;
+  let k = 0;
+  for (let g = first; g < m.length; g += 2) {
+    const time = m[g];
+    const mask = m[g + 1];
+    for (let bit = 0; bit < stages.length; bit++) {
+      if (!(mask & (1 << bit))) continue;
+      if (marks[k] !== stages[bit] || marks[k + 1] !== time) return false;
+      k += 2;
+    }
+  }
+  return k === marks.length;
+}
+
+export function encodeMemory(memory: ReadonlyMap<string, readonly number[]>): string {
+  return encode(memory).text;
+}
+
+// The last stored text this runtime read or wrote, with its memory, which no
+// one changes in place. The text is read from the store at every call and
+// compared: another runtime may have written since (Android may run the
+// background task in a JS runtime of its own), and a different text is read anew.
+let known: { text: string; memory: AlertMemory } | null = null;
+
+/** A copy of the stored memory, the caller's to change; an absent or unreadable one is empty. */
 export function readAlertMemory(): AlertMemory {
-  return readStoredMemory().memory;
+  return new Map(readStoredMemory().memory);
 }
 
-/** The stored memory, and whether it is stored in the current form (else it must be written again). */
-export function readStoredMemory(): { memory: AlertMemory; current: boolean } {
+/**
+ * The stored memory, never to be changed in place, and whether it is stored
+ * in the current form (else it must be written again).
+ */
+export function readStoredMemory(): { memory: ReadonlyMap<string, readonly number[]>; current: boolean } {
   const text = rawStore.getItem(KEYS.alertMemory);
-  return { memory: decodeMemory(text), current: text !== null && text.startsWith('{"v":2,') };
+  if (text === null) return { memory: new Map(), current: false };
+  const current = text.startsWith('{"v":2,');
+  if (known !== null && known.text === text) return { memory: known.memory, current };
+  const memory = decodeMemory(text);
+  known = { text, memory };
+  return { memory, current };
 }
 
+/** Stores the memory; it must not be changed in place afterwards. */
 export function writeAlertMemory(memory: ReadonlyMap<string, readonly number[]>): void {
-  rawStore.setItem(KEYS.alertMemory, encodeMemory(memory));
+  const { text, exact } = encode(memory);
+  rawStore.setItem(KEYS.alertMemory, text);
+  // Kept only when reading the text would give the same memory; else the next read reads the text.
+  known = exact ? { text, memory: memory as AlertMemory } : null;
 }
