@@ -103,6 +103,39 @@ describe('the memory in the store', () => {
     expect(entries(readStoredMemory().memory)).toEqual(entries(decodeMemory(storedText())));
   });
 
+  test('write after write, each text holds the memory written, however the lists were shared or changed', () => {
+    let s = 11;
+    const rand = () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+    const STAGES = [800, 500, 300, WHOLE_ZONE, 150, 50];
+    let memory = new Map<string, readonly number[]>();
+    let now = T;
+    for (let step = 0; step < 400; step++) {
+      // A day and more now and then, so that the ages start again from a new base.
+      now += rand() < 0.02 ? 2 * 86_400_000 : Math.floor(rand() * 5000);
+      const next = new Map(memory);
+      for (let change = Math.floor(rand() * 4); change > 0; change--) {
+        const id = `z${Math.floor(rand() * 40)}`;
+        const r = rand();
+        if (r < 0.2) next.delete(id);
+        else {
+          // New stages show up over time; times may go back (a fix's own time).
+          const stage = STAGES[Math.floor(rand() * Math.min(STAGES.length, 3 + step / 100))];
+          const time = r < 0.9 ? now : now - Math.floor(rand() * 100_000);
+          const marks = (next.get(id) ?? []).filter((_v, i, all) => all[i - (i % 2)] !== stage);
+          next.set(id, [...marks, stage, time]);
+        }
+      }
+      memory = next;
+      writeAlertMemory(memory);
+      const read = decodeMemory(storedText());
+      expect(Object.fromEntries(markEntries(read))).toEqual(Object.fromEntries(markEntries(memory)));
+      expect(entries(readStoredMemory().memory)).toEqual(entries(read));
+    }
+  });
+
   test('a copy read to be changed leaves the stored memory as it was', () => {
     writeAlertMemory(new Map([['a', [800, T]]]));
     const copy = readAlertMemory();

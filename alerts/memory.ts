@@ -28,9 +28,9 @@ function add(memory: AlertMemory, id: string, stage: number, time: number): void
   else memory.set(id, [stage, time]);
 }
 
-function decodeCurrent(stored: StoredMemory, memory: AlertMemory): void {
+function decodeCurrent(stored: StoredMemory, memory: AlertMemory): Layout | null {
   const { b, s, z, m } = stored;
-  if (!isTime(b) || !Array.isArray(s) || typeof z !== 'string' || !Array.isArray(m) || z === '') return;
+  if (!isTime(b) || !Array.isArray(s) || typeof z !== 'string' || !Array.isArray(m) || z === '') return null;
   const ids = z.split('\n');
   const n = Math.min(ids.length, m.length >> 1);
   for (let i = 0; i < n; i++) {
@@ -46,6 +46,9 @@ function decodeCurrent(stored: StoredMemory, memory: AlertMemory): void {
     if (before === undefined) memory.set(id, pairs);
     else for (const value of pairs) before.push(value);
   }
+  // The next write may keep this text's base and stages if they are what a write would make.
+  const usable = s.length <= 31 && s.every((stage, i) => isTime(stage) && s.indexOf(stage) === i);
+  return usable ? { base: b, stages: s.slice(), pieces: new WeakMap() } : null;
 }
 
 /** The memory's marks keyed as earlier versions stored them: "{zoneId}" or "{zoneId}@{stage}". */
@@ -78,97 +81,204 @@ export function memoryOfMarks(record: Record<string, unknown>): AlertMemory {
 
 /** The memory of a stored text: the current form, or the object of earlier versions; anything else is empty. */
 export function decodeMemory(text: string | null | undefined): AlertMemory {
+  return decode(text).memory;
+}
+
+function decode(text: string | null | undefined): { memory: AlertMemory; layout: Layout | null } {
   const memory: AlertMemory = new Map();
-  if (!text) return memory;
+  if (!text) return { memory, layout: null };
   let stored: unknown;
   try {
     stored = JSON.parse(text);
   } catch {
-    return memory;
+    return { memory, layout: null };
   }
-  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return memory;
-  if ((stored as { v?: unknown }).v === 2) decodeCurrent(stored as StoredMemory, memory);
-  else return memoryOfMarks(stored as Record<string, unknown>);
-  return memory;
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return { memory, layout: null };
+  if ((stored as { v?: unknown }).v !== 2)
+    return { memory: memoryOfMarks(stored as Record<string, unknown>), layout: null };
+  const layout = decodeCurrent(stored as StoredMemory, memory);
+  return { memory, layout };
 }
 
 /**
- * The stored text of a memory, and whether reading that text gives back this
- * very memory (the same zones in the same order, the same marks in the same
- * order), as it does for every memory the evaluation makes.
+ * What a stored text fixes for the texts written after it: the time its ages
+ * count back from, its stage list (only ever added to), and the text of each
+ * zone's groups against both, by the zone's list of marks. The evaluation
+ * shares the lists of the zones it leaves alone, so a write after a fix
+ * turns into text only the zones that fix changed.
  */
-function encode(memory: ReadonlyMap<string, readonly number[]>): { text: string; exact: boolean } {
-  const stages: number[] = [];
-  const ids: string[] = [];
-  // Times first, turned into ages once the latest is known.
+type Layout = { base: number; stages: number[]; pieces: WeakMap<readonly number[], Piece> };
+
+/** One zone's groups: `z` their ids (JSON's "\n" between them), `m` their ages and stage bits. */
+type Piece = { id: string; z: string; m: string; exact: boolean; plain: boolean };
+
+// A character JSON writes escaped. Ids holding one take the slow road, which writes the same text.
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+// Past this, ages counted from an old base only grow the text: the next write starts a new layout.
+const REBASE_AFTER_MS = 24 * 3600 * 1000;
+
+/**
+ * Calls `group` for each time of a zone's marks, first seen first, with the
+ * bit set of its stages over `stages` (added to when a stage is new).
+ */
+function eachGroup(marks: readonly number[], stages: number[], group: (time: number, mask: number) => void): void {
+  for (let i = 0; i < marks.length; i += 2) {
+    const time = marks[i + 1];
+    let seen = false;
+    for (let j = 1; j < i; j += 2) if (marks[j] === time) seen = true;
+    if (seen) continue;
+    let mask = 0;
+    for (let j = i; j < marks.length; j += 2) {
+      if (marks[j + 1] !== time) continue;
+      mask |= 1 << bitOf(stages, marks[j]);
+    }
+    group(time, mask);
+  }
+}
+
+/** The bit of `stage` in `stages`, added when new. */
+function bitOf(stages: number[], stage: number): number {
+  for (let bit = 0; bit < stages.length; bit++) if (stages[bit] === stage) return bit;
+  return stages.push(stage) - 1;
+}
+
+/**
+ * The groups of one zone against `base` and `stages` (which it may add to);
+ * `exact` when reading them back gives `marks` itself: group after group,
+ * each group's stages in the order of `stages`, no mark twice, every number
+ * written as it is; `plain` when JSON writes the id and numbers as they are.
+ */
+function pieceOf(id: string, marks: readonly number[], base: number, stages: number[]): Piece {
+  const n = marks.length;
+  const first = marks[1];
+  let oneTime = n > 0;
+  for (let i = 3; oneTime && i < n; i += 2) if (marks[i] !== first) oneTime = false;
+  if (oneTime) {
+    // Most zones: all marks of one fix, so one group.
+    let mask = 0;
+    let last = -1;
+    let rising = true;
+    let finite = isFinite(base - first);
+    for (let j = 0; j < n; j += 2) {
+      const bit = bitOf(stages, marks[j]);
+      // Read back in the order of the bits: the same order while they rise.
+      if (bit <= last) rising = false;
+      if (!isFinite(marks[j])) finite = false;
+      last = bit;
+      mask |= 1 << bit;
+    }
+    const age = base - first;
+    const exact = rising && finite && base - age === first;
+    return { id, z: id, m: `${age},${mask}`, exact, plain: finite && !ESCAPED.test(id) };
+  }
+  const z: string[] = [];
   const m: number[] = [];
+  let plain = !ESCAPED.test(id);
+  let exact = n > 0;
+  let k = 0; // marks read back so far
+  eachGroup(marks, stages, (time, mask) => {
+    const age = base - time;
+    if (!isFinite(age)) plain = exact = false;
+    z.push(id);
+    m.push(age, mask);
+    for (let bit = 0; bit < stages.length; bit++) {
+      if (!(mask & (1 << bit))) continue;
+      if (!isFinite(stages[bit])) plain = exact = false;
+      if (marks[k] !== stages[bit] || marks[k + 1] !== base - age) exact = false;
+      k += 2;
+    }
+  });
+  return { id, z: z.join('\\n'), m: m.join(','), exact: exact && k === n, plain };
+}
+
+/** The newest time of the marks that can be stored (0 when none is later). */
+function latestTime(memory: ReadonlyMap<string, readonly number[]>): number {
   let base = 0;
+  memory.forEach((marks, id) => {
+    if (id.includes('\n')) return;
+    for (let i = 1; i < marks.length; i += 2) if (marks[i] > base) base = marks[i];
+  });
+  return base;
+}
+
+/**
+ * The stored text of a memory, whether reading that text gives back this
+ * very memory (the same zones in the same order, the same marks in the same
+ * order), as it does for every memory the evaluation makes, and the layout
+ * the next write may build on. `after`: the layout of the text the memory was
+ * made from, if any.
+ */
+function encode(
+  memory: ReadonlyMap<string, readonly number[]>,
+  after: Layout | null,
+): { text: string; exact: boolean; layout: Layout | null } {
+  const latest = latestTime(memory);
+  const layout: Layout =
+    after !== null && latest - after.base < REBASE_AFTER_MS
+      ? { base: after.base, stages: after.stages.slice(), pieces: after.pieces }
+      : { base: latest, stages: [], pieces: new WeakMap() };
+  const { base, stages, pieces } = layout;
+  const z: string[] = [];
+  const m: string[] = [];
   let exact = true;
+  let plain = true;
   memory.forEach((marks, id) => {
     if (id.includes('\n')) {
       exact = false;
       return; // no zone id holds one; such a mark could not be read back
     }
-    const first = m.length;
-    // Marks of one zone almost always share their time: one group each time, side by side.
-    for (let i = 0; i < marks.length; i += 2) {
-      const time = marks[i + 1];
-      let seen = false;
-      for (let j = 1; j < i; j += 2) if (marks[j] === time) seen = true;
-      if (seen) continue;
-      let mask = 0;
-      for (let j = i; j < marks.length; j += 2) {
-        if (marks[j + 1] !== time) continue;
-        let bit = stages.indexOf(marks[j]);
-        if (bit < 0) bit = stages.push(marks[j]) - 1;
-        mask |= 1 << bit;
-      }
-      if (time > base) base = time;
-      ids.push(id);
-      m.push(time, mask);
+    let piece = pieces.get(marks);
+    if (piece === undefined || piece.id !== id) {
+      piece = pieceOf(id, marks, base, stages);
+      pieces.set(marks, piece);
     }
-    exact &&= readsBack(marks, m, first, stages);
+    exact &&= piece.exact;
+    plain &&= piece.plain;
+    if (piece.m === '') return;
+    z.push(piece.z);
+    m.push(piece.m);
   });
-  for (let i = 0; i < m.length; i += 2) {
-    const time = m[i];
-    m[i] = base - time;
-    // A time that is not a whole number may not come back from its age to the last bit.
-    if (!(base - m[i] === time)) exact = false;
-  }
+  // Past 31 stages the bits wrap, and a later stage reads into every earlier group.
   if (stages.length > 31) exact = false;
+  if (plain && isFinite(base)) {
+    const text = `{"v":2,"b":${base},"s":[${stages.join(',')}],"z":"${z.join('\\n')}","m":[${m.join(',')}]}`;
+    return { text, exact, layout };
+  }
+  return { ...encodeSlowly(memory), layout: null };
+}
+
+/** The same form through JSON.stringify, for ids JSON must escape and numbers it writes as null. */
+function encodeSlowly(memory: ReadonlyMap<string, readonly number[]>): { text: string; exact: boolean } {
+  const base = latestTime(memory);
+  const stages: number[] = [];
+  const ids: string[] = [];
+  const m: number[] = [];
+  let exact = true;
+  memory.forEach((marks, id) => {
+    if (id.includes('\n')) {
+      exact = false;
+      return;
+    }
+    exact &&= pieceOf(id, marks, base, stages.slice()).exact;
+    eachGroup(marks, stages, (time, mask) => {
+      ids.push(id);
+      m.push(base - time, mask);
+    });
+  });
   const stored: StoredMemory = { v: 2, b: base, s: stages, z: ids.join('\n'), m };
   return { text: JSON.stringify(stored), exact };
 }
 
-/**
- * Whether a zone's groups, `m` from `first` on (time, stage bits), read back
- * as `marks` itself: group after group, each group's stages in the order of
- * `stages`, no mark twice, nothing empty.
- */
-function readsBack(marks: readonly number[], m: readonly number[], first: number, stages: readonly number[]): boolean {
-  if (marks.length === 0) return false;
-  let k = 0;
-  for (let g = first; g < m.length; g += 2) {
-    const time = m[g];
-    const mask = m[g + 1];
-    for (let bit = 0; bit < stages.length; bit++) {
-      if (!(mask & (1 << bit))) continue;
-      if (marks[k] !== stages[bit] || marks[k + 1] !== time) return false;
-      k += 2;
-    }
-  }
-  return k === marks.length;
-}
-
 export function encodeMemory(memory: ReadonlyMap<string, readonly number[]>): string {
-  return encode(memory).text;
+  return encode(memory, null).text;
 }
 
 // The last stored text this runtime read or wrote, with its memory, which no
-// one changes in place. The text is read from the store at every call and
-// compared: another runtime may have written since (Android may run the
-// background task in a JS runtime of its own), and a different text is read anew.
-let known: { text: string; memory: AlertMemory } | null = null;
+// one changes in place, and its layout. The text is read from the store at
+// every call and compared: another runtime may have written since (Android
+// may run the background task in a JS runtime of its own), and a different
+// text is read anew.
+let known: { text: string; memory: AlertMemory; layout: Layout | null } | null = null;
 
 /** A copy of the stored memory, the caller's to change; an absent or unreadable one is empty. */
 export function readAlertMemory(): AlertMemory {
@@ -184,15 +294,15 @@ export function readStoredMemory(): { memory: ReadonlyMap<string, readonly numbe
   if (text === null) return { memory: new Map(), current: false };
   const current = text.startsWith('{"v":2,');
   if (known !== null && known.text === text) return { memory: known.memory, current };
-  const memory = decodeMemory(text);
-  known = { text, memory };
+  const { memory, layout } = decode(text);
+  known = { text, memory, layout };
   return { memory, current };
 }
 
-/** Stores the memory; it must not be changed in place afterwards. */
+/** Stores the memory; neither it nor its lists may be changed in place afterwards. */
 export function writeAlertMemory(memory: ReadonlyMap<string, readonly number[]>): void {
-  const { text, exact } = encode(memory);
+  const { text, exact, layout } = encode(memory, known?.layout ?? null);
   rawStore.setItem(KEYS.alertMemory, text);
   // Kept only when reading the text would give the same memory; else the next read reads the text.
-  known = exact ? { text, memory: memory as AlertMemory } : null;
+  known = exact ? { text, memory: memory as AlertMemory, layout } : null;
 }
