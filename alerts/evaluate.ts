@@ -129,14 +129,7 @@ export function evaluateAlerts<Z extends AlertZone>(
       if (drop) kept ??= marks.slice(0, i);
       else if (kept) kept.push(marks[i], time);
     }
-    if (kept && next === null) {
-      next = new Map();
-      // The zones before this one were kept whole.
-      for (const [before, beforeMarks] of memory) {
-        if (before === id) break;
-        next.set(before, beforeMarks);
-      }
-    }
+    if (kept && next === null) next = copyUntil(memory, id);
     if (next === null) return;
     if (!kept) next.set(id, marks);
     else if (kept.length > 0) next.set(id, kept);
@@ -164,7 +157,7 @@ export function evaluateAlerts<Z extends AlertZone>(
       }
     }
     for (let s = 0; s < stages.length; s++) if (stages[s] >= d) updated.push(stages[s], now);
-    result ??= new Map(memory);
+    result ??= copyUntil(memory, null);
     result.set(zone.id, updated);
     toAnnounce.push({ zone, distanceM: d, stage, final: stage === lastStage });
   }
@@ -172,6 +165,21 @@ export function evaluateAlerts<Z extends AlertZone>(
   toAnnounce.sort((a, b) => a.distanceM - b.distanceM);
   // Nothing changed: the given memory itself, which is never changed in place.
   return { toAnnounce, memory: result ?? (memory as AlertMemory) };
+}
+
+/**
+ * A new memory holding the entries of `memory` before `stop` (all of them
+ * when null). By forEach: for…of with destructuring is many times slower once
+ * transpiled, every entry going through a helper.
+ */
+function copyUntil(memory: ReadonlyMap<string, readonly number[]>, stop: string | null): AlertMemory {
+  const copy: AlertMemory = new Map();
+  let reached = false;
+  memory.forEach((marks, id) => {
+    if (id === stop) reached = true;
+    if (!reached) copy.set(id, marks);
+  });
+  return copy;
 }
 
 /** Ids of the listed zones not farther than `reach` (a zone without a usable position counts as near). */
