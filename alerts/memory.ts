@@ -48,7 +48,7 @@ function decodeCurrent(stored: StoredMemory, memory: AlertMemory): Layout | null
   }
   // The next write may keep this text's base and stages if they are what a write would make.
   const usable = s.length <= 31 && s.every((stage, i) => isTime(stage) && s.indexOf(stage) === i);
-  return usable ? { base: b, stages: s.slice(), pieces: new WeakMap() } : null;
+  return usable ? { base: b, stages: s.slice(), pieces: new WeakMap(), order: [] } : null;
 }
 
 /** The memory's marks keyed as earlier versions stored them: "{zoneId}" or "{zoneId}@{stage}". */
@@ -107,10 +107,23 @@ function decode(text: string | null | undefined): { memory: AlertMemory; layout:
  * shares the lists of the zones it leaves alone, so a write after a fix
  * turns into text only the zones that fix changed.
  */
-type Layout = { base: number; stages: number[]; pieces: WeakMap<readonly number[], Piece> };
+type Layout = { base: number; stages: number[]; pieces: WeakMap<readonly number[], Piece>; order: Piece[] };
 
-/** One zone's groups: `z` their ids (JSON's "\n" between them), `m` their ages and stage bits. */
-type Piece = { id: string; z: string; m: string; exact: boolean; plain: boolean };
+/**
+ * One zone's groups: `z` their ids (JSON's "\n" between them), `m` their ages
+ * and stage bits; `newest` the latest time among them; `at` where the zone
+ * stood in the last text written.
+ */
+type Piece = {
+  id: string;
+  marks: readonly number[];
+  z: string;
+  m: string;
+  newest: number;
+  exact: boolean;
+  plain: boolean;
+  at: number;
+};
 
 // A character JSON writes escaped. Ids holding one take the slow road, which writes the same text.
 const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
@@ -169,14 +182,16 @@ function pieceOf(id: string, marks: readonly number[], base: number, stages: num
     }
     const age = base - first;
     const exact = rising && finite && base - age === first;
-    return { id, z: id, m: `${age},${mask}`, exact, plain: finite && !ESCAPED.test(id) };
+    return { id, marks, z: id, m: `${age},${mask}`, newest: first, exact, plain: finite && !ESCAPED.test(id), at: -1 };
   }
   const z: string[] = [];
   const m: number[] = [];
   let plain = !ESCAPED.test(id);
   let exact = n > 0;
   let k = 0; // marks read back so far
+  let newest = -Infinity;
   eachGroup(marks, stages, (time, mask) => {
+    if (time > newest) newest = time;
     const age = base - time;
     if (!isFinite(age)) plain = exact = false;
     z.push(id);
@@ -188,7 +203,7 @@ function pieceOf(id: string, marks: readonly number[], base: number, stages: num
       k += 2;
     }
   });
-  return { id, z: z.join('\\n'), m: m.join(','), exact: exact && k === n, plain };
+  return { id, marks, z: z.join('\\n'), m: m.join(','), newest, exact: exact && k === n, plain, at: -1 };
 }
 
 /** The newest time of the marks that can be stored (0 when none is later). */
@@ -212,32 +227,43 @@ function encode(
   memory: ReadonlyMap<string, readonly number[]>,
   after: Layout | null,
 ): { text: string; exact: boolean; layout: Layout | null } {
-  const latest = latestTime(memory);
   const layout: Layout =
-    after !== null && latest - after.base < REBASE_AFTER_MS
-      ? { base: after.base, stages: after.stages.slice(), pieces: after.pieces }
-      : { base: latest, stages: [], pieces: new WeakMap() };
-  const { base, stages, pieces } = layout;
+    after !== null
+      ? { base: after.base, stages: after.stages.slice(), pieces: after.pieces, order: [] }
+      : { base: latestTime(memory), stages: [], pieces: new WeakMap(), order: [] };
+  const { base, stages, pieces, order } = layout;
+  const previous = after?.order ?? [];
+  // Where the zones of the last text are expected to go on: the evaluation keeps their order.
+  let next = 0;
   const z: string[] = [];
   const m: string[] = [];
   let exact = true;
   let plain = true;
+  let stale = false;
   memory.forEach((marks, id) => {
-    if (id.includes('\n')) {
-      exact = false;
-      return; // no zone id holds one; such a mark could not be read back
+    let piece: Piece | undefined = previous[next];
+    if (piece === undefined || piece.marks !== marks || piece.id !== id) {
+      piece = pieces.get(marks);
+      if (piece === undefined || piece.id !== id) {
+        if (id.includes('\n')) {
+          exact = false;
+          return; // no zone id holds one; such a mark could not be read back
+        }
+        piece = pieceOf(id, marks, base, stages);
+        pieces.set(marks, piece);
+        if (piece.newest - base >= REBASE_AFTER_MS) stale = true;
+      }
     }
-    let piece = pieces.get(marks);
-    if (piece === undefined || piece.id !== id) {
-      piece = pieceOf(id, marks, base, stages);
-      pieces.set(marks, piece);
-    }
+    if (piece.at >= next) next = piece.at + 1;
+    piece.at = order.length;
+    order.push(piece);
     exact &&= piece.exact;
     plain &&= piece.plain;
     if (piece.m === '') return;
     z.push(piece.z);
     m.push(piece.m);
   });
+  if (stale) return encode(memory, null);
   // Past 31 stages the bits wrap, and a later stage reads into every earlier group.
   if (stages.length > 31) exact = false;
   if (plain && isFinite(base)) {
