@@ -136,6 +136,26 @@ describe('the memory in the store', () => {
     }
   });
 
+  test.each([
+    ['a quote', 'a"b'],
+    ['a backslash before an n', 'a\\nb'],
+    ['a control character', 'a\tb'],
+    ['a lone surrogate', 'a\ud800b'],
+  ])('an id with %s is written as JSON escapes it', (_name, id) => {
+    writeAlertMemory(new Map([['plain', [800, T]]]));
+    writeAlertMemory(
+      new Map([
+        ['plain', [800, T]],
+        [id, [500, T - 1]],
+      ]),
+    );
+    expect(JSON.parse(storedText() ?? '').z).toBe(`plain\n${id}`);
+    expect(entries(decodeMemory(storedText()))).toEqual([
+      ['plain', [800, T]],
+      [id, [500, T - 1]],
+    ]);
+  });
+
   test('a copy read to be changed leaves the stored memory as it was', () => {
     writeAlertMemory(new Map([['a', [800, T]]]));
     const copy = readAlertMemory();

@@ -28,27 +28,56 @@ function add(memory: AlertMemory, id: string, stage: number, time: number): void
   else memory.set(id, [stage, time]);
 }
 
+/** The marks of one group: each of its stages at `time`, in an array of its own size. */
+function groupMarks(stagesOfMask: number[], time: number): number[] {
+  switch (stagesOfMask.length) {
+    case 1:
+      return [stagesOfMask[0], time];
+    case 2:
+      return [stagesOfMask[0], time, stagesOfMask[1], time];
+    case 3:
+      return [stagesOfMask[0], time, stagesOfMask[1], time, stagesOfMask[2], time];
+    default: {
+      const pairs: number[] = [];
+      for (const stage of stagesOfMask) pairs.push(stage, time);
+      return pairs;
+    }
+  }
+}
+
+/** a === b, most different ids told apart by their last character before the whole comparison. */
+function sameId(a: string, b: string): boolean {
+  const last = a.length - 1;
+  return a.length === b.length && (last < 0 || a.charCodeAt(last) === b.charCodeAt(last)) && a === b;
+}
+
 function decodeCurrent(stored: StoredMemory, memory: AlertMemory): Layout | null {
   const { b, s, z, m } = stored;
   if (!isTime(b) || !Array.isArray(s) || typeof z !== 'string' || !Array.isArray(m) || z === '') return null;
   const ids = z.split('\n');
   const n = Math.min(ids.length, m.length >> 1);
+  // The few bit sets in use, each turned into its stages once.
+  const stagesOf = new Map<number, number[]>();
   for (let i = 0; i < n; i++) {
     const age = m[2 * i];
     const mask = m[2 * i + 1];
     if (!isTime(age) || typeof mask !== 'number') continue;
-    const time = b - age;
-    const pairs: number[] = [];
-    for (let bit = 0; bit < s.length; bit++) if (mask & (1 << bit)) pairs.push(s[bit], time);
+    let stages = stagesOf.get(mask);
+    if (stages === undefined) {
+      stages = [];
+      for (let bit = 0; bit < s.length; bit++) if (mask & (1 << bit)) stages.push(s[bit]);
+      stagesOf.set(mask, stages);
+    }
+    const pairs = groupMarks(stages, b - age);
     // A zone's groups are written side by side: only a repeated id needs the lookup.
     const id = ids[i];
-    const before = i > 0 && ids[i - 1] === id ? (memory.get(id) as number[] | undefined) : undefined;
+    const before = i > 0 && sameId(ids[i - 1], id) ? (memory.get(id) as number[] | undefined) : undefined;
     if (before === undefined) memory.set(id, pairs);
     else for (const value of pairs) before.push(value);
   }
   // The next write may keep this text's base and stages if they are what a write would make.
   const usable = s.length <= 31 && s.every((stage, i) => isTime(stage) && s.indexOf(stage) === i);
-  return usable ? { base: b, stages: s.slice(), pieces: new WeakMap(), order: [] } : null;
+  return usable ? { base: b, stages: s.slice(), order: [] } : null;
 }
 
 /** The memory's marks keyed as earlier versions stored them: "{zoneId}" or "{zoneId}@{stage}". */
@@ -103,16 +132,15 @@ function decode(text: string | null | undefined): { memory: AlertMemory; layout:
 /**
  * What a stored text fixes for the texts written after it: the time its ages
  * count back from, its stage list (only ever added to), and the text of each
- * zone's groups against both, by the zone's list of marks. The evaluation
- * shares the lists of the zones it leaves alone, so a write after a fix
- * turns into text only the zones that fix changed.
+ * zone's groups against both, in the text's order. The evaluation shares the
+ * lists of the zones it leaves alone and keeps their order, so a write after
+ * a fix turns into text only the zones that fix changed.
  */
-type Layout = { base: number; stages: number[]; pieces: WeakMap<readonly number[], Piece>; order: Piece[] };
+type Layout = { base: number; stages: number[]; order: Piece[] };
 
 /**
  * One zone's groups: `z` their ids (JSON's "\n" between them), `m` their ages
- * and stage bits; `newest` the latest time among them; `at` where the zone
- * stood in the last text written.
+ * and stage bits, `newest` the latest time among them.
  */
 type Piece = {
   id: string;
@@ -122,11 +150,16 @@ type Piece = {
   newest: number;
   exact: boolean;
   plain: boolean;
-  at: number;
 };
 
-// A character JSON writes escaped. Ids holding one take the slow road, which writes the same text.
-const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+/** Whether JSON writes the id as it is: no quote, backslash, control character or surrogate. */
+function plainId(id: string): boolean {
+  for (let i = 0; i < id.length; i++) {
+    const c = id.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return false;
+  }
+  return true;
+}
 // Past this, ages counted from an old base only grow the text: the next write starts a new layout.
 const REBASE_AFTER_MS = 24 * 3600 * 1000;
 
@@ -182,11 +215,11 @@ function pieceOf(id: string, marks: readonly number[], base: number, stages: num
     }
     const age = base - first;
     const exact = rising && finite && base - age === first;
-    return { id, marks, z: id, m: `${age},${mask}`, newest: first, exact, plain: finite && !ESCAPED.test(id), at: -1 };
+    return { id, marks, z: id, m: `${age},${mask}`, newest: first, exact, plain: finite && plainId(id) };
   }
   const z: string[] = [];
   const m: number[] = [];
-  let plain = !ESCAPED.test(id);
+  let plain = plainId(id);
   let exact = n > 0;
   let k = 0; // marks read back so far
   let newest = -Infinity;
@@ -203,7 +236,7 @@ function pieceOf(id: string, marks: readonly number[], base: number, stages: num
       k += 2;
     }
   });
-  return { id, marks, z: z.join('\\n'), m: m.join(','), newest, exact: exact && k === n, plain, at: -1 };
+  return { id, marks, z: z.join('\\n'), m: m.join(','), newest, exact: exact && k === n, plain };
 }
 
 /** The newest time of the marks that can be stored (0 when none is later). */
@@ -229,11 +262,11 @@ function encode(
 ): { text: string; exact: boolean; layout: Layout | null } {
   const layout: Layout =
     after !== null
-      ? { base: after.base, stages: after.stages.slice(), pieces: after.pieces, order: [] }
-      : { base: latestTime(memory), stages: [], pieces: new WeakMap(), order: [] };
-  const { base, stages, pieces, order } = layout;
+      ? { base: after.base, stages: after.stages.slice(), order: [] }
+      : { base: latestTime(memory), stages: [], order: [] };
+  const { base, stages, order } = layout;
   const previous = after?.order ?? [];
-  // Where the zones of the last text are expected to go on: the evaluation keeps their order.
+  // The next zone of the last text, in step with the memory while the zones stay in order.
   let next = 0;
   const z: string[] = [];
   const m: string[] = [];
@@ -243,19 +276,19 @@ function encode(
   memory.forEach((marks, id) => {
     let piece: Piece | undefined = previous[next];
     if (piece === undefined || piece.marks !== marks || piece.id !== id) {
-      piece = pieces.get(marks);
-      if (piece === undefined || piece.id !== id) {
-        if (id.includes('\n')) {
-          exact = false;
-          return; // no zone id holds one; such a mark could not be read back
-        }
-        piece = pieceOf(id, marks, base, stages);
-        pieces.set(marks, piece);
-        if (piece.newest - base >= REBASE_AFTER_MS) stale = true;
-      }
+      // Zones of the last text gone since, or changed, are passed over.
+      while (next < previous.length && memory.get(previous[next].id) !== previous[next].marks) next++;
+      piece = previous[next];
     }
-    if (piece.at >= next) next = piece.at + 1;
-    piece.at = order.length;
+    if (piece !== undefined && piece.marks === marks && piece.id === id) next++;
+    else {
+      if (id.includes('\n')) {
+        exact = false;
+        return; // no zone id holds one; such a mark could not be read back
+      }
+      piece = pieceOf(id, marks, base, stages);
+      if (piece.newest - base >= REBASE_AFTER_MS) stale = true;
+    }
     order.push(piece);
     exact &&= piece.exact;
     plain &&= piece.plain;
