@@ -160,6 +160,7 @@ function plainId(id: string): boolean {
   }
   return true;
 }
+
 // Past this, ages counted from an old base only grow the text: the next write starts a new layout.
 const REBASE_AFTER_MS = 24 * 3600 * 1000;
 
