@@ -18,7 +18,7 @@ import { KIND_LABEL } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 import { alertNote } from './alertNote';
 import { ALERT_STAGES_M, alertMessage, markAnnounced, takeAnnouncements } from './evaluate';
-import { readAlertMemory } from './memory';
+import { readStoredMemory } from './memory';
 import { listenToNotificationResponses, notify, notifyQuestion, requestNotificationPermission } from './notifications';
 import { alertLevel } from './output';
 import { announcedZoneIds, passQuestionText, takePassQuestion } from './passes';
@@ -60,7 +60,7 @@ export async function handleLocationBatch({ data, error }: LocationBatch): Promi
 
   // Both memories are stored before anything is posted, so a failure to post repeats nothing.
   const [nearest] = takeAnnouncements(fix, zones, ALERT_STAGES_M);
-  const announced = announcedZoneIds(readAlertMemory());
+  const announced = announcedZoneIds(readStoredMemory().memory);
   const passed = takePassQuestion(fix, zones, { canAsk: true, onlyIds: announced, widestStageM: ALERT_STAGES_M[0] });
 
   // The parser lets no unknown kind through; never post "undefined à …".

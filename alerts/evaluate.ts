@@ -1,9 +1,11 @@
-import { bearingOf, haversineM, headingDelta } from '../geodesy/geo';
+import { bearingOf, headingDelta } from '../geodesy/geo';
 import type { Fix, LatLng } from '../geodesy/geo';
 import { KEYS, readJSON } from '../storage/store';
 import { ALERT_DEFAULTS } from './alertDefaults';
-import { readAlertMemory, readStoredMemory, WHOLE_ZONE, writeAlertMemory } from './memory';
+import { readStoredMemory, WHOLE_ZONE, writeAlertMemory } from './memory';
 import type { AlertMemory } from './memory';
+import { zonesWithin } from './nearZones';
+import type { ZonesWithin } from './nearZones';
 import { hasPassed } from './passed';
 import type { Approach } from './passed';
 import { ZONE_DE_CONTROLE_SIGNALEE_RESPECTEZ } from './texts';
@@ -53,15 +55,6 @@ export type AlertEvaluation<Z extends AlertZone = AlertZone> = {
 
 export type NearestZone<Z extends AlertZone = AlertZone> = { zone: Z; distanceM: number };
 
-const RAD = Math.PI / 180;
-// Metres per degree of latitude on the haversine sphere. A great-circle
-// distance is never shorter than the latitude difference alone, so a zone
-// whose latitude gap already exceeds every threshold needs no haversine.
-const M_PER_DEG_LAT = 6371000 * RAD;
-// Keeps the shortcut clear of rounding right at a threshold.
-const BOUND_SLACK_M = 1;
-const { abs } = Math;
-
 /** The fix's heading when it can be trusted for the direction test, else -1. */
 function trustedHeading(fix: Fix, minSpeed: number): number {
   const { heading, speed } = fix;
@@ -85,25 +78,6 @@ export function isAhead(fix: Fix, at: LatLng, distance: number, options: Partial
     at.longitude,
     distance,
   );
-}
-
-/**
- * Distance from the fix to every zone, in list order. Zones farther than
- * `exactWithin` by latitude alone get that lower bound instead, which is
- * enough to decide every comparison with a threshold up to `exactWithin`.
- */
-function distancesFrom(from: LatLng, zones: readonly AlertZone[], exactWithin: number): Float64Array {
-  const lat0 = from.latitude;
-  const lng0 = from.longitude;
-  const cosLat0 = Math.cos(lat0 * RAD);
-  const limit = exactWithin + BOUND_SLACK_M;
-  const out = new Float64Array(zones.length);
-  for (let i = 0; i < zones.length; i++) {
-    const zone = zones[i];
-    const bound = abs(zone.lat - lat0) * M_PER_DEG_LAT;
-    out[i] = bound > limit ? bound : haversineM(lat0, cosLat0, lng0, zone.lat, zone.lng);
-  }
-  return out;
 }
 
 function directionOf(fix: Fix, options: Partial<AlertOptions>, context: AlertContext): number {
@@ -135,32 +109,27 @@ export function evaluateAlerts<Z extends AlertZone>(
   const halfAngle = options.aheadHalfAngle ?? ALERT_DEFAULTS.aheadHalfAngle;
   const heading = directionOf(fix, options, context);
 
-  const dist = distancesFrom(fix.coords, zones, Math.max(widest, rearmM));
+  // Every comparison below is with the widest stage or the rearm distance: the zones beyond both play no part.
+  const near = zonesWithin(fix.coords, zones, Math.max(widest, rearmM));
 
   // Unchanged marks are shared with the given memory, never changed in place;
   // a zone whose marks change gets a new list.
   let next: AlertMemory | null = null;
   // An old mark survives only for a listed zone within the rearm distance, so
   // only those few zones are indexed, and only once an old mark turns up.
-  let near: Set<string> | null = null;
+  let rearmIds: Set<string> | null = null;
   memory.forEach((marks, id) => {
     let kept: number[] | null = null;
     for (let i = 0; i < marks.length; i += 2) {
       const time = marks[i + 1];
       // An unreadable mark could never age; an old one of a zone far off or gone is forgotten.
       const drop =
-        typeof time !== 'number' || (now - time >= cooldownMs && !(near ??= idsWithin(zones, dist, rearmM)).has(id));
+        typeof time !== 'number' ||
+        (now - time >= cooldownMs && !(rearmIds ??= idsWithin(zones, near, rearmM)).has(id));
       if (drop) kept ??= marks.slice(0, i);
       else if (kept) kept.push(marks[i], time);
     }
-    if (kept && next === null) {
-      next = new Map();
-      // The zones before this one were kept whole.
-      for (const [before, beforeMarks] of memory) {
-        if (before === id) break;
-        next.set(before, beforeMarks);
-      }
-    }
+    if (kept && next === null) next = copyUntil(memory, id);
     if (next === null) return;
     if (!kept) next.set(id, marks);
     else if (kept.length > 0) next.set(id, kept);
@@ -168,10 +137,10 @@ export function evaluateAlerts<Z extends AlertZone>(
   let result: AlertMemory | null = next;
 
   const toAnnounce: Announcement<Z>[] = [];
-  for (let i = 0; i < zones.length; i++) {
-    const d = dist[i];
+  for (let k = 0; k < near.index.length; k++) {
+    const d = near.distanceM[k];
     if (!(d <= widest)) continue; // also skips a zone with no usable position
-    const zone = zones[i];
+    const zone = zones[near.index[k]];
     const marks = (result ?? memory).get(zone.id);
     if (marks && hasMark(marks, WHOLE_ZONE)) continue;
     if (!aheadWith(heading, halfAngle, fix.coords, zone.lat, zone.lng, d)) continue;
@@ -188,7 +157,7 @@ export function evaluateAlerts<Z extends AlertZone>(
       }
     }
     for (let s = 0; s < stages.length; s++) if (stages[s] >= d) updated.push(stages[s], now);
-    result ??= new Map(memory);
+    result ??= copyUntil(memory, null);
     result.set(zone.id, updated);
     toAnnounce.push({ zone, distanceM: d, stage, final: stage === lastStage });
   }
@@ -198,10 +167,26 @@ export function evaluateAlerts<Z extends AlertZone>(
   return { toAnnounce, memory: result ?? (memory as AlertMemory) };
 }
 
+/**
+ * A new memory holding the entries of `memory` before `stop` (all of them
+ * when null). By forEach: for…of with destructuring is many times slower once
+ * transpiled, every entry going through a helper.
+ */
+function copyUntil(memory: ReadonlyMap<string, readonly number[]>, stop: string | null): AlertMemory {
+  const copy: AlertMemory = new Map();
+  let reached = false;
+  memory.forEach((marks, id) => {
+    if (id === stop) reached = true;
+    if (!reached) copy.set(id, marks);
+  });
+  return copy;
+}
+
 /** Ids of the listed zones not farther than `reach` (a zone without a usable position counts as near). */
-function idsWithin(zones: readonly AlertZone[], dist: Float64Array, reach: number): Set<string> {
+function idsWithin(zones: readonly AlertZone[], near: ZonesWithin, reach: number): Set<string> {
   const ids = new Set<string>();
-  for (let i = 0; i < zones.length; i++) if (!(dist[i] > reach)) ids.add(zones[i].id);
+  const { index, distanceM } = near;
+  for (let k = 0; k < index.length; k++) if (!(distanceM[k] > reach)) ids.add(zones[index[k]].id);
   return ids;
 }
 
@@ -234,14 +219,14 @@ export function viewAhead<Z extends AlertZone>(
   const widest = options.stages[0];
   const halfAngle = options.aheadHalfAngle ?? ALERT_DEFAULTS.aheadHalfAngle;
   const heading = directionOf(fix, options, context);
-  const dist = distancesFrom(fix.coords, zones, widest);
+  const near = zonesWithin(fix.coords, zones, widest);
   const behind = new Set<string>();
   let best: Z | null = null;
   let bestD = Infinity;
-  for (let i = 0; i < zones.length; i++) {
-    const d = dist[i];
+  for (let k = 0; k < near.index.length; k++) {
+    const d = near.distanceM[k];
     if (!(d <= widest)) continue;
-    const zone = zones[i];
+    const zone = zones[near.index[k]];
     if (!aheadWith(heading, halfAngle, fix.coords, zone.lat, zone.lng, d) || passedBy(zone, d, fix.coords, context)) {
       behind.add(zone.id);
       continue;
@@ -291,7 +276,7 @@ export function peekAhead<Z extends AlertZone>(
 ): AheadView<Z> {
   const track = followTrack(readTrack(), fix, now);
   const context: AlertContext = { direction: directionOfTravel(fix, track), approaches: readApproaches() };
-  return viewAhead(fix, zones, { stages }, context, readAlertMemory());
+  return viewAhead(fix, zones, { stages }, context, readStoredMemory().memory);
 }
 
 /**
@@ -319,7 +304,7 @@ export function takeAnnouncements<Z extends AlertZone>(
 
 /** Silences every stage of a zone, as after the user's own report. */
 export function markAnnounced(zoneId: string, now: number = Date.now()): void {
-  const memory = readAlertMemory();
+  const memory = new Map(readStoredMemory().memory);
   const marks = (memory.get(zoneId) ?? []).filter((_v, i, all) => all[i - (i % 2)] !== WHOLE_ZONE);
   memory.set(zoneId, [...marks, WHOLE_ZONE, now]);
   writeAlertMemory(memory);

@@ -2,7 +2,7 @@ import { distanceM } from '../geodesy/geo';
 import type { Fix, LatLng } from '../geodesy/geo';
 import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { ALERT_DEFAULTS, isAhead } from './evaluate';
-import type { AlertMemory, AlertZone } from './evaluate';
+import type { AlertZone } from './evaluate';
 import { WHOLE_ZONE } from './memory';
 import { hasPassed, wentPast } from './passed';
 import { TOUJOURS_LA } from './texts';
@@ -152,7 +152,7 @@ export function evaluatePasses<Z extends PassZone>(
 }
 
 /** The zones that have had an alert: a stage mark (not only a whole-zone one) in the alert memory. */
-export function announcedZoneIds(memory: AlertMemory): Set<string> {
+export function announcedZoneIds(memory: ReadonlyMap<string, readonly number[]>): Set<string> {
   const ids = new Set<string>();
   memory.forEach((marks, id) => {
     for (let i = 0; i < marks.length; i += 2) if (marks[i] !== WHOLE_ZONE) ids.add(id);

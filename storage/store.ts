@@ -11,7 +11,10 @@ export const KEYS = {
   settings: 'ezivel.settings',
   /** ZoneCache: { origin: LatLng, fetchedAt: ms, zones: Zone[] }. */
   zoneCache: 'ezivel.zoneCache',
-  /** AlertMemory: { v: 2, k: mark[], t: ms[] } (earlier versions: { [mark: string]: ms }). */
+  /**
+   * AlertMemory (alerts/memory.ts): { v: 2, b: ms, s: stage[], z: ids one a line, m: [age, stage bits, …] }
+   * (earlier versions: { [mark: string]: ms }).
+   */
   alertMemory: 'ezivel.alertMemory',
   /** PassMemory: { [zoneId]: PassMark }, the approaches of zones the user may be asked about. */
   passMemory: 'ezivel.passMemory',
