@@ -207,8 +207,9 @@ test('benchmark', () => {
       line('one fix before: takeAnnouncements + nearestAhead', 'previousFix'),
       line('evaluateAlerts before (plain-object memory)', 'previousEvaluate'),
       `  evaluateAlerts / anchor                                  ${ratio('evaluateAlerts')}  (goal ≤ 1.0)`,
-      `  takeAnnouncements with its store round trip / anchor     ${ratio('takeSettled')}  (goal ≤ 1.5)`,
-      `    beside: a fix that writes ${ratio('takeDue')}, a memory another runtime stored ${ratio('takeOtherRuntime')}`,
+      // The round trip is a read and a write: the goal is taken on the fix that writes.
+      `  takeAnnouncements with its store round trip / anchor     ${ratio('takeDue')}  (goal ≤ 1.5)`,
+      `    beside: a fix that writes nothing ${ratio('takeSettled')}, a memory another runtime stored ${ratio('takeOtherRuntime')}`,
       `  one fix today / one fix before                           ${(us.fixToday / us.previousFix).toFixed(2)}  (goal ≤ 1.0)`,
       `  (checksum ${sink > 0 ? 'ok' : 'empty'})`,
     ].join('\n'),
