@@ -52,7 +52,7 @@ export const TownLabels = memo(function TownLabels({
 
   const place = useCallback(() => {
     if (!native) return;
-    const { view, groups } = native.state.get();
+    const { view, groups, singles } = native.state.get();
     const next = townsShownOnView(
       view,
       TOWNS.map((town) => ({
@@ -60,7 +60,7 @@ export const TownLabels = memo(function TownLabels({
         at: [town.longitude, town.latitude] as const,
         size: sizes.current.get(town.name) ?? estimatedSize(town.name),
       })),
-      zones.current.map(({ zone }) => [zone.lng, zone.lat] as const),
+      singles ?? zones.current.map(({ zone }) => [zone.lng, zone.lat] as const),
       groups,
     );
     setShown((before) => (sameNames(before, next) ? before : next));

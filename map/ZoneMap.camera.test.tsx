@@ -9,7 +9,7 @@ import { LIGHT_MAP_STYLE } from './mapStyle';
 import { MARKER_VIEW_LIMIT } from './markerLimit';
 import { GROUPS_SETTLE_MS } from './useNativeMapState';
 import { ZONE_CLUSTER_LAYER_ID } from './zoneClusters';
-import { ZONE_SOURCE_ID } from './zoneLayers';
+import { ZONE_BADGE_LAYER_ID, ZONE_SOURCE_ID } from './zoneLayers';
 import { ZoneMap } from './ZoneMap';
 import type { ZoneMapProps } from './zoneMapProps';
 
@@ -176,6 +176,27 @@ describe('the towns’ names on MapLibre Native', () => {
     expect(opacityOf('Bohicon')).toBe(1);
   });
 
+  test('a zone drawn inside a group far away does not hide the town it stands on', async () => {
+    // One of the zones stands on Bohicon, but the map drew it in a group over Abomey-Calavi.
+    const onBohicon = { ...zones[0], lat: BOHICON[1], lng: BOHICON[0] };
+    await open([onBohicon, ...zones.slice(1)].map((zone) => ({ zone, opacity: 1 })));
+    mapCalls.queryRenderedFeatures.mockResolvedValue([
+      {
+        type: 'Feature',
+        properties: { cluster_id: 3, point_count: 15 },
+        geometry: { type: 'Point', coordinates: [2.35, 6.45] },
+      },
+    ]);
+    await moveTo(10);
+    expect(opacityOf('Bohicon')).toBe(1);
+    // Drawn alone on Bohicon, it hides the name.
+    mapCalls.queryRenderedFeatures.mockResolvedValue([
+      { type: 'Feature', properties: { id: onBohicon.id }, geometry: { type: 'Point', coordinates: BOHICON } },
+    ]);
+    await moveTo(10.1);
+    expect(opacityOf('Bohicon')).toBe(0);
+  });
+
   test('where the map draws a group, no name is shown; at street zoom the map is not asked', async () => {
     // Many zones far away, drawn by the layers; the map says it drew a group on Abomey.
     await open(zones.map((zone) => ({ zone: { ...zone, lat: zone.lat - 3 }, opacity: 1 })));
@@ -187,7 +208,9 @@ describe('the towns’ names on MapLibre Native', () => {
       },
     ]);
     await moveTo(10);
-    expect(mapCalls.queryRenderedFeatures).toHaveBeenLastCalledWith({ layers: [ZONE_CLUSTER_LAYER_ID] });
+    expect(mapCalls.queryRenderedFeatures).toHaveBeenLastCalledWith({
+      layers: [ZONE_CLUSTER_LAYER_ID, ZONE_BADGE_LAYER_ID],
+    });
     expect([opacityOf('Abomey'), opacityOf('Bohicon')]).toEqual([0, 1]);
     mapCalls.queryRenderedFeatures.mockClear();
     await moveTo(15, ABOMEY);

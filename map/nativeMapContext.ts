@@ -8,8 +8,12 @@ import type { LngLat, MapView } from './viewProjection';
  */
 export type ShowPlace = (center: [number, number], zoom: number) => void;
 
-/** What the native map shows now: its view, and where it last drew the zones' groups. */
-export type NativeMapState = { view: MapView; groups: readonly LngLat[] };
+/**
+ * What the native map shows now: its view, where it last drew the zones'
+ * groups, and, while it groups them, where it drew the zones left alone (null:
+ * every zone stands alone, or the map has not said yet).
+ */
+export type NativeMapState = { view: MapView; groups: readonly LngLat[]; singles: readonly LngLat[] | null };
 
 /** Holds the native map's state, which changes with every frame of a camera move, outside React. */
 export type NativeMapStateHolder = {

@@ -6,7 +6,8 @@ import type { LayoutChangeEvent, NativeSyntheticEvent } from 'react-native';
 import { drawsAsLayers } from './markerLimit';
 import { createNativeMapState } from './nativeMapContext';
 import type { NativeMapStateHolder } from './nativeMapContext';
-import { CLUSTER_MAX_ZOOM, groupPlaces, ZONE_CLUSTER_LAYER_ID } from './zoneClusters';
+import { CLUSTER_MAX_ZOOM, groupPlaces, singlePlaces, ZONE_CLUSTER_LAYER_ID } from './zoneClusters';
+import { ZONE_BADGE_LAYER_ID } from './zoneLayers';
 import { START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { Inset, MarkerItem } from './zoneMapProps';
 
@@ -45,6 +46,7 @@ export function useNativeMapState({
         inset: contentInset,
       },
       groups: [],
+      singles: null,
     }),
   );
   const map = useRef<MapRef>(null);
@@ -63,11 +65,13 @@ export function useNativeMapState({
     if (!watching) return;
     // Groups are drawn only by the layers, and only below the zoom where every zone stands alone.
     if (!layered || state.get().view.zoom >= CLUSTER_MAX_ZOOM + 1) {
-      if (state.get().groups.length > 0) state.update({ groups: [] });
+      const { groups, singles } = state.get();
+      if (groups.length > 0 || singles !== null) state.update({ groups: [], singles: null });
       return;
     }
-    void map.current?.queryRenderedFeatures({ layers: [ZONE_CLUSTER_LAYER_ID] }).then(
-      (features) => state.update({ groups: groupPlaces(features) }),
+    // A grouped zone is drawn as its group's disc, maybe far from its own place.
+    void map.current?.queryRenderedFeatures({ layers: [ZONE_CLUSTER_LAYER_ID, ZONE_BADGE_LAYER_ID] }).then(
+      (features) => state.update({ groups: groupPlaces(features), singles: singlePlaces(features) }),
       () => undefined, // the style changed meanwhile
     );
   }, [state]);

@@ -94,6 +94,18 @@ export function pressedCluster(
   return null;
 }
 
+/** Where the single zones among `features` (as the map gives its drawn features) stand. */
+export function singlePlaces(
+  features: readonly { properties?: Record<string, unknown> | null; geometry?: unknown }[],
+): [number, number][] {
+  return features.flatMap((feature) => {
+    const geometry = feature.geometry as { type?: string; coordinates?: unknown } | undefined;
+    return feature.properties?.point_count === undefined && geometry?.type === 'Point'
+      ? [geometry.coordinates as [number, number]]
+      : [];
+  });
+}
+
 /** Where the groups among `features` (as the map gives its drawn features) stand. */
 export function groupPlaces(
   features: readonly { properties?: Record<string, unknown> | null; geometry?: unknown }[],
