@@ -13,6 +13,9 @@ const USERS = [
   ['Prudence.K', 'Prudence', 'KPADONOU'],
   ['Gildas_ZM', 'Gildas', 'AHOUANDJINOU'],
   ['Nafissa229', 'Nafissa', 'TOURÉ'],
+  ['Chabi.T', 'Chabi', 'TAMOU'],
+  ['Edwige_PN', 'Edwige', 'AGBO'],
+  ['Yacoubou.B', 'Yacoubou', 'BIO GUERA'],
 ];
 
 // Places of the seed's road network.
@@ -39,6 +42,8 @@ const AREAS = [
   {
     name: 'Cotonou',
     centre: P.cotonou,
+    // Each area has its own reporters: an account cannot be in Cotonou and Parakou minutes apart.
+    users: [0, 1, 2, 5],
     points: [
       on('cotonou', 'godomey', 0.15),
       on('cotonou', 'godomey', 0.4),
@@ -63,6 +68,7 @@ const AREAS = [
   {
     name: 'Porto-Novo',
     centre: P.portoNovo,
+    users: [6, 7, 9],
     points: [
       on('djeregbe', 'portoNovo', 0.2),
       on('djeregbe', 'portoNovo', 0.5),
@@ -79,6 +85,7 @@ const AREAS = [
   {
     name: 'Parakou',
     centre: P.parakou,
+    users: [3, 4, 8, 10],
     points: [
       on('parakou', 'tchaourou', 0.05),
       on('parakou', 'tchaourou', 0.15),
@@ -100,19 +107,22 @@ const KINDS = ['mobile_speed', 'police_check', 'mobile_speed', 'fixed_radar', 'p
 export function sampleZones() {
   const zones = [];
   for (const area of AREAS) {
-    for (const [lat, lng] of area.points) {
+    const pool = area.users;
+    const by = (k) => Math.floor((k * pool.length) / area.points.length);
+    area.points.forEach(([lat, lng], k) => {
       const i = zones.length;
       zones.push({
         area: area.name,
         kind: KINDS[i % KINDS.length],
         lat,
         lng,
-        reporter: i % USERS.length,
-        // Some are confirmed by others, and a few of those denied by a third user.
-        confirmedBy: i % 3 === 0 ? (i + 3) % USERS.length : null,
-        deniedBy: i % 6 === 0 ? (i + 5) % USERS.length : null,
+        // Neighbouring points (the same road) share a reporter, who then has less road between reports.
+        reporter: pool[by(k)],
+        // Some are confirmed by another user of the area, and a few of those denied by a third.
+        confirmedBy: k % 3 === 0 ? pool[(by(k) + 1) % pool.length] : null,
+        deniedBy: k % 6 === 0 ? pool[(by(k) + 2) % pool.length] : null,
       });
-    }
+    });
   }
   return zones;
 }
@@ -171,6 +181,27 @@ async function sampleUser(stack, [pseudo, firstNames, lastName]) {
   return client;
 }
 
+// The server refuses an action an account could not have reached from its
+// previous one at 200 km/h (2 km of GPS error aside), by observation time, and
+// takes observation times up to 15 minutes old. A user's actions are given
+// observation times from 14 and a half minutes ago, each far enough after that user's
+// previous one for the road between them.
+const FIRST_OBSERVATION_MS = 14.5 * 60 * 1000;
+const REACH_SLACK_M = 1900;
+const TOP_SPEED_M_PER_MS = 200 / 3.6 / 1000;
+
+function observationClock(now = Date.now()) {
+  const last = new Map();
+  return (user, lat, lng) => {
+    const before = last.get(user);
+    const gap = before ? Math.max(0, metres(before.lat, before.lng, lat, lng) - REACH_SLACK_M) / TOP_SPEED_M_PER_MS : 0;
+    const at = Math.max(now - FIRST_OBSERVATION_MS, before ? before.at + gap + 1000 : 0);
+    if (at > Date.now()) return null;
+    last.set(user, { lat, lng, at });
+    return new Date(at).toISOString();
+  };
+}
+
 /**
  * Reports the sample zones that are not on the map (any more), with their
  * votes; answers how many were reported this time and how many are active.
@@ -194,17 +225,21 @@ export async function seedSampleZones(stack) {
 
   let reported = 0;
   let present = 0;
+  const observedAt = observationClock();
   for (const zone of sampleZones()) {
     if (isActive(zone)) {
       present += 1;
       continue;
     }
+    const reportedAt = observedAt(zone.reporter, zone.lat, zone.lng);
+    if (reportedAt === null) continue;
     const { data, error } = await users[zone.reporter].rpc('report_zone', {
       p_kind: zone.kind,
       p_lat: zone.lat,
       p_lng: zone.lng,
       p_user_lat: zone.lat,
       p_user_lng: zone.lng,
+      p_observed_at: reportedAt,
     });
     // A refusal (a reporter's ten-minute quota) leaves that one out this time.
     if (error) continue;
@@ -216,11 +251,14 @@ export async function seedSampleZones(stack) {
       [zone.deniedBy, false],
     ]) {
       if (voter === null) continue;
+      const votedAt = observedAt(voter, zone.lat, zone.lng);
+      if (votedAt === null) continue;
       await users[voter].rpc('vote_zone', {
         p_zone_id: zoneId,
         p_is_present: isPresent,
         p_user_lat: zone.lat,
         p_user_lng: zone.lng,
+        p_observed_at: votedAt,
       });
     }
   }
