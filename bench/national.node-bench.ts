@@ -14,11 +14,17 @@
 //   the caller's claims, the call, commit), through a pool of 10 connections;
 // - gateway: the local stack's HTTP API (its own pool of 10), gzip asked as a
 //   phone does, the answer read to its end.
+// The drivers are shared among load generator processes (NATIONAL_GENERATORS,
+// 4 by default), each with its share of the pool: one Node thread spends about
+// 0.3 ms of CPU a call on the protocol and the simulation, so a single one
+// tops out near 3,500 calls a second, below what the database carries.
 // Printed per step: offered and achieved delta syncs a second, their p50/p95/p99,
 // the writes' p95, and where the time goes: database CPU per call (the server
-// processes of this database, from /proc), the load generator's and the
+// processes of this database, from /proc), the load generators' and the
 // gateway's CPU per call, and the wait for a pool connection. The figure is the
 // highest step whose delta p95 is at most 50 ms.
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -40,8 +46,9 @@ const SYNC_EVERY_S = 30;
 const REPORTS_PER_HOUR = 1;
 const VOTES_PER_HOUR = 4;
 const RADIUS_M = 15_000;
-/** The direct path's pool; the gateway's own is 10. NATIONAL_POOL tries another size. */
+/** The direct path's pool, shared among the generators; the gateway's own is 10. NATIONAL_POOL tries another size. */
 const POOL = Number(process.env.NATIONAL_POOL ?? 10);
+const GENERATORS = Number(process.env.NATIONAL_GENERATORS ?? 4);
 const STEP_S = 6;
 const STEPS = (process.env.NATIONAL_STEPS ?? '500,1000,2000,3000,4000,5000,6000,8000').split(',').map(Number);
 const P95_GOAL_MS = 50;
@@ -80,7 +87,7 @@ function random(seed: number) {
     return s / 2 ** 32;
   };
 }
-const rand = random(31);
+let rand = random(31);
 
 /** Moves a driver `seconds` along the road graph; answers its position. */
 function drive(graph: Graph, d: Driver, seconds: number) {
@@ -126,10 +133,8 @@ function cpuSince(before: Map<number, number>, after: Map<number, number>): numb
 
 type Call = (d: Driver, sql: string, args: unknown[]) => Promise<{ waitMs: number; body: string }>;
 type Path = {
-  name: string;
   call: Call;
   rpc: (d: Driver, name: string, args: Record<string, unknown>) => Promise<{ waitMs: number; body: string }>;
-  pids: () => Promise<number[]>;
 };
 
 async function main() {
@@ -145,7 +150,6 @@ async function main() {
   url.pathname = `/${name}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ezivel-national-'));
   let stack: LocalStack | null = null;
-  let pool: pg.Pool | null = null;
   try {
     await admin.query(`create database ${name}`);
     const loadStart = performance.now();
@@ -164,152 +168,65 @@ async function main() {
     // The drivers: users with a profile each, and a token the gateway accepts.
     const ids = Array.from({ length: DRIVERS }, () => randomUUID());
     await owner.query('insert into auth.users (id, is_anonymous) select unnest($1::uuid[]), true', [ids]);
-    await owner.query(
-      `do $$
-       declare u record;
-       begin
-         for u in select id, row_number() over (order by id) as n from auth.users where is_anonymous loop
-           perform set_config('request.jwt.claims', json_build_object('sub', u.id, 'role', 'authenticated')::text, true);
-           perform public.register_profile('driver_' || u.n, 'Chauffeur', 'NATIONAL', 'national-phone-' || u.n);
-         end loop;
-       end $$`,
-    );
+    // A thousand a transaction: each registration holds its locks to the end of
+    // its transaction, and 10,000 at once overflow the server's lock table.
+    for (let first = 1; first <= DRIVERS; first += 1000) {
+      await owner.query(
+        `do $$
+         declare u record;
+         begin
+           for u in select * from (select id, row_number() over (order by id) as n from auth.users where is_anonymous) a
+                    where a.n between ${first} and ${first + 999} loop
+             perform set_config('request.jwt.claims', json_build_object('sub', u.id, 'role', 'authenticated')::text, true);
+             perform public.register_profile('driver_' || u.n, 'Chauffeur', 'NATIONAL', 'national-phone-' || u.n);
+           end loop;
+         end $$`,
+      );
+    }
     await owner.query('vacuum analyze');
     const nodes = (await owner.query<Node>('select id, lat, lng from public.road_nodes')).rows;
     const edges = (
       await owner.query<{ a: number; b: number }>('select node_a as a, node_b as b from public.road_edges')
     ).rows;
     await owner.end();
-    const graph: Graph = { nodes: new Map(nodes.map((n) => [n.id, n])), next: new Map() };
-    for (const { a, b } of edges) {
-      graph.next.set(a, [...(graph.next.get(a) ?? []), b]);
-      graph.next.set(b, [...(graph.next.get(b) ?? []), a]);
-    }
     const now = Math.floor(Date.now() / 1000);
-    const drivers: Driver[] = [];
+    const seeds: DriverSeed[] = [];
+    const nodeOf = new Map(nodes.map((n) => [n.id, n]));
     for (const [k, id] of ids.entries()) {
       const edge = edges[Math.floor(rand() * edges.length)];
       const [from, to] = rand() < 0.5 ? [edge.a, edge.b] : [edge.b, edge.a];
       const claims = { sub: id, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 6 * 3600 };
-      drivers.push({
+      seeds.push({
         id,
         token: await signToken(keys.secret, claims),
         claims: JSON.stringify(claims),
-        from: graph.nodes.get(from)!,
-        to: graph.nodes.get(to)!,
-        along: rand() * metres(graph.nodes.get(from)!, graph.nodes.get(to)!),
+        from,
+        to,
+        along: rand() * metres(nodeOf.get(from)!, nodeOf.get(to)!),
         speed: (40 + rand() * 50) / 3.6,
-        nextSync: (k / DRIVERS) * SYNC_EVERY_S,
-        since: null,
-        sinceAt: null,
+        k,
       });
     }
     console.log(
       `${ZONES.toLocaleString('en')} live zones, ${DRIVERS.toLocaleString('en')} drivers on ${nodes.length} road nodes ` +
-        `and ${edges.length} edges, loaded in ${Math.round(performance.now() - loadStart)} ms; shared machine`,
+        `and ${edges.length} edges, loaded in ${Math.round(performance.now() - loadStart)} ms; ` +
+        `${GENERATORS} load generator processes; ${os.cpus().length} cores, shared machine`,
     );
 
-    // ---------------------------------------------------------------- the two paths
-    pool = new pg.Pool({
-      connectionString: url.toString(),
-      max: POOL,
-      types: { getTypeParser: () => (v: string) => v },
-    });
-    pool.on('error', () => undefined);
-    const direct: Path = {
-      name: `direct SQL, a pool of ${POOL}`,
-      call: async (d, sql, args) => {
-        const asked = performance.now();
-        const client = await pool!.connect();
-        const waitMs = performance.now() - asked;
-        try {
-          // What the API sends for one call: its role and claims for this transaction only.
-          await client.query('begin');
-          await client.query(
-            `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-            [d.claims],
-          );
-          const result = await client.query(sql, args);
-          await client.query('commit');
-          return { waitMs, body: String(Object.values(result.rows[0] ?? {})[0] ?? '') };
-        } catch (error) {
-          await client.query('rollback').catch(() => undefined);
-          throw error;
-        } finally {
-          client.release();
-        }
-      },
-      // The answer rendered as the API renders it: a json value as it is, rows as one array.
-      rpc: (d, fn, args) => {
-        const names = Object.keys(args);
-        const list = names.map((key, i) => `${key} => $${i + 1}`).join(', ');
-        const sql =
-          fn === 'nearby_zones' && 'p_since' in args
-            ? `select public.nearby_zones(${list})::text`
-            : `select coalesce(json_agg(r), '[]')::text from public.${fn}(${list}) r`;
-        return direct.call(d, sql, Object.values(args));
-      },
-      pids: async () =>
-        (await admin.query<{ pid: number }>('select pid from pg_stat_activity where datname = $1', [name])).rows.map(
-          (r) => r.pid,
-        ),
-    };
-
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-    let gatewayUrl = '';
-    const post = (d: Driver, fn: string, body: string) =>
-      new Promise<{ waitMs: number; body: string }>((resolve, reject) => {
-        const req = http.request(
-          `${gatewayUrl}/rest/v1/rpc/${fn}`,
-          {
-            method: 'POST',
-            agent,
-            headers: {
-              apikey: PUBLISHABLE_KEY,
-              authorization: `Bearer ${d.token}`,
-              'content-type': 'application/json',
-              'accept-encoding': 'gzip',
-            },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (chunk: Buffer) => chunks.push(chunk));
-            res.on('error', reject);
-            res.on('end', () => {
-              // Inflated here as a phone would: the load generator's CPU, not the gateway's.
-              const bytes = Buffer.concat(chunks);
-              const text = (res.headers['content-encoding'] === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8');
-              if ((res.statusCode ?? 0) >= 300) reject(new Error(`${fn}: ${res.statusCode} ${text.slice(0, 200)}`));
-              else resolve({ waitMs: 0, body: text });
-            });
-          },
-        );
-        req.on('error', reject);
-        req.end(body);
-      });
-    let gatewayPid = 0;
-    const gateway: Path = {
-      name: 'gateway',
-      call: () => Promise.reject(new Error('the gateway path calls procedures only')),
-      rpc: (d, fn, args) => post(d, fn, JSON.stringify(args)),
-      pids: async () => [...(await direct.pids()), gatewayPid],
-    };
-
+    const dbPids = async () =>
+      (await admin.query<{ pid: number }>('select pid from pg_stat_activity where datname = $1', [name])).rows.map(
+        (r) => r.pid,
+      );
     const summary: string[] = [];
     const only = process.env.NATIONAL_PATHS;
-    for (const route of [direct, gateway].filter(
-      (r) => !only || only.split(',').includes(r === direct ? 'direct' : 'gateway'),
-    )) {
-      if (route === gateway) {
-        gatewayUrl = stack.url;
-        gatewayPid = await stackPid(stack.url);
-      }
-      for (const d of drivers) d.since = null;
-      summary.push(await run(route, drivers, graph, direct.pids, gatewayPid));
+    for (const path of ['direct', 'gateway'] as const) {
+      if (only && !only.split(',').includes(path)) continue;
+      const gatewayPid = path === 'gateway' ? await stackPid(stack.url) : 0;
+      const setup = { path, databaseUrl: url.toString(), gatewayUrl: stack.url, nodes, edges, totalDrivers: DRIVERS };
+      summary.push(await run(setup, seeds, dbPids, gatewayPid));
     }
     console.log(`\ngoal (delta syncs a second at p95 ≤ ${P95_GOAL_MS} ms ≥ ${GOAL_RATE}):\n${summary.join('\n')}`);
   } finally {
-    await pool?.end().catch(() => undefined);
     await (stack as LocalStack | null)?.stop().catch(() => undefined);
     await admin.query(`drop database if exists ${name} with (force)`);
     await admin.end();
@@ -341,155 +258,376 @@ async function stackPid(stackUrl: string): Promise<number> {
   return 0;
 }
 
-type Step = { rate: number; delta: number[]; writes: number[]; full: number[]; waits: number[]; errors: number };
+type DriverSeed = {
+  id: string;
+  token: string;
+  claims: string;
+  from: number;
+  to: number;
+  along: number;
+  speed: number;
+  /** Its place among all drivers: when its first sync falls in the 30 s. */
+  k: number;
+};
+type Setup = {
+  path: 'direct' | 'gateway';
+  databaseUrl: string;
+  gatewayUrl: string;
+  nodes: Node[];
+  edges: { a: number; b: number }[];
+  totalDrivers: number;
+};
+type Init = Setup & { drivers: DriverSeed[]; pool: number; seed: number; generators: number };
+type Step = {
+  rate: number;
+  delta: number[];
+  writes: number[];
+  full: number[];
+  waits: number[];
+  errors: number;
+  wallS: number;
+};
+type Command = { cmd: 'first' } | { cmd: 'step'; rate: number } | { cmd: 'stop' };
+type Reply = { first: number[] } | { step: Step };
 
-/** Every driver's first sync (whole lists), then the steps of delta syncs; answers the summary line. */
-async function run(
-  route: Path,
-  drivers: Driver[],
-  graph: Graph,
-  dbPids: () => Promise<number[]>,
-  gatewayPid: number,
-): Promise<string> {
-  console.log(`\n${route.name}`);
-  const sync = async (d: Driver, step: Step | null) => {
-    const at = drive(graph, d, 0);
-    const args: Record<string, unknown> = { p_lat: at.lat, p_lng: at.lng, p_radius_m: RADIUS_M, p_since: d.since };
-    if (d.sinceAt) Object.assign(args, { p_since_lat: d.sinceAt.lat, p_since_lng: d.sinceAt.lng });
-    const whole = d.since === null;
-    const answer = await route.rpc(d, 'nearby_zones', args);
-    step?.waits.push(answer.waitMs);
-    const time = /"server_time"\s*:\s*"([^"]+)"/.exec(answer.body)?.[1];
-    if (!time) throw new Error(`nearby_zones: no server_time in ${answer.body.slice(0, 200)}`);
-    d.since = time;
-    d.sinceAt = at;
-    return whole;
+const nextMessage = <T>() => new Promise<T>((resolve) => process.once('message', (m) => resolve(m as T)));
+
+/** One load generator process: its share of the drivers, its share of the pool. */
+async function generator() {
+  const told = nextMessage<Init>();
+  // a message sent before this process listened would be lost
+  process.send!('ready');
+  const init = await told;
+  rand = random(init.seed);
+  const graph: Graph = { nodes: new Map(init.nodes.map((n) => [n.id, n])), next: new Map() };
+  for (const { a, b } of init.edges) {
+    graph.next.set(a, [...(graph.next.get(a) ?? []), b]);
+    graph.next.set(b, [...(graph.next.get(b) ?? []), a]);
+  }
+  const drivers: Driver[] = init.drivers.map((seed) => ({
+    id: seed.id,
+    token: seed.token,
+    claims: seed.claims,
+    from: graph.nodes.get(seed.from)!,
+    to: graph.nodes.get(seed.to)!,
+    along: seed.along,
+    speed: seed.speed,
+    nextSync: (seed.k / init.totalDrivers) * SYNC_EVERY_S,
+    since: null,
+    sinceAt: null,
+  }));
+  const pool =
+    init.path === 'direct'
+      ? new pg.Pool({
+          connectionString: init.databaseUrl,
+          max: init.pool,
+          types: { getTypeParser: () => (v: string) => v },
+        })
+      : null;
+  pool?.on('error', () => undefined);
+  const route = pool ? directPath(pool) : gatewayPath(init.gatewayUrl);
+  const sim = { at: 0 };
+  const send = (reply: Reply) => new Promise<void>((resolve) => process.send!(reply, () => resolve()));
+  for (;;) {
+    const command = await nextMessage<Command>();
+    if (command.cmd === 'stop') break;
+    if (command.cmd === 'first') await send({ first: await firstSyncs(route, graph, drivers, init.generators) });
+    else await send({ step: await runStep(route, graph, drivers, init.totalDrivers, command.rate, sim) });
+  }
+  await pool?.end().catch(() => undefined);
+  process.exit(0);
+}
+
+/** The statements the hosted API sends for a call, straight to the database. */
+function directPath(pool: pg.Pool): Path {
+  const call: Call = async (d, sql, args) => {
+    const asked = performance.now();
+    const client = await pool.connect();
+    const waitMs = performance.now() - asked;
+    try {
+      // What the API sends for one call: its role and claims for this transaction only.
+      await client.query('begin');
+      await client.query(
+        `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+        [d.claims],
+      );
+      const result = await client.query(sql, args);
+      await client.query('commit');
+      return { waitMs, body: String(Object.values(result.rows[0] ?? {})[0] ?? '') };
+    } catch (error) {
+      await client.query('rollback').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
   };
-  // Whole lists first, at a pace the pool takes.
-  const firstStart = performance.now();
-  const firstTimes: number[] = [];
-  for (let k = 0; k < drivers.length; k += 100) {
+  return {
+    call,
+    // The answer rendered as the API renders it: a json value as it is, rows as one array.
+    rpc: (d, fn, args) => {
+      const names = Object.keys(args);
+      const list = names.map((key, i) => `${key} => $${i + 1}`).join(', ');
+      const sql =
+        fn === 'nearby_zones' && 'p_since' in args
+          ? `select public.nearby_zones(${list})::text`
+          : `select coalesce(json_agg(r), '[]')::text from public.${fn}(${list}) r`;
+      return call(d, sql, Object.values(args));
+    },
+  };
+}
+
+/** The local stack's HTTP API, gzip asked as a phone does, the answer read to its end. */
+function gatewayPath(gatewayUrl: string): Path {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+  const post = (d: Driver, fn: string, body: string) =>
+    new Promise<{ waitMs: number; body: string }>((resolve, reject) => {
+      const req = http.request(
+        `${gatewayUrl}/rest/v1/rpc/${fn}`,
+        {
+          method: 'POST',
+          agent,
+          headers: {
+            apikey: PUBLISHABLE_KEY,
+            authorization: `Bearer ${d.token}`,
+            'content-type': 'application/json',
+            'accept-encoding': 'gzip',
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            // Inflated here as a phone would: the load generator's CPU, not the gateway's.
+            const bytes = Buffer.concat(chunks);
+            const text = (res.headers['content-encoding'] === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8');
+            if ((res.statusCode ?? 0) >= 300) reject(new Error(`${fn}: ${res.statusCode} ${text.slice(0, 200)}`));
+            else resolve({ waitMs: 0, body: text });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  return {
+    call: () => Promise.reject(new Error('the gateway path calls procedures only')),
+    rpc: (d, fn, args) => post(d, fn, JSON.stringify(args)),
+  };
+}
+
+async function sync(route: Path, graph: Graph, d: Driver, step: Step | null) {
+  const at = drive(graph, d, 0);
+  const args: Record<string, unknown> = { p_lat: at.lat, p_lng: at.lng, p_radius_m: RADIUS_M, p_since: d.since };
+  if (d.sinceAt) Object.assign(args, { p_since_lat: d.sinceAt.lat, p_since_lng: d.sinceAt.lng });
+  const whole = d.since === null;
+  const answer = await route.rpc(d, 'nearby_zones', args);
+  step?.waits.push(answer.waitMs);
+  const time = /"server_time"\s*:\s*"([^"]+)"/.exec(answer.body)?.[1];
+  if (!time) throw new Error(`nearby_zones: no server_time in ${answer.body.slice(0, 200)}`);
+  d.since = time;
+  d.sinceAt = at;
+  return whole;
+}
+
+/** Every driver's whole list, about 100 at a time over all the generators. */
+async function firstSyncs(route: Path, graph: Graph, drivers: Driver[], generators: number): Promise<number[]> {
+  const times: number[] = [];
+  const batch = Math.ceil(100 / generators);
+  for (let k = 0; k < drivers.length; k += batch) {
     await Promise.all(
-      drivers.slice(k, k + 100).map(async (d) => {
+      drivers.slice(k, k + batch).map(async (d) => {
         const start = performance.now();
-        await sync(d, null);
-        firstTimes.push(performance.now() - start);
+        await sync(route, graph, d, null);
+        times.push(performance.now() - start);
       }),
     );
   }
-  firstTimes.sort((a, b) => a - b);
-  console.log(
-    `  first syncs (whole lists, 100 at a time): ${Math.round(drivers.length / ((performance.now() - firstStart) / 1000))} a second, ` +
-      `p50 ${percentile(firstTimes, 50).toFixed(1)} ms`,
-  );
-  console.log(
-    '  | offered delta syncs/s | achieved | p50 | p95 | p99 | writes/s | writes p95 | pool wait p50 | DB CPU per call | load generator CPU per call | gateway CPU per call | errors |',
-  );
-  console.log('  |---|---|---|---|---|---|---|---|---|---|---|---|');
-  let best = 0;
-  let bestLine = 'none';
-  let sim = 0;
-  drivers.forEach((d, k) => {
-    d.nextSync = (k / drivers.length) * SYNC_EVERY_S;
-  });
-  const writePace = (DRIVERS * (REPORTS_PER_HOUR + VOTES_PER_HOUR)) / 3600; // writes per simulated second
-  let over = 0;
-  for (const rate of STEPS) {
-    const speedUp = rate / (drivers.length / SYNC_EVERY_S);
-    const step: Step = { rate, delta: [], writes: [], full: [], waits: [], errors: 0 };
-    const pids = await dbPids();
-    const cpu0 = { db: cpuSeconds(pids), me: process.cpuUsage(), gw: cpuSeconds(gatewayPid ? [gatewayPid] : []) };
-    const inFlight = new Set<Promise<void>>();
-    const wallStart = performance.now();
-    const simStart = sim;
-    let writeDebt = 0;
-    let lastTick = wallStart;
-    let nextDriver = 0;
-    const order = [...drivers].sort((a, b) => a.nextSync - b.nextSync);
-    const track = (work: Promise<void>) => {
-      inFlight.add(work);
-      void work.finally(() => inFlight.delete(work));
-    };
-    while (performance.now() - wallStart < STEP_S * 1000) {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      const wall = performance.now();
-      sim = simStart + ((wall - wallStart) / 1000) * speedUp;
-      // Moves every driver by the simulated time since the last tick, lazily: at its sync.
-      while (nextDriver < order.length && order[nextDriver].nextSync <= sim) {
-        const d = order[nextDriver++];
-        const due = wallStart + ((d.nextSync - simStart) / speedUp) * 1000;
-        // the next one is due 30 s on, whether or not this one has come back
-        d.nextSync += SYNC_EVERY_S;
-        drive(graph, d, SYNC_EVERY_S);
-        track(
-          sync(d, step).then(
-            (whole) => {
-              (whole ? step.full : step.delta).push(performance.now() - due);
-            },
-            () => {
-              step.errors += 1;
-            },
-          ),
-        );
-      }
-      if (nextDriver >= order.length) {
-        order.sort((a, b) => a.nextSync - b.nextSync);
-        nextDriver = 0;
-      }
-      writeDebt += ((wall - lastTick) / 1000) * speedUp * writePace;
-      lastTick = wall;
-      for (; writeDebt >= 1; writeDebt -= 1) {
-        const d = drivers[Math.floor(rand() * drivers.length)];
-        const at = where(d);
-        const started = performance.now();
-        const isReport = rand() < REPORTS_PER_HOUR / (REPORTS_PER_HOUR + VOTES_PER_HOUR);
-        const work = isReport
-          ? route.rpc(d, 'report_zone', {
-              p_kind: 'police_check',
-              p_lat: at.lat,
-              p_lng: at.lng,
-              p_user_lat: at.lat,
-              p_user_lng: at.lng,
-            })
-          : voteNearby(route, d, at);
-        track(
-          work.then(
-            () => {
-              step.writes.push(performance.now() - started);
-            },
-            () => {
-              step.writes.push(performance.now() - started);
-            },
-          ),
-        );
-      }
+  return times;
+}
+
+/**
+ * One step of this generator's drivers at `rate` delta syncs a second over all
+ * drivers: the drivers' clock runs `rate / (all drivers / 30 s)` times the wall clock.
+ */
+async function runStep(
+  route: Path,
+  graph: Graph,
+  drivers: Driver[],
+  totalDrivers: number,
+  rate: number,
+  sim: { at: number },
+): Promise<Step> {
+  const speedUp = rate / (totalDrivers / SYNC_EVERY_S);
+  const step: Step = { rate, delta: [], writes: [], full: [], waits: [], errors: 0, wallS: 0 };
+  const writePace = (drivers.length * (REPORTS_PER_HOUR + VOTES_PER_HOUR)) / 3600; // writes per simulated second
+  const inFlight = new Set<Promise<void>>();
+  const wallStart = performance.now();
+  const simStart = sim.at;
+  let writeDebt = 0;
+  let lastTick = wallStart;
+  let nextDriver = 0;
+  const order = [...drivers].sort((a, b) => a.nextSync - b.nextSync);
+  const track = (work: Promise<void>) => {
+    inFlight.add(work);
+    void work.finally(() => inFlight.delete(work));
+  };
+  while (performance.now() - wallStart < STEP_S * 1000) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const wall = performance.now();
+    sim.at = simStart + ((wall - wallStart) / 1000) * speedUp;
+    // Moves every driver by the simulated time since the last tick, lazily: at its sync.
+    while (nextDriver < order.length && order[nextDriver].nextSync <= sim.at) {
+      const d = order[nextDriver++];
+      const due = wallStart + ((d.nextSync - simStart) / speedUp) * 1000;
+      // the next one is due 30 s on, whether or not this one has come back
+      d.nextSync += SYNC_EVERY_S;
+      drive(graph, d, SYNC_EVERY_S);
+      track(
+        sync(route, graph, d, step).then(
+          (whole) => {
+            (whole ? step.full : step.delta).push(performance.now() - due);
+          },
+          () => {
+            step.errors += 1;
+          },
+        ),
+      );
     }
-    await Promise.all([...inFlight]);
-    const wallS = (performance.now() - wallStart) / 1000;
-    const calls = step.delta.length + step.full.length + step.writes.length;
-    const me = process.cpuUsage(cpu0.me);
-    const dbCpu = cpuSince(cpu0.db, cpuSeconds(await dbPids()));
-    const gwCpu = gatewayPid ? cpuSince(cpu0.gw, cpuSeconds([gatewayPid])) : NaN;
-    for (const list of [step.delta, step.writes, step.waits]) list.sort((a, b) => a - b);
-    const p95 = percentile(step.delta, 95);
-    const achieved = step.delta.length / wallS;
-    const perCall = (seconds: number) => `${((seconds * 1000) / Math.max(1, calls)).toFixed(2)} ms`;
-    const line =
-      `  | ${rate} | ${Math.round(achieved)} | ${percentile(step.delta, 50).toFixed(1)} ms | ${p95.toFixed(1)} ms | ` +
-      `${percentile(step.delta, 99).toFixed(1)} ms | ${(step.writes.length / wallS).toFixed(0)} | ` +
-      `${(step.writes.length ? percentile(step.writes, 95) : NaN).toFixed(1)} ms | ` +
-      `${(step.waits.length ? percentile(step.waits, 50) : 0).toFixed(2)} ms | ${perCall(dbCpu)} | ` +
-      `${perCall((me.user + me.system) / 1e6)} | ${Number.isNaN(gwCpu) ? '–' : perCall(gwCpu)} | ${step.errors} |`;
-    console.log(line);
-    if (p95 <= P95_GOAL_MS && step.errors === 0) {
-      best = Math.round(achieved);
-      bestLine = `${best} delta syncs a second (offered ${rate}), p95 ${p95.toFixed(1)} ms`;
-      over = 0;
-    } else if (++over >= 2) {
-      break;
+    if (nextDriver >= order.length) {
+      order.sort((a, b) => a.nextSync - b.nextSync);
+      nextDriver = 0;
+    }
+    writeDebt += ((wall - lastTick) / 1000) * speedUp * writePace;
+    lastTick = wall;
+    for (; writeDebt >= 1; writeDebt -= 1) {
+      const d = drivers[Math.floor(rand() * drivers.length)];
+      const at = where(d);
+      const started = performance.now();
+      const isReport = rand() < REPORTS_PER_HOUR / (REPORTS_PER_HOUR + VOTES_PER_HOUR);
+      const work = isReport
+        ? route.rpc(d, 'report_zone', {
+            p_kind: 'police_check',
+            p_lat: at.lat,
+            p_lng: at.lng,
+            p_user_lat: at.lat,
+            p_user_lng: at.lng,
+          })
+        : voteNearby(route, d, at);
+      track(
+        work.then(
+          () => {
+            step.writes.push(performance.now() - started);
+          },
+          () => {
+            step.writes.push(performance.now() - started);
+          },
+        ),
+      );
     }
   }
-  return `  ${route.name}: ${bestLine}: ${best >= GOAL_RATE ? 'met' : 'NOT met'}`;
+  await Promise.all([...inFlight]);
+  step.wallS = (performance.now() - wallStart) / 1000;
+  return step;
+}
+
+/** Asks a generator and waits for its answer: one question at a time. */
+function ask(child: ChildProcess, command: Command): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const onExit = () => reject(new Error('a load generator stopped'));
+    child.once('exit', onExit);
+    child.once('message', (reply) => {
+      child.off('exit', onExit);
+      resolve(reply as Reply);
+    });
+    child.send(command);
+  });
+}
+
+/** Every driver's first sync (whole lists), then the steps of delta syncs; answers the summary line. */
+async function run(
+  setup: Setup,
+  seeds: DriverSeed[],
+  dbPids: () => Promise<number[]>,
+  gatewayPid: number,
+): Promise<string> {
+  const pathName = setup.path === 'direct' ? `direct SQL, a pool of ${POOL}` : 'gateway';
+  console.log(`\n${pathName}`);
+  const started = Array.from({ length: GENERATORS }, (_, g) => {
+    const child = fork(__filename, [], { env: { ...process.env, NATIONAL_GENERATOR: '1' } });
+    const init: Init = {
+      ...setup,
+      drivers: seeds.filter((_, k) => k % GENERATORS === g),
+      // the pool shared out: 10 over 4 generators is 3, 3, 2, 2
+      pool: Math.max(1, Math.floor(POOL / GENERATORS) + (g < POOL % GENERATORS ? 1 : 0)),
+      seed: 31 + g,
+      generators: GENERATORS,
+    };
+    const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
+    return { child, ready: ready.then(() => void child.send(init)) };
+  });
+  const children = started.map((c) => c.child);
+  try {
+    await Promise.all(started.map((c) => c.ready));
+    const firstStart = performance.now();
+    const first = await Promise.all(children.map((c) => ask(c, { cmd: 'first' })));
+    const firstTimes = first.flatMap((r) => ('first' in r ? r.first : []));
+    firstTimes.sort((a, b) => a - b);
+    console.log(
+      `  first syncs (whole lists, 100 at a time): ${Math.round(seeds.length / ((performance.now() - firstStart) / 1000))} a second, ` +
+        `p50 ${percentile(firstTimes, 50).toFixed(1)} ms`,
+    );
+    console.log(
+      '  | offered delta syncs/s | achieved | p50 | p95 | p99 | writes/s | writes p95 | pool wait p50 | DB CPU per call | load generators CPU per call | gateway CPU per call | errors |',
+    );
+    console.log('  |---|---|---|---|---|---|---|---|---|---|---|---|');
+    let best = 0;
+    let bestLine = 'none';
+    let over = 0;
+    const generatorPids = [process.pid, ...children.map((c) => c.pid ?? 0)];
+    for (const rate of STEPS) {
+      const cpu0 = {
+        db: cpuSeconds(await dbPids()),
+        gen: cpuSeconds(generatorPids),
+        gw: cpuSeconds(gatewayPid ? [gatewayPid] : []),
+      };
+      const replies = await Promise.all(children.map((c) => ask(c, { cmd: 'step', rate })));
+      const steps = replies.flatMap((r) => ('step' in r ? [r.step] : []));
+      const step: Step = {
+        rate,
+        delta: steps.flatMap((x) => x.delta),
+        writes: steps.flatMap((x) => x.writes),
+        full: steps.flatMap((x) => x.full),
+        waits: steps.flatMap((x) => x.waits),
+        errors: steps.reduce((sum, x) => sum + x.errors, 0),
+        wallS: Math.max(...steps.map((x) => x.wallS)),
+      };
+      const calls = step.delta.length + step.full.length + step.writes.length;
+      const dbCpu = cpuSince(cpu0.db, cpuSeconds(await dbPids()));
+      const genCpu = cpuSince(cpu0.gen, cpuSeconds(generatorPids));
+      const gwCpu = gatewayPid ? cpuSince(cpu0.gw, cpuSeconds([gatewayPid])) : NaN;
+      for (const list of [step.delta, step.writes, step.waits]) list.sort((a, b) => a - b);
+      const p95 = percentile(step.delta, 95);
+      const achieved = step.delta.length / step.wallS;
+      const perCall = (seconds: number) => `${((seconds * 1000) / Math.max(1, calls)).toFixed(2)} ms`;
+      const line =
+        `  | ${rate} | ${Math.round(achieved)} | ${percentile(step.delta, 50).toFixed(1)} ms | ${p95.toFixed(1)} ms | ` +
+        `${percentile(step.delta, 99).toFixed(1)} ms | ${(step.writes.length / step.wallS).toFixed(0)} | ` +
+        `${(step.writes.length ? percentile(step.writes, 95) : NaN).toFixed(1)} ms | ` +
+        `${(step.waits.length ? percentile(step.waits, 50) : 0).toFixed(2)} ms | ${perCall(dbCpu)} | ` +
+        `${perCall(genCpu)} | ${Number.isNaN(gwCpu) ? '–' : perCall(gwCpu)} | ${step.errors} |`;
+      console.log(line);
+      if (p95 <= P95_GOAL_MS && step.errors === 0) {
+        best = Math.round(achieved);
+        bestLine = `${best} delta syncs a second (offered ${rate}), p95 ${p95.toFixed(1)} ms`;
+        over = 0;
+      } else if (++over >= 2) {
+        break;
+      }
+    }
+    return `  ${pathName}: ${bestLine}: ${best >= GOAL_RATE ? 'met' : 'NOT met'}`;
+  } finally {
+    for (const child of children) child.send({ cmd: 'stop' } satisfies Command);
+  }
 }
 
 /** A vote on a zone the driver is passing: the nearest one within 1 km, if any. */
@@ -505,7 +643,8 @@ async function voteNearby(route: Path, d: Driver, at: { lat: number; lng: number
   });
 }
 
-main().catch((error: unknown) => {
+const entry = process.env.NATIONAL_GENERATOR === '1' ? generator : main;
+entry().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -3,6 +3,7 @@
 // auto_explain from inside the procedure, proving the bounding-box index is used.
 import { PGlite } from '@electric-sql/pglite';
 import { auto_explain } from '@electric-sql/pglite/contrib/auto_explain';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 
 import { schemaScripts } from '../server/testing/sqlHarness';
 import { percentile } from './stats';
@@ -16,7 +17,7 @@ const USER = '8d0f6a3e-2b1c-4c7e-9a55-0c1d2e3f4a5b';
 const CLAIMS = JSON.stringify({ sub: USER, role: 'authenticated' });
 
 async function main() {
-  const db = new PGlite({ extensions: { auto_explain } });
+  const db = new PGlite({ extensions: { auto_explain, btree_gist } });
   for (const script of schemaScripts()) await db.exec(script);
 
   const loadStart = performance.now();

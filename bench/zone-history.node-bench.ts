@@ -1,8 +1,10 @@
 // Zones as history piles up, on a real PostgreSQL server (DATABASE_URL), in
 // databases of its own made and dropped here:
 // - nearby_zones, 15 km around Cotonou among 100,000 live zones over Benin, with
-//   0, 1 and 5 expired zones per live one (swept, as the minute sweep leaves
-//   them; and, for the record, the same rows just before the sweep). Each level
+//   0, 1 and 5 expired zones per live one (swept and vacuumed, as the minute
+//   sweep and the vacuum job after it leave them, the state right after the sweep
+//   being measured by bench/nearby-anchors.node-bench.ts; and, for the record, the
+//   same rows just before the sweep). Each level
 //   is a database of its own, copied from one seeded database (the same live
 //   zones, row for row, the same user), so that the three are measured in the
 //   same interleaved rounds: this machine's timings drift between minutes;

@@ -4,6 +4,7 @@
 // towns of `cities`. The seed stays the one source of roads and towns; the app
 // ships what this answers as map/baseMap.json (`npm run base-map`).
 import { PGlite } from '@electric-sql/pglite';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -82,7 +83,7 @@ function schemaScripts(): string[] {
 }
 
 export async function exportBaseMap(): Promise<BaseMap> {
-  const db = new PGlite();
+  const db = new PGlite({ extensions: { btree_gist } });
   try {
     for (const script of schemaScripts()) await db.exec(script);
     const definition = await db.query<{ body: string }>(

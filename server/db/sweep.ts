@@ -2,9 +2,12 @@ import type { Queryable } from './db';
 
 /**
  * Expired zones are marked as such by the database itself: on the hosted
- * project pg_cron runs the procedure every minute; here a timer does.
+ * project pg_cron runs the procedure every minute, and a vacuum of the zones
+ * beside it; here a timer does both. Until vacuum, the swept zones' entries stay
+ * in the live indexes, where every walk reads and drops them.
  */
 const PROCEDURE = 'private.sweep_expired_zones()';
+const VACUUM = 'vacuum public.zones';
 
 export type Sweeper = { stop(): Promise<void> };
 
@@ -18,9 +21,11 @@ export async function startSweeping(db: Queryable, intervalMs: number, log: (lin
     running ??= db
       .query(`select ${PROCEDURE} as swept`)
       .then(
-        (result) => {
+        async (result) => {
           const swept = Number(result.rows[0]?.swept ?? 0);
-          if (swept > 0) log(`swept ${swept} expired zone${swept > 1 ? 's' : ''}`);
+          if (swept === 0) return;
+          log(`swept ${swept} expired zone${swept > 1 ? 's' : ''}`);
+          await db.query(VACUUM);
         },
         (error: unknown) =>
           log(`sweep of expired zones failed: ${error instanceof Error ? error.message : String(error)}`),

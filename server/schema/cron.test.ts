@@ -13,6 +13,8 @@ import { openTestDb } from '../testing/sqlHarness';
 // cluster so (cron.database_name = 'ezivel_cron').
 
 const JOB = 'ezivel-sweep-expired-zones';
+// VACUUM runs outside any transaction: a job of its own, beside the sweep
+const VACUUM_JOB = 'ezivel-vacuum-zones';
 // pg_cron 1.4 runs jobs on minute boundaries: one run comes within a minute, a few seconds late at worst
 const RUN_WITHIN_MS = 90_000;
 
@@ -51,7 +53,7 @@ async function waitFor<T>(what: string, read: () => Promise<T | undefined>): Pro
   }
 }
 
-test('the migrations schedule the sweep with pg_cron, which runs it every minute', async (t) => {
+test('the migrations schedule the sweep and the vacuum after it with pg_cron, which runs them every minute', async (t) => {
   const found = await cronDatabase(process.env.DATABASE_URL?.trim());
   if ('skip' in found) {
     t.skip(found.skip);
@@ -61,13 +63,24 @@ test('the migrations schedule the sweep with pg_cron, which runs it every minute
   try {
     db = await openTestDb({ database: found.database });
     const jobs = await db.admin<{ jobid: string; schedule: string; command: string; active: boolean }>(
-      'select jobid, schedule, command, active from cron.job where jobname = $1',
-      [JOB],
+      'select jobid, schedule, command, active from cron.job where jobname = any ($1) order by jobname = $2 desc',
+      [[JOB, VACUUM_JOB], JOB],
     );
     assert.deepEqual(
       jobs.map(({ schedule, command, active }) => ({ schedule, command, active })),
-      [{ schedule: '* * * * *', command: 'select private.sweep_expired_zones()', active: true }],
+      [
+        { schedule: '* * * * *', command: 'select private.sweep_expired_zones()', active: true },
+        { schedule: '* * * * *', command: 'vacuum public.zones', active: true },
+      ],
     );
+    const finished = (jobid: string) => async () => {
+      const [row] = await db!.admin<{ status: string; return_message: string }>(
+        `select status, return_message from cron.job_run_details
+          where jobid = $1 and status in ('succeeded', 'failed') order by runid desc limit 1`,
+        [jobid],
+      );
+      return row;
+    };
 
     const user = await db.createMember('cron_sweep');
     const [zone] = await db.rpc<{ zone_id: string }>(user, 'report_zone', {
@@ -79,15 +92,10 @@ test('the migrations schedule the sweep with pg_cron, which runs it every minute
     });
     await db.admin(`update public.zones set expires_at = now() - interval '1 minute' where id = $1`, [zone.zone_id]);
 
-    const run = await waitFor('a finished run of the sweep job', async () => {
-      const [row] = await db!.admin<{ status: string; return_message: string }>(
-        `select status, return_message from cron.job_run_details
-          where jobid = $1 and status in ('succeeded', 'failed') order by runid desc limit 1`,
-        [jobs[0].jobid],
-      );
-      return row;
-    });
+    const run = await waitFor('a finished run of the sweep job', finished(jobs[0].jobid));
     assert.equal(run.status, 'succeeded', run.return_message);
+    const vacuumed = await waitFor('a finished run of the vacuum job', finished(jobs[1].jobid));
+    assert.equal(vacuumed.status, 'succeeded', vacuumed.return_message);
     const [{ status }] = await db.admin<{ status: string }>('select status from public.zones where id = $1', [
       zone.zone_id,
     ]);

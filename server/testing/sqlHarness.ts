@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -146,7 +147,8 @@ async function giveStanding(admin: Runner, userId: string): Promise<void> {
 }
 
 async function openPglite(options: OpenOptions): Promise<TestDb> {
-  const db = new PGlite();
+  // the extensions the migrations create, as the local stack's engine has them
+  const db = new PGlite({ extensions: { btree_gist } });
   for (const script of schemaScripts()) await db.exec(script);
   const admin: Runner = async (sql, params) => (await db.query<Row>(sql, params)).rows;
   const session: Session = (claims, role, work, headers = '{}') =>
