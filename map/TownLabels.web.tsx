@@ -4,6 +4,7 @@ import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { font } from '../ui/theme';
 import { BASE_MAP_COLORS, TOWNS } from './baseMapStyle';
 import type { MapScheme, Town } from './baseMapStyle';
+import { samePlaces } from './markerItems';
 import { shownTowns } from './townPlacement';
 import { WebMapContext } from './webMapContext';
 import type { MarkerItem } from './zoneMapProps';
@@ -109,6 +110,8 @@ export const TownLabels = memo(function TownLabels({
   }, [map, elements]);
 
   useEffect(() => {
+    // A tick of the clock moves no badge: the names stay as placed.
+    if (samePlaces(zones.current, markers)) return;
     zones.current = markers;
     placeNow.current();
   }, [markers]);
