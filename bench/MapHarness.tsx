@@ -9,6 +9,7 @@ import { ZoneMap } from '../map/ZoneMap';
 import { START_CENTER } from '../map/zoneMapProps';
 import type { MarkerItem } from '../map/zoneMapProps';
 import type { Zone, ZoneKind } from '../zones/zone';
+import { MapAlone } from './MapAlone';
 
 const KINDS: ZoneKind[] = ['mobile_speed', 'police_check', 'fixed_radar'];
 const NOW = Date.parse('2026-06-01T12:00:00Z');
@@ -101,4 +102,11 @@ export function MapHarness() {
       />
     </View>
   );
+}
+
+/** The bench's page: the zone map, or with `?alone` its anchor, the same zones given to maplibre-gl directly. */
+export function MapBenchPage() {
+  if (!query.has('alone')) return <MapHarness />;
+  const zones = gridZones(Number(query.get('zones') ?? 500));
+  return <MapAlone zones={zones} now={NOW} styleUrl="/style.json" />;
 }

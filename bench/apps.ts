@@ -2,7 +2,8 @@
 // node_modules: Ezivel itself, a blank expo-router app (the anchor), the blank
 // app with maplibre-gl drawing a map (the anchor for what a map app weighs),
 // and a page holding only the zone map (MapHarness) so that its costs are
-// measured alone.
+// measured alone, beside the same zones given to maplibre-gl directly
+// (MapAlone, the anchor for those costs).
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -176,7 +177,7 @@ export function harnessProject(): string {
       '',
     ].join('\n'),
     'babel.config.js': `module.exports = require(${JSON.stringify(join(ROOT, 'babel.config.js'))});\n`,
-    'app/index.tsx': `export { MapHarness as default } from ${JSON.stringify(join(ROOT, 'bench', 'MapHarness'))};\n`,
+    'app/index.tsx': `export { MapBenchPage as default } from ${JSON.stringify(join(ROOT, 'bench', 'MapHarness'))};\n`,
   });
 }
 

@@ -34,6 +34,8 @@ const STACK_PORT = Number(process.env.BENCH_STACK_PORT ?? 54520);
 // With many zones, and with as many as still get a marker view each.
 const MAP_COUNTS = (process.env.BENCH_MAP_ZONES ?? `500,${MARKER_VIEW_LIMIT},0`).split(',').map(Number);
 const STEPS = 30;
+/** The zone count the map's goals are set at. */
+const GOAL_ZONES = 500;
 const COTONOU = { latitude: 6.3703, longitude: 2.418 };
 const WELCOME = 'Roulez informé.';
 const BLANK_HEADING = 'Bonjour';
@@ -174,11 +176,11 @@ async function mainThreadMs(cdp: CDPSession, page: Page, action: () => Promise<v
   return ((await metrics(cdp)).TaskDuration - before) * 1000;
 }
 
-async function mapCosts(browser: Browser, url: string, zones: number) {
+async function mapCosts(browser: Browser, url: string, zones: number, direct = false) {
   const { context, page } = await coldPage(browser, undefined, null);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  await page.goto(`${url}/?zones=${zones}`);
+  await page.goto(`${url}/?zones=${zones}${direct ? '&alone' : ''}`);
   await page.waitForFunction(() => (window as unknown as { __mapBench?: unknown }).__mapBench !== undefined);
   await page.waitForSelector('canvas');
   await page.waitForTimeout(2500);
@@ -421,12 +423,16 @@ async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
   type Samples = Awaited<ReturnType<typeof mapCosts>>;
   const events = ['idle', 'camera', 'change', 'tick'] as const;
   const costsAt = new Map<number, Samples>(MAP_COUNTS.map((n) => [n, { idle: [], camera: [], change: [], tick: [] }]));
-  // One page per zone count in each round, the counts taking turns.
+  // The anchor: the goals' zones given to maplibre-gl directly (bench/MapAlone.tsx).
+  const direct: Samples = { idle: [], camera: [], change: [], tick: [] };
+  // One page per zone count in each round, the counts and the anchor taking turns.
   for (let round = 0; round < mapRounds; round++) {
     for (const [n, costs] of costsAt) {
       const page = await mapCosts(browser, harnessUrl, n);
       for (const event of events) costs[event].push(...page[event]);
     }
+    const page = await mapCosts(browser, harnessUrl, GOAL_ZONES, true);
+    for (const event of events) direct[event].push(...page[event]);
   }
   const alone = costsAt.get(0);
   const lines: string[] = [
@@ -435,13 +441,14 @@ async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
     `median of ${STEPS} events × ${mapRounds} pages per zone count, the counts interleaved; nothing subtracted:`,
   ];
   for (const [n, costs] of costsAt) {
+    const goals = n === GOAL_ZONES;
     const row = (name: string, event: (typeof events)[number], goal?: number) => {
       const raw = median(costs[event]);
       const beside = n === 0 || !alone ? '' : `   map alone, same event ${ms(median(alone[event])).padStart(8)}`;
+      const anchor = goals ? `   maplibre-gl directly ${ms(median(direct[event])).padStart(8)}` : '';
       const target = goal === undefined ? '' : `   goal ≤ ${goal} ms`;
-      return `  ${name.padEnd(36)}${ms(raw).padStart(9)}${beside}${target}`;
+      return `  ${name.padEnd(36)}${ms(raw).padStart(9)}${beside}${anchor}${target}`;
     };
-    const goals = n === 500;
     lines.push(
       '',
       `  ${n} zones in view (${n === 0 ? 'the map alone' : drawsAsLayers(n) ? 'layers' : 'marker views'}):`,
