@@ -90,7 +90,7 @@ export function zoneLayerHit(map: MapLibreMap, point: PointLike): boolean {
  * in its data, so it needs a state only over an older one, and a state already
  * at its value is not set again (each call draws the map anew).
  */
-function applyUpdate(
+export function applyUpdate(
   map: MapLibreMap,
   source: GeoJSONSource,
   change: ZoneUpdate,
