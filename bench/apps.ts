@@ -209,7 +209,7 @@ export function buildBlankMap(): string {
 
 export function buildHarness(): string {
   const dir = harnessProject();
-  exportApp(dir, 'web', join(dir, 'dist-web'));
+  exportApp(dir, 'web', join(dir, 'dist-web'), ownCache(dir));
   // The map's worker script and style sheet, served where the map looks for them.
   for (const file of ['maplibre-gl-worker.js', 'maplibre-gl.css']) {
     writeFileSync(join(dir, 'dist-web', file), readFileSync(join(ROOT, 'public', file)));
