@@ -2,14 +2,21 @@
 // to maplibre-gl directly, without React or the app's components, driven by
 // the browser benchmark through window.__mapBench like MapHarness. A changed
 // zone is one `updateData` of that feature; a tick sets, as feature states,
-// only the opacities that changed. The group counts' pictures are left out
-// (the app draws them on a 2D canvas): the anchor draws no more than the app.
+// only the opacities that changed. The groups' counts are the app's own
+// pictures, given when the map asks for them.
 import type { GeoJSONSource, GeoJSONSourceSpecification } from 'maplibre-gl';
 import { Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
 
 import { BADGE_IMAGES } from '../map/zoneBadgeImages';
-import { CLUSTER_SOURCE_OPTIONS, SINGLE_ZONES, ZONE_CLUSTER_LAYER } from '../map/zoneClusters';
+import {
+  CLUSTER_SOURCE_OPTIONS,
+  countOfImageId,
+  SINGLE_ZONES,
+  ZONE_CLUSTER_COUNT_LAYER,
+  ZONE_CLUSTER_LAYER,
+} from '../map/zoneClusters';
+import { countPicture } from '../map/ZoneLayer.web';
 import { badgeImageId, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures } from '../map/zoneLayers';
 import { START_CENTER, START_ZOOM } from '../map/zoneMapProps';
 import { markerOpacity } from '../zones/freshness';
@@ -34,6 +41,11 @@ export function MapAlone({ zones, now, styleUrl }: { zones: Zone[]; now: number;
     let clock = now;
     let changed = 0;
     const opacities = new Map(list.map((zone) => [zone.id, markerOpacity(zone, clock)]));
+    map.on('styleimagemissing', ({ id }: { id: string }) => {
+      const count = countOfImageId(id);
+      const picture = count === null ? null : countPicture(count, 1);
+      if (picture && !map.hasImage(id)) map.addImage(id, picture);
+    });
     map.on('load', async () => {
       for (const kind of KINDS) {
         const image = new Image();
@@ -48,6 +60,7 @@ export function MapAlone({ zones, now, styleUrl }: { zones: Zone[]; now: number;
         ...(CLUSTER_SOURCE_OPTIONS as unknown as Partial<GeoJSONSourceSpecification>),
       });
       map.addLayer({ ...ZONE_CLUSTER_LAYER, source: ZONE_SOURCE_ID });
+      map.addLayer({ ...ZONE_CLUSTER_COUNT_LAYER, source: ZONE_SOURCE_ID });
       map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID, filter: SINGLE_ZONES });
       const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource;
       (globalThis as unknown as { __mapBench: unknown }).__mapBench = {

@@ -59,7 +59,7 @@ function badges(scale: 1 | 2 | 3): Promise<Map<ZoneKind, HTMLImageElement>> {
 }
 
 /** A group's count in white, drawn here since the base map has no glyphs; null without a 2D canvas. */
-function countPicture(label: string, scale: number): ImageData | null {
+export function countPicture(label: string, scale: number): ImageData | null {
   const side = 40 * scale;
   const canvas = document.createElement('canvas');
   canvas.width = side;
