@@ -1,6 +1,7 @@
-// Expo's Metro set-up, with two parts of the Supabase client left out of the
-// app's bundles: realtime and storage, which the app never uses (the client
-// builds them in its constructor all the same). backend/*LeftOut.ts stand in.
+// Expo's Metro set-up, with parts of the Supabase client left out of the app's
+// bundles: realtime and storage, and the auth client's passkeys and admin API,
+// which the app never uses (the clients build them in their constructors all
+// the same). backend/*LeftOut.ts stand in.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -11,8 +12,16 @@ const LEFT_OUT = {
   '@supabase/storage-js': path.join(__dirname, 'backend', 'storageLeftOut.ts'),
 };
 
+// Modules inside @supabase/auth-js, by the path they are imported by there.
+const AUTH_DIR = `${path.sep}@supabase${path.sep}auth-js${path.sep}`;
+const LEFT_OUT_IN_AUTH = {
+  './lib/webauthn': path.join(__dirname, 'backend', 'passkeysLeftOut.ts'),
+  './GoTrueAdminApi': path.join(__dirname, 'backend', 'authAdminLeftOut.ts'),
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const standIn = LEFT_OUT[moduleName];
+  const standIn =
+    LEFT_OUT[moduleName] ?? (context.originModulePath.includes(AUTH_DIR) ? LEFT_OUT_IN_AUTH[moduleName] : undefined);
   if (standIn) return { type: 'sourceFile', filePath: standIn };
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -4,15 +4,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { useMarkerItems } from '../map/markerItems';
 import { ZoneMap } from '../map/ZoneMap';
 import { START_CENTER } from '../map/zoneMapProps';
 import type { MarkerItem } from '../map/zoneMapProps';
-import { markerOpacity } from '../zones/freshness';
 import type { Zone, ZoneKind } from '../zones/zone';
+import { MapAlone } from './MapAlone';
 
 const KINDS: ZoneKind[] = ['mobile_speed', 'police_check', 'fixed_radar'];
 const NOW = Date.parse('2026-06-01T12:00:00Z');
 const noop = () => undefined;
+const NO_MARKERS: MarkerItem[] = [];
 
 /**
  * `count` zones on a grid of `columns` around the map's starting point,
@@ -79,10 +81,7 @@ export function MapHarness() {
     (globalThis as unknown as { __mapBench: Bench }).__mapBench = bench;
   }, [zones.length, pressed]);
 
-  const markers = useMemo<MarkerItem[]>(
-    () => zones.map((zone) => ({ zone, opacity: markerOpacity(zone, clock) })),
-    [zones, clock],
-  );
+  const markers = useMarkerItems(zones, clock, NO_MARKERS);
   const onZonePress = useMemo(() => (zone: Zone) => void pressed.push(zone.id), [pressed]);
 
   return (
@@ -103,4 +102,11 @@ export function MapHarness() {
       />
     </View>
   );
+}
+
+/** The bench's page: the zone map, or with `?alone` its anchor, the same zones given to maplibre-gl directly. */
+export function MapBenchPage() {
+  if (!query.has('alone')) return <MapHarness />;
+  const zones = gridZones(Number(query.get('zones') ?? 500));
+  return <MapAlone zones={zones} now={NOW} styleUrl="/style.json" />;
 }

@@ -2,7 +2,8 @@
 // node_modules: Ezivel itself, a blank expo-router app (the anchor), the blank
 // app with maplibre-gl drawing a map (the anchor for what a map app weighs),
 // and a page holding only the zone map (MapHarness) so that its costs are
-// measured alone.
+// measured alone, beside the same zones given to maplibre-gl directly
+// (MapAlone, the anchor for those costs).
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -176,7 +177,7 @@ export function harnessProject(): string {
       '',
     ].join('\n'),
     'babel.config.js': `module.exports = require(${JSON.stringify(join(ROOT, 'babel.config.js'))});\n`,
-    'app/index.tsx': `export { MapHarness as default } from ${JSON.stringify(join(ROOT, 'bench', 'MapHarness'))};\n`,
+    'app/index.tsx': `export { MapBenchPage as default } from ${JSON.stringify(join(ROOT, 'bench', 'MapHarness'))};\n`,
   });
 }
 
@@ -208,7 +209,7 @@ export function buildBlankMap(): string {
 
 export function buildHarness(): string {
   const dir = harnessProject();
-  exportApp(dir, 'web', join(dir, 'dist-web'));
+  exportApp(dir, 'web', join(dir, 'dist-web'), ownCache(dir));
   // The map's worker script and style sheet, served where the map looks for them.
   for (const file of ['maplibre-gl-worker.js', 'maplibre-gl.css']) {
     writeFileSync(join(dir, 'dist-web', file), readFileSync(join(ROOT, 'public', file)));

@@ -34,6 +34,8 @@ const STACK_PORT = Number(process.env.BENCH_STACK_PORT ?? 54520);
 // With many zones, and with as many as still get a marker view each.
 const MAP_COUNTS = (process.env.BENCH_MAP_ZONES ?? `500,${MARKER_VIEW_LIMIT},0`).split(',').map(Number);
 const STEPS = 30;
+/** The zone count the map's goals are set at. */
+const GOAL_ZONES = 500;
 const COTONOU = { latitude: 6.3703, longitude: 2.418 };
 const WELCOME = 'Roulez informé.';
 const BLANK_HEADING = 'Bonjour';
@@ -54,8 +56,11 @@ const ratio = (a: number, b: number) => (a / b).toFixed(2);
 // visible: every element up to the page at an opacity whose product is at
 // least 0.9, none hidden, its whole box inside the viewport (and, for the
 // record, the frame in which it is fully opaque). The look is taken at each
-// frame, so the stamp is the frame that paints it or the one after.
-const probes = (heading: string) => `
+// frame, so the stamp is the frame that paints it or the one after. Without a
+// heading to await (the zone map's page) nothing looks: a look every frame
+// keeps the page drawing frames of its own, some 1.5 ms of main thread in
+// every 150 ms, which the map's figures would carry.
+const probes = (heading: string | null) => `
   window.__marks = { draws: 0 };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__marks.fcp = entry.startTime;
@@ -82,9 +87,10 @@ const probes = (heading: string) => `
     return opacity;
   };
   const inView = (box) => box.width > 0 && box.height > 0 && box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+  const heading = ${JSON.stringify(heading)};
   const look = () => {
     const now = performance.now();
-    const found = [...document.querySelectorAll('[role=heading]')].find((h) => h.textContent.includes(${JSON.stringify(heading)}));
+    const found = [...document.querySelectorAll('[role=heading]')].find((h) => h.textContent.includes(heading));
     if (found && inView(found.getBoundingClientRect())) {
       const opacity = opacityOf(found);
       if (opacity >= 0.9 && window.__marks.visible === undefined) window.__marks.visible = now;
@@ -92,7 +98,23 @@ const probes = (heading: string) => `
     }
     if (window.__marks.opaque === undefined) requestAnimationFrame(look);
   };
-  requestAnimationFrame(look);
+  if (heading !== null) requestAnimationFrame(look);
+  // Resolves once the map has drawn since start draws (when draws says it should, for
+  // at most a second) and then nothing for quietMs. It wakes only when that may hold
+  // (every 25 ms until the first draw, then when the last one is quietMs old), so that
+  // its own timers weigh little in the window.
+  window.__settled = (start, draws, quietMs) => new Promise((settled) => {
+    const from = performance.now();
+    const check = () => {
+      const now = performance.now();
+      const drew = window.__marks.draws > start;
+      const since = drew ? now - window.__marks.lastDraw : now - from;
+      const mayClose = drew || !draws || now - from > 1000;
+      if ((mayClose && since >= quietMs) || now - from > 5000) settled();
+      else setTimeout(check, mayClose ? quietMs - since : 25);
+    };
+    setTimeout(check, 25);
+  });
 `;
 
 type Marks = { fcp?: number; draw?: number; lastDraw?: number; draws: number; visible?: number; opaque?: number };
@@ -100,7 +122,7 @@ type Marks = { fcp?: number; draw?: number; lastDraw?: number; draws: number; vi
 async function coldPage(
   browser: Browser,
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
-  heading = WELCOME,
+  heading: string | null = WELCOME,
 ) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -134,8 +156,8 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
  * settled: it has drawn at least once since (when `draws` says it should, for
  * at most a second) and then nothing for QUIET_MS, so that every frame the
  * event leads to counts, the symbol fade's included. The page waits by itself
- * (one timer every 25 ms), so that the bench's own calls stay out of the
- * window but for three. Nothing is taken off: the same window with no action
+ * (a few timers), so that the bench's own calls stay out of the window but
+ * for three. Nothing is taken off: the same window with no action
  * is measured and printed beside.
  */
 async function mainThreadMs(cdp: CDPSession, page: Page, action: () => Promise<void>, draws = true): Promise<number> {
@@ -144,30 +166,21 @@ async function mainThreadMs(cdp: CDPSession, page: Page, action: () => Promise<v
   await action();
   await page.evaluate(
     ({ start, draws, quietMs }) =>
-      new Promise<void>((settled) => {
-        // No named functions in here: the page cannot see the helpers tsx adds for them.
-        const marks = (window as unknown as { __marks: Marks }).__marks;
-        const from = performance.now();
-        const timer = setInterval(() => {
-          const now = performance.now();
-          const drew = marks.draws > start;
-          const since = drew ? now - (marks.lastDraw ?? 0) : now - from;
-          if (((drew || !draws || now - from > 1000) && since >= quietMs) || now - from > 5000) {
-            clearInterval(timer);
-            settled();
-          }
-        }, 25);
-      }),
+      (window as unknown as { __settled: (s: number, d: boolean, q: number) => Promise<void> }).__settled(
+        start,
+        draws,
+        quietMs,
+      ),
     { start, draws, quietMs: QUIET_MS },
   );
   return ((await metrics(cdp)).TaskDuration - before) * 1000;
 }
 
-async function mapCosts(browser: Browser, url: string, zones: number) {
-  const { context, page } = await coldPage(browser);
+async function mapCosts(browser: Browser, url: string, zones: number, direct = false) {
+  const { context, page } = await coldPage(browser, undefined, null);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  await page.goto(`${url}/?zones=${zones}`);
+  await page.goto(`${url}/?zones=${zones}${direct ? '&alone' : ''}`);
   await page.waitForFunction(() => (window as unknown as { __mapBench?: unknown }).__mapBench !== undefined);
   await page.waitForSelector('canvas');
   await page.waitForTimeout(2500);
@@ -410,12 +423,16 @@ async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
   type Samples = Awaited<ReturnType<typeof mapCosts>>;
   const events = ['idle', 'camera', 'change', 'tick'] as const;
   const costsAt = new Map<number, Samples>(MAP_COUNTS.map((n) => [n, { idle: [], camera: [], change: [], tick: [] }]));
-  // One page per zone count in each round, the counts taking turns.
+  // The anchor: the goals' zones given to maplibre-gl directly (bench/MapAlone.tsx).
+  const direct: Samples = { idle: [], camera: [], change: [], tick: [] };
+  // One page per zone count in each round, the counts and the anchor taking turns.
   for (let round = 0; round < mapRounds; round++) {
     for (const [n, costs] of costsAt) {
       const page = await mapCosts(browser, harnessUrl, n);
       for (const event of events) costs[event].push(...page[event]);
     }
+    const page = await mapCosts(browser, harnessUrl, GOAL_ZONES, true);
+    for (const event of events) direct[event].push(...page[event]);
   }
   const alone = costsAt.get(0);
   const lines: string[] = [
@@ -424,13 +441,14 @@ async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
     `median of ${STEPS} events × ${mapRounds} pages per zone count, the counts interleaved; nothing subtracted:`,
   ];
   for (const [n, costs] of costsAt) {
+    const goals = n === GOAL_ZONES;
     const row = (name: string, event: (typeof events)[number], goal?: number) => {
       const raw = median(costs[event]);
       const beside = n === 0 || !alone ? '' : `   map alone, same event ${ms(median(alone[event])).padStart(8)}`;
+      const anchor = goals ? `   maplibre-gl directly ${ms(median(direct[event])).padStart(8)}` : '';
       const target = goal === undefined ? '' : `   goal ≤ ${goal} ms`;
-      return `  ${name.padEnd(36)}${ms(raw).padStart(9)}${beside}${target}`;
+      return `  ${name.padEnd(36)}${ms(raw).padStart(9)}${beside}${anchor}${target}`;
     };
-    const goals = n === 500;
     lines.push(
       '',
       `  ${n} zones in view (${n === 0 ? 'the map alone' : drawsAsLayers(n) ? 'layers' : 'marker views'}):`,

@@ -21,7 +21,7 @@ e2e(
   async ({ stack, profile }) => {
     await placeZones(stack, RINGS);
     const me = await createUser(stack, { pseudo: 'Koffi_229' });
-    const { page } = await profile({ position: COTONOU });
+    const { page, context } = await profile({ position: COTONOU });
     await signIn(page, me);
 
     const street = await eventually(
@@ -50,7 +50,9 @@ e2e(
     );
     assert.ok(onGroups.length > 200, `groups in the road checks' colour (${onGroups.length} pixels)`);
 
-    // A press on a group opens it.
+    // A press on a group opens it, as a move of the user's own: the map stops following.
+    const recentre = page.getByRole('button', { name: 'Recentrer sur ma position' });
+    assert.equal(await recentre.getAttribute('aria-selected'), 'true', 'following before the press');
     const { x, y } = onGroups[Math.floor(onGroups.length / 2)];
     await page.mouse.click(x, y);
     await eventually(
@@ -59,6 +61,15 @@ e2e(
       'single zones again after the press',
     );
     assert.equal(await page.getByRole('heading', { name: 'Contrôle routier' }).count(), 0, 'no zone sheet opened');
+    await eventually(
+      () => recentre.getAttribute('aria-selected'),
+      (selected) => selected === 'false',
+      'no longer following after the press',
+    );
+    // The next fix leaves the opened group on screen.
+    await context.setGeolocation(moveBy(COTONOU, 40, 0));
+    await page.waitForTimeout(1500);
+    assert.equal(await recentre.getAttribute('aria-selected'), 'false', 'still not following after a new fix');
   },
 );
 

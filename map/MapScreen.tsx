@@ -18,13 +18,13 @@ import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
 import { radius, space, usePalette } from '../ui/theme';
-import { markerOpacity } from '../zones/freshness';
 import { zoneCoords } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 import { AlertBanner } from './AlertBanner';
 import { GlassButton } from './GlassButton';
 import { pickFeedback } from './haptics';
 import { mapStyleFor } from './mapStyle';
+import { useMarkerItems } from './markerItems';
 import { isPendingZoneId, pendingMarkers } from './pendingZones';
 import { PermissionPanel } from './PermissionPanel';
 import { QuestionCard } from './QuestionCard';
@@ -210,10 +210,8 @@ export function MapScreen() {
       void refreshProfile();
     },
   });
-  const markers = useMemo<MarkerItem[]>(
-    () => [...zones.map((zone) => ({ zone, opacity: markerOpacity(zone, clock) })), ...pendingMarkers(waiting)],
-    [zones, clock, waiting],
-  );
+  const pending = useMemo(() => pendingMarkers(waiting), [waiting]);
+  const markers = useMarkerItems(zones, clock, pending);
 
   // Ordered only when the list is open: a closed list costs the map nothing.
   const listOrder = useZoneButtonOrder(listOpen ? markers : NO_MARKERS, position, Infinity);

@@ -5,6 +5,7 @@ import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { font } from '../ui/theme';
 import { BASE_MAP_COLORS, TOWNS } from './baseMapStyle';
 import type { MapScheme, Town } from './baseMapStyle';
+import { samePlaces } from './markerItems';
 import { drawsAsLayers } from './markerLimit';
 import { BADGE_HALF_PX, GROUP_HALF_PX, shownTowns } from './townPlacement';
 import type { Box } from './townPlacement';
@@ -90,6 +91,9 @@ export const TownLabels = memo(function TownLabels({
   const [elements] = useState(() => TOWNS.map((town) => ({ town, element: townElement(town) })));
   const zones = useRef(markers);
   const placeNow = useRef<() => void>(() => undefined);
+  // Whether the layers may draw the zones elsewhere than at the last placing:
+  // after a move or a new list, until the map is idle again.
+  const unsettled = useRef(true);
 
   useEffect(() => {
     if (!map) return;
@@ -114,22 +118,34 @@ export const TownLabels = memo(function TownLabels({
           element.style.visibility = shown.has(town.name) ? 'visible' : 'hidden';
       });
     };
-    placeNow.current = place;
-    map.on('move', place);
-    map.on('resize', place);
-    // Once the zones' layers have drawn what a move or a new list changed.
-    map.on('idle', place);
-    place();
+    const moved = () => {
+      unsettled.current = true;
+      place();
+    };
+    // Once the zones' layers have drawn what a move or a new list changed; a
+    // clock tick's frame leaves the names alone.
+    const settled = () => {
+      if (!unsettled.current) return;
+      unsettled.current = false;
+      place();
+    };
+    placeNow.current = moved;
+    map.on('move', moved);
+    map.on('resize', moved);
+    map.on('idle', settled);
+    moved();
     return () => {
       cancelAnimationFrame(frame);
-      map.off('move', place);
-      map.off('resize', place);
-      map.off('idle', place);
+      map.off('move', moved);
+      map.off('resize', moved);
+      map.off('idle', settled);
       placeNow.current = () => undefined;
     };
   }, [map, elements]);
 
   useEffect(() => {
+    // A tick of the clock moves no badge: the names stay as placed.
+    if (samePlaces(zones.current, markers)) return;
     zones.current = markers;
     placeNow.current();
   }, [markers]);

@@ -5,10 +5,10 @@ import type {
   MapMouseEvent,
   PointLike,
 } from 'maplibre-gl';
-import { memo, useContext, useEffect, useMemo, useRef } from 'react';
+import { memo, useContext, useEffect, useRef } from 'react';
 
 import type { Zone, ZoneKind } from '../zones/zone';
-import { WebMapContext } from './webMapContext';
+import { WebMapContext, WebShowPlaceContext } from './webMapContext';
 import { BADGE_IMAGES } from './zoneBadgeImages';
 import {
   CLUSTER_SOURCE_OPTIONS,
@@ -59,7 +59,7 @@ function badges(scale: 1 | 2 | 3): Promise<Map<ZoneKind, HTMLImageElement>> {
 }
 
 /** A group's count in white, drawn here since the base map has no glyphs; null without a 2D canvas. */
-function countPicture(label: string, scale: number): ImageData | null {
+export function countPicture(label: string, scale: number): ImageData | null {
   const side = 40 * scale;
   const canvas = document.createElement('canvas');
   canvas.width = side;
@@ -84,18 +84,32 @@ export function zoneLayerHit(map: MapLibreMap, point: PointLike): boolean {
   return layers.length > 0 && map.queryRenderedFeatures(point, { layers }).length > 0;
 }
 
-function applyUpdate(
+/**
+ * Gives the source what changed. `states` holds the opacities set as feature
+ * states, which win over the data's own: a zone sent anew carries its opacity
+ * in its data, so it needs a state only over an older one, and a state already
+ * at its value is not set again (each call draws the map anew).
+ */
+export function applyUpdate(
   map: MapLibreMap,
   source: GeoJSONSource,
   change: ZoneUpdate,
   markers: readonly MarkerItem[],
+  states: Map<string, number>,
 ): void {
   if (change.type === 'none') return;
   if (change.type === 'replace') {
     map.removeFeatureState({ source: ZONE_SOURCE_ID });
+    states.clear();
     void source.setData(zoneFeatures(markers));
     return;
   }
+  const setOpacity = (id: string, opacity: number) => {
+    if (states.get(id) === opacity) return;
+    states.set(id, opacity);
+    map.setFeatureState({ source: ZONE_SOURCE_ID, id }, { opacity });
+  };
+  const sent = new Set<string>();
   if (change.type === 'diff') {
     void source.updateData({
       remove: change.remove,
@@ -106,8 +120,12 @@ function applyUpdate(
         addOrUpdateProperties: Object.entries(feature.properties).map(([key, value]) => ({ key, value })),
       })),
     });
+    for (const { properties } of [...change.add, ...change.update]) {
+      sent.add(properties.id);
+      if (states.has(properties.id)) setOpacity(properties.id, properties.opacity);
+    }
   }
-  for (const [id, opacity] of change.opacities) map.setFeatureState({ source: ZONE_SOURCE_ID, id }, { opacity });
+  for (const [id, opacity] of change.opacities) if (!sent.has(id)) setOpacity(id, opacity);
 }
 
 /**
@@ -117,14 +135,16 @@ function applyUpdate(
  */
 export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneLayerProps) {
   const map = useContext(WebMapContext);
-  const byId = useMemo(() => new Map<string, Zone>(markers.map(({ zone }) => [zone.id, zone])), [markers]);
-  const latest = useRef({ markers, byId, onZonePress });
+  const showPlace = useContext(WebShowPlaceContext);
+  const latest = useRef({ markers, onZonePress, showPlace });
   // What the source holds now; null until it is added.
   const drawn = useRef<readonly MarkerItem[] | null>(null);
   // The source object last installed; a new style makes a new one.
   const installed = useRef<unknown>(null);
+  // The opacities set as feature states on the installed source.
+  const states = useRef(new Map<string, number>());
   useEffect(() => {
-    latest.current = { markers, byId, onZonePress };
+    latest.current = { markers, onZonePress, showPlace };
   });
 
   useEffect(() => {
@@ -156,6 +176,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
           // a change still on its way to the map's worker: send the list again.
           const source = map.getSource(ZONE_SOURCE_ID);
           if (source !== installed.current) {
+            states.current.clear();
             if (installed.current !== null) {
               const { markers: now } = latest.current;
               void (source as GeoJSONSource).setData(zoneFeatures(now));
@@ -184,14 +205,20 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
       const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
       if (group && source) {
         void source.getClusterExpansionZoom(group.clusterId).then(
-          (zoom) => map.easeTo({ center: group.at, zoom: zoom + 0.5 }),
+          (zoom) => {
+            const show = latest.current.showPlace;
+            if (show) show(group.at, zoom + 0.5);
+            else map.easeTo({ center: group.at, zoom: zoom + 0.5 });
+          },
           () => undefined, // the group changed meanwhile
         );
         return;
       }
       const layers = pressLayers(map);
       if (layers.length === 0) return;
-      const zone = pressedZone(map.queryRenderedFeatures(event.point, { layers }), latest.current.byId);
+      // Looked up at the press, not at every new list: a tick of the clock builds nothing.
+      const byId = new Map<string, Zone>(latest.current.markers.map(({ zone }) => [zone.id, zone]));
+      const zone = pressedZone(map.queryRenderedFeatures(event.point, { layers }), byId);
       if (zone) latest.current.onZonePress(zone);
     };
     // The map asks for a picture it lacks while it lays out a tile, and waits
@@ -253,7 +280,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     const before = drawn.current;
     if (!map || !source || !before || before === markers) return;
     drawn.current = markers;
-    applyUpdate(map, source, zoneUpdate(before, markers), markers);
+    applyUpdate(map, source, zoneUpdate(before, markers), markers, states.current);
   }, [map, markers]);
 
   return null;

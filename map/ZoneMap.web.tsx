@@ -2,7 +2,7 @@ import './maplibreStyles.web';
 
 import { AttributionControl, Map as MapLibreMap, Marker, prewarm, setWorkerUrl } from 'maplibre-gl';
 import type { MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 import type { Fix, LatLng } from '../geodesy/geo';
@@ -16,7 +16,7 @@ import { watchRemoteStyle } from './styleWatch.web';
 import { SYMBOL_FADE_MS } from './symbolFade';
 import { TownLabels } from './TownLabels';
 import { useBaseMap } from './useBaseMap';
-import { WebMapContext } from './webMapContext';
+import { WebMapContext, WebShowPlaceContext } from './webMapContext';
 import { zoneLayerHit } from './ZoneLayer.web';
 import { FOLLOW_ZOOM, headingOf, PICKED_LABEL, START_CENTER, START_ZOOM } from './zoneMapProps';
 import type { ZoneMapProps } from './zoneMapProps';
@@ -225,13 +225,23 @@ export function ZoneMap({
     });
   }, [map, follow, tracking, lat, lng, heading, insetTop, insetRight, insetBottom, insetLeft]);
 
+  const showPlace = useCallback(
+    (center: [number, number], zoom: number) => {
+      if (latest.current.follow) latest.current.onStopFollowing();
+      map?.easeTo({ center, zoom });
+    },
+    [map],
+  );
+
   return (
     <div ref={container} data-testid="zone-map" style={{ position: 'absolute', inset: 0 }}>
       <WebMapContext.Provider value={map}>
-        {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} markers={markers} /> : null}
-        <MarkerLayer markers={markers} onZonePress={onZonePress} />
-        {showUser && userFix ? <UserMark fix={userFix} withDirection={follow} color={pickedColor} /> : null}
-        {picked ? <PickedPin point={picked} color={pickedColor} /> : null}
+        <WebShowPlaceContext.Provider value={showPlace}>
+          {baseMap.townsNamed ? <TownLabels scheme={baseMap.scheme} markers={markers} /> : null}
+          <MarkerLayer markers={markers} onZonePress={onZonePress} />
+          {showUser && userFix ? <UserMark fix={userFix} withDirection={follow} color={pickedColor} /> : null}
+          {picked ? <PickedPin point={picked} color={pickedColor} /> : null}
+        </WebShowPlaceContext.Provider>
       </WebMapContext.Provider>
     </div>
   );

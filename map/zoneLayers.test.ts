@@ -112,6 +112,11 @@ describe('what a new list changes on the map', () => {
       { type: 'diff', remove: [], add: [], update: [['a', 'mobile_speed', [2.41, 6.371]]], opacities: [['a', 1]] },
     ],
     [
+      'the same zones in another order only set the opacity that changed',
+      [drawn[2], { zone: B, opacity: 0.5 }, drawn[0]],
+      { type: 'opacity', opacities: [['b', 0.5]] },
+    ],
+    [
       'a new zone is added and a gone one removed',
       [drawn[0], drawn[2], { zone: zone('d', 'fixed_radar', 6.2, 2.3), opacity: 1 }],
       { type: 'diff', remove: ['b'], add: ['d'], update: [], opacities: [] },

@@ -64,26 +64,37 @@ export type ZoneUpdate =
 export const DIFF_LIMIT = 50;
 
 export function zoneUpdate(drawn: readonly MarkerItem[], next: readonly MarkerItem[]): ZoneUpdate {
-  const before = new Map(drawn.map((item) => [item.zone.id, item]));
   const remove: string[] = [];
   const add: ZoneFeature[] = [];
   const update: ZoneFeature[] = [];
   const opacities: [string, number][] = [];
-  const seen = new Set<string>();
-  for (const item of next) {
+  const compare = (old: MarkerItem, item: MarkerItem) => {
+    if (old === item) return;
     const { id, kind, lat, lng } = item.zone;
-    seen.add(id);
-    const old = before.get(id);
-    if (!old) {
-      add.push(zoneFeature(item));
-    } else if (old.zone.kind !== kind || old.zone.lat !== lat || old.zone.lng !== lng) {
+    if (old.zone !== item.zone && (old.zone.kind !== kind || old.zone.lat !== lat || old.zone.lng !== lng)) {
       update.push(zoneFeature(item));
       opacities.push([id, item.opacity]);
     } else if (old.opacity !== item.opacity) {
       opacities.push([id, item.opacity]);
     }
+  };
+  // A tick of the clock or a zone changed in place keeps every zone where it
+  // was in the list: compared side by side, without a lookup.
+  let aligned = drawn.length === next.length;
+  for (let i = 0; aligned && i < next.length; i++) aligned = drawn[i].zone.id === next[i].zone.id;
+  if (aligned) {
+    for (let i = 0; i < next.length; i++) compare(drawn[i], next[i]);
+  } else {
+    const before = new Map(drawn.map((item) => [item.zone.id, item]));
+    const seen = new Set<string>();
+    for (const item of next) {
+      seen.add(item.zone.id);
+      const old = before.get(item.zone.id);
+      if (old) compare(old, item);
+      else add.push(zoneFeature(item));
+    }
+    for (const id of before.keys()) if (!seen.has(id)) remove.push(id);
   }
-  for (const id of before.keys()) if (!seen.has(id)) remove.push(id);
   const changed = remove.length + add.length + update.length;
   if (changed > DIFF_LIMIT) return { type: 'replace' };
   if (changed > 0) return { type: 'diff', remove, add, update, opacities };

@@ -15,9 +15,22 @@ type AgingZone = { kind: string; last_confirmed_at: string };
 // not promise to read.
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
+/** Stamps read before: every tick of the marker clock reads the whole feed's again. */
+const readStamps = new Map<string, number>();
+const READ_STAMPS_KEPT = 20000;
+
 /** Milliseconds since the epoch, or NaN when the text is no time stamp. */
 function instantMs(instant: string | number): number {
   if (typeof instant === 'number') return instant;
+  const known = readStamps.get(instant);
+  if (known !== undefined) return known;
+  if (readStamps.size >= READ_STAMPS_KEPT) readStamps.clear();
+  const ms = parseStamp(instant);
+  readStamps.set(instant, ms);
+  return ms;
+}
+
+function parseStamp(instant: string): number {
   const m = STAMP.exec(instant.trim());
   if (m === null) return Date.parse(instant);
   const [, y, mo, d, h, mi, s, frac, zone] = m;
