@@ -52,7 +52,7 @@ e2e(
 
     // A press on a group opens it, as a move of the user's own: the map stops following.
     const recentre = page.getByRole('button', { name: 'Recentrer sur ma position' });
-    assert.equal(await recentre.getAttribute('aria-selected'), 'true', 'following before the press');
+    assert.equal(await recentre.getAttribute('aria-pressed'), 'true', 'following before the press');
     const { x, y } = onGroups[Math.floor(onGroups.length / 2)];
     await page.mouse.click(x, y);
     await eventually(
@@ -62,14 +62,14 @@ e2e(
     );
     assert.equal(await page.getByRole('heading', { name: 'Contrôle routier' }).count(), 0, 'no zone sheet opened');
     await eventually(
-      () => recentre.getAttribute('aria-selected'),
+      () => recentre.getAttribute('aria-pressed'),
       (selected) => selected === 'false',
       'no longer following after the press',
     );
     // The next fix leaves the opened group on screen.
     await context.setGeolocation(moveBy(COTONOU, 40, 0));
     await page.waitForTimeout(1500);
-    assert.equal(await recentre.getAttribute('aria-selected'), 'false', 'still not following after a new fix');
+    assert.equal(await recentre.getAttribute('aria-pressed'), 'false', 'still not following after a new fix');
   },
 );
 
