@@ -42,7 +42,6 @@ const CASES: [string, string, string, string][] = [
 test.each(CASES)('the %s stand-in gives every name the client imports from it', (_part, dir, specifier, standIn) => {
   const wanted = importedNames(dir, specifier);
   expect(wanted.size).toBeGreaterThan(0);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const given = require(standIn) as Record<string, unknown>;
   const missing = [...wanted].filter((name) => given[name] === undefined);
   expect(missing).toEqual([]);
