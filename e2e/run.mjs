@@ -1,9 +1,10 @@
 // `npm run e2e`: builds the web app once for the test backend's port, serves
 // it, and runs the browser tests one file at a time (each test starts its own
 // fresh backend on that port). `npm run e2e -- alerts votes` runs only the
-// files whose names hold one of the words. E2E_SKIP_BUILD=1 reuses the last build.
+// files whose names hold one of the words. E2E_SKIP_BUILD=1 reuses the last
+// build when it was made for the same backend port.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildWeb } from '../scripts/build-web.mjs';
@@ -27,10 +28,16 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+// The backend a build talks to is in its code: a build for another port would fail every test.
+const builtFor = join(outDir, '.backend');
+const lastBuildFits =
+  existsSync(join(outDir, 'index.html')) && existsSync(builtFor) && readFileSync(builtFor, 'utf8') === stackUrl;
+
 const started = Date.now();
-if (!process.env.E2E_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
+if (!process.env.E2E_SKIP_BUILD || !lastBuildFits) {
   console.log(`Building the web app for a backend on ${stackUrl}…`);
   buildWeb({ outDir, supabaseUrl: stackUrl, publishableKey, mapStyleHost: stackUrl });
+  writeFileSync(builtFor, stackUrl);
 }
 const built = Date.now();
 const { server, url } = await serveWeb(outDir, Number(process.env.E2E_WEB_PORT ?? 0));
