@@ -46,6 +46,23 @@ export function listMigrations(dir: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
+/**
+ * Runs `create`, which makes roles where they are missing, again once when a
+ * role it made was made meanwhile by another database's set-up: roles belong
+ * to the whole server, and databases set up at the same time on one server
+ * (stacks and test databases) would each find a role missing. The second
+ * attempt sees the other's roles, committed by the time the first one failed.
+ */
+export async function retriedOnRoleRace<T>(create: () => Promise<T>): Promise<T> {
+  try {
+    return await create();
+  } catch (error) {
+    const { code, constraint } = (error ?? {}) as { code?: unknown; constraint?: unknown };
+    if (code !== '23505' || constraint !== 'pg_authid_rolname_index') throw error;
+    return await create();
+  }
+}
+
 async function applyScript(
   db: Database,
   label: string,
@@ -53,10 +70,12 @@ async function applyScript(
   record: (tx: Queryable) => Promise<void>,
 ): Promise<void> {
   try {
-    await db.transaction(async (tx) => {
-      await tx.exec(sql);
-      await record(tx);
-    });
+    await retriedOnRoleRace(() =>
+      db.transaction(async (tx) => {
+        await tx.exec(sql);
+        await record(tx);
+      }),
+    );
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     throw new Error(`${label} failed: ${message}`);

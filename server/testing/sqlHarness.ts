@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import pg from 'pg';
 
+import { retriedOnRoleRace } from '../db/migrate';
+
 // A fresh database with the platform bootstrap, every migration and the seed,
 // on an in-memory PGlite, or on the Postgres server of DATABASE_URL when set
 // (a database of its own, dropped by close()).
@@ -195,7 +197,7 @@ async function applySchemaScripts(server: pg.Client, pool: pg.Pool): Promise<voi
   await server.query('select pg_advisory_lock(7242)');
   try {
     const [bootstrap, ...rest] = schemaScripts();
-    await pool.query(bootstrap);
+    await retriedOnRoleRace(() => pool.query(bootstrap));
     await server.query('select pg_advisory_unlock(7242)');
     for (const script of rest) await pool.query(script);
   } finally {
