@@ -5,13 +5,9 @@
 // ships what this answers as map/baseMap.json (`npm run base-map`).
 import { PGlite } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
-import fs from 'node:fs';
-import path from 'node:path';
 
+import { schemaScripts } from '../server/db/migrate';
 import { naturalEarthParts } from './naturalEarth';
-
-const ROOT = path.resolve(__dirname, '..');
-const MIGRATIONS = path.join(ROOT, 'supabase', 'migrations');
 
 type Position = [number, number];
 
@@ -67,19 +63,6 @@ function inRing([x, y]: Position, ring: Position[]): boolean {
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;
-}
-
-function schemaScripts(): string[] {
-  const migrations = fs
-    .readdirSync(MIGRATIONS)
-    .filter((name) => name.endsWith('.sql'))
-    .sort()
-    .map((name) => fs.readFileSync(path.join(MIGRATIONS, name), 'utf8'));
-  return [
-    fs.readFileSync(path.join(ROOT, 'server', 'db', 'bootstrap.sql'), 'utf8'),
-    ...migrations,
-    fs.readFileSync(path.join(ROOT, 'supabase', 'seed.sql'), 'utf8'),
-  ];
 }
 
 export async function exportBaseMap(): Promise<BaseMap> {

@@ -46,6 +46,17 @@ export function listMigrations(dir: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
+const ROOT = path.resolve(__dirname, '..', '..');
+
+/** The scripts that make the app's database from nothing: the platform bootstrap, the migrations in order, the seed. */
+export function schemaScripts(): string[] {
+  return [
+    fs.readFileSync(path.join(ROOT, 'server', 'db', 'bootstrap.sql'), 'utf8'),
+    ...listMigrations(path.join(ROOT, 'supabase', 'migrations')).map((file) => fs.readFileSync(file, 'utf8')),
+    fs.readFileSync(path.join(ROOT, 'supabase', 'seed.sql'), 'utf8'),
+  ];
+}
+
 /**
  * Runs `create`, which makes roles where they are missing, again once when a
  * role it made was made meanwhile by another database's set-up: roles belong

@@ -1,19 +1,16 @@
 import { PGlite } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { randomBytes, randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import pg from 'pg';
 
-import { retriedOnRoleRace } from '../db/migrate';
+import { retriedOnRoleRace, schemaScripts } from '../db/migrate';
+
+export { schemaScripts };
 
 // A fresh database with the platform bootstrap, every migration and the seed,
 // on an in-memory PGlite, or on the Postgres server of DATABASE_URL when set
 // (a database of its own, dropped by close()).
-
-const ROOT = path.resolve(__dirname, '..', '..');
-const MIGRATIONS = path.join(ROOT, 'supabase', 'migrations');
 
 export type Row = Record<string, unknown>;
 export type Args = Record<string, unknown>;
@@ -42,19 +39,6 @@ export interface TestDb {
   /** Gives a member standing: an account a week old with three votes that agreed with how zones ended. */
   giveStanding(userId: string): Promise<void>;
   close(): Promise<void>;
-}
-
-export function schemaScripts(): string[] {
-  const migrations = fs
-    .readdirSync(MIGRATIONS)
-    .filter((name) => name.endsWith('.sql'))
-    .sort()
-    .map((name) => fs.readFileSync(path.join(MIGRATIONS, name), 'utf8'));
-  return [
-    fs.readFileSync(path.join(ROOT, 'server', 'db', 'bootstrap.sql'), 'utf8'),
-    ...migrations,
-    fs.readFileSync(path.join(ROOT, 'supabase', 'seed.sql'), 'utf8'),
-  ];
 }
 
 type Runner = (sql: string, params: unknown[]) => Promise<Row[]>;
