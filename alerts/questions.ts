@@ -106,7 +106,7 @@ export async function answerQuestion(response: unknown): Promise<'voted' | 'kept
   } catch (failure) {
     if (isNetworkError(failure)) {
       // The same key: a send whose answer was lost is not applied twice.
-      keepInOutbox({
+      await keepInOutbox({
         type: 'vote',
         ...key,
         zoneId: answer.zoneId,

@@ -4,6 +4,7 @@ import { nodeFetch } from '../test/nodeFetch';
 import { resetBackendClient, resetStore } from '../test/reset';
 import { backend, callAccount, createBackendClient } from './client';
 import { readableError } from './errors';
+import { storedUserId } from './storedUser';
 import { getZonesAround, readZoneCache } from './zoneCache';
 import {
   FETCH_RADIUS_M,
@@ -91,6 +92,14 @@ describe('reference data', () => {
     expect(messages.length).toBeGreaterThan(0);
     for (const message of messages) expect(message).toEqual(expect.stringMatching(/\S/));
   });
+});
+
+test('the phone reads its user from the login the real client stored, without the network', async () => {
+  await newMember();
+  const { data } = await backend().auth.getUser();
+  const before = requests;
+  await expect(storedUserId()).resolves.toBe(data.user!.id);
+  expect(requests).toBe(before);
 });
 
 describe('zones', () => {

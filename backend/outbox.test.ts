@@ -1,6 +1,7 @@
 import type * as Store from '../storage/store';
 import { KEYS, rawStore, writeJSON } from '../storage/store';
 import { resetStore } from '../test/reset';
+import { AUTH_STORAGE_KEY, authStorage } from './authStorage';
 import type * as Outbox from './outbox';
 import { keepInOutbox, newSendKey, readOutbox, sendOutbox, takeRefusals } from './outbox';
 import { reportZone, voteZone } from './zones';
@@ -57,10 +58,10 @@ beforeEach(() => {
 
 describe('the outbox', () => {
   test('kept entries survive a restart and are sent once, in order, with their key and time', async () => {
-    keepInOutbox(reportEntry(1));
-    keepInOutbox(voteEntry);
-    keepInOutbox(reportEntry(2));
-    keepInOutbox(reportEntry(2)); // the same entry kept twice is kept once
+    await keepInOutbox(reportEntry(1));
+    await keepInOutbox(voteEntry);
+    await keepInOutbox(reportEntry(2));
+    await keepInOutbox(reportEntry(2)); // the same entry kept twice is kept once
     const applied = fakeServer();
 
     // A new process: fresh modules, and only what the disk kept.
@@ -98,9 +99,9 @@ describe('the outbox', () => {
   });
 
   test('the network failing again keeps the unsent ones in order for the next try', async () => {
-    keepInOutbox(reportEntry(1));
-    keepInOutbox(reportEntry(2));
-    keepInOutbox(reportEntry(3));
+    await keepInOutbox(reportEntry(1));
+    await keepInOutbox(reportEntry(2));
+    await keepInOutbox(reportEntry(3));
     report.mockResolvedValueOnce({ zoneId: 'z1', merged: false }).mockRejectedValueOnce(OFFLINE);
 
     const sent = await sendOutbox();
@@ -111,7 +112,7 @@ describe('the outbox', () => {
   });
 
   test('an answer lost on the way is sent again with the same key, and the server applies it once', async () => {
-    keepInOutbox(reportEntry(1));
+    await keepInOutbox(reportEntry(1));
     const applied = fakeServer();
     const send = report.getMockImplementation()!;
     // Applied, then the answer timed out.
@@ -130,8 +131,8 @@ describe('the outbox', () => {
   });
 
   test('a refusal leaves the outbox, the rest goes on, and it is said once', async () => {
-    keepInOutbox(reportEntry(1));
-    keepInOutbox(reportEntry(2));
+    await keepInOutbox(reportEntry(1));
+    await keepInOutbox(reportEntry(2));
     report
       .mockRejectedValueOnce({ message: 'observation_too_old', code: 'P0001' })
       .mockResolvedValueOnce({ zoneId: 'z2', merged: false });
@@ -147,12 +148,50 @@ describe('the outbox', () => {
   });
 
   test('two sends at once send each entry once', async () => {
-    keepInOutbox(reportEntry(1));
+    await keepInOutbox(reportEntry(1));
     const applied = fakeServer();
     const [a, b] = await Promise.all([sendOutbox(), sendOutbox()]);
     expect(a).toBe(b);
     expect(report).toHaveBeenCalledTimes(1);
     expect(applied.size).toBe(1);
+  });
+
+  describe('entries leave only as the account that made them', () => {
+    const signIn = (id: string | null) =>
+      id === null
+        ? authStorage.removeItem(AUTH_STORAGE_KEY)
+        : authStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify({ access_token: 'jwt', user: { id } }));
+    afterEach(() => signIn(null));
+
+    test('a kept entry carries the user whose login the phone holds', async () => {
+      await signIn('user-a');
+      await keepInOutbox(reportEntry(1));
+      await signIn(null);
+      await keepInOutbox(reportEntry(2));
+      expect(readOutbox().entries).toEqual([{ ...reportEntry(1), owner: 'user-a' }, reportEntry(2)]);
+    });
+
+    test.each([
+      ['the same account', 'user-a', 'user-a', true],
+      ['another account', 'user-a', 'user-b', false],
+      ['an entry of an older build, without its maker', undefined, 'user-b', true],
+      ['no login readable now: the server judges', 'user-a', null, true],
+    ])('%s', async (_case, owner, current, sent) => {
+      fakeServer();
+      await keepInOutbox({ ...reportEntry(1), ...(owner ? { owner } : {}) });
+      await keepInOutbox({ ...voteEntry, owner: current ?? 'user-c' });
+      await signIn(current);
+
+      const done = await sendOutbox();
+
+      expect(report).toHaveBeenCalledTimes(sent ? 1 : 0);
+      // What another account made is dropped, silently, and the rest still goes.
+      expect(done.map(({ entry }) => entry.clientId)).toEqual([
+        ...(sent ? [reportEntry(1).clientId] : []),
+        voteEntry.clientId,
+      ]);
+      expect(readOutbox()).toEqual({ entries: [], refusals: [] });
+    });
   });
 
   test('a stored record with unreadable entries keeps the readable ones', () => {

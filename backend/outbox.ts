@@ -7,6 +7,7 @@ import { KEYS, readJSON, writeJSON } from '../storage/store';
 import { isZoneKind } from '../zones/zone';
 import type { ZoneKind } from '../zones/zone';
 import { isNetworkError, messageOf } from './errors';
+import { storedUserId } from './storedUser';
 import { PAS_DE_RESEAU_AVIS_GARDE, PAS_DE_RESEAU_SIGNALEMENT_GARDE } from './texts';
 import { reportZone, voteZone } from './zones';
 import type { ReportOutcome, SendKey, VoteOutcome } from './zones';
@@ -17,6 +18,8 @@ type Common = {
   observedAt: string;
   userLat: number;
   userLng: number;
+  /** The user who made it; absent in entries kept by older builds and when no login could be read. */
+  owner?: string;
 };
 
 export type OutboxReport = Common & { type: 'report'; kind: ZoneKind; lat: number; lng: number };
@@ -51,7 +54,13 @@ function parseEntry(value: unknown): OutboxEntry | null {
   const { clientId, observedAt, userLat, userLng } = row;
   if (typeof clientId !== 'string' || typeof observedAt !== 'string') return null;
   if (!isFiniteNumber(userLat) || !isFiniteNumber(userLng)) return null;
-  const common = { clientId, observedAt, userLat, userLng };
+  const common = {
+    clientId,
+    observedAt,
+    userLat,
+    userLng,
+    ...(typeof row.owner === 'string' ? { owner: row.owner } : {}),
+  };
   if (row.type === 'report' && isZoneKind(row.kind) && isFiniteNumber(row.lat) && isFiniteNumber(row.lng)) {
     return { ...common, type: 'report', kind: row.kind, lat: row.lat, lng: row.lng };
   }
@@ -129,11 +138,18 @@ export function newSendKey(now: number = Date.now()): Required<SendKey> {
   return { clientId: randomUuid(), observedAt: new Date(now).toISOString() };
 }
 
-/** Keeps an entry to send later, after those already waiting. */
-export function keepInOutbox(entry: OutboxEntry): void {
+/** Keeps an entry to send later, after those already waiting, as made by the user whose login the phone holds. */
+export async function keepInOutbox(entry: OutboxEntry): Promise<void> {
+  const owner = entry.owner ?? (await storedUserId());
   const { entries, refusals } = readOutbox();
   if (entries.some((kept) => kept.clientId === entry.clientId)) return;
-  write({ entries: [...entries, entry].slice(-OUTBOX_LIMIT), refusals });
+  const owned = owner ? { ...entry, owner } : entry;
+  write({ entries: [...entries, owned].slice(-OUTBOX_LIMIT), refusals });
+}
+
+/** Whether `entry` may leave under the login of `current`: never as another account than its maker's. */
+function sentAs(entry: OutboxEntry, current: string | null): boolean {
+  return entry.owner === undefined || current === null || entry.owner === current;
 }
 
 /** The refusals not said yet, taken out of the store. */
@@ -172,9 +188,16 @@ let running: Promise<SentEntry[]> | null = null;
 
 async function sendAll(): Promise<SentEntry[]> {
   const sent: SentEntry[] = [];
+  const current = await storedUserId();
   for (;;) {
     const [next] = readOutbox().entries;
     if (!next) return sent;
+    if (!sentAs(next, current)) {
+      // Made by an account that has since left this phone: sent as the one
+      // now signed in, it would be credited and blamed on the wrong user.
+      settle(next.clientId, null);
+      continue;
+    }
     try {
       sent.push(await send(next));
       settle(next.clientId, null);

@@ -80,7 +80,7 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
     } catch (failure) {
       if (isNetworkError(failure)) {
         // The same key: a send whose answer was lost is not applied twice.
-        keepInOutbox({
+        await keepInOutbox({
           type: 'report',
           ...key,
           kind,
@@ -125,7 +125,7 @@ export function useZoneActions(input: ZoneActionsInput): ZoneActions {
       void refreshProfile();
     } catch (failure) {
       if (isNetworkError(failure)) {
-        keepInOutbox({
+        await keepInOutbox({
           type: 'vote',
           ...key,
           zoneId: zone.id,
