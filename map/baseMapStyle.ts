@@ -106,7 +106,8 @@ export function baseMapLayers(scheme: MapScheme): MapLayer[] {
       id: 'base-border',
       type: 'line',
       source: BASE_MAP_SOURCE,
-      filter: ['==', ['get', 'layer'], 'border'],
+      // The land borders alone: the coast has its own solid line.
+      filter: ['==', ['get', 'layer'], 'frontier'],
       paint: { 'line-color': c.border, 'line-width': 1.5, 'line-dasharray': [3, 2], 'line-opacity': 0.8 },
     },
     {

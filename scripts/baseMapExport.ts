@@ -15,6 +15,7 @@ export type BaseMapFeature =
   | { type: 'Feature'; properties: { layer: 'border' }; geometry: { type: 'Polygon'; coordinates: Position[][] } }
   | { type: 'Feature'; properties: { layer: 'land' }; geometry: { type: 'Polygon'; coordinates: Position[][] } }
   | { type: 'Feature'; properties: { layer: 'coast' }; geometry: { type: 'LineString'; coordinates: Position[] } }
+  | { type: 'Feature'; properties: { layer: 'frontier' }; geometry: { type: 'LineString'; coordinates: Position[] } }
   | {
       type: 'Feature';
       properties: { layer: 'road'; road: string; major: boolean };
@@ -82,7 +83,7 @@ export async function exportBaseMap(): Promise<BaseMap> {
     const towns = await db.query<{ name: string; lat: number; lng: number }>(
       `select name, lat, lng from public.cities order by name, id`,
     );
-    const { benin, land, coast } = naturalEarthParts();
+    const { benin, frontier, land, coast } = naturalEarthParts();
     // The towns of the seed lie in the service area; Natural Earth's Benin must hold them too.
     const serviceArea = borderRing(definition.rows[0].body);
     for (const town of towns.rows) {
@@ -101,6 +102,11 @@ export async function exportBaseMap(): Promise<BaseMap> {
         ...coast.map((line): BaseMapFeature => ({
           type: 'Feature',
           properties: { layer: 'coast' },
+          geometry: { type: 'LineString', coordinates: line },
+        })),
+        ...frontier.map((line): BaseMapFeature => ({
+          type: 'Feature',
+          properties: { layer: 'frontier' },
           geometry: { type: 'LineString', coordinates: line },
         })),
         ...roads.rows.map((row): BaseMapFeature => ({

@@ -165,9 +165,45 @@ function closed(ring: Ring): Ring {
   return first[0] === last[0] && first[1] === last[1] ? ring : [...ring, first];
 }
 
+/** The arc indices of a geometry's rings, each as it stands (`~i` for a reversed one). */
+function arcIndicesOf(geometry: TopoGeometry): number[][] {
+  if (geometry.type === 'Polygon') return geometry.arcs as number[][];
+  if (geometry.type === 'MultiPolygon') return (geometry.arcs as number[][][]).flat();
+  return [];
+}
+
+/**
+ * The stretches of Benin's outline it shares with a neighbour, as lines: the
+ * outline's other arcs are its coast, which is drawn as coast, not as a border.
+ */
+function frontierLines(benin: TopoGeometry, others: TopoGeometry[], arcs: Position[][]): Position[][] {
+  const shared = new Set<number>();
+  for (const other of others) {
+    for (const ring of arcIndicesOf(other)) for (const index of ring) shared.add(index < 0 ? ~index : index);
+  }
+  const lines: Position[][] = [];
+  for (const ring of arcIndicesOf(benin)) {
+    // Start the walk after an arc that is not shared, so a frontier crossing the ring's start stays whole.
+    const start = ring.findIndex((index) => !shared.has(index < 0 ? ~index : index));
+    const order = start < 0 ? ring : [...ring.slice(start + 1), ...ring.slice(0, start + 1)];
+    let run: number[] = [];
+    for (const index of [...order, null]) {
+      if (index !== null && shared.has(index < 0 ? ~index : index)) {
+        run.push(index);
+        continue;
+      }
+      if (run.length > 0) lines.push(rounded(simplify(ringOf(run, arcs))));
+      run = [];
+    }
+  }
+  return lines.filter((line) => line.length > 1);
+}
+
 export type NaturalEarthParts = {
   /** Benin's outline: its border and, in the south, its coast. */
   benin: Position[][];
+  /** Benin's borders with its neighbours, without the coast. */
+  frontier: Position[][];
   /** The land around, clipped to the surroundings (the sea is what is left). */
   land: Position[][][];
   /** The coastline within the surroundings. */
@@ -180,6 +216,8 @@ export function naturalEarthParts(file = require.resolve('world-atlas/countries-
   const benin = topology.objects.countries.geometries?.find((g) => g.id === BENIN_ID);
   if (!benin) throw new Error('no Benin in the Natural Earth countries');
   const [beninPolygon] = polygonsOf(benin, arcs);
+  const neighbours = topology.objects.countries.geometries!.filter((g) => g !== benin);
+  const frontier = frontierLines(benin, neighbours, arcs);
   const land: Position[][][] = [];
   const coast: Position[][] = [];
   for (const polygon of polygonsOf(topology.objects.land.geometries?.[0] ?? topology.objects.land, arcs)) {
@@ -191,5 +229,5 @@ export function naturalEarthParts(file = require.resolve('world-atlas/countries-
       if (line.length > 1) coast.push(line);
     }
   }
-  return { benin: beninPolygon.map((ring) => closed(rounded(simplify(ring)))), land, coast };
+  return { benin: beninPolygon.map((ring) => closed(rounded(simplify(ring)))), frontier, land, coast };
 }

@@ -63,7 +63,7 @@ describe('a running stack', () => {
         ['geojson'],
       );
       const layersOf = new Set(sources[0].data.features.map((f) => f.properties.layer));
-      assert.deepEqual([...layersOf].sort(), ['border', 'coast', 'land', 'road', 'town']);
+      assert.deepEqual([...layersOf].sort(), ['border', 'coast', 'frontier', 'land', 'road', 'town']);
       assert.equal(style.layers[0].type, 'background');
       assert.equal(style.layers[0].paint['background-color'], sea);
       assert.equal(style.layers.find((layer) => layer.id === 'base-land')?.paint['fill-color'], land);
