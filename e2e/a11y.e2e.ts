@@ -138,6 +138,19 @@ for (const { colorScheme, viewport, textScale, name } of SETUPS) {
     await mapShown(page);
     await shown(marker(page, 'Contrôle de vitesse'));
     await audit(page, 'map', findings);
+    // Whatever the width and text size, the bottom controls take two rows at most, so the map keeps its height.
+    const rows = new Set<number>();
+    for (const name of [
+      'Profil et classement',
+      'Signaler une zone de contrôle',
+      'Recentrer sur ma position',
+      'Zones autour de vous',
+    ]) {
+      const box = await button(page, name).boundingBox();
+      assert.ok(box, `${name} is on screen`);
+      rows.add(Math.round((box.y + box.height / 2) / 20));
+    }
+    assert.ok(rows.size <= 2, `the bottom controls take ${rows.size} rows`);
 
     await button(page, REPORT_BUTTON).click();
     const reportSheet = page.getByRole('dialog', { name: 'Signaler une zone' });

@@ -13,7 +13,6 @@ import { readPapers } from '../papers/reminders';
 import { useSession } from '../session/SessionProvider';
 import { useSettings } from '../storage/settings';
 import { showAlert } from '../ui/dialog';
-import { PressableScale } from '../ui/PressableScale';
 import { openAppSettings } from '../ui/system';
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';
@@ -21,8 +20,8 @@ import { radius, space, usePalette } from '../ui/theme';
 import { zoneCoords } from '../zones/zone';
 import type { Zone } from '../zones/zone';
 import { AlertBanner } from './AlertBanner';
-import { GlassButton } from './GlassButton';
 import { pickFeedback } from './haptics';
+import { MapControls, CONTROLS_HEIGHT, LIST_BUTTON_HEIGHT } from './MapControls';
 import { mapStyleFor } from './mapStyle';
 import { useMarkerItems } from './markerItems';
 import { isPendingZoneId, pendingMarkers } from './pendingZones';
@@ -42,13 +41,7 @@ import {
 } from './screenRules';
 import { behindSheet } from './Sheet';
 import type { SheetHandle } from './Sheet';
-import {
-  CARTE_DES_ZONES_DE_CONTROLE,
-  PROFIL_ET_CLASSEMENT,
-  RECENTRER_SUR_MA_POSITION,
-  SIGNALER,
-  SIGNALER_UNE_ZONE_DE_CONTROLE,
-} from './texts';
+import { CARTE_DES_ZONES_DE_CONTROLE } from './texts';
 import { ToastLayer } from './Toast';
 import { useDriveByQuestion } from './useDriveByQuestion';
 import { useLeaving } from './useLeaving';
@@ -63,7 +56,6 @@ import { useZoneButtonOrder } from './useZoneButtonOrder';
 import { useZones } from './useZones';
 import { travelDirectionOf } from './zoneDirection';
 import { ZoneListSheet } from './ZoneListSheet';
-import { ZONES_AROUND } from './zoneListTexts';
 import { ZoneMap } from './ZoneMap';
 import type { MarkerItem } from './zoneMapProps';
 import { zoneListRows } from './zonesAround';
@@ -304,37 +296,16 @@ export function MapScreen() {
         </View>
       ) : null}
 
-      {/* Drawn from the bottom up: the zone list's button above the row, and
-          after it in the keyboard's order. */}
-      <View pointerEvents="box-none" style={[styles.bottom, { bottom: insets.bottom + space.lg }]} {...behind}>
-        <View style={styles.controls}>
-          <GlassButton
-            icon="user"
-            label={PROFIL_ET_CLASSEMENT}
-            badge={profile ? String(profile.points) : undefined}
-            onPress={() => router.push('/profile')}
-          />
-          <PressableScale
-            accessibilityRole="button"
-            accessibilityLabel={SIGNALER_UNE_ZONE_DE_CONTROLE}
-            onPress={() => openReport(null)}
-            style={[styles.report, { backgroundColor: palette.report }]}>
-            <TablerIcon name="plus" size={22} strokeWidth={2.4} color={palette.reportText} />
-            <Text preset="headline" color="reportText">
-              {SIGNALER}
-            </Text>
-          </PressableScale>
-          <GlassButton
-            icon="navigation"
-            label={RECENTRER_SUR_MA_POSITION}
-            active={following}
-            onPress={() => setFollowing(true)}
-          />
-        </View>
-        <View pointerEvents="box-none" style={styles.listRow}>
-          <GlassButton icon="list-details" label={ZONES_AROUND} onPress={openList} />
-        </View>
-      </View>
+      <MapControls
+        points={profile?.points}
+        following={following}
+        bottom={insets.bottom + space.lg}
+        onProfile={() => router.push('/profile')}
+        onReport={() => openReport(null)}
+        onRecenter={() => setFollowing(true)}
+        onList={openList}
+        behind={behind}
+      />
 
       <ReportSheet
         ref={reportSheet}
@@ -375,9 +346,6 @@ export function MapScreen() {
   );
 }
 
-// The report pill, the tallest of the bottom controls; the list's round button above them.
-const CONTROLS_HEIGHT = 60;
-const LIST_BUTTON_HEIGHT = 52;
 const NO_MARKERS: readonly MarkerItem[] = [];
 
 const styles = StyleSheet.create({
@@ -394,22 +362,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
   },
   panel: { position: 'absolute', left: space.lg, right: space.lg },
-  bottom: { position: 'absolute', left: space.lg, right: space.lg, gap: space.md, flexDirection: 'column-reverse' },
-  listRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  // With large text on a narrow screen the report pill takes a line of its own.
-  controls: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: space.md,
-  },
-  report: {
-    height: CONTROLS_HEIGHT,
-    borderRadius: radius.pill,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingHorizontal: space.xl,
-  },
 });
