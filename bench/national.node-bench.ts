@@ -16,7 +16,8 @@
 //   (begin, read-only for a procedure that changes nothing; the role, the
 //   caller's claims and the request's settings; the call, its arguments bound as
 //   one JSON value; commit; each prepared once per connection and awaited in
-//   turn), through a pool of 10 connections;
+//   turn), through a pool of 20 connections (NATIONAL_POOL: 10 capped the
+//   calls in flight below what the cores carry, 30 did worse than 20);
 // - gateway: the local stack's HTTP API (its own pool of 10), gzip asked as a
 //   phone does, the answer read to its end.
 // The drivers are shared among load generator processes (NATIONAL_GENERATORS,
@@ -54,10 +55,10 @@ const VOTES_PER_HOUR = 4;
 const PAST_VOTES = 56;
 const RADIUS_M = 15_000;
 /** The direct path's pool, shared among the generators; the gateway's own is 10. NATIONAL_POOL tries another size. */
-const POOL = Number(process.env.NATIONAL_POOL ?? 10);
+const POOL = Number(process.env.NATIONAL_POOL ?? 20);
 const GENERATORS = Number(process.env.NATIONAL_GENERATORS ?? 4);
 const STEP_S = Number(process.env.NATIONAL_STEP_S ?? 6);
-const STEPS = (process.env.NATIONAL_STEPS ?? '500,1000,2000,3000,4000,5000,6000,8000').split(',').map(Number);
+const STEPS = (process.env.NATIONAL_STEPS ?? '500,1000,2000,3000,4000,5000,5500,6000,7000,8000').split(',').map(Number);
 const P95_GOAL_MS = 50;
 const GOAL_RATE = 5000;
 const PUBLISHABLE_KEY = 'sb_publishable_local_ezivel_dev_key';
@@ -668,7 +669,7 @@ async function run(
     const init: Init = {
       ...setup,
       drivers: seeds.filter((_, k) => k % GENERATORS === g),
-      // the pool shared out: 10 over 4 generators is 3, 3, 2, 2
+      // the pool shared out: 20 over 4 generators is 5 each, 10 is 3, 3, 2, 2
       pool: Math.max(1, Math.floor(POOL / GENERATORS) + (g < POOL % GENERATORS ? 1 : 0)),
       seed: 31 + g,
       generators: GENERATORS,
