@@ -9,9 +9,15 @@
 // is sent at its time whether or not the ones before have come back, and its
 // latency counts from that time, queueing included). The writes follow the
 // same clock, so a delta holds what 30 s of a real day would put in it.
+// Each driver has a fortnight of past votes, so that the plans are those of a
+// live project's tables.
 // Two paths, one after the other, on the same database:
-// - direct: the statements the hosted API sends for a call (begin, the role and
-//   the caller's claims, the call, commit), through a pool of 10 connections;
+// - direct: the statements the hosted API sends for a call, as it sends them
+//   (begin, read-only for a procedure that changes nothing; the role, the
+//   caller's claims and the request's settings; the call, its arguments bound as
+//   one JSON value; commit; each prepared once per connection and awaited in
+//   turn), through a pool of 20 connections (NATIONAL_POOL: 10 capped the
+//   calls in flight below what the cores carry, 30 did worse than 20);
 // - gateway: the local stack's HTTP API (its own pool of 10), gzip asked as a
 //   phone does, the answer read to its end.
 // The drivers are shared among load generator processes (NATIONAL_GENERATORS,
@@ -45,12 +51,14 @@ const ZONES = 20_000;
 const SYNC_EVERY_S = 30;
 const REPORTS_PER_HOUR = 1;
 const VOTES_PER_HOUR = 4;
+/** Votes each driver cast before the run: a fortnight at four an hour of driving a day. */
+const PAST_VOTES = 56;
 const RADIUS_M = 15_000;
 /** The direct path's pool, shared among the generators; the gateway's own is 10. NATIONAL_POOL tries another size. */
-const POOL = Number(process.env.NATIONAL_POOL ?? 10);
+const POOL = Number(process.env.NATIONAL_POOL ?? 20);
 const GENERATORS = Number(process.env.NATIONAL_GENERATORS ?? 4);
-const STEP_S = 6;
-const STEPS = (process.env.NATIONAL_STEPS ?? '500,1000,2000,3000,4000,5000,6000,8000').split(',').map(Number);
+const STEP_S = Number(process.env.NATIONAL_STEP_S ?? 6);
+const STEPS = (process.env.NATIONAL_STEPS ?? '500,1000,2000,3000,4000,5000,5500,6000,7000,8000').split(',').map(Number);
 const P95_GOAL_MS = 50;
 const GOAL_RATE = 5000;
 const PUBLISHABLE_KEY = 'sb_publishable_local_ezivel_dev_key';
@@ -131,9 +139,7 @@ function cpuSince(before: Map<number, number>, after: Map<number, number>): numb
   return total;
 }
 
-type Call = (d: Driver, sql: string, args: unknown[]) => Promise<{ waitMs: number; body: string }>;
 type Path = {
-  call: Call;
   rpc: (d: Driver, name: string, args: Record<string, unknown>) => Promise<{ waitMs: number; body: string }>;
 };
 
@@ -183,11 +189,36 @@ async function main() {
          end $$`,
       );
     }
+    // The votes of the drivers' past fortnight: a live project's table is large,
+    // and the plans are made for it. Left empty, the plans kept by each connection
+    // read the whole table for every call, at a cost that grows with the votes the
+    // run itself adds until the next analyze.
+    await owner.query(
+      `set session_replication_role = replica;
+       with z as (select id, (row_number() over (order by id))::integer as n from public.zones),
+       picks as (
+         select p.id as user_id, 1 + floor(random() * (select count(*) from z))::integer as n, random() < 0.8 as present,
+                now() - interval '2 hours' - random() * interval '14 days' as at
+         from public.profiles p, generate_series(1, ${PAST_VOTES})
+       )
+       insert into public.zone_votes (zone_id, user_id, is_present, created_at, updated_at)
+       select z.id, picks.user_id, picks.present, picks.at, picks.at from picks join z using (n)
+       on conflict do nothing;
+       set session_replication_role = origin`,
+    );
     await owner.query('vacuum analyze');
     const nodes = (await owner.query<Node>('select id, lat, lng from public.road_nodes')).rows;
     const edges = (
       await owner.query<{ a: number; b: number }>('select node_a as a, node_b as b from public.road_edges')
     ).rows;
+    const roleTimeout = (
+      await owner.query<{ timeout: string }>(
+        `select coalesce(max(split_part(c, '=', 2)), current_setting('statement_timeout')) as timeout
+         from pg_db_role_setting s, unnest(s.setconfig) c
+         where s.setrole = 'authenticated'::regrole and s.setdatabase = (select oid from pg_database where datname = current_database())
+           and c like 'statement_timeout=%'`,
+      )
+    ).rows[0].timeout;
     await owner.end();
     const now = Math.floor(Date.now() / 1000);
     const seeds: DriverSeed[] = [];
@@ -222,7 +253,15 @@ async function main() {
     for (const path of ['direct', 'gateway'] as const) {
       if (only && !only.split(',').includes(path)) continue;
       const gatewayPid = path === 'gateway' ? await stackPid(stack.url) : 0;
-      const setup = { path, databaseUrl: url.toString(), gatewayUrl: stack.url, nodes, edges, totalDrivers: DRIVERS };
+      const setup = {
+        path,
+        databaseUrl: url.toString(),
+        gatewayUrl: stack.url,
+        nodes,
+        edges,
+        totalDrivers: DRIVERS,
+        roleTimeout,
+      };
       summary.push(await run(setup, seeds, dbPids, gatewayPid));
     }
     console.log(`\ngoal (delta syncs a second at p95 ≤ ${P95_GOAL_MS} ms ≥ ${GOAL_RATE}):\n${summary.join('\n')}`);
@@ -276,6 +315,8 @@ type Setup = {
   nodes: Node[];
   edges: { a: number; b: number }[];
   totalDrivers: number;
+  /** The statement timeout of the callers' role, which the API sets in each transaction. */
+  roleTimeout: string;
 };
 type Init = Setup & { drivers: DriverSeed[]; pool: number; seed: number; generators: number };
 type Step = {
@@ -325,7 +366,7 @@ async function generator() {
         })
       : null;
   pool?.on('error', () => undefined);
-  const route = pool ? directPath(pool) : gatewayPath(init.gatewayUrl);
+  const route = pool ? directPath(pool, init.roleTimeout) : gatewayPath(init.gatewayUrl);
   const sim = { at: 0 };
   const send = (reply: Reply) => new Promise<void>((resolve) => process.send!(reply, () => resolve()));
   for (;;) {
@@ -338,22 +379,106 @@ async function generator() {
   process.exit(0);
 }
 
-/** The statements the hosted API sends for a call, straight to the database. */
-function directPath(pool: pg.Pool): Path {
-  const call: Call = async (d, sql, args) => {
+/** The types of the procedures' arguments, as the API reads them from the catalog. */
+const ARGUMENT_TYPES: Record<string, string> = {
+  p_lat: 'double precision',
+  p_lng: 'double precision',
+  p_radius_m: 'double precision',
+  p_since: 'timestamp with time zone',
+  p_since_lat: 'double precision',
+  p_since_lng: 'double precision',
+  p_kind: 'text',
+  p_user_lat: 'double precision',
+  p_user_lng: 'double precision',
+  p_zone_id: 'uuid',
+  p_is_present: 'boolean',
+};
+/** Procedures that change nothing: the API runs them in a read-only transaction. */
+const READ_ONLY = new Set(['nearby_zones']);
+/**
+ * The transaction's settings as the API sets them for each request: search
+ * path, role, claims, the request's method, path, headers and cookies, and the
+ * role's own statement timeout.
+ */
+const SETTINGS_SQL =
+  `select set_config('search_path', $1, true), set_config('role', $2, true), ` +
+  `set_config('request.jwt.claims', $3, true), set_config('request.method', $4, true), ` +
+  `set_config('request.path', $5, true), set_config('request.headers', $6, true), ` +
+  `set_config('request.cookies', $7, true), set_config('statement_timeout', $8, true)`;
+/** What a phone's request carries, less its credentials. */
+const REQUEST_HEADERS = JSON.stringify({
+  host: 'project.example',
+  'user-agent': 'okhttp/4.12.0',
+  accept: '*/*',
+  'accept-encoding': 'gzip',
+  'accept-profile': 'public',
+  'content-profile': 'public',
+  'content-type': 'application/json',
+  'x-client-info': 'supabase-js-react-native/2.49.4',
+  'x-forwarded-for': '102.64.0.1',
+  'x-forwarded-proto': 'https',
+});
+
+/**
+ * The statement the API sends for a procedure: the arguments bound as one JSON
+ * value and typed by the procedure's parameter list, the answer rendered as one
+ * JSON text (a json value as it is, rows as one array).
+ */
+function callSql(fn: string, keys: string[]): string {
+  const record = keys.map((key) => `"${key}" ${ARGUMENT_TYPES[key]}`).join(', ');
+  const named = keys.map((key) => `"${key}" => _args."${key}"`).join(', ');
+  const args = `json_to_record($1::json) as _args(${record})`;
+  return fn === 'nearby_zones' && keys.includes('p_since')
+    ? `select to_json(_r._v)::text as body from (select _v from ${args}, lateral "public"."${fn}"(${named}) as _f(_v)) _r`
+    : `select coalesce(json_agg(_r), '[]'::json)::text as body from (select _f.* from ${args}, lateral "public"."${fn}"(${named}) as _f) _r`;
+}
+
+/**
+ * What the hosted API sends for a call, straight to the database, as it sends
+ * it: one transaction (read-only for a procedure that changes nothing), its
+ * settings, the call, the commit, each a statement of its own awaited in turn,
+ * each prepared once per connection and then only bound and run.
+ */
+function directPath(pool: pg.Pool, roleTimeout: string): Path {
+  const names = new Map<string, string>();
+  /**
+   * One statement, its messages (bind, describe, execute, sync) in one write as
+   * libpq sends them: node-postgres writes each on its own, and the server then
+   * wakes for each part.
+   */
+  const send = <R extends pg.QueryResultRow>(client: pg.PoolClient, text: string, values?: unknown[]) => {
+    let name = names.get(text);
+    if (name === undefined) {
+      name = `national_${names.size}`;
+      names.set(text, name);
+    }
+    const stream = (client as unknown as { connection: { stream: { cork(): void; uncork(): void } } }).connection
+      .stream;
+    stream.cork();
+    const result = client.query<R>({ name, text, values });
+    stream.uncork();
+    return result;
+  };
+  const rpc: Path['rpc'] = async (d, fn, args) => {
+    const sql = callSql(fn, Object.keys(args));
     const asked = performance.now();
     const client = await pool.connect();
     const waitMs = performance.now() - asked;
     try {
-      // What the API sends for one call: its role and claims for this transaction only.
-      await client.query('begin');
-      await client.query(
-        `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-        [d.claims],
-      );
-      const result = await client.query(sql, args);
-      await client.query('commit');
-      return { waitMs, body: String(Object.values(result.rows[0] ?? {})[0] ?? '') };
+      await send(client, `begin isolation level read committed ${READ_ONLY.has(fn) ? 'read only' : 'read write'}`);
+      await send(client, SETTINGS_SQL, [
+        '"public", "extensions"',
+        'authenticated',
+        d.claims,
+        'POST',
+        `/rpc/${fn}`,
+        REQUEST_HEADERS,
+        '{}',
+        roleTimeout,
+      ]);
+      const result = await send<{ body: string }>(client, sql, [JSON.stringify(args)]);
+      await send(client, 'commit');
+      return { waitMs, body: result.rows[0]?.body ?? '' };
     } catch (error) {
       await client.query('rollback').catch(() => undefined);
       throw error;
@@ -361,19 +486,7 @@ function directPath(pool: pg.Pool): Path {
       client.release();
     }
   };
-  return {
-    call,
-    // The answer rendered as the API renders it: a json value as it is, rows as one array.
-    rpc: (d, fn, args) => {
-      const names = Object.keys(args);
-      const list = names.map((key, i) => `${key} => $${i + 1}`).join(', ');
-      const sql =
-        fn === 'nearby_zones' && 'p_since' in args
-          ? `select public.nearby_zones(${list})::text`
-          : `select coalesce(json_agg(r), '[]')::text from public.${fn}(${list}) r`;
-      return call(d, sql, Object.values(args));
-    },
-  };
+  return { rpc };
 }
 
 /** The local stack's HTTP API, gzip asked as a phone does, the answer read to its end. */
@@ -410,7 +523,6 @@ function gatewayPath(gatewayUrl: string): Path {
       req.end(body);
     });
   return {
-    call: () => Promise.reject(new Error('the gateway path calls procedures only')),
     rpc: (d, fn, args) => post(d, fn, JSON.stringify(args)),
   };
 }
@@ -557,7 +669,7 @@ async function run(
     const init: Init = {
       ...setup,
       drivers: seeds.filter((_, k) => k % GENERATORS === g),
-      // the pool shared out: 10 over 4 generators is 3, 3, 2, 2
+      // the pool shared out: 20 over 4 generators is 5 each, 10 is 3, 3, 2, 2
       pool: Math.max(1, Math.floor(POOL / GENERATORS) + (g < POOL % GENERATORS ? 1 : 0)),
       seed: 31 + g,
       generators: GENERATORS,

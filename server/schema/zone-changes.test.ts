@@ -91,6 +91,9 @@ describe('nearby_zones with p_since, after a move', () => {
     ['700 m east', 0, 700],
     ['600 m south-west', -420, -420],
     ['50 m north-east', 35, 35],
+    // far enough that the zones come in all along the top and bottom of the circle
+    ['2.5 km north-west', 1770, -1770],
+    ['1.5 km south-east', -1060, 1060],
   ];
   let here: Point;
   before(async () => {
