@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { usePainted } from '../ui/afterPaint';
 import { markGeometry } from '../ui/markGeometry';
 import { PinCutMask, PinHoleMask, SweepGradient } from '../ui/MarkParts';
-import { usePainted } from '../ui/afterPaint';
 import { NATIVE_DRIVER } from '../ui/nativeDriver';
 import { Defs } from '../ui/svgDefs';
 import { useReduceMotion } from '../ui/useReduceMotion';

@@ -3,7 +3,6 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState } from 
 
 import { afterPaint } from '../ui/afterPaint';
 import type * as Account from './account';
-import type { Profile, Resolution, SessionStatus } from './account';
 import { keptProfile } from './keptProfile';
 import { startingSession } from './startingSession';
 import { USESESSION_DOIT_ETRE_UTILISE_DANS } from './texts';
@@ -20,12 +19,16 @@ export type SessionValue = {
   refreshProfile: () => Promise<void>;
 };
 
+type Profile = Account.Profile;
+type Resolution = Account.Resolution;
+type SessionStatus = Account.SessionStatus;
 type Published = { status: SessionStatus; profile: Profile | null };
 
-// The account's code, and the backend client beneath it, are loaded when first
-// used: in the browser they are a download of their own, which the first
-// screen does not wait for.
+// The account's code, and the backend client beneath it, are evaluated when
+// first used (in the browser, once the first screen is painted), not with the
+// root. Code that could not be had is asked for again this long after.
 const account = (): Promise<typeof Account> => import('./account');
+const CODE_RETRY_MS = 3000;
 
 function sameProfile(a: Profile | null, b: Profile | null): boolean {
   if (a === null || b === null) return a === b;
@@ -100,12 +103,17 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         setState((now) => (now.status === 'loading' ? settle(now, { status: 'ready', profile: kept }) : now));
       });
       const resolve = () => {
-        void account()
+        account()
           .then((code) => code.resolveSession())
-          .then((resolution) => {
-            answered = true;
-            if (alive.current) setState((now) => settle(now, resolution));
-          });
+          .then(
+            (resolution) => {
+              answered = true;
+              if (alive.current) setState((now) => settle(now, resolution));
+            },
+            () => {
+              if (alive.current) setTimeout(resolve, CODE_RETRY_MS);
+            },
+          );
       };
       // A start that knows where to go draws that screen first: the backend
       // client is made, and the server asked, once its first frame is painted.
