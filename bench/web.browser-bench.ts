@@ -349,7 +349,9 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
         const marks = await marksWhen(page, (m) => m.draw !== undefined && m.button !== undefined);
         runs.draw.push(marks.draw!);
         runs.mapButton.push(marks.button!);
-        // Where the time to the map goes: its code, the first answer of the backend, its style.
+        await page.waitForLoadState('networkidle');
+        // Where the time to the map goes: its code, the first answer of the backend, its style
+        // (read once the network is idle: the backend may be asked only after the first draw).
         // (No named functions inside: the page cannot see the helpers tsx adds for them.)
         const ends = await page.evaluate(
           (parts) => {
@@ -367,7 +369,6 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
           { code: 'MapScreen-', backend: '/rest/v1/', style: '/styles/', worker: 'maplibre-gl-worker' },
         );
         for (const [what, at] of Object.entries(ends)) (toMap[what] ??= []).push(at);
-        await page.waitForLoadState('networkidle');
         fetched.map.push(seen);
         await context.close();
       }
