@@ -166,6 +166,8 @@ export function ZoneMap({
       cancelHold();
       unwatch();
       created.remove();
+      // A map made ahead lives in a box of its own inside the container.
+      if (created.getContainer() !== element) created.getContainer().remove();
       setMap(null);
     };
   }, []);
