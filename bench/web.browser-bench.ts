@@ -39,6 +39,8 @@ const GOAL_ZONES = 500;
 const COTONOU = { latitude: 6.3703, longitude: 2.418 };
 const WELCOME = 'Roulez informé.';
 const BLANK_HEADING = 'Bonjour';
+/** The map screen's main button: its controls are drawn when it is visible. */
+const REPORT_BUTTON = 'Signaler une zone de contrôle';
 /** After an event, the map counts as settled once it has drawn nothing for this long. */
 const QUIET_MS = 150;
 
@@ -60,7 +62,7 @@ const ratio = (a: number, b: number) => (a / b).toFixed(2);
 // heading to await (the zone map's page) nothing looks: a look every frame
 // keeps the page drawing frames of its own, some 1.5 ms of main thread in
 // every 150 ms, which the map's figures would carry.
-const probes = (heading: string | null) => `
+const probes = (heading: string | null, button: string | null = null) => `
   window.__marks = { draws: 0 };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__marks.fcp = entry.startTime;
@@ -99,6 +101,14 @@ const probes = (heading: string | null) => `
     if (window.__marks.opaque === undefined) requestAnimationFrame(look);
   };
   if (heading !== null) requestAnimationFrame(look);
+  // The frame in which the button labelled \`button\` is first visible, by the same rules.
+  const button = ${JSON.stringify(button)};
+  const lookButton = () => {
+    const found = [...document.querySelectorAll('[aria-label]')].find((b) => b.getAttribute('aria-label') === button);
+    if (found && inView(found.getBoundingClientRect()) && opacityOf(found) >= 0.9) window.__marks.button = performance.now();
+    else requestAnimationFrame(lookButton);
+  };
+  if (button !== null) requestAnimationFrame(lookButton);
   // Resolves once the map has drawn since start draws (when draws says it should, for
   // at most a second) and then nothing for quietMs. It wakes only when that may hold
   // (every 25 ms until the first draw, then when the last one is quietMs old), so that
@@ -117,12 +127,21 @@ const probes = (heading: string | null) => `
   });
 `;
 
-type Marks = { fcp?: number; draw?: number; lastDraw?: number; draws: number; visible?: number; opaque?: number };
+type Marks = {
+  fcp?: number;
+  draw?: number;
+  lastDraw?: number;
+  draws: number;
+  visible?: number;
+  opaque?: number;
+  button?: number;
+};
 
 async function coldPage(
   browser: Browser,
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
   heading: string | null = WELCOME,
+  button: string | null = null,
 ) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -131,7 +150,7 @@ async function coldPage(
     permissions: ['geolocation'],
     storageState,
   });
-  await context.addInitScript(probes(heading));
+  await context.addInitScript(probes(heading, button));
   const page = await context.newPage();
   page.setDefaultTimeout(30000);
   return { context, page };
@@ -267,6 +286,7 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
       welcome: [] as number[],
       welcomeOpaque: [] as number[],
       draw: [] as number[],
+      mapButton: [] as number[],
       script: [] as number[],
       heap: [] as number[],
       blankScript: [] as number[],
@@ -323,12 +343,15 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
         await context.close();
       }
       {
-        const { context, page } = await coldPage(browser, signedIn);
+        const { context, page } = await coldPage(browser, signedIn, WELCOME, REPORT_BUTTON);
         const seen = fetchedBytes(page, sizes.app);
         await page.goto(appUrl);
-        const marks = await marksWhen(page, (m) => m.draw !== undefined);
+        const marks = await marksWhen(page, (m) => m.draw !== undefined && m.button !== undefined);
         runs.draw.push(marks.draw!);
-        // Where the time to the map goes: its code, the first answer of the backend, its style.
+        runs.mapButton.push(marks.button!);
+        await page.waitForLoadState('networkidle');
+        // Where the time to the map goes: its code, the first answer of the backend, its style
+        // (read once the network is idle: the backend may be asked only after the first draw).
         // (No named functions inside: the page cannot see the helpers tsx adds for them.)
         const ends = await page.evaluate(
           (parts) => {
@@ -346,7 +369,6 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
           { code: 'MapScreen-', backend: '/rest/v1/', style: '/styles/', worker: 'maplibre-gl-worker' },
         );
         for (const [what, at] of Object.entries(ends)) (toMap[what] ??= []).push(at);
-        await page.waitForLoadState('networkidle');
         fetched.map.push(seen);
         await context.close();
       }
@@ -403,7 +425,7 @@ async function startFigures(browser: Browser, serve: Serve): Promise<string[]> {
       `  welcome heading visible                 ${ms(median(runs.welcome)).padStart(10)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.welcome), firstPaint)} (per round ${paired(runs.welcome)})`,
       `    beside: fully opaque ${ms(median(runs.welcomeOpaque))}; the blank app's heading visible ${ms(median(runs.blankHeading))}`,
       `  map's first WebGL draw (signed in)      ${ms(median(runs.draw)).padStart(10)}  blank first paint ${ms(firstPaint)}  ratio ${ratio(median(runs.draw), firstPaint)} (per round ${paired(runs.draw)})`,
-      `    beside: the blank app with maplibre-gl draws at ${ms(median(runs.blankMapDraw))} (${ratio(median(runs.blankMapDraw), firstPaint)}× the blank first paint)`,
+      `    beside: the blank app with maplibre-gl draws at ${ms(median(runs.blankMapDraw))} (${ratio(median(runs.blankMapDraw), firstPaint)}× the blank first paint); the map screen's "${REPORT_BUTTON}" visible at ${ms(median(runs.mapButton))}`,
       `    asked → received: the map's code ${span('code')}, the first backend answer ${span('backend')}, the map's worker ${span('worker')}, its style ${span('style')}`,
       `  script time at the welcome              ${ms(median(runs.script)).padStart(10)}  blank ${ms(median(runs.blankScript))}`,
       `  JS heap at the welcome                  ${(median(runs.heap) / 1e6).toFixed(1).padStart(7)} MB  blank ${(median(runs.blankHeap) / 1e6).toFixed(1)} MB`,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { usePainted } from '../ui/afterPaint';
 import { markGeometry } from '../ui/markGeometry';
 import { PinCutMask, PinHoleMask, SweepGradient } from '../ui/MarkParts';
 import { NATIVE_DRIVER } from '../ui/nativeDriver';
@@ -17,8 +18,27 @@ const DESIGN_WIDTH = 390;
 const RINGS = [140, 188, 236];
 const TURNS = 2;
 
-/** The welcome page's radar: the sweep turns twice and the blips light as it passes them. */
+/**
+ * The welcome page's radar: the sweep turns twice and the blips light as it
+ * passes them. It only decorates, and drawing it costs more than the rest of
+ * the page: the first frame holds its place, so that the heading below is on
+ * screen sooner, and the radar is drawn from the next one.
+ */
 export function RadarHero({ width, height }: RadarHeroProps) {
+  const painted = usePainted();
+  return (
+    <View
+      style={{ width, height }}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden>
+      {painted ? <Radar width={width} height={height} /> : null}
+    </View>
+  );
+}
+
+function Radar({ width, height }: RadarHeroProps) {
   const reduceMotion = useReduceMotion();
   const backgroundId = useSvgId('hero-bg');
   const sweepId = useSvgId('hero-sweep');
@@ -57,12 +77,7 @@ export function RadarHero({ width, height }: RadarHeroProps) {
   };
 
   return (
-    <View
-      style={{ width, height }}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden>
+    <>
       <Svg width={width} height={height} style={[styles.overlay]}>
         <Defs>
           <RadialGradient id={backgroundId} cx="25%" cy="12%" fx="25%" fy="12%" r="105%">
@@ -123,7 +138,7 @@ export function RadarHero({ width, height }: RadarHeroProps) {
         <Circle cx={cx} cy={cy} r={1.1 * mark.dotR} fill="#FFFFFF" mask={`url(#${cutId})`} />
         <Path d={mark.pinPath} fill="#FFFFFF" mask={`url(#${holeId})`} />
       </Svg>
-    </View>
+    </>
   );
 }
 

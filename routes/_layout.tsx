@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resumeBackgroundAlertsWhenActive } from '../alerts/background';
 import { configureNotifications } from '../alerts/notifications';
-import { backend } from '../backend/client';
+import { makeClientAtStart } from '../backend/clientAtStart';
 import { NETWORK_MESSAGE, readableError } from '../backend/errors';
 import { SessionProvider } from '../session/SessionProvider';
 import { DialogHost } from '../ui/DialogHost';
@@ -33,8 +33,7 @@ function ignoring(call: () => Promise<unknown>): void {
 }
 
 ignoring(() => SplashScreen.preventAutoHideAsync());
-// The process's backend client (the browser's entry may have made it already).
-backend();
+makeClientAtStart();
 
 // The navigator paints its own containers and back titles from this theme, so it
 // follows the palette too (no light flash behind a dark screen while it slides).

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Profile, Resolution, SessionStatus } from './account';
-import { deleteAccountData, registerAccount, resolveSession, setAccountPassword, signInWithPseudo } from './account';
+import { afterPaint } from '../ui/afterPaint';
+import type * as Account from './account';
 import { keptProfile } from './keptProfile';
 import { startingSession } from './startingSession';
 import { USESESSION_DOIT_ETRE_UTILISE_DANS } from './texts';
@@ -19,7 +19,16 @@ export type SessionValue = {
   refreshProfile: () => Promise<void>;
 };
 
+type Profile = Account.Profile;
+type Resolution = Account.Resolution;
+type SessionStatus = Account.SessionStatus;
 type Published = { status: SessionStatus; profile: Profile | null };
+
+// The account's code, and the backend client beneath it, are evaluated when
+// first used (in the browser, once the first screen is painted), not with the
+// root. Code that could not be had is asked for again this long after.
+const account = (): Promise<typeof Account> => import('./account');
+const CODE_RETRY_MS = 3000;
 
 function sameProfile(a: Profile | null, b: Profile | null): boolean {
   if (a === null || b === null) return a === b;
@@ -57,24 +66,24 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       if (alive.current) setState((now) => settle(now, next));
     };
     const refreshProfile = async () => {
-      publish(await resolveSession());
+      publish(await (await account()).resolveSession());
     };
     return {
       refreshProfile,
       register: async (pseudo: string, firstNames: string, lastName: string, password: string) => {
-        await registerAccount(pseudo, firstNames, lastName, password);
+        await (await account()).registerAccount(pseudo, firstNames, lastName, password);
         await refreshProfile();
       },
       signIn: async (pseudo: string, password: string) => {
-        await signInWithPseudo(pseudo, password);
+        await (await account()).signInWithPseudo(pseudo, password);
         await refreshProfile();
       },
       setPassword: async (password: string, currentPassword?: string) => {
-        await setAccountPassword(password, currentPassword);
+        await (await account()).setAccountPassword(password, currentPassword);
         await refreshProfile();
       },
       deleteAccount: async () => {
-        await deleteAccountData();
+        await (await account()).deleteAccountData();
         publish({ status: 'needs_profile', profile: null });
       },
     };
@@ -82,6 +91,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     alive.current = true;
+    let cancelStart = () => {};
     if (!started.current) {
       started.current = true;
       // The kept profile shows the map at once, unless the start already knew
@@ -92,14 +102,41 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         if (!kept || answered || !alive.current) return;
         setState((now) => (now.status === 'loading' ? settle(now, { status: 'ready', profile: kept }) : now));
       });
-      void resolveSession().then((resolution) => {
-        answered = true;
-        if (alive.current) setState((now) => settle(now, resolution));
-      });
+      const resolve = () => {
+        account()
+          .then((code) => code.resolveSession())
+          .then(
+            (resolution) => {
+              answered = true;
+              if (alive.current) setState((now) => settle(now, resolution));
+            },
+            () => {
+              if (alive.current) setTimeout(resolve, CODE_RETRY_MS);
+            },
+          );
+      };
+      // A start that knows where to go draws that screen first: the backend
+      // client is made, and the server asked, once its first frame is painted.
+      if (state.status === 'loading') resolve();
+      else {
+        let waiting = true;
+        const cancel = afterPaint(() => {
+          waiting = false;
+          resolve();
+        });
+        cancelStart = () => {
+          if (!waiting) return;
+          cancel();
+          started.current = false; // shown again, it starts again
+        };
+      }
     }
     return () => {
       alive.current = false;
+      cancelStart();
     };
+    // Only the status the provider started with counts here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [operations]);
 
   const value = useMemo<SessionValue>(

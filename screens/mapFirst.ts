@@ -1,0 +1,2 @@
+// On the phone the map screen draws its map itself.
+export {};
