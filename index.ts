@@ -3,11 +3,9 @@
 // router evaluates route files only while it draws them, so every task and
 // background handler is defined here, at module scope, before the router loads.
 // In the browser only: a stored login's map code and map style are asked for
-// first of all (and a start on the map makes it as soon as its code has run),
-// and the faces are fetched right after.
+// first of all, and the faces are fetched right after.
 import './screens/preloadAtStart';
 import './screens/prefetchMapStyle';
-import './screens/mapFirst';
 import './screens/startRoute';
 import './screens/startFonts';
 import './alerts/background';

@@ -7,10 +7,7 @@ import type { RefObject } from 'react';
 
 import type { Fix, LatLng } from '../geodesy/geo';
 import baseMapData from './baseMap.json';
-import { BASE_STYLES } from './baseMapChoice';
 import { paintUser, pinElement, userElement } from './domMarkers';
-import { startMapEarly, takeEarlyMap } from './earlyMap.web';
-import { takeMapFirst } from './mapFirst';
 import { MAP_LIBRARY_TEXTS } from './mapLocale';
 import type { MapStyle } from './mapStyleTypes';
 import { MarkerLayer } from './MarkerLayer';
@@ -39,32 +36,6 @@ prewarm();
 /** maplibre-gl and the style package pin different copies of the same style types. */
 function asStyle(style: unknown): MapStyle {
   return style as MapStyle;
-}
-
-/** The screen's map in `container`, starting on `style`. */
-function makeMap(container: HTMLElement, style: MapStyle): MapLibreMap {
-  const made = new MapLibreMap({
-    container,
-    style,
-    center: [START_CENTER.longitude, START_CENTER.latitude],
-    zoom: START_ZOOM,
-    attributionControl: false,
-    maplibreLogo: false,
-    locale: MAP_LIBRARY_TEXTS,
-    pitchWithRotate: false,
-    // No symbol fade: it only costs, and after a new style the zones would blink out at the swap.
-    fadeDuration: SYMBOL_FADE_MS,
-  });
-  made.addControl(new AttributionControl({ compact: true }), 'top-right');
-  return made;
-}
-
-// A page that opens on the map makes it now, on the base map of the page's
-// scheme, as the screen will: it is drawn while that screen is being made.
-if (takeMapFirst()) {
-  const scheme =
-    typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
-  startMapEarly(scheme, (box) => makeMap(box, BASE_STYLES[scheme]));
 }
 
 /** A press held this long without moving picks a point, like a right click. */
@@ -108,7 +79,19 @@ export function ZoneMap({
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    const created = takeEarlyMap(latest.current.baseMap.scheme, element) ?? makeMap(element, latest.current.style);
+    const created = new MapLibreMap({
+      container: element,
+      style: latest.current.style,
+      center: [START_CENTER.longitude, START_CENTER.latitude],
+      zoom: START_ZOOM,
+      attributionControl: false,
+      maplibreLogo: false,
+      locale: MAP_LIBRARY_TEXTS,
+      pitchWithRotate: false,
+      // No symbol fade: it only costs, and after a new style the zones would blink out at the swap.
+      fadeDuration: SYMBOL_FADE_MS,
+    });
+    created.addControl(new AttributionControl({ compact: true }), 'top-right');
     const unwatch = watchRemoteStyle(created, () => latest.current.baseMap.onStyleFailed());
 
     const pick = (at: { lng: number; lat: number }) =>
@@ -166,8 +149,6 @@ export function ZoneMap({
       cancelHold();
       unwatch();
       created.remove();
-      // A map made ahead lives in a box of its own inside the container.
-      if (created.getContainer() !== element) created.getContainer().remove();
       setMap(null);
     };
   }, []);

@@ -1,2 +1,0 @@
-// On the phone the map screen draws its map itself.
-export {};
