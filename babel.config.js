@@ -11,8 +11,8 @@ function dynamicImportUnderJest() {
 }
 
 // The auth client of @supabase/auth-js is one class, GoTrueClient, of some
-// 150 KB of source, most of it sign-in flows the app never offers (one-time
-// codes, OAuth, SSO, wallets, anonymous sign-in, identities). A bundler keeps
+// 150 KB of source, most of it ways to sign in the app never offers (one-time
+// codes, OAuth, SSO, wallets, passkeys, second factors). A bundler keeps
 // a class whole, so this plugin takes out of it the methods that nothing the
 // app calls can reach: from the methods named in ROOTS (what the app and the
 // Supabase client call), every method named in the body of a kept member is
@@ -30,6 +30,10 @@ const ROOTS = [
   'stopAutoRefresh',
   'onAuthStateChange',
 ];
+
+// The auth client's sub-APIs the app never uses, which its constructor builds
+// of bound methods: they are not built, and their methods are then unreached.
+const LEFT_OUT_APIS = ['mfa', 'oauth', 'passkey'];
 
 function memberName(node) {
   if (node.computed) return node.key.type === 'StringLiteral' ? node.key.value : null;
@@ -75,16 +79,50 @@ function reachedMethods(classPath, roots) {
   return { byName, reached };
 }
 
+function dropLeftOutApis(classPath) {
+  const constructor = classPath.get('body.body').find((member) => member.node.kind === 'constructor');
+  constructor?.traverse({
+    AssignmentExpression(assignment) {
+      const { left, right } = assignment.node;
+      const api =
+        left.type === 'MemberExpression' && left.object.type === 'ThisExpression' && !left.computed
+          ? left.property.name
+          : null;
+      if (
+        LEFT_OUT_APIS.includes(api) &&
+        right.type === 'ObjectExpression' &&
+        assignment.parentPath.isExpressionStatement()
+      ) {
+        assignment.parentPath.remove();
+      }
+    },
+  });
+}
+
+/** Imports that only the dropped methods used, so that the bundle leaves their modules out too. */
+function dropUnusedImports(programPath) {
+  programPath.scope.crawl();
+  for (const declaration of programPath.get('body')) {
+    if (!declaration.isImportDeclaration() || declaration.node.specifiers.length === 0) continue;
+    for (const specifier of declaration.get('specifiers')) {
+      if (!programPath.scope.getBinding(specifier.node.local.name)?.referenced) specifier.remove();
+    }
+    if (declaration.node.specifiers.length === 0) declaration.remove();
+  }
+}
+
 function unusedAuthMethods() {
   return {
     name: 'unused-auth-methods',
     visitor: {
       Class(classPath) {
         if (classPath.node.id?.name !== 'GoTrueClient') return;
+        dropLeftOutApis(classPath);
         const { byName, reached } = reachedMethods(classPath, ROOTS);
         for (const [name, members] of byName) {
           if (!reached.has(name)) for (const member of members) member.remove();
         }
+        dropUnusedImports(classPath.findParent((parent) => parent.isProgram()));
       },
     },
   };

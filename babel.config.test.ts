@@ -61,7 +61,7 @@ describe('the auth client is pruned to what the app can reach', () => {
       `class GoTrueClient {
         static nextId = GoTrueClient.prototype._fromStatic;
         lock = this._fromField;
-        constructor() { this.mfa = { verify: this._verify.bind(this) }; }
+        constructor() { this.admin = { verify: this._verify.bind(this) }; }
         get jwks() { return this._fromGetter(); }
         _verify() {}
         _fromStatic() {}
@@ -70,6 +70,22 @@ describe('the auth client is pruned to what the app can reach', () => {
         _unused() {}
       }`,
       ['constructor', '_verify', '_fromStatic', '_fromField', '_fromGetter'],
+    ],
+    [
+      'does not build the sub-APIs the app never uses, nor keep their methods',
+      `class GoTrueClient {
+        constructor() {
+          this.mfa = { enroll: this._enroll.bind(this) };
+          this.passkey = { list: this._listPasskeys.bind(this) };
+          this.oauth = { listGrants: this._listOAuthGrants.bind(this) };
+          this.storage = { read: this._read.bind(this) };
+        }
+        _enroll() {}
+        _listPasskeys() {}
+        _listOAuthGrants() {}
+        _read() {}
+      }`,
+      ['constructor', '_read'],
     ],
     [
       'keeps a method named by a string, and methods of other classes alone',
@@ -85,6 +101,21 @@ describe('the auth client is pruned to what the app can reach', () => {
     const out = pruned(source);
     expect(methodsOf(out, 'GoTrueClient').sort()).toEqual([...kept].sort());
     expect(methodsOf(out, 'Other')).toEqual(methodsOf(source, 'Other'));
+  });
+
+  test('drops the imports only the dropped methods used, and keeps the others', () => {
+    const out = pruned(`
+      import { used, onlyDropped } from './a';
+      import gone from './b';
+      import './polyfills';
+      class GoTrueClient {
+        getSession() { return used(); }
+        _wallet() { return onlyDropped() + gone; }
+      }`);
+    expect(out.split('\n').filter((line) => line.startsWith('import'))).toEqual([
+      "import { used } from './a';",
+      "import './polyfills';",
+    ]);
   });
 
   test('every root is a method of the installed auth client, and stays in it', () => {
@@ -108,7 +139,9 @@ describe('the auth client is pruned to what the app can reach', () => {
         const file = path.join(dir, entry.name);
         if (entry.isDirectory()) walk(file);
         else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-          for (const [, name] of fs.readFileSync(file, 'utf8').matchAll(/\bauth\??\.(\w+)\s*\(/g)) called.add(name);
+          // a call (auth.signOut(…)) or a sub-API (auth.mfa.enroll(…))
+          const text = fs.readFileSync(file, 'utf8');
+          for (const [, name] of text.matchAll(/\bauth\??\.(\w+)\s*(?:\(|\??\.)/g)) called.add(name);
         }
       }
     };
