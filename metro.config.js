@@ -1,7 +1,7 @@
 // Expo's Metro set-up, with parts of the Supabase client left out of the app's
-// bundles: realtime and storage, and the auth client's passkeys and admin API,
+// bundles: realtime and storage, the auth client's passkeys and admin API,
 // which the app never uses (the clients build them in their constructors all
-// the same). backend/*LeftOut.ts stand in.
+// the same), and the tslib helpers it never calls. backend/*LeftOut.ts stand in.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -19,9 +19,18 @@ const LEFT_OUT_IN_AUTH = {
   './GoTrueAdminApi': path.join(__dirname, 'backend', 'authAdminLeftOut.ts'),
 };
 
+// Imported by the Supabase client's packages.
+const SUPABASE_DIR = `${path.sep}@supabase${path.sep}`;
+const LEFT_OUT_IN_SUPABASE = {
+  tslib: path.join(__dirname, 'backend', 'tslibLeftOut.ts'),
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
   const standIn =
-    LEFT_OUT[moduleName] ?? (context.originModulePath.includes(AUTH_DIR) ? LEFT_OUT_IN_AUTH[moduleName] : undefined);
+    LEFT_OUT[moduleName] ??
+    (origin.includes(AUTH_DIR) ? LEFT_OUT_IN_AUTH[moduleName] : undefined) ??
+    (origin.includes(SUPABASE_DIR) ? LEFT_OUT_IN_SUPABASE[moduleName] : undefined);
   if (standIn) return { type: 'sourceFile', filePath: standIn };
   return context.resolveRequest(context, moduleName, platform);
 };

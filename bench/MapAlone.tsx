@@ -8,7 +8,6 @@ import type { GeoJSONSource, GeoJSONSourceSpecification } from 'maplibre-gl';
 import { Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
 
-import { BADGE_IMAGES } from '../map/zoneBadgeImages';
 import {
   CLUSTER_SOURCE_OPTIONS,
   countOfImageId,
@@ -16,7 +15,7 @@ import {
   ZONE_CLUSTER_COUNT_LAYER,
   ZONE_CLUSTER_LAYER,
 } from '../map/zoneClusters';
-import { countPicture } from '../map/ZoneLayer.web';
+import { badgePicture, countPicture } from '../map/ZoneLayer.web';
 import { badgeImageId, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures } from '../map/zoneLayers';
 import { START_CENTER, START_ZOOM } from '../map/zoneMapProps';
 import { markerOpacity } from '../zones/freshness';
@@ -46,13 +45,8 @@ export function MapAlone({ zones, now, styleUrl }: { zones: Zone[]; now: number;
       const picture = count === null ? null : countPicture(count, 1);
       if (picture && !map.hasImage(id)) map.addImage(id, picture);
     });
-    map.on('load', async () => {
-      for (const kind of KINDS) {
-        const image = new Image();
-        image.src = BADGE_IMAGES[kind][1];
-        await image.decode();
-        map.addImage(badgeImageId(kind), image);
-      }
+    map.on('load', () => {
+      for (const kind of KINDS) map.addImage(badgeImageId(kind), badgePicture(kind, 1)!);
       map.addSource(ZONE_SOURCE_ID, {
         type: 'geojson',
         data: zoneFeatures(list.map((zone) => ({ zone, opacity: opacities.get(zone.id)! }))),

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs as SvgDefs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs as SvgDefs, RadialGradient, Rect, Stop } from '../ui/svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { font, neutral, radius, space, STAGE, type } from '../ui/theme';

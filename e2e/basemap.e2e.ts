@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { distanceM } from '../geodesy/geo';
 import type { LatLng } from '../geodesy/geo';
-import baseMap from '../map/baseMap.json';
+import { BASE_MAP as baseMap } from '../map/baseMapData';
 import { marker, signIn } from './app';
 import { between, createUser, moveBy, reportAs } from './backend';
 import { e2e, shown } from './harness';

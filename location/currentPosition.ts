@@ -1,6 +1,5 @@
-import * as Location from 'expo-location';
-
 import type { LatLng } from '../geodesy/geo';
+import * as Location from './platform';
 
 /** A last known position older than this is not trusted as the start of a trip. */
 export const LAST_KNOWN_MAX_AGE_MS = 300000;

@@ -1,7 +1,6 @@
-import * as Location from 'expo-location';
-
 import { fixFromLocation } from '../geodesy/fix';
 import type { Fix } from '../geodesy/geo';
+import * as Location from './platform';
 
 // Every call we make to the location service goes through this folder. Here:
 // what the phone and the browser answer alike; watch.ts and its web twin hold

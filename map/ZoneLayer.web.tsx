@@ -7,9 +7,18 @@ import type {
 } from 'maplibre-gl';
 import { memo, useContext, useEffect, useRef } from 'react';
 
+import { ICONS } from '../ui/icons';
 import type { Zone, ZoneKind } from '../zones/zone';
 import { WebMapContext, WebShowPlaceContext } from './webMapContext';
-import { BADGE_IMAGES } from './zoneBadgeImages';
+import {
+  BADGE_ICON_SIZE,
+  BADGE_ICON_STROKE,
+  BADGE_RING,
+  BADGE_SIZE,
+  BADGES_DRAWN_FROM,
+  HALO_OPACITY,
+  HALO_SIZE,
+} from './zoneBadgeImages';
 import {
   CLUSTER_SOURCE_OPTIONS,
   countOfImageId,
@@ -31,31 +40,55 @@ import {
 import type { ZoneLayerProps, ZoneUpdate } from './zoneLayers';
 import type { MarkerItem } from './zoneMapProps';
 
-const KINDS = Object.keys(BADGE_IMAGES) as ZoneKind[];
+const KINDS = Object.keys(BADGES_DRAWN_FROM) as ZoneKind[];
 
 function badgeScale(): 1 | 2 | 3 {
   const ratio = globalThis.devicePixelRatio ?? 1;
   return ratio > 2 ? 3 : ratio > 1 ? 2 : 1;
 }
 
-let decodedBadges: Promise<Map<ZoneKind, HTMLImageElement>> | null = null;
-/** The same pictures once decoded, for a style that asks for one at once. */
-let badgesAtHand: Map<ZoneKind, HTMLImageElement> | null = null;
+/**
+ * A kind's badge, `scale` pixels per point, as the Android pictures of
+ * map/badges/ show it: on its halo, a disc in the kind's colour with a white
+ * ring and the kind's icon stroked in white. Null without a 2D canvas.
+ */
+export function badgePicture(kind: ZoneKind, scale: number): ImageData | null {
+  const side = HALO_SIZE * scale;
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  const { color, icon } = BADGES_DRAWN_FROM[kind];
+  const disc = (radius: number, fill: string, opacity: number) => {
+    context.globalAlpha = opacity;
+    context.fillStyle = fill;
+    context.beginPath();
+    context.arc(side / 2, side / 2, radius, 0, 2 * Math.PI);
+    context.fill();
+  };
+  disc(side / 2, color, HALO_OPACITY);
+  disc((BADGE_SIZE / 2) * scale, '#FFFFFF', 1);
+  disc((BADGE_SIZE / 2 - BADGE_RING) * scale, color, 1);
+  // The icon's paths are on a 24 grid.
+  const inset = ((HALO_SIZE - BADGE_ICON_SIZE) / 2) * scale;
+  const grid = (BADGE_ICON_SIZE * scale) / 24;
+  context.setTransform(grid, 0, 0, grid, inset, inset);
+  context.strokeStyle = '#FFFFFF';
+  context.lineWidth = BADGE_ICON_STROKE;
+  context.lineCap = 'round';
+  context.lineJoin = 'round';
+  for (const d of ICONS[icon]) context.stroke(new Path2D(d));
+  return context.getImageData(0, 0, side, side);
+}
 
-/** The kinds' badges as decoded pictures, once per page. */
-function badges(scale: 1 | 2 | 3): Promise<Map<ZoneKind, HTMLImageElement>> {
-  decodedBadges ??= Promise.all(
-    KINDS.map(async (kind) => {
-      const image = new Image();
-      image.src = BADGE_IMAGES[kind][scale];
-      await image.decode();
-      return [kind, image] as const;
-    }),
-  ).then((entries) => {
-    badgesAtHand = new Map(entries);
-    return badgesAtHand;
-  });
-  return decodedBadges;
+/** The badges drawn at one scale, once per page. */
+const drawnBadges = new Map<string, ImageData | null>();
+
+function badge(kind: ZoneKind, scale: number): ImageData | null {
+  const key = `${kind}@${scale}`;
+  if (!drawnBadges.has(key)) drawnBadges.set(key, badgePicture(kind, scale));
+  return drawnBadges.get(key) ?? null;
 }
 
 /** A group's count in white, drawn here since the base map has no glyphs; null without a 2D canvas. */
@@ -156,45 +189,44 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     // tries, since `isStyleLoaded()` stays false while the style's own sources
     // load, and `style.load` may have fired before this effect ran.
     const install = () => {
-      void badges(scale).then((images) => {
-        if (!live || !map.style) return;
-        try {
-          for (const [kind, image] of images) {
-            if (!map.hasImage(badgeImageId(kind))) map.addImage(badgeImageId(kind), image, { pixelRatio: scale });
-          }
-          if (!map.getSource(ZONE_SOURCE_ID)) {
+      if (!live || !map.style) return;
+      try {
+        for (const kind of KINDS) {
+          const picture = map.hasImage(badgeImageId(kind)) ? null : badge(kind, scale);
+          if (picture) map.addImage(badgeImageId(kind), picture, { pixelRatio: scale });
+        }
+        if (!map.getSource(ZONE_SOURCE_ID)) {
+          const { markers: now } = latest.current;
+          map.addSource(ZONE_SOURCE_ID, {
+            type: 'geojson',
+            data: zoneFeatures(now),
+            promoteId: 'id',
+            ...(CLUSTER_SOURCE_OPTIONS as unknown as Partial<GeoJSONSourceSpecification>),
+          });
+          drawn.current = now;
+        }
+        // A new style may have carried the source over as it stood, without
+        // a change still on its way to the map's worker: send the list again.
+        const source = map.getSource(ZONE_SOURCE_ID);
+        if (source !== installed.current) {
+          states.current.clear();
+          if (installed.current !== null) {
             const { markers: now } = latest.current;
-            map.addSource(ZONE_SOURCE_ID, {
-              type: 'geojson',
-              data: zoneFeatures(now),
-              promoteId: 'id',
-              ...(CLUSTER_SOURCE_OPTIONS as unknown as Partial<GeoJSONSourceSpecification>),
-            });
+            void (source as GeoJSONSource).setData(zoneFeatures(now));
             drawn.current = now;
           }
-          // A new style may have carried the source over as it stood, without
-          // a change still on its way to the map's worker: send the list again.
-          const source = map.getSource(ZONE_SOURCE_ID);
-          if (source !== installed.current) {
-            states.current.clear();
-            if (installed.current !== null) {
-              const { markers: now } = latest.current;
-              void (source as GeoJSONSource).setData(zoneFeatures(now));
-              drawn.current = now;
-            }
-            installed.current = source ?? null;
-          }
-          if (!map.getLayer(ZONE_CLUSTER_LAYER.id)) map.addLayer({ ...ZONE_CLUSTER_LAYER, source: ZONE_SOURCE_ID });
-          if (!map.getLayer(ZONE_CLUSTER_COUNT_LAYER.id)) {
-            map.addLayer({ ...ZONE_CLUSTER_COUNT_LAYER, source: ZONE_SOURCE_ID });
-          }
-          if (!map.getLayer(ZONE_BADGE_LAYER.id)) {
-            map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID, filter: SINGLE_ZONES });
-          }
-        } catch {
-          // the style is still loading: its next styledata event tries again
+          installed.current = source ?? null;
         }
-      });
+        if (!map.getLayer(ZONE_CLUSTER_LAYER.id)) map.addLayer({ ...ZONE_CLUSTER_LAYER, source: ZONE_SOURCE_ID });
+        if (!map.getLayer(ZONE_CLUSTER_COUNT_LAYER.id)) {
+          map.addLayer({ ...ZONE_CLUSTER_COUNT_LAYER, source: ZONE_SOURCE_ID });
+        }
+        if (!map.getLayer(ZONE_BADGE_LAYER.id)) {
+          map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID, filter: SINGLE_ZONES });
+        }
+      } catch {
+        // the style is still loading: its next styledata event tries again
+      }
     };
     const press = (event: MapMouseEvent) => {
       // A group opens to the zoom where it comes apart.
@@ -235,8 +267,8 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
       }
       const kind = KINDS.find((k) => badgeImageId(k) === id);
       if (!kind) return;
-      const image = (badgesAtHand ?? (await badges(scale))).get(kind);
-      if (live && image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: scale });
+      const picture = badge(kind, scale);
+      if (live && picture && !map.hasImage(id)) map.addImage(id, picture, { pixelRatio: scale });
     };
     const pointer = () => {
       map.getCanvas().style.cursor = 'pointer';

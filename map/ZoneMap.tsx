@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import { TablerIcon } from '../ui/TablerIcon';
-import baseMapData from './baseMap.json';
+import { BASE_MAP } from './baseMapData';
 import type { MapScheme } from './baseMapStyle';
 import { MAP_LABEL } from './mapLocale';
 import type { MapStyle } from './mapStyleTypes';
@@ -156,7 +156,7 @@ export function ZoneMap({
 function BaseUnderlay({ style, scheme }: { style: MapStyle; scheme: MapScheme }) {
   const beforeId = firstLayerAboveBackground(style);
   return (
-    <GeoJSONSource id={UNDERLAY_SOURCE} data={baseMapData as unknown as GeoJSON.FeatureCollection}>
+    <GeoJSONSource id={UNDERLAY_SOURCE} data={BASE_MAP as unknown as GeoJSON.FeatureCollection}>
       {underlayLayers(scheme).map((layer) => (
         // The same layer definitions as the style's; the two libraries pin different copies of their types.
         <Layer key={layer.id} {...(layer as unknown as ComponentProps<typeof Layer>)} beforeId={beforeId} />

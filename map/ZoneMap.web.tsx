@@ -6,7 +6,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 import type { Fix, LatLng } from '../geodesy/geo';
-import baseMapData from './baseMap.json';
+import { BASE_MAP } from './baseMapData';
 import { paintUser, pinElement, userElement } from './domMarkers';
 import { MAP_LIBRARY_TEXTS } from './mapLocale';
 import type { MapStyle } from './mapStyleTypes';
@@ -174,7 +174,7 @@ export function ZoneMap({
     }
     map.setStyle(style, {
       diff: true,
-      transformStyle: (shown, next) => remoteOverBase(asStyle(next), asStyle(shown), scheme, baseMapData) as never,
+      transformStyle: (shown, next) => remoteOverBase(asStyle(next), asStyle(shown), scheme, BASE_MAP) as never,
     });
     const drawn = () => {
       if (shownStyle.current !== style) return;

@@ -3,7 +3,7 @@
 // `npm run base-map`). It is
 // the whole style of the local stack and the app's own style whenever the
 // remote one cannot be loaded. Plain data, no React: the local stack serves it too.
-import baseMap from './baseMap.json';
+import { BASE_MAP as baseMap } from './baseMapData';
 import type { MapLayer, MapStyle } from './mapStyleTypes';
 
 export type MapScheme = 'light' | 'dark';

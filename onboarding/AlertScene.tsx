@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { Line, Path, Rect } from 'react-native-svg';
+import { Line, Path, Rect } from '../ui/svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { radius, space, type } from '../ui/theme';

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { Profile } from '../session/account';
 import { useSession } from '../session/SessionProvider';
 import { markGeometry } from '../ui/markGeometry';
 import { PinCutMask, PinHoleMask, SweepGradient } from '../ui/MarkParts';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import Svg, { Circle, Path } from '../ui/svg';
 import { Defs } from '../ui/svgDefs';
 import { space, STAGE, type } from '../ui/theme';
 import { useReduceMotion } from '../ui/useReduceMotion';

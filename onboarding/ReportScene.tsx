@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Path } from 'react-native-svg';
+import { Path } from '../ui/svg';
 
 import { TablerIcon } from '../ui/TablerIcon';
 import { Text } from '../ui/Text';

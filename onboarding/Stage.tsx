@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
-import Svg from 'react-native-svg';
+import Svg from '../ui/svg';
 
 import { radius, usePalette } from '../ui/theme';
 import { KIND_STYLE } from '../zones/zone';

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import type { ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -13,6 +12,7 @@ import { configureNotifications } from '../alerts/notifications';
 import { makeClientAtStart } from '../backend/clientAtStart';
 import { NETWORK_MESSAGE, readableError } from '../backend/errors';
 import { SessionProvider } from '../session/SessionProvider';
+import { useFonts } from '../ui/appFonts';
 import { DialogHost } from '../ui/DialogHost';
 import { ErrorScreen } from '../ui/ErrorScreen';
 import { FONTS } from '../ui/fonts';

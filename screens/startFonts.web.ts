@@ -1,5 +1,4 @@
-import { loadAsync } from 'expo-font';
-
+import { loadAsync } from '../ui/appFonts';
 import { FONTS } from '../ui/fonts';
 
 // The first screen waits for its faces. The browser fetches them from the

@@ -6,28 +6,12 @@
 import { PGlite } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 
+import type { BaseMap, BaseMapFeature, Position } from '../map/baseMapPacking';
+import { packFeature } from '../map/baseMapPacking';
 import { schemaScripts } from '../server/db/migrate';
 import { naturalEarthParts } from './naturalEarth';
 
-type Position = [number, number];
-
-export type BaseMapFeature =
-  | { type: 'Feature'; properties: { layer: 'border' }; geometry: { type: 'Polygon'; coordinates: Position[][] } }
-  | { type: 'Feature'; properties: { layer: 'land' }; geometry: { type: 'Polygon'; coordinates: Position[][] } }
-  | { type: 'Feature'; properties: { layer: 'coast' }; geometry: { type: 'LineString'; coordinates: Position[] } }
-  | { type: 'Feature'; properties: { layer: 'frontier' }; geometry: { type: 'LineString'; coordinates: Position[] } }
-  | {
-      type: 'Feature';
-      properties: { layer: 'road'; road: string; major: boolean };
-      geometry: { type: 'LineString'; coordinates: Position[] };
-    }
-  | {
-      type: 'Feature';
-      properties: { layer: 'town'; name: string };
-      geometry: { type: 'Point'; coordinates: Position };
-    };
-
-export type BaseMap = { type: 'FeatureCollection'; features: BaseMapFeature[] };
+export type { BaseMap, BaseMapFeature } from '../map/baseMapPacking';
 
 /** About 11 m: finer than anything the base map draws. */
 function round(value: number): number {
@@ -126,7 +110,7 @@ export async function exportBaseMap(): Promise<BaseMap> {
   }
 }
 
-/** The file as committed: one feature per line, so that a change of the seed reads as a short diff. */
+/** The file as committed, packed: one feature per line, so that a change of the seed reads as a short diff. */
 export function baseMapText(map: BaseMap): string {
-  return `{"type":"FeatureCollection","features":[\n${map.features.map((f) => JSON.stringify(f)).join(',\n')}\n]}\n`;
+  return `{"features":[\n${map.features.map((f) => JSON.stringify(packFeature(f))).join(',\n')}\n]}\n`;
 }

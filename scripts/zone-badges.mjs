@@ -5,8 +5,8 @@
 // that one layer draws a zone; the disc covers its middle, so a faded zone's
 // halo does not show through its faded disc, as in a marker view. Writes
 // map/badges/<kind>.png with its @2x and @3x twins (Android picks one by
-// density) and map/zoneBadgeImages.ts with the same pictures as data
-// addresses for the web map; and the white digits a group's count is made
+// density) and map/zoneBadgeImages.ts with the measures they are drawn
+// with, from which the web map draws the same badges at run time; and the white digits a group's count is made
 // of on Android (map/badges/digit_<n>.png and count_99plus.png, twins too;
 // the web map draws its counts at run time). Run with `npm run badges` after changing a
 // kind's colour or icon; an optional argument writes elsewhere (the tests
@@ -389,13 +389,10 @@ export function png({ size, width = size, height = size, pixels }) {
 export function writeBadges(outDir = join(root, 'map')) {
   const icons = readIcons();
   mkdirSync(join(outDir, 'badges'), { recursive: true });
-  const data = {};
   for (const kind of Object.keys(BADGE_KINDS)) {
-    data[kind] = {};
     for (const scale of SCALES) {
       const file = png(drawBadge(kind, icons, scale));
       writeFileSync(join(outDir, 'badges', `${kind}${scale === 1 ? '' : `@${scale}x`}.png`), file);
-      data[kind][scale] = `data:image/png;base64,${file.toString('base64')}`;
     }
   }
   for (const scale of SCALES) {
@@ -408,21 +405,16 @@ export function writeBadges(outDir = join(root, 'map')) {
     '',
     `export const BADGE_SIZE = ${BADGE_SIZE};`,
     `export const HALO_SIZE = ${HALO_SIZE};`,
+    `export const BADGE_RING = ${RING};`,
+    `export const BADGE_ICON_SIZE = ${ICON_SIZE};`,
+    `export const BADGE_ICON_STROKE = ${ICON_STROKE};`,
+    "/** The halo is the kind's colour at this opacity. */",
+    `export const HALO_OPACITY = ${HALO_ALPHA};`,
     '',
     '/** The colours and icons the badges were drawn with: KIND_STYLE at the time. */',
     'export const BADGES_DRAWN_FROM = {',
     ...Object.entries(BADGE_KINDS).map(
       ([kind, { color, icon }]) => `  ${kind}: { color: '${color}', icon: '${icon}' },`,
-    ),
-    '} as const;',
-    '',
-    "/** Each kind's badge as PNG data addresses, by pixels per point. */",
-    'export const BADGE_IMAGES = {',
-    ...Object.entries(data).map(
-      ([kind, byScale]) =>
-        `  ${kind}: { ${Object.entries(byScale)
-          .map(([scale, uri]) => `${scale}: '${uri}'`)
-          .join(', ')} },`,
     ),
     '} as const;',
     '',

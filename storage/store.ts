@@ -1,9 +1,9 @@
-import { createMMKV } from 'react-native-mmkv';
+import { openBacking } from './backing';
 
 // One synchronous store for the whole process, shared by the screens and the
-// background alert task. On the web build MMKV keeps its data in localStorage.
+// background alert task. The web build keeps its data in localStorage.
 export const STORE_ID = 'ezivel';
-const store = createMMKV({ id: STORE_ID });
+const store = openBacking(STORE_ID);
 
 /** The store's keys. Each value is one JSON text. */
 export const KEYS = {

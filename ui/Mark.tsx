@@ -1,7 +1,6 @@
-import Svg, { Circle, G, Path } from 'react-native-svg';
-
 import { markGeometry } from './markGeometry';
 import { PinCutMask, PinHoleMask, SweepGradient } from './MarkParts';
+import Svg, { Circle, G, Path } from './svg';
 import { Defs } from './svgDefs';
 import { useSvgId } from './useSvgId';
 

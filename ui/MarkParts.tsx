@@ -1,6 +1,5 @@
-import { Circle, LinearGradient, Mask, Path, Rect, Stop } from 'react-native-svg';
-
 import type { GradientLine, MarkGeometry } from './markGeometry';
+import { Circle, LinearGradient, Mask, Path, Rect, Stop } from './svg';
 
 export type MarkMaskProps = { id: string; mark: MarkGeometry; width: number; height: number };
 

@@ -1,7 +1,6 @@
-import Svg, { Path } from 'react-native-svg';
-
 import { ICONS } from './icons';
 import type { IconName } from './icons';
+import Svg, { Path } from './svg';
 
 export type TablerIconProps = {
   name: IconName;
