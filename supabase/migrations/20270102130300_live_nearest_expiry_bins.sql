@@ -19,6 +19,10 @@
 -- also holds the zones of that kind that expired earlier in it, which the
 -- expiry key still drops inside the index. The bin's end is always after the
 -- zone's expiry, so a live zone is never left out, whatever the widths.
+--
+-- The third key costs a little on every entry the walk reads; the box read that
+-- tells a small box from a full one gives it back: it measured the distance of
+-- the 500 zones it reads, which only a small box, the one it answers, needs.
 
 create function private.expiry_bin_end(p_kind text, p_expires_at timestamptz) returns timestamptz
 language sql immutable parallel safe
@@ -85,13 +89,11 @@ begin
   return query
     -- A box of a few hundred zones is read whole, through the band index, in
     -- less time than the walk's ordering would add; a fuller one is walked.
+    -- Its distances are measured only when it answers: in a full box, the 500
+    -- zones read only show that it is full.
     with boxed as materialized (
       select b.id, b.kind, b.lat, b.lng, b.created_at, b.last_confirmed_at, b.expires_at,
-             b.confirmations, b.denials, b.reporter_id,
-             2 * 6371000 * asin(least(1, sqrt(
-               power(sin(radians(b.lat - p_lat) / 2), 2)
-               + cos(radians(p_lat)) * cos(radians(b.lat)) * power(sin(radians(b.lng - p_lng) / 2), 2)
-             ))) as distance
+             b.confirmations, b.denials, b.reporter_id
       from public.zones b
       where b.status = 'active'
         and b.lat_band = any (array(select generate_series(floor((p_lat - v_dlat) * 20)::integer,
@@ -134,9 +136,19 @@ begin
       from walk k
     ),
     nearest as (
-      (select x.* from boxed x
-       where (select yes from small) and x.distance <= p_radius_m
-       order by x.distance, x.id)
+      (select c.* from (
+         select x.*, 2 * 6371000 * asin(least(1, sqrt(
+                  power(sin(radians(x.lat - p_lat) / 2), 2)
+                  + cos(radians(p_lat)) * cos(radians(x.lat)) * power(sin(radians(x.lng - p_lng) / 2), 2)
+                ))) as distance
+         from boxed x
+         where (select yes from small)
+         -- measured once a zone: merged into the query above, the distance
+         -- would be computed for the filter and again for the order
+         offset 0
+       ) c
+       where c.distance <= p_radius_m
+       order by c.distance, c.id)
       union all
       (select w.id, w.kind, w.lat, w.lng, w.created_at, w.last_confirmed_at, w.expires_at,
               w.confirmations, w.denials, w.reporter_id, w.distance
