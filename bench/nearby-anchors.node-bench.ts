@@ -6,7 +6,8 @@
 // - at 100,000 live zones with 5 expired zones per live one, against its own
 //   figure without history: all added at once and not swept yet, swept but not
 //   vacuumed, swept and vacuumed; and added in ten steps, each swept and
-//   vacuumed, as zones expire over a year; none of them reindexed.
+//   vacuumed, as zones expire over a year; none of them reindexed; and, for the
+//   record, no history but the live fixed radars' expiries spread over 180 days.
 //
 // The anchors are what an engineer who knows PostGIS would write, each in the
 // form nearby_zones has (a plpgsql function, security definer, the same
@@ -169,6 +170,17 @@ const HISTORY_SQL = `
   where z.status = 'active' and z.expires_at > now()`;
 
 const TURNOVER = 'swept and vacuumed as they expired';
+/**
+ * No history, for the record: the live fixed radars' expiries spread over their
+ * 180 days, as radars reported over months have them (the seed's all end within
+ * a day). The walk's index groups entries by the bin of their expiry, so such
+ * radars lie in more bins, each a walk of its own: this is what that costs.
+ */
+const RADARS_SPREAD = 'no history, the live fixed radars expiring over 180 days';
+const RADARS_SPREAD_SQL = `
+  select setseed(0.3);
+  update public.zones set expires_at = now() + random() * interval '180 days'
+  where kind = 'fixed_radar' and status = 'active' and expires_at > now()`;
 const TURNOVER_BATCHES = 10;
 /** One tenth of the history: for half the live zones, one zone expired nearby. */
 const turnoverSql = (batch: number) => `
@@ -253,7 +265,7 @@ async function main() {
       console.log(`${size.toLocaleString('en')} live zones loaded in ${Math.round(performance.now() - loadStart)} ms`);
     }
     // History: copies of the database without it, each left in one state.
-    const states = ['not swept', 'swept, not vacuumed', 'swept and vacuumed', TURNOVER];
+    const states = ['not swept', 'swept, not vacuumed', 'swept and vacuumed', TURNOVER, RADARS_SPREAD];
     const historyBase = `${prefix}_${HISTORY_SIZE}`;
     const withHistory = SIZES.includes(HISTORY_SIZE) && process.env.NEARBY_ANCHORS_HISTORY !== '0';
     if (withHistory) {
@@ -262,6 +274,11 @@ async function main() {
         const name = `${prefix}_h${k}`;
         await create(name, historyBase);
         const owner = await connect(name);
+        if (state === RADARS_SPREAD) {
+          await owner.query(RADARS_SPREAD_SQL);
+          await owner.query('vacuum analyze public.zones');
+          continue;
+        }
         if (state === TURNOVER) {
           // As a year goes by: zones expire a few at a time, the minute sweep and
           // autovacuum take them out, and new zones reuse the freed pages.
@@ -367,7 +384,10 @@ async function main() {
 
     if (withHistory) {
       const levels = [historyBase, ...states.map((_, k) => `${prefix}_h${k}`)];
-      const labels = ['no history', ...states.map((s) => `${EXPIRED_PER_LIVE} expired per live, ${s}`)];
+      const labels = [
+        'no history',
+        ...states.map((s) => (s === RADARS_SPREAD ? s : `${EXPIRED_PER_LIVE} expired per live, ${s}`)),
+      ];
       const ops: Op[] = [];
       const sizes: string[] = [];
       for (const [k, name] of levels.entries()) {
@@ -389,7 +409,7 @@ async function main() {
       }
       console.log(`  size of the live index: ${sizes.join('; ')}`);
       console.log(`  (the no-history figure of the table above, measured in other rounds: ${ms(ownAt0)})`);
-      for (const label of labels.slice(1)) {
+      for (const label of labels.slice(1).filter((label) => label !== RADARS_SPREAD)) {
         const ratio = figures.get(label)!.p50 / base;
         verdicts.push(
           `nearby_zones at ${label} ≤ ${GOALS.historyRatio}× its own without history: ` +

@@ -26,6 +26,7 @@ type Point = { lat: number; lng: number };
 const PARAKOU: Point = { lat: 9.34, lng: 2.62 };
 const NORTH: Point = { lat: 59.9, lng: 10.75 };
 const RING: Point = { lat: 9.88, lng: 2.62 };
+const KANDI: Point = { lat: 11.13, lng: 2.94 };
 
 let db: TestDb;
 let alice: string;
@@ -90,6 +91,23 @@ before(async () => {
      from generate_series(1, 6)`,
     [same.lat, same.lng],
   );
+  // Expiries over more than a year, past and to come, in every kind's bins, and
+  // live zones at the very end of the bin now is in: the walk skips bins by
+  // their end, and must not skip a zone still live.
+  await db.admin(
+    `insert into public.zones (kind, lat, lng, created_at, last_confirmed_at, expires_at)
+     select (array['mobile_speed', 'police_check', 'fixed_radar'])[1 + g % 3],
+            $1 + ((g * 7919) % 10007 / 10007.0 - 0.5) * 0.2, $2 + ((g * 104729) % 10009 / 10009.0 - 0.5) * 0.2,
+            now() - interval '1 day', now() - interval '1 day',
+            now() + ((g * 7919) % 2001 - 1000) * interval '5 hours 3 minutes'
+     from generate_series(1, 3000) g
+     union all
+     select k.kind, $1 + (g % 10 - 5) * 0.002, $2 + (g / 10 - 2) * 0.002, now(), now(), e.at
+     from (values ('mobile_speed'), ('fixed_radar')) k(kind), generate_series(1, 40) g,
+          lateral (values (private.expiry_bin_end(k.kind, now()) - interval '1 second'),
+                          (now() + interval '1 minute'), (now() - interval '1 second')) e(at)`,
+    [KANDI.lat, KANDI.lng],
+  );
   // Bob's votes: my_vote for him, none for Alice.
   await db.admin(
     `insert into public.zone_votes (zone_id, user_id, is_present)
@@ -118,6 +136,8 @@ const PLACES: [string, Point, number][] = [
   ['where the nearest in degrees are not the nearest on the ground', RING, 15000],
   ['far north, where a degree of longitude is half as long', NORTH, 15000],
   ['far north, a small radius', offset(NORTH.lat, NORTH.lng, 2000, -3000), 3000],
+  ['where zones expire over a year, many of them expired, and some at the end of a bin', KANDI, 15000],
+  ['the same, a small radius', KANDI, 2500],
 ];
 
 describe('nearby_zones walking nearest first', () => {
