@@ -176,11 +176,14 @@ async function mainThreadMs(cdp: CDPSession, page: Page, action: () => Promise<v
   return ((await metrics(cdp)).TaskDuration - before) * 1000;
 }
 
-async function mapCosts(browser: Browser, url: string, zones: number, direct = false) {
+/** Which page: the zone map, or maplibre-gl given the zones directly, grouped in the page or by a clustered source. */
+type MapPage = 'app' | 'grouped' | 'clustered';
+
+async function mapCosts(browser: Browser, url: string, zones: number, which: MapPage = 'app') {
   const { context, page } = await coldPage(browser, undefined, null);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  await page.goto(`${url}/?zones=${zones}${direct ? '&alone' : ''}`);
+  await page.goto(`${url}/?zones=${zones}${which === 'app' ? '' : `&alone=${which}`}`);
   await page.waitForFunction(() => (window as unknown as { __mapBench?: unknown }).__mapBench !== undefined);
   await page.waitForSelector('canvas');
   await page.waitForTimeout(2500);
@@ -423,16 +426,20 @@ async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
   type Samples = Awaited<ReturnType<typeof mapCosts>>;
   const events = ['idle', 'camera', 'change', 'tick'] as const;
   const costsAt = new Map<number, Samples>(MAP_COUNTS.map((n) => [n, { idle: [], camera: [], change: [], tick: [] }]));
-  // The anchor: the goals' zones given to maplibre-gl directly (bench/MapAlone.tsx).
+  // The anchor: the goals' zones given to maplibre-gl directly (bench/MapAlone.tsx), grouped
+  // in the page as the app groups them; beside it, the same zones in a clustered source.
   const direct: Samples = { idle: [], camera: [], change: [], tick: [] };
+  const clustered: Samples = { idle: [], camera: [], change: [], tick: [] };
   // One page per zone count in each round, the counts and the anchor taking turns.
   for (let round = 0; round < mapRounds; round++) {
     for (const [n, costs] of costsAt) {
       const page = await mapCosts(browser, harnessUrl, n);
       for (const event of events) costs[event].push(...page[event]);
     }
-    const page = await mapCosts(browser, harnessUrl, GOAL_ZONES, true);
+    const page = await mapCosts(browser, harnessUrl, GOAL_ZONES, 'grouped');
     for (const event of events) direct[event].push(...page[event]);
+    const old = await mapCosts(browser, harnessUrl, GOAL_ZONES, 'clustered');
+    for (const event of events) clustered[event].push(...old[event]);
   }
   const alone = costsAt.get(0);
   const lines: string[] = [
@@ -445,7 +452,9 @@ async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
     const row = (name: string, event: (typeof events)[number], goal?: number) => {
       const raw = median(costs[event]);
       const beside = n === 0 || !alone ? '' : `   map alone, same event ${ms(median(alone[event])).padStart(8)}`;
-      const anchor = goals ? `   maplibre-gl directly ${ms(median(direct[event])).padStart(8)}` : '';
+      const anchor = goals
+        ? `   maplibre-gl directly ${ms(median(direct[event])).padStart(8)}   clustered source ${ms(median(clustered[event])).padStart(8)}`
+        : '';
       const target = goal === undefined ? '' : `   goal ≤ ${goal} ms`;
       return `  ${name.padEnd(36)}${ms(raw).padStart(9)}${beside}${anchor}${target}`;
     };

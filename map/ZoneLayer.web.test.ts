@@ -1,8 +1,9 @@
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 
 import type { Zone } from '../zones/zone';
+import { zoneUpdate } from './zoneGroups';
 import { applyUpdate } from './ZoneLayer.web';
-import { zoneUpdate } from './zoneLayers';
+import { zoneFeatures } from './zoneLayers';
 import type { MarkerItem } from './zoneMapProps';
 
 function zone(id: string, kind: Zone['kind'] = 'mobile_speed'): Zone {
@@ -50,8 +51,9 @@ describe('what the web layer asks of the map', () => {
     const { map, source, calls } = fakeMap();
     const states = new Map<string, number>();
     let drawn = start;
+    const features = (markers: MarkerItem[]) => zoneFeatures(markers).features;
     for (const next of steps) {
-      applyUpdate(map, source, zoneUpdate(drawn, next), next, states);
+      applyUpdate(map, source, zoneUpdate(features(drawn), features(next)), features(next), states);
       drawn = next;
     }
     return calls;

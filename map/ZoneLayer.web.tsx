@@ -1,17 +1,10 @@
-import type {
-  GeoJSONSource,
-  GeoJSONSourceSpecification,
-  Map as MapLibreMap,
-  MapMouseEvent,
-  PointLike,
-} from 'maplibre-gl';
-import { memo, useContext, useEffect, useRef } from 'react';
+import type { GeoJSONSource, Map as MapLibreMap, MapMouseEvent, PointLike } from 'maplibre-gl';
+import { memo, useContext, useEffect, useRef, useState } from 'react';
 
 import type { Zone, ZoneKind } from '../zones/zone';
 import { WebMapContext, WebShowPlaceContext } from './webMapContext';
 import { BADGE_IMAGES } from './zoneBadgeImages';
 import {
-  CLUSTER_SOURCE_OPTIONS,
   countOfImageId,
   pressedCluster,
   SINGLE_ZONES,
@@ -19,17 +12,10 @@ import {
   ZONE_CLUSTER_LAYER,
   ZONE_CLUSTER_LAYER_ID,
 } from './zoneClusters';
-import {
-  badgeImageId,
-  pressedZone,
-  ZONE_BADGE_LAYER,
-  ZONE_PRESS_LAYERS,
-  ZONE_SOURCE_ID,
-  zoneFeatures,
-  zoneUpdate,
-} from './zoneLayers';
-import type { ZoneLayerProps, ZoneUpdate } from './zoneLayers';
-import type { MarkerItem } from './zoneMapProps';
+import { groupingZoom, zoneGrouper, zoneUpdate } from './zoneGroups';
+import type { DrawnFeature, ZoneGrouper, ZoneUpdate } from './zoneGroups';
+import { badgeImageId, pressedZone, ZONE_BADGE_LAYER, ZONE_PRESS_LAYERS, ZONE_SOURCE_ID } from './zoneLayers';
+import type { ZoneLayerProps } from './zoneLayers';
 
 const KINDS = Object.keys(BADGE_IMAGES) as ZoneKind[];
 
@@ -84,6 +70,10 @@ export function zoneLayerHit(map: MapLibreMap, point: PointLike): boolean {
   return layers.length > 0 && map.queryRenderedFeatures(point, { layers }).length > 0;
 }
 
+function collection(features: DrawnFeature[]): GeoJSON.FeatureCollection {
+  return { type: 'FeatureCollection', features };
+}
+
 /**
  * Gives the source what changed. `states` holds the opacities set as feature
  * states, which win over the data's own: a zone sent anew carries its opacity
@@ -94,14 +84,14 @@ export function applyUpdate(
   map: MapLibreMap,
   source: GeoJSONSource,
   change: ZoneUpdate,
-  markers: readonly MarkerItem[],
+  features: DrawnFeature[],
   states: Map<string, number>,
 ): void {
   if (change.type === 'none') return;
   if (change.type === 'replace') {
     map.removeFeatureState({ source: ZONE_SOURCE_ID });
     states.clear();
-    void source.setData(zoneFeatures(markers));
+    void source.setData(collection(features));
     return;
   }
   const setOpacity = (id: string, opacity: number) => {
@@ -122,23 +112,31 @@ export function applyUpdate(
     });
     for (const { properties } of [...change.add, ...change.update]) {
       sent.add(properties.id);
-      if (states.has(properties.id)) setOpacity(properties.id, properties.opacity);
+      if ('opacity' in properties && states.has(properties.id)) setOpacity(properties.id, properties.opacity);
     }
   }
   for (const [id, opacity] of change.opacities) if (!sent.has(id)) setOpacity(id, opacity);
 }
 
+/** What the source holds now: its features, for which markers and at which grouping zoom. */
+type Drawn = { features: DrawnFeature[]; markers: ZoneLayerProps['markers']; zoom: number };
+
+function drawnFor(grouper: ZoneGrouper, markers: ZoneLayerProps['markers'], mapZoom: number): Drawn {
+  return { features: grouper.features(markers, mapZoom), markers, zoom: groupingZoom(mapZoom) };
+}
+
 /**
- * The zones as the map's own layers: one source, given only what changed
- * (a diff of a few zones, or new opacities as feature states). Screen readers
- * reach them through the map's zone list.
+ * The zones as the map's own layers: one source of groups and single zones,
+ * given only what changed (a diff of a few features, or new opacities as
+ * feature states). Screen readers reach them through the map's zone list.
  */
 export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneLayerProps) {
   const map = useContext(WebMapContext);
   const showPlace = useContext(WebShowPlaceContext);
   const latest = useRef({ markers, onZonePress, showPlace });
-  // What the source holds now; null until it is added.
-  const drawn = useRef<readonly MarkerItem[] | null>(null);
+  const [grouper] = useState(zoneGrouper);
+  // null until the source is added
+  const drawn = useRef<Drawn | null>(null);
   // The source object last installed; a new style makes a new one.
   const installed = useRef<unknown>(null);
   // The opacities set as feature states on the installed source.
@@ -164,13 +162,12 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
           }
           if (!map.getSource(ZONE_SOURCE_ID)) {
             const { markers: now } = latest.current;
+            drawn.current = drawnFor(grouper, now, map.getZoom());
             map.addSource(ZONE_SOURCE_ID, {
               type: 'geojson',
-              data: zoneFeatures(now),
+              data: collection(drawn.current.features),
               promoteId: 'id',
-              ...(CLUSTER_SOURCE_OPTIONS as unknown as Partial<GeoJSONSourceSpecification>),
             });
-            drawn.current = now;
           }
           // A new style may have carried the source over as it stood, without
           // a change still on its way to the map's worker: send the list again.
@@ -179,8 +176,8 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
             states.current.clear();
             if (installed.current !== null) {
               const { markers: now } = latest.current;
-              void (source as GeoJSONSource).setData(zoneFeatures(now));
-              drawn.current = now;
+              drawn.current = drawnFor(grouper, now, map.getZoom());
+              void (source as GeoJSONSource).setData(collection(drawn.current.features));
             }
             installed.current = source ?? null;
           }
@@ -202,16 +199,13 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
         ? map.queryRenderedFeatures(event.point, { layers: [ZONE_CLUSTER_LAYER_ID] })
         : [];
       const group = pressedCluster(groups);
-      const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
-      if (group && source) {
-        void source.getClusterExpansionZoom(group.clusterId).then(
-          (zoom) => {
-            const show = latest.current.showPlace;
-            if (show) show(group.at, zoom + 0.5);
-            else map.easeTo({ center: group.at, zoom: zoom + 0.5 });
-          },
-          () => undefined, // the group changed meanwhile
-        );
+      if (group) {
+        // null when the group changed since it was drawn
+        const zoom = grouper.expansionZoom(group.clusterId);
+        if (zoom === null) return;
+        const show = latest.current.showPlace;
+        if (show) show(group.at, zoom + 0.5);
+        else map.easeTo({ center: group.at, zoom: zoom + 0.5 });
         return;
       }
       const layers = pressLayers(map);
@@ -273,15 +267,28 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
         // the map is already gone
       }
     };
-  }, [map]);
+  }, [map, grouper]);
 
+  // A new list, or a zoom across a whole step (where the groups change), sends the source what changed.
   useEffect(() => {
-    const source = map?.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
-    const before = drawn.current;
-    if (!map || !source || !before || before === markers) return;
-    drawn.current = markers;
-    applyUpdate(map, source, zoneUpdate(before, markers), markers, states.current);
-  }, [map, markers]);
+    if (!map) return;
+    const redraw = (next: ZoneLayerProps['markers']) => {
+      const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
+      const before = drawn.current;
+      if (!source || !before) return;
+      drawn.current = drawnFor(grouper, next, map.getZoom());
+      const { features } = drawn.current;
+      applyUpdate(map, source, zoneUpdate(before.features, features), features, states.current);
+    };
+    if (drawn.current && drawn.current.markers !== markers) redraw(markers);
+    const zoomed = () => {
+      if (drawn.current && drawn.current.zoom !== groupingZoom(map.getZoom())) redraw(latest.current.markers);
+    };
+    map.on('zoom', zoomed);
+    return () => {
+      map.off('zoom', zoomed);
+    };
+  }, [map, grouper, markers]);
 
   return null;
 });
