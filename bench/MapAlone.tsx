@@ -3,10 +3,11 @@
 // the browser benchmark through window.__mapBench like MapHarness.
 // - `grouped` (the arrangement the app uses): the zones are grouped in the
 //   page with the clustering maplibre-gl itself runs, and a plain source holds
-//   the groups and the single zones. A changed zone is one `updateData` of the
-//   feature it changes (itself, or its group's colour when that changes); a
-//   tick sets, as feature states, only the opacities of single zones that
-//   changed; a whole new zoom sets the source's data anew.
+//   the groups and the single zones. A changed single zone is one `updateData`
+//   of that zone; a zone in a group sets the group's colour as a feature state
+//   when it changes it, and nothing otherwise; a tick sets, as feature
+//   states, only the opacities of single zones that changed; a whole new zoom
+//   sets the source's data anew.
 // - `clustered`: one clustered source, as maplibre-gl's examples group points.
 //   A changed zone is one `updateData` of that zone, after which the worker
 //   groups again and every tile reloads; a tick sets the opacities that changed.
@@ -26,6 +27,7 @@ import {
   SINGLE_ZONES,
   ZONE_CLUSTER_COUNT_LAYER,
   ZONE_CLUSTER_LAYER,
+  ZONE_GROUP_LAYER,
 } from '../map/zoneClusters';
 import { countPicture } from '../map/ZoneLayer.web';
 import { badgeImageId, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures } from '../map/zoneLayers';
@@ -66,8 +68,8 @@ async function addBadges(map: MapLibreMap): Promise<void> {
   }
 }
 
-function addLayers(map: MapLibreMap): void {
-  map.addLayer({ ...ZONE_CLUSTER_LAYER, source: ZONE_SOURCE_ID });
+function addLayers(map: MapLibreMap, groups: typeof ZONE_CLUSTER_LAYER): void {
+  map.addLayer({ ...groups, source: ZONE_SOURCE_ID });
   map.addLayer({ ...ZONE_CLUSTER_COUNT_LAYER, source: ZONE_SOURCE_ID });
   map.addLayer({ ...ZONE_BADGE_LAYER, source: ZONE_SOURCE_ID, filter: SINGLE_ZONES });
 }
@@ -79,7 +81,7 @@ function clustered(map: MapLibreMap, list: Zone[], opacities: Map<string, number
     promoteId: 'id',
     ...(CLUSTER_SOURCE_OPTIONS as unknown as Partial<GeoJSONSourceSpecification>),
   });
-  addLayers(map);
+  addLayers(map, ZONE_CLUSTER_LAYER);
   const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource;
   let clock = now;
   let changed = 0;
@@ -140,12 +142,14 @@ function grouped(map: MapLibreMap, list: Zone[], opacities: Map<string, number>,
     data: { type: 'FeatureCollection', features: features() },
     promoteId: 'id',
   });
-  addLayers(map);
+  addLayers(map, ZONE_GROUP_LAYER);
   const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource;
   map.on('zoom', () => {
     const next = Math.min(Math.floor(map.getZoom()), CLUSTER_MAX_ZOOM + 1);
     if (next === zoom) return;
     zoom = next;
+    // The new data carries every opacity and colour; the states of the old groups would cover them.
+    map.removeFeatureState({ source: ZONE_SOURCE_ID });
     void source.setData({ type: 'FeatureCollection', features: features() });
   });
   let clock = now;
@@ -166,9 +170,7 @@ function grouped(map: MapLibreMap, list: Zone[], opacities: Map<string, number>,
       const urgency = urgencyOf(group.members);
       if (urgency === group.urgency) return;
       group.urgency = urgency;
-      void source.updateData({
-        update: [{ id: group.id, addOrUpdateProperties: [{ key: 'urgency', value: urgency }] }],
-      });
+      map.setFeatureState({ source: ZONE_SOURCE_ID, id: group.id }, { urgency });
     },
     tick() {
       clock += 60000;

@@ -1,16 +1,16 @@
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 
 import type { Zone } from '../zones/zone';
-import { zoneUpdate } from './zoneGroups';
-import { applyUpdate } from './ZoneLayer.web';
+import { zoneGrouper, zoneUpdate } from './zoneGroups';
+import { applyUpdate, noStates } from './ZoneLayer.web';
 import { zoneFeatures } from './zoneLayers';
 import type { MarkerItem } from './zoneMapProps';
 
-function zone(id: string, kind: Zone['kind'] = 'mobile_speed'): Zone {
+function zone(id: string, kind: Zone['kind'] = 'mobile_speed', lat = 6.37): Zone {
   return {
     id,
     kind,
-    lat: 6.37,
+    lat,
     lng: 2.41,
     created_at: '2026-06-01T12:00:00Z',
     last_confirmed_at: '2026-06-01T12:00:00Z',
@@ -27,8 +27,10 @@ function zone(id: string, kind: Zone['kind'] = 'mobile_speed'): Zone {
 function fakeMap() {
   const calls: string[] = [];
   const map = {
-    setFeatureState: ({ id }: { id: string }, { opacity }: { opacity: number }) => calls.push(`state ${id} ${opacity}`),
-    removeFeatureState: () => calls.push('states removed'),
+    setFeatureState: ({ id }: { id: string }, state: { opacity?: number; urgency?: number }) =>
+      calls.push(state.opacity === undefined ? `state ${id} urgency ${state.urgency}` : `state ${id} ${state.opacity}`),
+    removeFeatureState: ({ id }: { id?: string }) =>
+      calls.push(id === undefined ? 'states removed' : `states of ${id} removed`),
   } as unknown as MapLibreMap;
   const source = {
     updateData: (diff: { update?: { id: string }[]; add?: unknown[] }) =>
@@ -49,7 +51,7 @@ describe('what the web layer asks of the map', () => {
 
   function run(steps: MarkerItem[][]) {
     const { map, source, calls } = fakeMap();
-    const states = new Map<string, number>();
+    const states = noStates();
     let drawn = start;
     const features = (markers: MarkerItem[]) => zoneFeatures(markers).features;
     for (const next of steps) {
@@ -93,5 +95,61 @@ describe('what the web layer asks of the map', () => {
     ],
   ])('%s', (_case, steps, expected) => {
     expect(run(steps)).toEqual(expected);
+  });
+});
+
+describe('what the web layer asks of the map for its groups', () => {
+  // Two zones a few metres apart, grouped zoomed out, and one 30 km away.
+  const start: MarkerItem[] = [
+    { zone: zone('a', 'fixed_radar'), opacity: 1 },
+    { zone: zone('b', 'police_check', 6.3701), opacity: 0.8 },
+    { zone: zone('far', 'mobile_speed', 6.65), opacity: 1 },
+  ];
+  const change = (i: number, patch: Partial<Zone>, opacity?: number) => (list: MarkerItem[]) =>
+    list.map((m, j) => (j === i ? { zone: { ...m.zone, ...patch }, opacity: opacity ?? m.opacity } : m));
+
+  function run(steps: [(list: MarkerItem[]) => MarkerItem[], number][]) {
+    const { map, source, calls } = fakeMap();
+    const states = noStates();
+    const grouper = zoneGrouper();
+    let markers = start;
+    let drawn = grouper.features(markers, 12);
+    for (const [step, zoom] of steps) {
+      markers = step(markers);
+      const next = grouper.features(markers, zoom);
+      applyUpdate(map, source, zoneUpdate(drawn, next), next, states);
+      drawn = next;
+    }
+    return calls.map((call) => call.replace(/group-\d+/, 'group'));
+  }
+
+  test.each([
+    [
+      'a zone of another kind that makes its group more urgent sets the group’s colour, with no new data',
+      [[change(0, { kind: 'mobile_speed' }), 12]],
+      ['state group urgency 3'],
+    ],
+    [
+      'a zone of another kind that leaves its group’s colour asks nothing',
+      [[change(0, { kind: 'police_check' }), 12]],
+      [],
+    ],
+    [
+      'a tick sets the opacity of a single zone, not those of the zones in a group',
+      [[(list: MarkerItem[]) => list.map((m) => ({ ...m, opacity: m.opacity - 0.1 })), 12]],
+      ['state far 0.9'],
+    ],
+    ['a single zone of another kind goes with its data', [[change(2, { kind: 'fixed_radar' }), 12]], ['diff far']],
+    [
+      'groups made anew do not keep the states of the groups they replace',
+      [
+        [change(0, { kind: 'mobile_speed' }), 12],
+        [(list: MarkerItem[]) => list, 14],
+        [(list: MarkerItem[]) => list, 12],
+      ],
+      ['state group urgency 3', 'diff ', 'states of group removed', 'diff '],
+    ],
+  ] as const)('%s', (_case, steps, expected) => {
+    expect(run(steps as never)).toEqual(expected);
   });
 });

@@ -9,8 +9,8 @@ import {
   pressedCluster,
   SINGLE_ZONES,
   ZONE_CLUSTER_COUNT_LAYER,
-  ZONE_CLUSTER_LAYER,
   ZONE_CLUSTER_LAYER_ID,
+  ZONE_GROUP_LAYER,
 } from './zoneClusters';
 import { groupingZoom, zoneGrouper, zoneUpdate } from './zoneGroups';
 import type { DrawnFeature, ZoneGrouper, ZoneUpdate } from './zoneGroups';
@@ -74,10 +74,17 @@ function collection(features: DrawnFeature[]): GeoJSON.FeatureCollection {
   return { type: 'FeatureCollection', features };
 }
 
+/** The feature states set on the installed source, by state and feature id. */
+export type FeatureStates = { opacity: Map<string, number>; urgency: Map<string, number> };
+
+export function noStates(): FeatureStates {
+  return { opacity: new Map(), urgency: new Map() };
+}
+
 /**
- * Gives the source what changed. `states` holds the opacities set as feature
- * states, which win over the data's own: a zone sent anew carries its opacity
- * in its data, so it needs a state only over an older one, and a state already
+ * Gives the source what changed. `states` holds the feature states set, which
+ * win over the data's own values: a feature sent anew carries its values in
+ * its data, so it needs a state only over an older one, and a state already
  * at its value is not set again (each call draws the map anew).
  */
 export function applyUpdate(
@@ -85,20 +92,16 @@ export function applyUpdate(
   source: GeoJSONSource,
   change: ZoneUpdate,
   features: DrawnFeature[],
-  states: Map<string, number>,
+  states: FeatureStates,
 ): void {
   if (change.type === 'none') return;
   if (change.type === 'replace') {
     map.removeFeatureState({ source: ZONE_SOURCE_ID });
-    states.clear();
+    states.opacity.clear();
+    states.urgency.clear();
     void source.setData(collection(features));
     return;
   }
-  const setOpacity = (id: string, opacity: number) => {
-    if (states.get(id) === opacity) return;
-    states.set(id, opacity);
-    map.setFeatureState({ source: ZONE_SOURCE_ID, id }, { opacity });
-  };
   const sent = new Set<string>();
   if (change.type === 'diff') {
     void source.updateData({
@@ -110,12 +113,22 @@ export function applyUpdate(
         addOrUpdateProperties: Object.entries(feature.properties).map(([key, value]) => ({ key, value })),
       })),
     });
-    for (const { properties } of [...change.add, ...change.update]) {
-      sent.add(properties.id);
-      if ('opacity' in properties && states.has(properties.id)) setOpacity(properties.id, properties.opacity);
+    for (const { properties } of [...change.add, ...change.update]) sent.add(properties.id);
+    // A group's id may come back for another group once the groups are made anew.
+    for (const id of change.remove) {
+      const hadOpacity = states.opacity.delete(id);
+      const hadUrgency = states.urgency.delete(id);
+      if (hadOpacity || hadUrgency) map.removeFeatureState({ source: ZONE_SOURCE_ID, id });
     }
   }
-  for (const [id, opacity] of change.opacities) if (!sent.has(id)) setOpacity(id, opacity);
+  const setState = (key: keyof FeatureStates, [id, value]: [string, number]) => {
+    const set = states[key];
+    if (set.get(id) === value || (sent.has(id) && !set.has(id))) return;
+    set.set(id, value);
+    map.setFeatureState({ source: ZONE_SOURCE_ID, id }, { [key]: value });
+  };
+  for (const entry of change.opacities) setState('opacity', entry);
+  for (const entry of change.urgencies) setState('urgency', entry);
 }
 
 /** What the source holds now: its features, for which markers and at which grouping zoom. */
@@ -139,8 +152,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
   const drawn = useRef<Drawn | null>(null);
   // The source object last installed; a new style makes a new one.
   const installed = useRef<unknown>(null);
-  // The opacities set as feature states on the installed source.
-  const states = useRef(new Map<string, number>());
+  const states = useRef(noStates());
   useEffect(() => {
     latest.current = { markers, onZonePress, showPlace };
   });
@@ -173,7 +185,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
           // a change still on its way to the map's worker: send the list again.
           const source = map.getSource(ZONE_SOURCE_ID);
           if (source !== installed.current) {
-            states.current.clear();
+            states.current = noStates();
             if (installed.current !== null) {
               const { markers: now } = latest.current;
               drawn.current = drawnFor(grouper, now, map.getZoom());
@@ -181,7 +193,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
             }
             installed.current = source ?? null;
           }
-          if (!map.getLayer(ZONE_CLUSTER_LAYER.id)) map.addLayer({ ...ZONE_CLUSTER_LAYER, source: ZONE_SOURCE_ID });
+          if (!map.getLayer(ZONE_GROUP_LAYER.id)) map.addLayer({ ...ZONE_GROUP_LAYER, source: ZONE_SOURCE_ID });
           if (!map.getLayer(ZONE_CLUSTER_COUNT_LAYER.id)) {
             map.addLayer({ ...ZONE_CLUSTER_COUNT_LAYER, source: ZONE_SOURCE_ID });
           }
@@ -259,7 +271,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
       installed.current = null;
       try {
         plain();
-        for (const id of [ZONE_BADGE_LAYER.id, ZONE_CLUSTER_COUNT_LAYER.id, ZONE_CLUSTER_LAYER.id]) {
+        for (const id of [ZONE_BADGE_LAYER.id, ZONE_CLUSTER_COUNT_LAYER.id, ZONE_GROUP_LAYER.id]) {
           if (map.getLayer(id)) map.removeLayer(id);
         }
         if (map.getSource(ZONE_SOURCE_ID)) map.removeSource(ZONE_SOURCE_ID);

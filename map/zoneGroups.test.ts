@@ -59,11 +59,12 @@ describe('what a new list changes on the map', () => {
       'a tick of the clock only sets opacities',
       [{ zone: A, opacity: 0.94 }, drawn[1], { zone: C, opacity: 0.58 }],
       {
-        type: 'opacity',
+        type: 'states',
         opacities: [
           ['a', 0.94],
           ['c', 0.58],
         ],
+        urgencies: [],
       },
     ],
     [
@@ -79,7 +80,7 @@ describe('what a new list changes on the map', () => {
     [
       'the same zones in another order only set the opacity that changed',
       [drawn[2], { zone: B, opacity: 0.5 }, drawn[0]],
-      { type: 'opacity', opacities: [['b', 0.5]] },
+      { type: 'states', opacities: [['b', 0.5]], urgencies: [] },
     ],
     [
       'a new zone is added and a gone one removed',
@@ -134,7 +135,7 @@ describe('the zones grouped as the map draws them', () => {
     if (groups === 0) expect(drawn).toEqual(features(markers));
   });
 
-  test('a zone of another kind recolours its group without grouping anew', () => {
+  test('a zone of another kind recolours its group, as a state, without grouping anew', () => {
     const grouper = zoneGrouper();
     const before = groupsOf(grouper.features(markers, 12));
     const next = markers.map((m) =>
@@ -146,8 +147,12 @@ describe('the zones grouped as the map draws them', () => {
       KIND_URGENCY.fixed_radar,
       KIND_URGENCY.mobile_speed,
     ]);
-    const change = zoneUpdate([...before], [...after]);
-    expect(change.type === 'diff' && change.update.map((f) => f.properties.id)).toHaveLength(1);
+    const north = after.find((g) => g.properties.urgency === KIND_URGENCY.mobile_speed)!;
+    expect(zoneUpdate(before, after)).toEqual({
+      type: 'states',
+      opacities: [],
+      urgencies: [[north.properties.id, KIND_URGENCY.mobile_speed]],
+    });
   });
 
   test('a moved zone leaves its group', () => {

@@ -129,26 +129,34 @@ export function zoneGrouper(): ZoneGrouper {
 
 /**
  * What a new set of drawn features changes on the map, from the one drawn:
- * nothing; only the opacities of single zones (a tick of the clock), set as
- * feature states without touching the source; a few features added, moved,
- * changed or gone, sent as a diff; or so many that the whole source is
- * replaced. Only the place, the kind and the opacity of a zone are drawn, and
- * the place, count and colour of a group.
+ * nothing; only feature states (the opacities of single zones on a tick of
+ * the clock, the colours of groups whose most urgent kind changed), set
+ * without touching the source; a few features added, moved, changed or gone,
+ * sent as a diff; or so many that the whole source is replaced. Only the
+ * place, the kind and the opacity of a zone are drawn, and the place, count
+ * and colour of a group.
  */
 export type ZoneUpdate =
   | { type: 'none' }
-  | { type: 'opacity'; opacities: [string, number][] }
-  | { type: 'diff'; remove: string[]; add: DrawnFeature[]; update: DrawnFeature[]; opacities: [string, number][] }
+  | { type: 'states'; opacities: [string, number][]; urgencies: [string, number][] }
+  | {
+      type: 'diff';
+      remove: string[];
+      add: DrawnFeature[];
+      update: DrawnFeature[];
+      opacities: [string, number][];
+      urgencies: [string, number][];
+    }
   | { type: 'replace' };
 
 /** Past this many features changed at once, a diff saves nothing over new data. */
 export const DIFF_LIMIT = 50;
 
-function isGroup(feature: DrawnFeature): feature is GroupFeature {
+export function isGroup(feature: DrawnFeature): feature is GroupFeature {
   return (feature.properties as Partial<GroupFeatureProperties>).cluster === true;
 }
 
-/** Whether two features of one id draw the same, their opacities left out. */
+/** Whether two features of one id draw the same but for their feature states (opacity, urgency). */
 function drawnAlike(a: DrawnFeature, b: DrawnFeature): boolean {
   const [x, y] = a.geometry.coordinates;
   if (x !== b.geometry.coordinates[0] || y !== b.geometry.coordinates[1]) return false;
@@ -157,8 +165,7 @@ function drawnAlike(a: DrawnFeature, b: DrawnFeature): boolean {
       isGroup(a) &&
       isGroup(b) &&
       a.properties.point_count === b.properties.point_count &&
-      a.properties.point_count_abbreviated === b.properties.point_count_abbreviated &&
-      a.properties.urgency === b.properties.urgency
+      a.properties.point_count_abbreviated === b.properties.point_count_abbreviated
     );
   }
   return a.properties.kind === b.properties.kind;
@@ -169,14 +176,17 @@ export function zoneUpdate(drawn: readonly DrawnFeature[], next: readonly DrawnF
   const add: DrawnFeature[] = [];
   const update: DrawnFeature[] = [];
   const opacities: [string, number][] = [];
+  const urgencies: [string, number][] = [];
   const compare = (old: DrawnFeature, feature: DrawnFeature) => {
     if (old === feature) return;
-    const single = isGroup(feature) ? null : feature.properties;
-    if (!drawnAlike(old, feature)) {
-      update.push(feature);
-      if (single) opacities.push([single.id, single.opacity]);
-    } else if (single && !isGroup(old) && old.properties.opacity !== single.opacity) {
-      opacities.push([single.id, single.opacity]);
+    const sent = !drawnAlike(old, feature);
+    if (sent) update.push(feature);
+    if (isGroup(feature)) {
+      const { id, urgency } = feature.properties;
+      if (sent || (isGroup(old) && old.properties.urgency !== urgency)) urgencies.push([id, urgency]);
+    } else {
+      const { id, opacity } = feature.properties;
+      if (sent || (!isGroup(old) && old.properties.opacity !== opacity)) opacities.push([id, opacity]);
     }
   };
   // A tick of the clock or a zone changed in place keeps every feature where
@@ -198,6 +208,6 @@ export function zoneUpdate(drawn: readonly DrawnFeature[], next: readonly DrawnF
   }
   const changed = remove.length + add.length + update.length;
   if (changed > DIFF_LIMIT) return { type: 'replace' };
-  if (changed > 0) return { type: 'diff', remove, add, update, opacities };
-  return opacities.length > 0 ? { type: 'opacity', opacities } : { type: 'none' };
+  if (changed > 0) return { type: 'diff', remove, add, update, opacities, urgencies };
+  return opacities.length + urgencies.length > 0 ? { type: 'states', opacities, urgencies } : { type: 'none' };
 }
