@@ -1,6 +1,7 @@
 // Zones drawn by the map's layers are grouped when zoomed out, by the map
-// libraries' own GeoJSON clustering: a disc in the colour of the most urgent
-// kind it holds, with its count. At street zoom nothing is grouped.
+// libraries' own GeoJSON clustering (on the web, run in the page: see
+// zoneGroups.ts): a disc in the colour of the most urgent kind it holds, with
+// its count. At street zoom nothing is grouped.
 import { KIND_STYLE } from '../zones/zone';
 import type { ZoneKind } from '../zones/zone';
 import type { MapLayer } from './mapStyleTypes';

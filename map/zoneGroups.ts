@@ -60,9 +60,13 @@ function groupingAt(index: Supercluster, zoom: number, count: number): Grouping 
   return { zoom, groups, singles };
 }
 
-function groupFeature(group: Group, markers: readonly MarkerItem[]): GroupFeature {
+function urgencyOf(group: Group, markers: readonly MarkerItem[]): number {
   let urgency = 0;
   for (const i of group.members) urgency = Math.max(urgency, KIND_URGENCY[markers[i].zone.kind]);
+  return urgency;
+}
+
+function groupFeature(group: Group, urgency: number): GroupFeature {
   const id = `group-${group.id}`;
   return {
     type: 'Feature',
@@ -88,12 +92,17 @@ export type ZoneGrouper = {
 
 /**
  * Groups the zones, making the groups again only when the zones' places or
- * the whole zoom change: a new kind or opacity keeps every group.
+ * the whole zoom change: a new kind or opacity keeps every group. A feature
+ * that draws as before is the same object as before, which the comparison of
+ * what changed passes over at once.
  */
 export function zoneGrouper(): ZoneGrouper {
   let indexed: readonly MarkerItem[] = [];
   let index: Supercluster | null = null;
   let grouping: Grouping | null = null;
+  // The features given last, by their place in `grouping`.
+  let groupsGiven: GroupFeature[] = [];
+  let singlesGiven: { item: MarkerItem; feature: ZoneFeature }[] = [];
   return {
     features(markers, zoom) {
       const at = groupingZoom(zoom);
@@ -114,11 +123,23 @@ export function zoneGrouper(): ZoneGrouper {
         grouping = null;
       }
       indexed = markers;
-      if (grouping?.zoom !== at) grouping = groupingAt(index, at, markers.length);
-      return [
-        ...grouping.groups.map((group) => groupFeature(group, markers)),
-        ...grouping.singles.map((i) => zoneFeature(markers[i])),
-      ];
+      if (grouping?.zoom !== at) {
+        grouping = groupingAt(index, at, markers.length);
+        groupsGiven = [];
+        singlesGiven = [];
+      }
+      const features: DrawnFeature[] = [];
+      grouping.groups.forEach((group, k) => {
+        const urgency = urgencyOf(group, markers);
+        if (groupsGiven[k]?.properties.urgency !== urgency) groupsGiven[k] = groupFeature(group, urgency);
+        features.push(groupsGiven[k]);
+      });
+      grouping.singles.forEach((i, k) => {
+        const item = markers[i];
+        if (singlesGiven[k]?.item !== item) singlesGiven[k] = { item, feature: zoneFeature(item) };
+        features.push(singlesGiven[k].feature);
+      });
+      return features;
     },
     expansionZoom(clusterId) {
       if (!index || !grouping?.groups.some((group) => group.id === clusterId)) return null;
