@@ -6,8 +6,9 @@
 //   the groups and the single zones. A changed single zone is one `updateData`
 //   of that zone; a zone in a group sets the group's colour as a feature state
 //   when it changes it, and nothing otherwise; a tick sets, as feature
-//   states, only the opacities of single zones that changed; a whole new zoom
-//   sets the source's data anew.
+//   states, only the opacities of single zones that changed; a state for a
+//   feature out of view waits until the map shows it; a whole new zoom sets
+//   the source's data anew.
 // - `clustered`: one clustered source, as maplibre-gl's examples group points.
 //   A changed zone is one `updateData` of that zone, after which the worker
 //   groups again and every tile reloads; a tick sets the opacities that changed.
@@ -29,7 +30,7 @@ import {
   ZONE_CLUSTER_LAYER,
   ZONE_GROUP_LAYER,
 } from '../map/zoneClusters';
-import { countPicture } from '../map/ZoneLayer.web';
+import { countPicture, inViewOf } from '../map/ZoneLayer.web';
 import { badgeImageId, ZONE_BADGE_LAYER, ZONE_SOURCE_ID, zoneFeatures } from '../map/zoneLayers';
 import { START_CENTER, START_ZOOM } from '../map/zoneMapProps';
 import { markerOpacity } from '../zones/freshness';
@@ -117,7 +118,7 @@ function grouped(map: MapLibreMap, list: Zone[], opacities: Map<string, number>,
   );
   // At the zoom drawn: each zone's group (by the group's feature id), or none for a single zone.
   let zoom = -1;
-  const groupOf = new Map<number, { id: string; urgency: number; members: number[] }>();
+  const groupOf = new Map<number, { id: string; urgency: number; members: number[]; at: GeoJSON.Position }>();
   const urgencyOf = (members: number[]) => Math.max(...members.map((i) => KIND_URGENCY[list[i].kind]));
   const features = (): GeoJSON.Feature[] => {
     groupOf.clear();
@@ -131,7 +132,8 @@ function grouped(map: MapLibreMap, list: Zone[], opacities: Map<string, number>,
         return zoneFeatures([{ zone, opacity: opacities.get(zone.id)! }]).features[0];
       }
       const members = index.getLeaves(props.cluster_id as number, Infinity).map((l) => l.properties!.at as number);
-      const group = { id: `group-${props.cluster_id}`, urgency: urgencyOf(members), members };
+      const at = feature.geometry.coordinates;
+      const group = { id: `group-${props.cluster_id}`, urgency: urgencyOf(members), members, at };
       for (const i of members) groupOf.set(i, group);
       return { ...feature, properties: { ...props, id: group.id, urgency: group.urgency } };
     });
@@ -144,13 +146,29 @@ function grouped(map: MapLibreMap, list: Zone[], opacities: Map<string, number>,
   });
   addLayers(map, ZONE_GROUP_LAYER);
   const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource;
-  map.on('zoom', () => {
+  // A state for a feature out of view waits until the map shows it.
+  const waiting = new Map<string, { at: GeoJSON.Position; state: Record<string, number> }>();
+  const setState = (id: string, at: GeoJSON.Position, state: Record<string, number>, inView = inViewOf(map)) => {
+    if (inView(at)) map.setFeatureState({ source: ZONE_SOURCE_ID, id }, state);
+    else waiting.set(id, { at, state: { ...waiting.get(id)?.state, ...state } });
+  };
+  map.on('move', () => {
     const next = Math.min(Math.floor(map.getZoom()), CLUSTER_MAX_ZOOM + 1);
-    if (next === zoom) return;
-    zoom = next;
-    // The new data carries every opacity and colour; the states of the old groups would cover them.
-    map.removeFeatureState({ source: ZONE_SOURCE_ID });
-    void source.setData({ type: 'FeatureCollection', features: features() });
+    if (next !== zoom) {
+      zoom = next;
+      // The new data carries every opacity and colour; the states of the old groups would cover them.
+      map.removeFeatureState({ source: ZONE_SOURCE_ID });
+      waiting.clear();
+      void source.setData({ type: 'FeatureCollection', features: features() });
+      return;
+    }
+    if (waiting.size === 0) return;
+    const inView = inViewOf(map);
+    for (const [id, { at, state }] of waiting) {
+      if (!inView(at)) continue;
+      waiting.delete(id);
+      map.setFeatureState({ source: ZONE_SOURCE_ID, id }, state);
+    }
   });
   let clock = now;
   let changed = 0;
@@ -170,16 +188,17 @@ function grouped(map: MapLibreMap, list: Zone[], opacities: Map<string, number>,
       const urgency = urgencyOf(group.members);
       if (urgency === group.urgency) return;
       group.urgency = urgency;
-      map.setFeatureState({ source: ZONE_SOURCE_ID, id: group.id }, { urgency });
+      setState(group.id, group.at, { urgency });
     },
     tick() {
       clock += 60000;
+      const inView = inViewOf(map);
       for (let i = 0; i < list.length; i++) {
         const zone = list[i];
         const opacity = markerOpacity(zone, clock);
         if (opacities.get(zone.id) === opacity) continue;
         opacities.set(zone.id, opacity);
-        if (!groupOf.has(i)) map.setFeatureState({ source: ZONE_SOURCE_ID, id: zone.id }, { opacity });
+        if (!groupOf.has(i)) setState(zone.id, [zone.lng, zone.lat], { opacity }, inView);
       }
     },
   };

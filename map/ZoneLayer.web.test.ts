@@ -2,7 +2,7 @@ import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 
 import type { Zone } from '../zones/zone';
 import { zoneGrouper, zoneUpdate } from './zoneGroups';
-import { applyUpdate, noStates } from './ZoneLayer.web';
+import { applyUpdate, noStates, showWaitingStates } from './ZoneLayer.web';
 import { zoneFeatures } from './zoneLayers';
 import type { MarkerItem } from './zoneMapProps';
 
@@ -23,10 +23,17 @@ function zone(id: string, kind: Zone['kind'] = 'mobile_speed', lat = 6.37): Zone
   };
 }
 
-/** A map and source that note the calls the layer makes. */
-function fakeMap() {
+/** A map and source that note the calls the layer makes; its view is a box of latitudes. */
+function fakeMap(view = { south: -90, north: 90 }) {
   const calls: string[] = [];
   const map = {
+    getCanvas: () => ({ clientWidth: 400, clientHeight: 800 }),
+    getBounds: () => ({
+      getWest: () => -180,
+      getEast: () => 180,
+      getSouth: () => view.south,
+      getNorth: () => view.north,
+    }),
     setFeatureState: ({ id }: { id: string }, state: { opacity?: number; urgency?: number }) =>
       calls.push(state.opacity === undefined ? `state ${id} urgency ${state.urgency}` : `state ${id} ${state.opacity}`),
     removeFeatureState: ({ id }: { id?: string }) =>
@@ -151,5 +158,59 @@ describe('what the web layer asks of the map for its groups', () => {
     ],
   ] as const)('%s', (_case, steps, expected) => {
     expect(run(steps as never)).toEqual(expected);
+  });
+});
+
+describe('feature states for what is out of view', () => {
+  const start: MarkerItem[] = [
+    { zone: zone('near', 'mobile_speed', 6.37), opacity: 1 },
+    { zone: zone('far', 'mobile_speed', 6.65), opacity: 1 },
+  ];
+  const older = (list: MarkerItem[]) => list.map((m) => ({ ...m, opacity: Math.round((m.opacity - 0.1) * 10) / 10 }));
+  type Step = ['markers', (list: MarkerItem[]) => MarkerItem[], number] | ['view', number, number];
+
+  function run(steps: Step[]) {
+    const view = { south: 6.3, north: 6.45 };
+    const { map, source, calls } = fakeMap(view);
+    const states = noStates();
+    const grouper = zoneGrouper();
+    let markers = start;
+    let drawn = grouper.features(markers, 15);
+    for (const step of steps) {
+      if (step[0] === 'view') {
+        [, view.south, view.north] = step;
+        showWaitingStates(map, states);
+        continue;
+      }
+      markers = step[1](markers);
+      const next = grouper.features(markers, step[2]);
+      applyUpdate(map, source, zoneUpdate(drawn, next), next, states);
+      drawn = next;
+    }
+    return calls;
+  }
+
+  test.each([
+    ['a tick sets the opacity of a zone in view only', [['markers', older, 15]], ['state near 0.9']],
+    [
+      'a zone out of view gets its latest opacity once the map shows it',
+      [
+        ['markers', older, 15],
+        ['markers', older, 15],
+        ['view', 6.6, 6.7],
+      ],
+      ['state near 0.9', 'state near 0.8', 'state far 0.8'],
+    ],
+    [
+      'a waiting state goes with its zone',
+      [
+        ['markers', older, 15],
+        ['markers', (list: MarkerItem[]) => list.slice(0, 1), 15],
+        ['view', 6.6, 6.7],
+      ],
+      ['state near 0.9', 'diff '],
+    ],
+  ] as const)('%s', (_case, steps, expected) => {
+    expect(run(steps as unknown as Step[])).toEqual(expected);
   });
 });

@@ -74,18 +74,60 @@ function collection(features: DrawnFeature[]): GeoJSON.FeatureCollection {
   return { type: 'FeatureCollection', features };
 }
 
-/** The feature states set on the installed source, by state and feature id. */
-export type FeatureStates = { opacity: Map<string, number>; urgency: Map<string, number> };
+type StateKey = 'opacity' | 'urgency';
+type WaitingState = { key: StateKey; id: string; value: number; at: GeoJSON.Position };
+
+/**
+ * The feature states set on the installed source, by state and feature id,
+ * and those waiting for their feature to come into view.
+ */
+export type FeatureStates = {
+  opacity: Map<string, number>;
+  urgency: Map<string, number>;
+  waiting: Map<string, WaitingState>;
+};
 
 export function noStates(): FeatureStates {
-  return { opacity: new Map(), urgency: new Map() };
+  return { opacity: new Map(), urgency: new Map(), waiting: new Map() };
+}
+
+/** Past the view's edge by this much, a badge or a group's disc no longer shows. */
+const VIEW_MARGIN_PX = 48;
+
+/**
+ * Whether a place is drawn in the map's view as it stands: inside the box
+ * that holds the view (turned or tilted, a larger one), widened by a margin.
+ */
+export function inViewOf(map: MapLibreMap): (at: GeoJSON.Position) => boolean {
+  const canvas = map.getCanvas();
+  const bounds = map.getBounds();
+  const [west, east, south, north] = [bounds.getWest(), bounds.getEast(), bounds.getSouth(), bounds.getNorth()];
+  const marginLng = ((east - west) * VIEW_MARGIN_PX) / Math.max(1, canvas.clientWidth);
+  const marginLat = ((north - south) * VIEW_MARGIN_PX) / Math.max(1, canvas.clientHeight);
+  return ([lng, lat]) =>
+    lng > west - marginLng && lng < east + marginLng && lat > south - marginLat && lat < north + marginLat;
+}
+
+function setState(map: MapLibreMap, states: FeatureStates, { key, id, value }: WaitingState): void {
+  states.waiting.delete(`${key} ${id}`);
+  states[key].set(id, value);
+  map.setFeatureState({ source: ZONE_SOURCE_ID, id }, { [key]: value });
+}
+
+/** Sets the states whose features the map's view now reaches. */
+export function showWaitingStates(map: MapLibreMap, states: FeatureStates): void {
+  if (states.waiting.size === 0) return;
+  const inView = inViewOf(map);
+  for (const state of [...states.waiting.values()]) if (inView(state.at)) setState(map, states, state);
 }
 
 /**
  * Gives the source what changed. `states` holds the feature states set, which
  * win over the data's own values: a feature sent anew carries its values in
  * its data, so it needs a state only over an older one, and a state already
- * at its value is not set again (each call draws the map anew).
+ * at its value is not set again (each call draws the map anew). A state for a
+ * feature out of view waits until the map shows it: a tick of the clock or a
+ * group recoloured out of sight then draws no frame.
  */
 export function applyUpdate(
   map: MapLibreMap,
@@ -99,6 +141,7 @@ export function applyUpdate(
     map.removeFeatureState({ source: ZONE_SOURCE_ID });
     states.opacity.clear();
     states.urgency.clear();
+    states.waiting.clear();
     void source.setData(collection(features));
     return;
   }
@@ -116,19 +159,28 @@ export function applyUpdate(
     for (const { properties } of [...change.add, ...change.update]) sent.add(properties.id);
     // A group's id may come back for another group once the groups are made anew.
     for (const id of change.remove) {
+      states.waiting.delete(`opacity ${id}`);
+      states.waiting.delete(`urgency ${id}`);
       const hadOpacity = states.opacity.delete(id);
       const hadUrgency = states.urgency.delete(id);
       if (hadOpacity || hadUrgency) map.removeFeatureState({ source: ZONE_SOURCE_ID, id });
     }
   }
-  const setState = (key: keyof FeatureStates, [id, value]: [string, number]) => {
+  if (change.opacities.length + change.urgencies.length === 0) return;
+  const inView = inViewOf(map);
+  const places = new Map(features.map(({ properties, geometry }) => [properties.id, geometry.coordinates]));
+  const update = (key: StateKey, [id, value]: [string, number]) => {
     const set = states[key];
-    if (set.get(id) === value || (sent.has(id) && !set.has(id))) return;
-    set.set(id, value);
-    map.setFeatureState({ source: ZONE_SOURCE_ID, id }, { [key]: value });
+    if (set.get(id) === value || (sent.has(id) && !set.has(id))) {
+      states.waiting.delete(`${key} ${id}`);
+      return;
+    }
+    const state = { key, id, value, at: places.get(id) ?? [0, 0] };
+    if (inView(state.at)) setState(map, states, state);
+    else states.waiting.set(`${key} ${id}`, state);
   };
-  for (const entry of change.opacities) setState('opacity', entry);
-  for (const entry of change.urgencies) setState('urgency', entry);
+  for (const entry of change.opacities) update('opacity', entry);
+  for (const entry of change.urgencies) update('urgency', entry);
 }
 
 /** What the source holds now: its features, for which markers and at which grouping zoom. */
@@ -281,7 +333,8 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
     };
   }, [map, grouper]);
 
-  // A new list, or a zoom across a whole step (where the groups change), sends the source what changed.
+  // A new list, or a zoom across a whole step (where the groups change), sends the source what
+  // changed; any other move sets the states that waited for their features to come into view.
   useEffect(() => {
     if (!map) return;
     const redraw = (next: ZoneLayerProps['markers']) => {
@@ -293,12 +346,13 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
       applyUpdate(map, source, zoneUpdate(before.features, features), features, states.current);
     };
     if (drawn.current && drawn.current.markers !== markers) redraw(markers);
-    const zoomed = () => {
+    const moved = () => {
       if (drawn.current && drawn.current.zoom !== groupingZoom(map.getZoom())) redraw(latest.current.markers);
+      showWaitingStates(map, states.current);
     };
-    map.on('zoom', zoomed);
+    map.on('move', moved);
     return () => {
-      map.off('zoom', zoomed);
+      map.off('move', moved);
     };
   }, [map, grouper, markers]);
 
