@@ -73,6 +73,7 @@ const probes = (heading: string | null) => `
         if (window.__marks.draw === undefined) window.__marks.draw = now;
         window.__marks.lastDraw = now;
         window.__marks.draws += 1;
+        if (window.__marks.onDraw) window.__marks.onDraw();
         return real.apply(this, args);
       };
     }
@@ -101,23 +102,42 @@ const probes = (heading: string | null) => `
   if (heading !== null) requestAnimationFrame(look);
   // Resolves once the map has drawn since start draws (when draws says it should, for
   // at most a second) and then nothing for quietMs. It wakes only when that may hold
-  // (every 25 ms until the first draw, then when the last one is quietMs old), so that
-  // its own timers weigh little in the window.
+  // (at the first draw, then when the last one is quietMs old, or at the second's end
+  // when nothing was drawn), so that its own timers weigh little in the window: an
+  // event that draws nothing is not charged for a second of looks.
   window.__settled = (start, draws, quietMs) => new Promise((settled) => {
     const from = performance.now();
+    let timer = 0;
     const check = () => {
       const now = performance.now();
       const drew = window.__marks.draws > start;
       const since = drew ? now - window.__marks.lastDraw : now - from;
       const mayClose = drew || !draws || now - from > 1000;
-      if ((mayClose && since >= quietMs) || now - from > 5000) settled();
-      else setTimeout(check, mayClose ? quietMs - since : 25);
+      if ((mayClose && since >= quietMs) || now - from > 5000) {
+        window.__marks.onDraw = undefined;
+        settled();
+      } else {
+        timer = setTimeout(check, mayClose ? quietMs - since : 1000 - (now - from) + 1);
+      }
     };
-    setTimeout(check, 25);
+    window.__marks.onDraw = () => {
+      window.__marks.onDraw = undefined;
+      clearTimeout(timer);
+      timer = setTimeout(check, quietMs);
+    };
+    timer = setTimeout(check, 25);
   });
 `;
 
-type Marks = { fcp?: number; draw?: number; lastDraw?: number; draws: number; visible?: number; opaque?: number };
+type Marks = {
+  fcp?: number;
+  draw?: number;
+  lastDraw?: number;
+  draws: number;
+  visible?: number;
+  opaque?: number;
+  onDraw?: () => void;
+};
 
 async function coldPage(
   browser: Browser,
