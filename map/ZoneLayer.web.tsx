@@ -267,9 +267,14 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
         // null when the group changed since it was drawn
         const zoom = grouper.expansionZoom(group.clusterId);
         if (zoom === null) return;
-        const show = latest.current.showPlace;
-        if (show) show(group.at, zoom + 0.5);
-        else map.easeTo({ center: group.at, zoom: zoom + 0.5 });
+        // Moved once the press is handled: an ease begun inside the map's own
+        // click event did not take place.
+        setTimeout(() => {
+          if (!live) return;
+          const show = latest.current.showPlace;
+          if (show) show(group.at, zoom + 0.5);
+          else map.easeTo({ center: group.at, zoom: zoom + 0.5 });
+        }, 0);
         return;
       }
       const layers = pressLayers(map);
