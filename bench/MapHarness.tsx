@@ -104,9 +104,14 @@ export function MapHarness() {
   );
 }
 
-/** The bench's page: the zone map, or with `?alone` its anchor, the same zones given to maplibre-gl directly. */
+/**
+ * The bench's page: the zone map, or with `?alone` its anchor, the same zones
+ * given to maplibre-gl directly, grouped as the app groups them
+ * (`?alone=clustered`: by a clustered source).
+ */
 export function MapBenchPage() {
   if (!query.has('alone')) return <MapHarness />;
   const zones = gridZones(Number(query.get('zones') ?? 500));
-  return <MapAlone zones={zones} now={NOW} styleUrl="/style.json" />;
+  const arrangement = query.get('alone') === 'clustered' ? 'clustered' : 'grouped';
+  return <MapAlone zones={zones} now={NOW} styleUrl="/style.json" arrangement={arrangement} />;
 }

@@ -75,6 +75,7 @@ const probes = (heading: string | null, button: string | null = null) => `
         if (window.__marks.draw === undefined) window.__marks.draw = now;
         window.__marks.lastDraw = now;
         window.__marks.draws += 1;
+        if (window.__marks.onDraw) window.__marks.onDraw();
         return real.apply(this, args);
       };
     }
@@ -111,19 +112,30 @@ const probes = (heading: string | null, button: string | null = null) => `
   if (button !== null) requestAnimationFrame(lookButton);
   // Resolves once the map has drawn since start draws (when draws says it should, for
   // at most a second) and then nothing for quietMs. It wakes only when that may hold
-  // (every 25 ms until the first draw, then when the last one is quietMs old), so that
-  // its own timers weigh little in the window.
+  // (at the first draw, then when the last one is quietMs old, or at the second's end
+  // when nothing was drawn), so that its own timers weigh little in the window: an
+  // event that draws nothing is not charged for a second of looks.
   window.__settled = (start, draws, quietMs) => new Promise((settled) => {
     const from = performance.now();
+    let timer = 0;
     const check = () => {
       const now = performance.now();
       const drew = window.__marks.draws > start;
       const since = drew ? now - window.__marks.lastDraw : now - from;
       const mayClose = drew || !draws || now - from > 1000;
-      if ((mayClose && since >= quietMs) || now - from > 5000) settled();
-      else setTimeout(check, mayClose ? quietMs - since : 25);
+      if ((mayClose && since >= quietMs) || now - from > 5000) {
+        window.__marks.onDraw = undefined;
+        settled();
+      } else {
+        timer = setTimeout(check, mayClose ? quietMs - since : 1000 - (now - from) + 1);
+      }
     };
-    setTimeout(check, 25);
+    window.__marks.onDraw = () => {
+      window.__marks.onDraw = undefined;
+      clearTimeout(timer);
+      timer = setTimeout(check, quietMs);
+    };
+    timer = setTimeout(check, 25);
   });
 `;
 
@@ -135,6 +147,7 @@ type Marks = {
   visible?: number;
   opaque?: number;
   button?: number;
+  onDraw?: () => void;
 };
 
 async function coldPage(
@@ -195,11 +208,14 @@ async function mainThreadMs(cdp: CDPSession, page: Page, action: () => Promise<v
   return ((await metrics(cdp)).TaskDuration - before) * 1000;
 }
 
-async function mapCosts(browser: Browser, url: string, zones: number, direct = false) {
+/** Which page: the zone map, or maplibre-gl given the zones directly, grouped in the page or by a clustered source. */
+type MapPage = 'app' | 'grouped' | 'clustered';
+
+async function mapCosts(browser: Browser, url: string, zones: number, which: MapPage = 'app') {
   const { context, page } = await coldPage(browser, undefined, null);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  await page.goto(`${url}/?zones=${zones}${direct ? '&alone' : ''}`);
+  await page.goto(`${url}/?zones=${zones}${which === 'app' ? '' : `&alone=${which}`}`);
   await page.waitForFunction(() => (window as unknown as { __mapBench?: unknown }).__mapBench !== undefined);
   await page.waitForSelector('canvas');
   await page.waitForTimeout(2500);
@@ -445,16 +461,20 @@ async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
   type Samples = Awaited<ReturnType<typeof mapCosts>>;
   const events = ['idle', 'camera', 'change', 'tick'] as const;
   const costsAt = new Map<number, Samples>(MAP_COUNTS.map((n) => [n, { idle: [], camera: [], change: [], tick: [] }]));
-  // The anchor: the goals' zones given to maplibre-gl directly (bench/MapAlone.tsx).
+  // The anchor: the goals' zones given to maplibre-gl directly (bench/MapAlone.tsx), grouped
+  // in the page as the app groups them; beside it, the same zones in a clustered source.
   const direct: Samples = { idle: [], camera: [], change: [], tick: [] };
+  const clustered: Samples = { idle: [], camera: [], change: [], tick: [] };
   // One page per zone count in each round, the counts and the anchor taking turns.
   for (let round = 0; round < mapRounds; round++) {
     for (const [n, costs] of costsAt) {
       const page = await mapCosts(browser, harnessUrl, n);
       for (const event of events) costs[event].push(...page[event]);
     }
-    const page = await mapCosts(browser, harnessUrl, GOAL_ZONES, true);
+    const page = await mapCosts(browser, harnessUrl, GOAL_ZONES, 'grouped');
     for (const event of events) direct[event].push(...page[event]);
+    const old = await mapCosts(browser, harnessUrl, GOAL_ZONES, 'clustered');
+    for (const event of events) clustered[event].push(...old[event]);
   }
   const alone = costsAt.get(0);
   const lines: string[] = [
@@ -467,7 +487,9 @@ async function mapFigures(browser: Browser, serve: Serve): Promise<string[]> {
     const row = (name: string, event: (typeof events)[number], goal?: number) => {
       const raw = median(costs[event]);
       const beside = n === 0 || !alone ? '' : `   map alone, same event ${ms(median(alone[event])).padStart(8)}`;
-      const anchor = goals ? `   maplibre-gl directly ${ms(median(direct[event])).padStart(8)}` : '';
+      const anchor = goals
+        ? `   maplibre-gl directly ${ms(median(direct[event])).padStart(8)}   clustered source ${ms(median(clustered[event])).padStart(8)}`
+        : '';
       const target = goal === undefined ? '' : `   goal ≤ ${goal} ms`;
       return `  ${name.padEnd(36)}${ms(raw).padStart(9)}${beside}${anchor}${target}`;
     };

@@ -1,11 +1,5 @@
-import type {
-  GeoJSONSource,
-  GeoJSONSourceSpecification,
-  Map as MapLibreMap,
-  MapMouseEvent,
-  PointLike,
-} from 'maplibre-gl';
-import { memo, useContext, useEffect, useRef } from 'react';
+import type { GeoJSONSource, Map as MapLibreMap, MapMouseEvent, PointLike } from 'maplibre-gl';
+import { memo, useContext, useEffect, useRef, useState } from 'react';
 
 import { ICONS } from '../ui/icons';
 import type { Zone, ZoneKind } from '../zones/zone';
@@ -20,25 +14,17 @@ import {
   HALO_SIZE,
 } from './zoneBadgeImages';
 import {
-  CLUSTER_SOURCE_OPTIONS,
   countOfImageId,
   pressedCluster,
   SINGLE_ZONES,
   ZONE_CLUSTER_COUNT_LAYER,
-  ZONE_CLUSTER_LAYER,
   ZONE_CLUSTER_LAYER_ID,
+  ZONE_GROUP_LAYER,
 } from './zoneClusters';
-import {
-  badgeImageId,
-  pressedZone,
-  ZONE_BADGE_LAYER,
-  ZONE_PRESS_LAYERS,
-  ZONE_SOURCE_ID,
-  zoneFeatures,
-  zoneUpdate,
-} from './zoneLayers';
-import type { ZoneLayerProps, ZoneUpdate } from './zoneLayers';
-import type { MarkerItem } from './zoneMapProps';
+import { groupingZoom, zoneGrouper, zoneUpdate } from './zoneGroups';
+import type { DrawnFeature, ZoneGrouper, ZoneUpdate } from './zoneGroups';
+import { badgeImageId, pressedZone, ZONE_BADGE_LAYER, ZONE_PRESS_LAYERS, ZONE_SOURCE_ID } from './zoneLayers';
+import type { ZoneLayerProps } from './zoneLayers';
 
 const KINDS = Object.keys(BADGES_DRAWN_FROM) as ZoneKind[];
 
@@ -117,31 +103,81 @@ export function zoneLayerHit(map: MapLibreMap, point: PointLike): boolean {
   return layers.length > 0 && map.queryRenderedFeatures(point, { layers }).length > 0;
 }
 
+function collection(features: DrawnFeature[]): GeoJSON.FeatureCollection {
+  return { type: 'FeatureCollection', features };
+}
+
+type StateKey = 'opacity' | 'urgency';
+type WaitingState = { key: StateKey; id: string; value: number; at: GeoJSON.Position };
+
 /**
- * Gives the source what changed. `states` holds the opacities set as feature
- * states, which win over the data's own: a zone sent anew carries its opacity
- * in its data, so it needs a state only over an older one, and a state already
- * at its value is not set again (each call draws the map anew).
+ * The feature states set on the installed source, by state and feature id,
+ * and those waiting for their feature to come into view.
+ */
+export type FeatureStates = {
+  opacity: Map<string, number>;
+  urgency: Map<string, number>;
+  waiting: Map<string, WaitingState>;
+};
+
+export function noStates(): FeatureStates {
+  return { opacity: new Map(), urgency: new Map(), waiting: new Map() };
+}
+
+/** Past the view's edge by this much, a badge or a group's disc no longer shows. */
+const VIEW_MARGIN_PX = 48;
+
+/**
+ * Whether a place is drawn in the map's view as it stands: inside the box
+ * that holds the view (turned or tilted, a larger one), widened by a margin.
+ */
+export function inViewOf(map: MapLibreMap): (at: GeoJSON.Position) => boolean {
+  const canvas = map.getCanvas();
+  const bounds = map.getBounds();
+  const [west, east, south, north] = [bounds.getWest(), bounds.getEast(), bounds.getSouth(), bounds.getNorth()];
+  const marginLng = ((east - west) * VIEW_MARGIN_PX) / Math.max(1, canvas.clientWidth);
+  const marginLat = ((north - south) * VIEW_MARGIN_PX) / Math.max(1, canvas.clientHeight);
+  return ([lng, lat]) =>
+    lng > west - marginLng && lng < east + marginLng && lat > south - marginLat && lat < north + marginLat;
+}
+
+function setState(map: MapLibreMap, states: FeatureStates, { key, id, value }: WaitingState): void {
+  states.waiting.delete(`${key} ${id}`);
+  states[key].set(id, value);
+  map.setFeatureState({ source: ZONE_SOURCE_ID, id }, { [key]: value });
+}
+
+/** Sets the states whose features the map's view now reaches. */
+export function showWaitingStates(map: MapLibreMap, states: FeatureStates): void {
+  if (states.waiting.size === 0) return;
+  const inView = inViewOf(map);
+  for (const state of [...states.waiting.values()]) if (inView(state.at)) setState(map, states, state);
+}
+
+/**
+ * Gives the source what changed. `states` holds the feature states set, which
+ * win over the data's own values: a feature sent anew carries its values in
+ * its data, so it needs a state only over an older one, and a state already
+ * at its value is not set again (each call draws the map anew). A state for a
+ * feature out of view waits until the map shows it: a tick of the clock or a
+ * group recoloured out of sight then draws no frame.
  */
 export function applyUpdate(
   map: MapLibreMap,
   source: GeoJSONSource,
   change: ZoneUpdate,
-  markers: readonly MarkerItem[],
-  states: Map<string, number>,
+  features: DrawnFeature[],
+  states: FeatureStates,
 ): void {
   if (change.type === 'none') return;
   if (change.type === 'replace') {
     map.removeFeatureState({ source: ZONE_SOURCE_ID });
-    states.clear();
-    void source.setData(zoneFeatures(markers));
+    states.opacity.clear();
+    states.urgency.clear();
+    states.waiting.clear();
+    void source.setData(collection(features));
     return;
   }
-  const setOpacity = (id: string, opacity: number) => {
-    if (states.get(id) === opacity) return;
-    states.set(id, opacity);
-    map.setFeatureState({ source: ZONE_SOURCE_ID, id }, { opacity });
-  };
   const sent = new Set<string>();
   if (change.type === 'diff') {
     void source.updateData({
@@ -153,29 +189,55 @@ export function applyUpdate(
         addOrUpdateProperties: Object.entries(feature.properties).map(([key, value]) => ({ key, value })),
       })),
     });
-    for (const { properties } of [...change.add, ...change.update]) {
-      sent.add(properties.id);
-      if (states.has(properties.id)) setOpacity(properties.id, properties.opacity);
+    for (const { properties } of [...change.add, ...change.update]) sent.add(properties.id);
+    // A group's id may come back for another group once the groups are made anew.
+    for (const id of change.remove) {
+      states.waiting.delete(`opacity ${id}`);
+      states.waiting.delete(`urgency ${id}`);
+      const hadOpacity = states.opacity.delete(id);
+      const hadUrgency = states.urgency.delete(id);
+      if (hadOpacity || hadUrgency) map.removeFeatureState({ source: ZONE_SOURCE_ID, id });
     }
   }
-  for (const [id, opacity] of change.opacities) if (!sent.has(id)) setOpacity(id, opacity);
+  if (change.opacities.length + change.urgencies.length === 0) return;
+  const inView = inViewOf(map);
+  const places = new Map(features.map(({ properties, geometry }) => [properties.id, geometry.coordinates]));
+  const update = (key: StateKey, [id, value]: [string, number]) => {
+    const set = states[key];
+    if (set.get(id) === value || (sent.has(id) && !set.has(id))) {
+      states.waiting.delete(`${key} ${id}`);
+      return;
+    }
+    const state = { key, id, value, at: places.get(id) ?? [0, 0] };
+    if (inView(state.at)) setState(map, states, state);
+    else states.waiting.set(`${key} ${id}`, state);
+  };
+  for (const entry of change.opacities) update('opacity', entry);
+  for (const entry of change.urgencies) update('urgency', entry);
+}
+
+/** What the source holds now: its features, for which markers and at which grouping zoom. */
+type Drawn = { features: DrawnFeature[]; markers: ZoneLayerProps['markers']; zoom: number };
+
+function drawnFor(grouper: ZoneGrouper, markers: ZoneLayerProps['markers'], mapZoom: number): Drawn {
+  return { features: grouper.features(markers, mapZoom), markers, zoom: groupingZoom(mapZoom) };
 }
 
 /**
- * The zones as the map's own layers: one source, given only what changed
- * (a diff of a few zones, or new opacities as feature states). Screen readers
- * reach them through the map's zone list.
+ * The zones as the map's own layers: one source of groups and single zones,
+ * given only what changed (a diff of a few features, or new opacities as
+ * feature states). Screen readers reach them through the map's zone list.
  */
 export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneLayerProps) {
   const map = useContext(WebMapContext);
   const showPlace = useContext(WebShowPlaceContext);
   const latest = useRef({ markers, onZonePress, showPlace });
-  // What the source holds now; null until it is added.
-  const drawn = useRef<readonly MarkerItem[] | null>(null);
+  const [grouper] = useState(zoneGrouper);
+  // null until the source is added
+  const drawn = useRef<Drawn | null>(null);
   // The source object last installed; a new style makes a new one.
   const installed = useRef<unknown>(null);
-  // The opacities set as feature states on the installed source.
-  const states = useRef(new Map<string, number>());
+  const states = useRef(noStates());
   useEffect(() => {
     latest.current = { markers, onZonePress, showPlace };
   });
@@ -197,27 +259,26 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
         }
         if (!map.getSource(ZONE_SOURCE_ID)) {
           const { markers: now } = latest.current;
+          drawn.current = drawnFor(grouper, now, map.getZoom());
           map.addSource(ZONE_SOURCE_ID, {
             type: 'geojson',
-            data: zoneFeatures(now),
+            data: collection(drawn.current.features),
             promoteId: 'id',
-            ...(CLUSTER_SOURCE_OPTIONS as unknown as Partial<GeoJSONSourceSpecification>),
           });
-          drawn.current = now;
         }
         // A new style may have carried the source over as it stood, without
         // a change still on its way to the map's worker: send the list again.
         const source = map.getSource(ZONE_SOURCE_ID);
         if (source !== installed.current) {
-          states.current.clear();
+          states.current = noStates();
           if (installed.current !== null) {
             const { markers: now } = latest.current;
-            void (source as GeoJSONSource).setData(zoneFeatures(now));
-            drawn.current = now;
+            drawn.current = drawnFor(grouper, now, map.getZoom());
+            void (source as GeoJSONSource).setData(collection(drawn.current.features));
           }
           installed.current = source ?? null;
         }
-        if (!map.getLayer(ZONE_CLUSTER_LAYER.id)) map.addLayer({ ...ZONE_CLUSTER_LAYER, source: ZONE_SOURCE_ID });
+        if (!map.getLayer(ZONE_GROUP_LAYER.id)) map.addLayer({ ...ZONE_GROUP_LAYER, source: ZONE_SOURCE_ID });
         if (!map.getLayer(ZONE_CLUSTER_COUNT_LAYER.id)) {
           map.addLayer({ ...ZONE_CLUSTER_COUNT_LAYER, source: ZONE_SOURCE_ID });
         }
@@ -234,16 +295,18 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
         ? map.queryRenderedFeatures(event.point, { layers: [ZONE_CLUSTER_LAYER_ID] })
         : [];
       const group = pressedCluster(groups);
-      const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
-      if (group && source) {
-        void source.getClusterExpansionZoom(group.clusterId).then(
-          (zoom) => {
-            const show = latest.current.showPlace;
-            if (show) show(group.at, zoom + 0.5);
-            else map.easeTo({ center: group.at, zoom: zoom + 0.5 });
-          },
-          () => undefined, // the group changed meanwhile
-        );
+      if (group) {
+        // null when the group changed since it was drawn
+        const zoom = grouper.expansionZoom(group.clusterId);
+        if (zoom === null) return;
+        // Moved once the press is handled: an ease begun inside the map's own
+        // click event did not take place.
+        setTimeout(() => {
+          if (!live) return;
+          const show = latest.current.showPlace;
+          if (show) show(group.at, zoom + 0.5);
+          else map.easeTo({ center: group.at, zoom: zoom + 0.5 });
+        }, 0);
         return;
       }
       const layers = pressLayers(map);
@@ -297,7 +360,7 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
       installed.current = null;
       try {
         plain();
-        for (const id of [ZONE_BADGE_LAYER.id, ZONE_CLUSTER_COUNT_LAYER.id, ZONE_CLUSTER_LAYER.id]) {
+        for (const id of [ZONE_BADGE_LAYER.id, ZONE_CLUSTER_COUNT_LAYER.id, ZONE_GROUP_LAYER.id]) {
           if (map.getLayer(id)) map.removeLayer(id);
         }
         if (map.getSource(ZONE_SOURCE_ID)) map.removeSource(ZONE_SOURCE_ID);
@@ -305,15 +368,30 @@ export const ZoneLayer = memo(function ZoneLayer({ markers, onZonePress }: ZoneL
         // the map is already gone
       }
     };
-  }, [map]);
+  }, [map, grouper]);
 
+  // A new list, or a zoom across a whole step (where the groups change), sends the source what
+  // changed; any other move sets the states that waited for their features to come into view.
   useEffect(() => {
-    const source = map?.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
-    const before = drawn.current;
-    if (!map || !source || !before || before === markers) return;
-    drawn.current = markers;
-    applyUpdate(map, source, zoneUpdate(before, markers), markers, states.current);
-  }, [map, markers]);
+    if (!map) return;
+    const redraw = (next: ZoneLayerProps['markers']) => {
+      const source = map.getSource(ZONE_SOURCE_ID) as GeoJSONSource | undefined;
+      const before = drawn.current;
+      if (!source || !before) return;
+      drawn.current = drawnFor(grouper, next, map.getZoom());
+      const { features } = drawn.current;
+      applyUpdate(map, source, zoneUpdate(before.features, features), features, states.current);
+    };
+    if (drawn.current && drawn.current.markers !== markers) redraw(markers);
+    const moved = () => {
+      if (drawn.current && drawn.current.zoom !== groupingZoom(map.getZoom())) redraw(latest.current.markers);
+      showWaitingStates(map, states.current);
+    };
+    map.on('move', moved);
+    return () => {
+      map.off('move', moved);
+    };
+  }, [map, grouper, markers]);
 
   return null;
 });

@@ -1,5 +1,15 @@
+import { createPropertyExpression, latest } from '@maplibre/maplibre-gl-style-spec';
+import type { StylePropertySpecification } from '@maplibre/maplibre-gl-style-spec';
+
 import { KIND_STYLE } from '../zones/zone';
-import { countImageId, countOfImageId, pressedCluster, ZONE_CLUSTER_LAYER } from './zoneClusters';
+import {
+  countImageId,
+  countOfImageId,
+  KIND_URGENCY,
+  pressedCluster,
+  ZONE_CLUSTER_LAYER,
+  ZONE_GROUP_LAYER,
+} from './zoneClusters';
 
 test.each([
   [
@@ -34,4 +44,51 @@ test('a group takes the colour of its most urgent kind: speed check, then road c
     KIND_STYLE.police_check.color,
     KIND_STYLE.fixed_radar.color,
   ]);
+});
+
+describe('the web’s group colour', () => {
+  const CIRCLE_PAINT = latest.paint_circle as unknown as Record<string, StylePropertySpecification>;
+  const colourOf = (urgency: number, state: Record<string, number>) => {
+    const parsed = createPropertyExpression(
+      ZONE_GROUP_LAYER.paint?.['circle-color'],
+      'paint.circle-color',
+      CIRCLE_PAINT['circle-color'],
+    );
+    if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
+    const feature = { type: 1, properties: { cluster: true, point_count: 2, urgency } } as const;
+    const { r, g, b } = parsed.value.evaluate({ zoom: 12 }, feature as never, state) as Record<string, number>;
+    return `#${[r, g, b]
+      .map((c) =>
+        Math.round(c * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`.toUpperCase();
+  };
+
+  test.each([
+    ['from its data', KIND_URGENCY.fixed_radar, {}, KIND_STYLE.fixed_radar.color],
+    ['from its data', KIND_URGENCY.mobile_speed, {}, KIND_STYLE.mobile_speed.color],
+    [
+      'from a state set since',
+      KIND_URGENCY.fixed_radar,
+      { urgency: KIND_URGENCY.police_check },
+      KIND_STYLE.police_check.color,
+    ],
+    [
+      'from a state set since',
+      KIND_URGENCY.mobile_speed,
+      { urgency: KIND_URGENCY.fixed_radar },
+      KIND_STYLE.fixed_radar.color,
+    ],
+  ])('a group takes its most urgent kind’s colour %s', (_case, urgency, state, colour) => {
+    expect(colourOf(urgency, state)).toBe(colour.toUpperCase());
+  });
+
+  test('the web’s group layer draws as the shared one but for its colour', () => {
+    const { paint, ...rest } = ZONE_GROUP_LAYER;
+    const { paint: sharedPaint, ...sharedRest } = ZONE_CLUSTER_LAYER;
+    expect(rest).toEqual(sharedRest);
+    expect({ ...paint, 'circle-color': null }).toEqual({ ...sharedPaint, 'circle-color': null });
+  });
 });

@@ -1,6 +1,7 @@
 // Zones drawn by the map's layers are grouped when zoomed out, by the map
-// libraries' own GeoJSON clustering: a disc in the colour of the most urgent
-// kind it holds, with its count. At street zoom nothing is grouped.
+// libraries' own GeoJSON clustering (on the web, run in the page: see
+// zoneGroups.ts): a disc in the colour of the most urgent kind it holds, with
+// its count. At street zoom nothing is grouped.
 import { KIND_STYLE } from '../zones/zone';
 import type { ZoneKind } from '../zones/zone';
 import type { MapLayer } from './mapStyleTypes';
@@ -50,25 +51,38 @@ export function countOfImageId(id: string): string | null {
   return id.startsWith(COUNT_PREFIX) ? id.slice(COUNT_PREFIX.length) : null;
 }
 
-export const ZONE_CLUSTER_LAYER: Omit<Extract<MapLayer, { type: 'circle' }>, 'source'> = {
-  id: ZONE_CLUSTER_LAYER_ID,
-  type: 'circle',
-  filter: GROUPS,
-  paint: {
-    'circle-color': [
-      'match',
-      ['get', 'urgency'],
-      KIND_URGENCY.mobile_speed,
-      KIND_STYLE.mobile_speed.color,
-      KIND_URGENCY.police_check,
-      KIND_STYLE.police_check.color,
-      KIND_STYLE.fixed_radar.color,
-    ] as unknown as string,
-    'circle-radius': ['step', ['get', 'point_count'], 17, 10, 20, 50, 24] as unknown as number,
-    'circle-stroke-color': '#FFFFFF',
-    'circle-stroke-width': 3,
-  },
-};
+type CircleLayer = Omit<Extract<MapLayer, { type: 'circle' }>, 'source'>;
+
+function groupLayer(urgency: unknown[]): CircleLayer {
+  return {
+    id: ZONE_CLUSTER_LAYER_ID,
+    type: 'circle',
+    filter: GROUPS,
+    paint: {
+      'circle-color': [
+        'match',
+        urgency,
+        KIND_URGENCY.mobile_speed,
+        KIND_STYLE.mobile_speed.color,
+        KIND_URGENCY.police_check,
+        KIND_STYLE.police_check.color,
+        KIND_STYLE.fixed_radar.color,
+      ] as unknown as string,
+      'circle-radius': ['step', ['get', 'point_count'], 17, 10, 20, 50, 24] as unknown as number,
+      'circle-stroke-color': '#FFFFFF',
+      'circle-stroke-width': 3,
+    },
+  };
+}
+
+export const ZONE_CLUSTER_LAYER: CircleLayer = groupLayer(['get', 'urgency']);
+
+/**
+ * The web's groups, which it makes itself: a zone of another kind that
+ * changes its group's colour sets the group's urgency as a feature state,
+ * drawn in the next frame without a new tile.
+ */
+export const ZONE_GROUP_LAYER: CircleLayer = groupLayer(['coalesce', ['feature-state', 'urgency'], ['get', 'urgency']]);
 
 export const ZONE_CLUSTER_COUNT_LAYER: Omit<Extract<MapLayer, { type: 'symbol' }>, 'source'> = {
   id: ZONE_CLUSTER_COUNT_LAYER_ID,

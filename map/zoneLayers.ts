@@ -23,7 +23,7 @@ export function badgeImageId(kind: ZoneKind): string {
 export type ZoneFeatureProperties = { id: string; kind: ZoneKind; color: string; opacity: number };
 export type ZoneFeature = GeoJSON.Feature<GeoJSON.Point, ZoneFeatureProperties>;
 
-function zoneFeature({ zone, opacity }: MarkerItem): ZoneFeature {
+export function zoneFeature({ zone, opacity }: MarkerItem): ZoneFeature {
   return {
     type: 'Feature',
     id: zone.id,
@@ -45,60 +45,6 @@ export function zoneFeatures(
  */
 export function zoneShapeKey(markers: readonly MarkerItem[]): string {
   return markers.map(({ zone }) => `${zone.id}|${zone.kind}|${zone.lat}|${zone.lng}`).join(';');
-}
-
-/**
- * What a new list of markers changes on the map, from the one drawn: nothing;
- * only opacities (a tick of the clock), set as feature states without
- * touching the source; a few zones added, moved, changed or gone, sent as a
- * diff; or so many that the whole source is replaced. Only the place, the
- * kind and the opacity are drawn: a zone whose counts changed needs nothing.
- */
-export type ZoneUpdate =
-  | { type: 'none' }
-  | { type: 'opacity'; opacities: [string, number][] }
-  | { type: 'diff'; remove: string[]; add: ZoneFeature[]; update: ZoneFeature[]; opacities: [string, number][] }
-  | { type: 'replace' };
-
-/** Past this many zones changed at once, a diff saves nothing over new data. */
-export const DIFF_LIMIT = 50;
-
-export function zoneUpdate(drawn: readonly MarkerItem[], next: readonly MarkerItem[]): ZoneUpdate {
-  const remove: string[] = [];
-  const add: ZoneFeature[] = [];
-  const update: ZoneFeature[] = [];
-  const opacities: [string, number][] = [];
-  const compare = (old: MarkerItem, item: MarkerItem) => {
-    if (old === item) return;
-    const { id, kind, lat, lng } = item.zone;
-    if (old.zone !== item.zone && (old.zone.kind !== kind || old.zone.lat !== lat || old.zone.lng !== lng)) {
-      update.push(zoneFeature(item));
-      opacities.push([id, item.opacity]);
-    } else if (old.opacity !== item.opacity) {
-      opacities.push([id, item.opacity]);
-    }
-  };
-  // A tick of the clock or a zone changed in place keeps every zone where it
-  // was in the list: compared side by side, without a lookup.
-  let aligned = drawn.length === next.length;
-  for (let i = 0; aligned && i < next.length; i++) aligned = drawn[i].zone.id === next[i].zone.id;
-  if (aligned) {
-    for (let i = 0; i < next.length; i++) compare(drawn[i], next[i]);
-  } else {
-    const before = new Map(drawn.map((item) => [item.zone.id, item]));
-    const seen = new Set<string>();
-    for (const item of next) {
-      seen.add(item.zone.id);
-      const old = before.get(item.zone.id);
-      if (old) compare(old, item);
-      else add.push(zoneFeature(item));
-    }
-    for (const id of before.keys()) if (!seen.has(id)) remove.push(id);
-  }
-  const changed = remove.length + add.length + update.length;
-  if (changed > DIFF_LIMIT) return { type: 'replace' };
-  if (changed > 0) return { type: 'diff', remove, add, update, opacities };
-  return opacities.length > 0 ? { type: 'opacity', opacities } : { type: 'none' };
 }
 
 /** A zone's opacity: its feature state once a tick has set one, else the one it came with. */
