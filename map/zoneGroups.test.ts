@@ -1,5 +1,6 @@
 import { Supercluster } from '@maplibre/geojson-vt';
 
+import { testZone } from '../test/zones';
 import type { Zone } from '../zones/zone';
 import { CLUSTER_MAX_ZOOM, CLUSTER_RADIUS, KIND_URGENCY } from './zoneClusters';
 import { DIFF_LIMIT, groupingZoom, zoneGrouper, zoneUpdate } from './zoneGroups';
@@ -8,20 +9,15 @@ import { zoneFeatures } from './zoneLayers';
 import type { MarkerItem } from './zoneMapProps';
 
 function zone(id: string, kind: Zone['kind'], lat: number, lng: number): Zone {
-  return {
+  return testZone({
     id,
     kind,
     lat,
     lng,
     created_at: '2025-03-01T09:00:00Z',
     last_confirmed_at: '2025-03-01T09:00:00Z',
-    expires_at: '2099-01-01T00:00:00Z',
     confirmations: 1,
-    denials: 0,
-    is_mine: false,
-    my_vote: null,
-    reporter_pseudo: null,
-  };
+  });
 }
 
 const A = zone('a', 'mobile_speed', 6.37, 2.41);
