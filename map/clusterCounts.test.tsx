@@ -1,6 +1,5 @@
-import { createPropertyExpression, featureFilter, latest, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
-import type { StylePropertySpecification } from '@maplibre/maplibre-gl-style-spec';
 import { render, screen } from '@testing-library/react-native';
+import { createPropertyExpression, featureFilter, latest, validateStyleMin } from 'maplibre-style-rules';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,7 +16,10 @@ import { ZoneLayer } from './ZoneLayer';
 import { ZONE_SOURCE_ID } from './zoneLayers';
 
 const LAYERS = [CLUSTER_TENS_LAYER, CLUSTER_UNITS_LAYER];
-const SYMBOL_LAYOUT = latest.layout_symbol as unknown as Record<string, StylePropertySpecification>;
+/** What the map library knows of one layout or paint property. */
+type PropertyRules = Parameters<typeof createPropertyExpression>[2];
+
+const SYMBOL_LAYOUT = latest.layout_symbol as unknown as Record<string, PropertyRules>;
 
 function evaluate(value: unknown, property: 'icon-image' | 'icon-offset', count: number): unknown {
   const parsed = createPropertyExpression(value, `layout.${property}`, SYMBOL_LAYOUT[property]);

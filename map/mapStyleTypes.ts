@@ -1,4 +1,4 @@
-import type { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
+import type { validateStyleMin } from 'maplibre-style-rules';
 
 // The style format's types, by the names this codebase uses, taken from the
 // format's own package, which the phone's map library reads its layers with.

@@ -1,5 +1,4 @@
-import { createPropertyExpression, latest } from '@maplibre/maplibre-gl-style-spec';
-import type { StylePropertySpecification } from '@maplibre/maplibre-gl-style-spec';
+import { createPropertyExpression, latest } from 'maplibre-style-rules';
 
 import { KIND_STYLE } from '../zones/zone';
 import {
@@ -46,8 +45,11 @@ test('a group takes the colour of its most urgent kind: speed check, then road c
   ]);
 });
 
+/** What the map library knows of one layout or paint property. */
+type PropertyRules = Parameters<typeof createPropertyExpression>[2];
+
 describe('the web’s group colour', () => {
-  const CIRCLE_PAINT = latest.paint_circle as unknown as Record<string, StylePropertySpecification>;
+  const CIRCLE_PAINT = latest.paint_circle as unknown as Record<string, PropertyRules>;
   const colourOf = (urgency: number, state: Record<string, number>) => {
     const parsed = createPropertyExpression(
       ZONE_GROUP_LAYER.paint?.['circle-color'],
